@@ -1,5 +1,5 @@
-import { cp, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -14,12 +14,8 @@ export const assetRoots: readonly { readonly key: string; readonly dir: string }
 const mime: Record<string, string> = { '.png': 'image/png', '.mp3': 'audio/mpeg', '.jpg': 'image/jpeg' };
 
 export function packagedAssets(projectRoot: string): Plugin {
-  let outDir = 'dist';
   return {
     name: 'melodane-packaged-assets',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
@@ -34,12 +30,21 @@ export function packagedAssets(projectRoot: string): Plugin {
         res.end(await readFile(file));
       });
     },
-    async closeBundle() {
+    // Emitted into the bundle (not copied afterwards) so that later build steps, such as the
+    // service worker's precache manifest, see the packaged assets like any other output file.
+    async generateBundle() {
       for (const root of assetRoots) {
-        await cp(join(projectRoot, root.dir), join(projectRoot, outDir, root.key), {
-          recursive: true,
-          filter: (src) => !src.endsWith('.ts'),
-        });
+        const base = join(projectRoot, root.dir);
+        const entries = await readdir(base, { recursive: true, withFileTypes: true }).catch(() => []);
+        for (const entry of entries) {
+          if (!entry.isFile() || !(extname(entry.name) in mime)) continue;
+          const file = join(entry.parentPath, entry.name);
+          this.emitFile({
+            type: 'asset',
+            fileName: root.key + relative(base, file).split(sep).join('/'),
+            source: await readFile(file),
+          });
+        }
       }
     },
   };
