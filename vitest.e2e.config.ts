@@ -1,3 +1,4 @@
+import './tools/node-polyfills.ts';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests drive the built app in Chromium; each file starts its own server and browser.

@@ -1,0 +1,9 @@
+import type { Observable } from 'rxjs';
+
+/** The installed app's own updates (a service worker in the browser). */
+export interface AppUpdate {
+  /** True once a new version is installed and waiting for the user's agreement. */
+  readonly updateAvailable$: Observable<boolean>;
+  /** Starts the waiting version and reloads the page into it. */
+  applyUpdate(): void;
+}

@@ -1,0 +1,10 @@
+import { BehaviorSubject } from 'rxjs';
+import type { AppUpdate } from '../app-update';
+
+export class FakeAppUpdate implements AppUpdate {
+  readonly updateAvailable$ = new BehaviorSubject(false);
+  applied = 0;
+  applyUpdate(): void {
+    this.applied++;
+  }
+}

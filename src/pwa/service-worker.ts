@@ -1,0 +1,28 @@
+/// <reference lib="webworker" />
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { answerSongRequest, isSongUrl } from './song-route';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The song route comes before the precache route: the precache route would answer a range
+// request with the whole file, which the audio element refuses.
+registerRoute(
+  ({ url }) => isSongUrl(url),
+  ({ request }) => answerSongRequest(request, matchPrecache, (r) => fetch(r)),
+);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// A new version waits until the user agrees, so an update never cuts playback.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});

@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { FakeAppUpdate } from '../platform/testing/app-update';
+import { UpdatePrompt } from './update-prompt';
+
+describe('UpdatePrompt', () => {
+  it('stays hidden until a version waits, then reloads only on the user’s word', async () => {
+    const update = new FakeAppUpdate();
+    render(<UpdatePrompt update={update} />);
+    expect(screen.queryByText('A new version is available')).toBeNull();
+
+    act(() => update.updateAvailable$.next(true));
+    expect(screen.getByText('A new version is available')).toBeVisible();
+    expect(update.applied).toBe(0);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(update.applied).toBe(1);
+  });
+});
