@@ -1,0 +1,92 @@
+/** Thrown for a file name that is not one plain name inside the directory, or a failed write. */
+export class TempFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TempFileError';
+  }
+}
+
+/**
+ * The app's temporary directory: a flat set of files that may vanish between runs. Paths are
+ * absolute ("/tmp/music.png"): the directory's path, "/", then the file name.
+ */
+export interface TemporaryDirectory {
+  /** The directory's absolute path, without a trailing slash. */
+  path(): Promise<string>;
+  /**
+   * Writes (creating or replacing) the file `fileName` and resolves with its absolute path.
+   * `fileName` must be one plain name: rejects with TempFileError for "", ".", ".." or a name
+   * holding "/" or "\" (use `artworkFileName` for names built from outside text).
+   */
+  writeFile(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** The file at absolute `path`, or undefined when there is none or the path lies outside the directory. */
+  readFile(path: string): Promise<Blob | undefined>;
+}
+
+/** Name of the default artwork file. */
+export const defaultArtworkFileName = 'music.png';
+
+/**
+ * Name of the extracted-picture file of a track: "image" + title + ".jpg". A title holding "/",
+ * "\" or ".." would reach outside the directory or fail the write, so such a title is written
+ * percent-encoded ("%" itself too, so two such titles never share a file); every other title
+ * keeps its exact form.
+ */
+export function artworkFileName(title: string): string {
+  return `image${fileNameSafe(title)}.jpg`;
+}
+
+function fileNameSafe(text: string): string {
+  if (!/[/\\]|\.\./.test(text)) return text;
+  return text
+    .replace(/%/g, '%25')
+    .replace(/\//g, '%2F')
+    .replace(/\\/g, '%5C')
+    .replace(/\.(?=\.)|(?<=\.)\./g, '%2E');
+}
+
+const fileScheme = 'file:///';
+
+/** The address handed to the background service for a file: "file:///" directly followed by its path. */
+export function fileAddressOf(path: string): string {
+  return fileScheme + path;
+}
+
+/**
+ * The path a "file:///" address names, or undefined for another address. A URL parser may have
+ * percent-encoded characters of the path (spaces, non-ASCII) on the way; the candidates are the
+ * text as given and, when it differs, that text with those encodings undone (the encodings a
+ * file name carries itself, %25 %2F %5C %2E, are kept).
+ */
+export function pathCandidatesOf(address: string): readonly string[] {
+  if (!address.startsWith(fileScheme)) return [];
+  const given = address.slice(fileScheme.length);
+  const decoded = decodeUrlEncodings(given);
+  return decoded === given ? [given] : [given, decoded];
+}
+
+const keptEncodings = new Set(['%25', '%2F', '%5C', '%2E']);
+
+function decodeUrlEncodings(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    let out = '';
+    let pending = '';
+    const flush = (): void => {
+      try {
+        out += decodeURIComponent(pending);
+      } catch {
+        // Not UTF-8: leave those bytes encoded.
+        out += pending;
+      }
+      pending = '';
+    };
+    for (const byte of run.match(/%[0-9A-Fa-f]{2}/g) ?? []) {
+      if (keptEncodings.has(byte.toUpperCase())) {
+        flush();
+        out += byte;
+      } else pending += byte;
+    }
+    flush();
+    return out;
+  });
+}
