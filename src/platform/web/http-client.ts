@@ -1,0 +1,22 @@
+import { HttpTransportError, type HttpClient, type HttpResponse } from '../http-client';
+
+/** fetch as the HTTP client. Cross-origin answers are readable only when the server allows it (CORS). */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
+
+  async get(url: string): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+    } catch (error) {
+      throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
+  }
+}
