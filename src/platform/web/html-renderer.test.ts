@@ -1,54 +1,40 @@
-import { JSDOM } from 'jsdom';
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
 import { JsdomHtmlRenderer } from '../testing/html-renderer';
+import { fillPayload, injectionPayloads } from '../testing/injection-payloads';
 
 const renderer = new JsdomHtmlRenderer();
 
-// Each payload would set window.pwned if any part of it ran.
-const payloads: [string, string][] = [
-  ['a script element', '<script>window.pwned = 1</script>'],
-  ['an image error handler', '<img src="x" onerror="window.pwned = 1">'],
-  ['a body load handler', '<body onload="window.pwned = 1">text</body>'],
-  ['a javascript: link', '<a href="javascript:window.pwned = 1">tap</a>'],
-  ['an entity-hidden javascript: link', '<a href="jav&#x09;ascript:window.pwned=1">tap</a>'],
-  ['an SVG with a script', '<svg><script>window.pwned = 1</script></svg>'],
-  ['an SVG load handler', '<svg onload="window.pwned = 1"><circle r="4"/></svg>'],
-  ['a style element', '<style>body { display: none }</style>'],
-  ['a style attribute', '<p style="background: url(javascript:window.pwned=1)">x</p>'],
-  ['an iframe', '<iframe src="javascript:window.pwned = 1"></iframe>'],
-  ['an iframe with srcdoc', '<iframe srcdoc="<script>parent.pwned = 1</script>"></iframe>'],
-  ['a form action', '<form action="javascript:window.pwned=1"><button>go</button></form>'],
-  ['a details toggle handler', '<details open ontoggle="window.pwned = 1">x</details>'],
-  ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.pwned=1">'],
-  ['a data: document link', '<a href="data:text/html,<script>window.pwned=1</script>">tap</a>'],
-  ['a noscript breakout', '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>">'],
-  ['MathML with a handler', '<math><mi xlink:href="javascript:window.pwned=1">x</mi></math>'],
-];
+// Scripts in jsdom run in their own global, so the flag is one they and the test both see.
+const raiseFlag = "document.title='pwned'";
 
-/** Inserts markup into a jsdom that runs scripts and fires every handler it could carry. */
-function runInScriptingDom(html: string): { pwned: unknown; body: HTMLElement } {
-  const dom = new JSDOM('<!doctype html><body></body>', { runScripts: 'dangerously' });
-  const { document } = dom.window;
+/** Inserts markup into the test's jsdom (which runs scripts) and fires every handler it could carry. */
+function runInScriptingDom(html: string): { pwned: boolean; body: HTMLElement } {
   const host = document.createElement('div');
   host.innerHTML = html;
   document.body.append(host);
   for (const element of host.querySelectorAll('*')) {
     for (const type of ['error', 'load', 'toggle', 'click', 'mouseover', 'focus']) {
-      element.dispatchEvent(new dom.window.Event(type));
+      element.dispatchEvent(new Event(type));
     }
   }
-  return { pwned: (dom.window as unknown as { pwned?: unknown }).pwned, body: host };
+  return { pwned: document.title === 'pwned', body: host };
 }
 
 describe('DomPurifyHtmlRenderer', () => {
-  it('the check would notice a payload that runs', () => {
-    expect(runInScriptingDom('<img src="x" onerror="window.pwned = 1">').pwned).toBe(1);
+  afterEach(() => {
+    document.title = '';
+    document.body.replaceChildren();
   });
 
-  it.each(payloads)('nothing of %s runs or survives', (_name, payload) => {
-    const clean = renderer.sanitize(payload);
+  it('the check would notice a payload that runs', () => {
+    expect(runInScriptingDom(`<img src="x" onerror="${raiseFlag}">`).pwned).toBe(true);
+  });
+
+  it.each(injectionPayloads)('nothing of %s runs or survives', (_name, template) => {
+    const clean = renderer.sanitize(fillPayload(template, raiseFlag));
     const { pwned, body } = runInScriptingDom(clean);
-    expect(pwned).toBeUndefined();
+    expect(pwned).toBe(false);
     expect(body.querySelector('script, style, iframe, form, svg, math, meta, object, embed')).toBeNull();
     for (const element of body.querySelectorAll('*')) {
       expect([...element.attributes].map((a) => a.name)).not.toContainEqual(
