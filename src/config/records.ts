@@ -282,10 +282,21 @@ export interface DrawerDivider {
   readonly thickness: number;
   readonly indent: number;
 }
+/**
+ * Scroll offset of the drawer's entry list. Created once with the configuration and shared by
+ * every page that shows the drawer, so the list keeps its offset from page to page. It is view
+ * state riding on the configuration: the one value reachable from `AppConfig` that changes.
+ */
+export interface DrawerScrollPosition {
+  offset: number;
+}
+
 export interface DrawerConfig {
   readonly items: readonly (DrawerItem | DrawerDivider)[];
   readonly title: string;
   readonly subtitle: string;
+  /** Always present in the generated configuration; a drawer built without one keeps its own. */
+  readonly scrollController?: DrawerScrollPosition;
 }
 
 export interface AnalyticsConfig {
