@@ -1,0 +1,56 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Plugin, PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppConfig } from '../../src/config/records';
+import { decodePng, encodePng, resizeSquare } from './png';
+import { iconSizes, webManifestFor } from './web-manifest';
+
+/** The home-screen icons, scaled from the app's own default artwork. */
+function appIcons(projectRoot: string): Plugin {
+  return {
+    name: 'melodane-app-icons',
+    async generateBundle() {
+      const source = await readFile(join(projectRoot, 'src/audio_utilities/assets/music-icon.png')).catch(
+        () => undefined,
+      );
+      if (!source) {
+        this.warn('no default artwork yet (run npm run assets): the app is built without home-screen icons');
+        return;
+      }
+      const artwork = decodePng(source);
+      for (const size of iconSizes) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/icon-${size}.png`,
+          source: encodePng(resizeSquare(artwork, size)),
+        });
+      }
+    },
+  };
+}
+
+/**
+ * The installable, offline app: the manifest from the configuration and a service worker that
+ * precaches the shell and every packaged asset (songs included, answered by range from the cache).
+ */
+export function offlineApp(projectRoot: string, config: AppConfig): PluginOption[] {
+  return [
+    appIcons(projectRoot),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/pwa',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: webManifestFor(config),
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,webmanifest}'],
+        globIgnores: ['**/*.map', 'sw.js'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ];
+}
