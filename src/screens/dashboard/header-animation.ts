@@ -1,0 +1,87 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Clock, TimerHandle } from '../../platform/clock';
+
+/** Height of the header's toolbar row, and of the whole header while searching. */
+export const toolbarHeight = 56;
+export const headerAnimationMs = 400;
+/** How often a running animation redraws. */
+const frameMs = 16;
+
+/** The header's decelerating curve: f(t) = 1 − (1 − t)². */
+export function decelerate(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return 1 - (1 - clamped) * (1 - clamped);
+}
+
+/** The expanded header height at animation value `value` (0: at rest, 1: searching). */
+export function expandedHeaderHeight(value: number, headerHeight: number): number {
+  return headerHeight + (toolbarHeight - headerHeight) * decelerate(value);
+}
+
+/**
+ * The dashboard header's animation: a value that runs from 0 to 1 (forward) or back (reverse) at
+ * a constant rate over `durationMs`, redrawn on the injected clock. Reversing midway starts from
+ * where the value is, so a quick open-close never jumps. Owned by the dashboard body; `dispose`
+ * stops the ticker.
+ */
+export class HeaderAnimation {
+  private readonly subject = new BehaviorSubject(0);
+  readonly value$: Observable<number> = this.subject.pipe(distinctUntilChanged());
+  private ticker: TimerHandle | undefined;
+  private from = 0;
+  private target = 0;
+  private startedMs = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly durationMs = headerAnimationMs,
+  ) {}
+
+  get value(): number {
+    return this.subject.value;
+  }
+
+  get isRunning(): boolean {
+    return this.ticker !== undefined;
+  }
+
+  forward(): void {
+    this.runTo(1);
+  }
+
+  reverse(): void {
+    this.runTo(0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+    this.subject.complete();
+  }
+
+  private runTo(target: 0 | 1): void {
+    if (this.disposed) return;
+    this.stop();
+    this.from = this.subject.value;
+    this.target = target;
+    if (this.from === target) return;
+    this.startedMs = this.clock.now();
+    this.ticker = this.clock.setInterval(() => this.tick(), frameMs);
+  }
+
+  private tick(): void {
+    const elapsed = this.clock.now() - this.startedMs;
+    const step = this.durationMs <= 0 ? 1 : elapsed / this.durationMs;
+    const direction = this.target > this.from ? 1 : -1;
+    const next = this.from + direction * step;
+    const done = direction > 0 ? next >= this.target : next <= this.target;
+    this.subject.next(done ? this.target : next);
+    if (done) this.stop();
+  }
+
+  private stop(): void {
+    this.ticker?.cancel();
+    this.ticker = undefined;
+  }
+}
