@@ -41,9 +41,13 @@ export class WebAppExit implements AppExit {
     const total = this.win.history.length;
     if (!navigation?.currentEntry) return total > 1 ? 1 : undefined;
     const entries = navigation.entries();
-    let first = navigation.currentEntry.index;
-    while (first > 0 && entries[first - 1]?.sameDocument) first--;
-    const ownBefore = navigation.currentEntry.index - first;
+    const here = navigation.currentEntry;
+    // The app's own entries: this document's, and those a reload left behind (same address).
+    const isOwn = (entry: NavigationHistoryEntry | undefined) =>
+      entry !== undefined && (entry.sameDocument || entry.url === here.url);
+    let first = here.index;
+    while (first > 0 && isOwn(entries[first - 1])) first--;
+    const ownBefore = here.index - first;
     // The listed entries are this origin's only; any others are pages of other sites. When every
     // history entry is listed and the app's first one opens the list, nothing lies behind it.
     if (first === 0 && total === entries.length) return undefined;

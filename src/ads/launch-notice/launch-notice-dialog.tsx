@@ -1,0 +1,46 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId, useMemo } from 'react';
+import type { LaunchNotice } from '../../config/records';
+import type { HtmlRenderer } from '../../platform/html-renderer';
+import { decodeNoticeBody } from './decode-notice-body';
+import { NoticeHtml } from './notice-html';
+
+export interface LaunchNoticeDialogProps {
+  readonly notice: LaunchNotice;
+  readonly renderer: HtmlRenderer;
+  readonly onLinkTap: (url: string | undefined) => void;
+  readonly onOk: () => void;
+}
+
+/**
+ * The one-time notice: title, the decoded body in a scrolling area, and "OK". Neither a tap
+ * outside nor Escape closes it; the back action is the navigator's to handle.
+ */
+export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: LaunchNoticeDialogProps) {
+  const titleId = useId();
+  // Decoded when drawn, not checked beforehand: a damaged body shows as a message, not a blank.
+  const body = useMemo(() => decodeNoticeBody(notice.body), [notice.body]);
+  // No onClose: neither a tap outside nor Escape may end the notice, only "OK" or the back action.
+  return (
+    <Dialog open scroll="paper" aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
+      <DialogContent>
+        {body.ok ? (
+          <NoticeHtml text={body.text} renderer={renderer} onLinkTap={onLinkTap} />
+        ) : (
+          <Typography role="alert" color="error">
+            {body.message}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
