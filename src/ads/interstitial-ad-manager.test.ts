@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingEventLogger } from '../analytics/recording-event-logger';
+import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { defaultDeploymentSettings } from '../config/deployment-settings';
+import { createConfigRoot } from '../config/generated/config-root';
+import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/records';
+import { FakeAdSdk } from '../platform/testing/ad-sdk';
+import { FakeClock, ScriptedRandom } from '../platform/testing/clock';
+import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
+import { InterstitialAdManager } from './interstitial-ad-manager';
+import { InterstitialAdUnit } from './interstitial-ad-unit';
+
+const root = createConfigRoot(defaultDeploymentSettings);
+const playlist = root.audioPlayer1Config();
+const dashboard = root.dashboardConfig();
+const about = root.aboutConfig();
+
+function setup(options: { unitIds?: string[]; warmUp?: number; analyticsEnabled?: boolean } = {}) {
+  const clock = new FakeClock();
+  const sdk = new FakeAdSdk();
+  const eventLogger = new RecordingEventLogger();
+  const debugPrint = new RecordingDebugPrint();
+  const eventService = new ScriptedEventService();
+  // Random 0 draws the lowest threshold (2); a draw of (threshold - 2) / 4 gives the others.
+  const random = new ScriptedRandom([((options.warmUp ?? 2) - 2) / 4]);
+  const manager = new InterstitialAdManager({
+    clock,
+    random,
+    analyticsEnabled: options.analyticsEnabled ?? true,
+  });
+  manager.useEventService(eventService);
+  const deps = { sdk, clock, log: new RecordingDeveloperLog(), debugPrint, eventLogger };
+  const units = (options.unitIds ?? ['unit-a']).map((id) => new InterstitialAdUnit(id, deps));
+  manager.units.push(...units);
+  manager.setIntervalMs(120000);
+  manager.markReady();
+  for (const unit of units) {
+    manager.attach(unit);
+    unit.load();
+  }
+  manager.drawWarmUpThreshold();
+
+  const proceeded: string[] = [];
+  /** One navigation as the dispatcher runs it: ask, then proceed unless taken. */
+  async function navigate(target: ActivityConfig = playlist): Promise<boolean> {
+    const proceed = () => {
+      proceeded.push(target.route);
+      manager.onNavigated(target);
+    };
+    const taken = await manager.onNavigationRequest(target, proceed);
+    if (!taken) proceed();
+    return taken;
+  }
+  function fillPending(): void {
+    for (const load of sdk.pendingInterstitialLoads) load.fill();
+  }
+  /** The interstitial currently on screen (shown and not yet closed). */
+  function shownAd() {
+    const ad = sdk.interstitials.find((a) => a.showCalls > 0 && !a.disposed);
+    if (!ad) throw new Error('no interstitial is showing');
+    return ad;
+  }
+  async function warmUp(): Promise<void> {
+    fillPending();
+    for (let i = 0; i < manager.warmUpThreshold; i++) expect(await navigate(dashboard)).toBe(false);
+  }
+  return {
+    clock,
+    sdk,
+    eventLogger,
+    debugPrint,
+    eventService,
+    manager,
+    units,
+    proceeded,
+    navigate,
+    fillPending,
+    shownAd,
+    warmUp,
+  };
+}
+
+describe('InterstitialAdManager warm-up', () => {
+  it.each([
+    [0, 2],
+    [0.25, 3],
+    [0.5, 4],
+    [0.99, 5],
+  ])('a draw of %f gives a threshold of %i', (draw, threshold) => {
+    const manager = new InterstitialAdManager({
+      clock: new FakeClock(),
+      random: new ScriptedRandom([draw]),
+      analyticsEnabled: true,
+    });
+    manager.drawWarmUpThreshold();
+    expect(manager.warmUpThreshold).toBe(threshold);
+  });
+
+  it.each([2, 5])(
+    'with a threshold of %i the first that many navigations show nothing',
+    async (threshold) => {
+      const t = setup({ warmUp: threshold });
+      t.fillPending();
+      for (let i = 0; i < threshold; i++) expect(await t.navigate()).toBe(false);
+      expect(t.sdk.interstitials[0]!.showCalls).toBe(0);
+      expect(await t.navigate()).toBe(true);
+      expect(t.sdk.interstitials[0]!.showCalls).toBe(1);
+    },
+  );
+
+  it('counts navigations that an interstitial held back once they go ahead', async () => {
+    const t = setup();
+    await t.warmUp();
+    expect(await t.navigate()).toBe(true);
+    expect(t.manager.navigationCount).toBe(2);
+    t.shownAd().dismiss();
+    expect(t.manager.navigationCount).toBe(3);
+  });
+});
+
+describe('InterstitialAdManager interval', () => {
+  it.each([
+    [119999, false],
+    [120000, true],
+  ])('a request %i ms after the last show is taken: %s', async (afterMs, taken) => {
+    const t = setup();
+    await t.warmUp();
+    expect(await t.navigate()).toBe(true);
+    t.shownAd().dismiss();
+    t.fillPending();
+    t.clock.advance(afterMs);
+    expect(await t.navigate()).toBe(taken);
+  });
+
+  it('takes a shorter interval from the event service from then on', async () => {
+    const t = setup();
+    await t.warmUp();
+    await t.navigate();
+    t.shownAd().dismiss();
+    t.fillPending();
+    t.manager.setIntervalMs(60000);
+    t.clock.advance(60000);
+    expect(await t.navigate()).toBe(true);
+  });
+});
+
+describe('InterstitialAdManager placements', () => {
+  const withoutPlacement: AudioPlayerActivityConfig = {
+    ...playlist,
+    interstitialPlacements: ['adMobBanner'],
+  };
+  const disabled: AudioPlayerActivityConfig = { ...playlist, interstitialEnabled: false };
+  it.each([
+    ['the About page (flag off, no placements)', about],
+    ['a page without "adMobInterstitial"', withoutPlacement],
+    ['a page with interstitials switched off', disabled],
+  ])('never interrupts the way to %s', async (_name, target) => {
+    const t = setup();
+    await t.warmUp();
+    for (let i = 0; i < 3; i++) expect(await t.navigate(target)).toBe(false);
+    expect(t.sdk.interstitials[0]!.showCalls).toBe(0);
+  });
+
+  it('answers no when there is no unit', async () => {
+    const t = setup({ unitIds: [] });
+    for (let i = 0; i < 6; i++) expect(await t.navigate()).toBe(false);
+  });
+});
+
+describe('InterstitialAdManager remote switch', () => {
+  it('shows nothing while the service says no, but the units keep loading', async () => {
+    const t = setup({ unitIds: ['unit-a', 'unit-b'] });
+    t.eventService.remoteAdsEnabled = false;
+    t.sdk.pendingInterstitialLoads[0]!.fill();
+    t.sdk.pendingInterstitialLoads[0]!.fail();
+    for (let i = 0; i < 2; i++) await t.navigate();
+    t.clock.advance(30000);
+    expect(await t.navigate()).toBe(false);
+    expect(t.sdk.interstitials[0]!.showCalls).toBe(0);
+    expect(t.sdk.pendingInterstitialLoads.map((l) => l.adUnitId)).toEqual(['unit-b']);
+
+    t.eventService.remoteAdsEnabled = true;
+    expect(await t.navigate()).toBe(true);
+  });
+
+  it('is ignored when analytics is disabled', async () => {
+    const t = setup({ analyticsEnabled: false });
+    t.eventService.remoteAdsEnabled = false;
+    await t.warmUp();
+    expect(await t.navigate()).toBe(true);
+  });
+});
+
+describe('InterstitialAdManager choice of unit', () => {
+  it('prefers a unit other than the one shown last', async () => {
+    const t = setup({ unitIds: ['unit-a', 'unit-b'] });
+    await t.warmUp();
+    await t.navigate();
+    expect(t.shownAd().adUnitId).toBe('unit-a');
+    t.shownAd().dismiss();
+    t.fillPending();
+    t.clock.advance(120000);
+    await t.navigate();
+    expect(t.shownAd().adUnitId).toBe('unit-b');
+  });
+
+  it('shows the unit shown last again when no other is ready', async () => {
+    const t = setup({ unitIds: ['unit-a'] });
+    await t.warmUp();
+    await t.navigate();
+    t.shownAd().dismiss();
+    t.fillPending();
+    t.clock.advance(120000);
+    expect(await t.navigate()).toBe(true);
+    expect(t.sdk.interstitials.map((a) => [a.adUnitId, a.showCalls])).toEqual([
+      ['unit-a', 1],
+      ['unit-a', 1],
+    ]);
+  });
+});
+
+describe('InterstitialAdUnit load back-off', () => {
+  it('does not ask again within 30 seconds of a failed load', async () => {
+    const t = setup();
+    t.sdk.pendingInterstitialLoads[0]!.fail();
+    const failedAt = t.clock.now();
+    await t.navigate();
+    await t.navigate();
+    t.clock.set(failedAt + 29999);
+    expect(await t.navigate()).toBe(false);
+    expect(t.sdk.interstitialLoads).toHaveLength(1);
+    t.clock.set(failedAt + 30000);
+    expect(await t.navigate()).toBe(false);
+    expect(t.sdk.interstitialLoads).toHaveLength(2);
+    expect(t.units[0]!.loading).toBe(true);
+  });
+});
+
+describe('InterstitialAdManager held-back navigation', () => {
+  it.each([
+    ['dismissed', (ad: { dismiss(): void }) => ad.dismiss()],
+    ['failing to show', (ad: { failToShow(): void }) => ad.failToShow()],
+  ])('releases the navigation once when the ad is %s, then disposes and reloads', async (_name, close) => {
+    const t = setup();
+    await t.warmUp();
+    const before = t.proceeded.length;
+    expect(await t.navigate(playlist)).toBe(true);
+    expect(t.proceeded).toHaveLength(before);
+    const ad = t.shownAd();
+    close(ad);
+    close(ad);
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+    expect(ad.disposed).toBe(true);
+    expect(t.units[0]!.ad).toBeNull();
+    expect(t.sdk.pendingInterstitialLoads).toHaveLength(1);
+    expect(t.manager.pendingContinuation).toBeNull();
+  });
+
+  it('releases the navigation when the show itself fails', async () => {
+    const t = setup();
+    await t.warmUp();
+    t.sdk.interstitials[0]!.showCalls = 1; // already used: the next show fails at once
+    expect(await t.navigate(playlist)).toBe(true);
+    expect(t.proceeded.at(-1)).toBe(playlist.route);
+  });
+
+  it('drops a navigation whose ad never closed at the next request', async () => {
+    const t = setup();
+    await t.warmUp();
+    await t.navigate(playlist);
+    const stuck = t.shownAd();
+    expect(await t.navigate(dashboard)).toBe(false);
+    stuck.dismiss();
+    expect(t.proceeded.filter((route) => route === playlist.route)).toEqual([]);
+  });
+
+  it('reports each impression: the named event, the signed report and a diagnostic line', async () => {
+    const t = setup();
+    await t.warmUp();
+    await t.navigate();
+    t.shownAd().impress();
+    expect(t.eventLogger.events).toEqual([
+      { name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } },
+    ]);
+    expect(t.eventService.reportCount).toBe(1);
+    expect(t.debugPrint.lines).toEqual([
+      'Admob interstitial imp FakeInterstitialAd(unit-a) loaded: FakeAdapter',
+    ]);
+  });
+
+  it('leaves no ad object behind once closed', async () => {
+    const t = setup({ unitIds: ['unit-a', 'unit-b'] });
+    await t.warmUp();
+    await t.navigate();
+    t.shownAd().dismiss();
+    t.fillPending();
+    expect(t.sdk.liveAdCount).toBe(2);
+    t.manager.close();
+    expect(t.sdk.liveAdCount).toBe(0);
+  });
+
+  it('refuses to be consulted before it is ready', async () => {
+    const manager = new InterstitialAdManager({
+      clock: new FakeClock(),
+      random: new ScriptedRandom([0]),
+      analyticsEnabled: true,
+    });
+    await expect(manager.onNavigationRequest(playlist, () => {})).rejects.toThrow('before it was ready');
+  });
+});

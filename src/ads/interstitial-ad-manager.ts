@@ -1,0 +1,124 @@
+import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
+import type { ActivityConfig } from '../config/records';
+import type { Clock, Random } from '../platform/clock';
+import type { InterstitialAdUnit } from './interstitial-ad-unit';
+import { candidatesFor, interstitialPlacement } from './placements';
+
+/** The warm-up threshold is drawn uniformly from this range, both ends included. */
+export const warmUpRange = { min: 2, max: 5 } as const;
+
+export interface InterstitialAdManagerDependencies {
+  readonly clock: Clock;
+  readonly random: Random;
+  /** With analytics disabled the event service never switches ads off. */
+  readonly analyticsEnabled: boolean;
+}
+
+/**
+ * Decides, around every navigation, whether an interstitial is shown first. It holds back the
+ * navigation while its ad is up and lets it go when the ad is dismissed or fails to show.
+ */
+export class InterstitialAdManager implements InterstitialIntervalTarget {
+  readonly units: InterstitialAdUnit[] = [];
+  intervalMs: number | null = null;
+  lastShownMs = 0;
+  navigationCount = 0;
+  warmUpThreshold = warmUpRange.min;
+  lastShownUnit: InterstitialAdUnit | null = null;
+  pendingContinuation: (() => void) | null = null;
+  private isReady = false;
+  private eventService: EventService | undefined;
+
+  constructor(private readonly deps: InterstitialAdManagerDependencies) {}
+
+  get ready(): boolean {
+    return this.isReady;
+  }
+
+  /** The run's event service: its remote switch and impression reports. */
+  useEventService(eventService: EventService): void {
+    this.eventService = eventService;
+  }
+
+  setIntervalMs(intervalMs: number): void {
+    this.intervalMs = intervalMs;
+  }
+
+  markReady(): void {
+    this.isReady = true;
+  }
+
+  /** Takes the unit into the manager and makes the manager its owner. */
+  attach(unit: InterstitialAdUnit): void {
+    if (!this.units.includes(unit)) this.units.push(unit);
+    unit.manager = this;
+  }
+
+  drawWarmUpThreshold(): void {
+    const span = warmUpRange.max - warmUpRange.min + 1;
+    this.warmUpThreshold = warmUpRange.min + Math.min(span - 1, Math.floor(this.deps.random.next() * span));
+  }
+
+  /**
+   * The show policy. Yields true when an interstitial is shown and `proceed` will run once it
+   * closes; false when the navigation may go ahead now.
+   */
+  async onNavigationRequest(config: ActivityConfig, proceed: () => void): Promise<boolean> {
+    if (!this.isReady) throw new Error('InterstitialAdManager consulted before it was ready');
+    if (this.navigationCount < this.warmUpThreshold) return false;
+    if (this.units.length === 0) return false;
+    if (!config.interstitialEnabled || config.interstitialPlacements.length === 0) return false;
+    const candidates = candidatesFor(this.units, config.interstitialPlacements, interstitialPlacement);
+    if (candidates.length === 0) return false;
+
+    const now = this.deps.clock.now();
+    // A navigation still held by an ad that never closed is dropped here.
+    this.pendingContinuation = null;
+    if (this.lastShownMs !== 0 && now - this.lastShownMs < (this.intervalMs ?? 0)) return false;
+
+    let fallback: InterstitialAdUnit | undefined;
+    for (const unit of candidates) {
+      if (!unit.loading && !unit.loaded) unit.load();
+      if (!unit.loaded) continue;
+      if (this.remotelySwitchedOff()) continue;
+      if (unit !== this.lastShownUnit) {
+        this.pendingContinuation = proceed;
+        this.lastShownMs = now;
+        this.lastShownUnit = unit;
+        unit.show();
+        return true;
+      }
+      fallback = unit;
+    }
+    if (fallback) {
+      this.pendingContinuation = proceed;
+      this.lastShownMs = now;
+      fallback.show();
+      return true;
+    }
+    return false;
+  }
+
+  onNavigated(_config: ActivityConfig): void {
+    this.navigationCount++;
+  }
+
+  releasePendingNavigation(): void {
+    const continuation = this.pendingContinuation;
+    this.pendingContinuation = null;
+    continuation?.();
+  }
+
+  reportImpression(): void {
+    void this.eventService?.reportAdImpression();
+  }
+
+  /** Releases every loaded ad; the manager is not used afterwards. */
+  close(): void {
+    for (const unit of this.units) unit.close();
+  }
+
+  private remotelySwitchedOff(): boolean {
+    return this.deps.analyticsEnabled && this.eventService?.remoteAdsEnabled === false;
+  }
+}
