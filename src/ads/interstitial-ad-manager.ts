@@ -23,7 +23,7 @@ export class InterstitialAdManager implements InterstitialIntervalTarget {
   intervalMs: number | null = null;
   lastShownMs = 0;
   navigationCount = 0;
-  warmUpThreshold = warmUpRange.min;
+  warmUpThreshold: number = warmUpRange.min;
   lastShownUnit: InterstitialAdUnit | null = null;
   pendingContinuation: (() => void) | null = null;
   private isReady = false;
