@@ -25,7 +25,6 @@ export interface SequenceState<Tag = unknown> {
   readonly shuffleEnabled: boolean;
   /** The sources in the order they play: `sequence` itself, or in `shuffleIndices` order while shuffle is on. */
   readonly effectiveSequence: readonly AudioSource<Tag>[];
-  readonly currentIndex: number | undefined;
 }
 
 /**
@@ -61,7 +60,7 @@ export interface PlaybackFailure {
 export class AudioEngineError extends Error {
   constructor(
     message: string,
-    readonly code: 'load-failed' | 'aborted' | 'disposed' | 'empty',
+    readonly code: 'load-failed' | 'aborted' | 'disposed',
     readonly failure?: PlaybackFailure,
   ) {
     super(message);
@@ -123,9 +122,9 @@ export interface AudioEngine<Tag = unknown> {
 
   /**
    * Replaces the playlist and prepares the starting item. Resolves with that item's duration once it
-   * is ready to play; rejects with AudioEngineError "load-failed" when it will not load (the engine
-   * keeps the new playlist, idle), "aborted" when a later call replaced it, "empty" for an empty list.
-   * A new shuffle order is drawn for the new playlist.
+   * is ready to play (undefined at once for an empty list); rejects with AudioEngineError
+   * "load-failed" when it will not load (the engine keeps the new playlist, idle, not playing) and
+   * "aborted" when a later call replaced it. A new shuffle order is drawn for the new playlist.
    */
   setSources(sources: readonly AudioSource<Tag>[], options?: SetSourcesOptions): Promise<number | undefined>;
   /**
@@ -140,7 +139,9 @@ export interface AudioEngine<Tag = unknown> {
   stop(): Promise<void>;
   /**
    * Seeks to `positionMs` (clamped at 0 and, when known, at the duration) in the item at `index`
-   * (sequence index; the current item when absent). Resolves when the position is in place.
+   * (sequence index; the current item when absent; out of range: nothing). Moving to another item
+   * loads it (unless the engine was stopped: then it loads on play) and keeps playing when playing.
+   * Resolves when the position is in place. Seeking a completed item makes it ready again.
    */
   seek(positionMs: number, index?: number): Promise<void>;
   /** Seeks to zero in `nextIndex`; nothing when there is none. */
@@ -155,8 +156,9 @@ export interface AudioEngine<Tag = unknown> {
   /** Playback speed, pitch kept; 1 is normal. */
   setSpeed(speed: number): Promise<void>;
   /**
-   * Removes the source at sequence `index`. Removing the current item pauses it; the item that
-   * follows takes its index (the previous one when it was the last), unprepared.
+   * Removes the source at sequence `index` (out of range: nothing) and renumbers the shuffle order.
+   * Removing the current item pauses; the item that follows takes its index (the previous one when
+   * it was the last) at position 0 and is loaded, not played. Resolves when that load has settled.
    */
   removeSourceAt(index: number): Promise<void>;
   /** Releases the media element for the next engine and completes every stream. Idempotent. */
