@@ -1,0 +1,340 @@
+import { BehaviorSubject, ReplaySubject, Subscription, type Observable } from 'rxjs';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+} from '../platform/audio-engine';
+import type { DeveloperLog } from '../platform/developer-log';
+import { isPlaybackFailureValue } from './playback-failure';
+import { queuePosition, withArtwork, withDuration, type MediaEntry } from './media-entry';
+import { playerMessages, type PlayerMessage } from './player-message';
+import { relativeSeekTarget } from './seek-bounds';
+import {
+  controlsFor,
+  initialServicePlaybackState,
+  type ServicePlaybackState,
+  type ServiceProcessingState,
+  type ServiceRepeatMode,
+  type ServiceShuffleMode,
+} from './service-playback-state';
+
+/** The part of the app-wide now-playing holder the handler drives. */
+export interface NowPlayingTarget {
+  set(id: string | undefined): void;
+}
+
+export interface AudioHandlerDeps {
+  readonly engines: AudioEngineFactory;
+  readonly nowPlaying: NowPlayingTarget;
+  readonly log: DeveloperLog;
+}
+
+/** Messages on `errorStream` may carry the failure that caused them, for the "handleError" recovery. */
+export interface HandlerMessage extends PlayerMessage {
+  readonly cause?: unknown;
+}
+
+export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+
+const seekStepMs = 10_000;
+/** The first attempt plus at most six retries from items 0…5. */
+const maxRetryStart = 5;
+
+/** A playlist source that was built from an entry leads back to it through its tag. */
+export function sourceFor(entry: MediaEntry): AudioSource<MediaEntry> {
+  // Parsing rejects ids that are not URIs before the engine sees them.
+  new URL(entry.id);
+  return { uri: entry.id, tag: entry };
+}
+
+/**
+ * Plugs one player engine into the background audio service: keeps the service's queue, current
+ * entry and playback state in step with the engine, carries out the transport operations of the
+ * notification, the system controls and the player screen, and answers the custom actions.
+ * Created per started playlist; "dispose" ends it.
+ */
+export class AudioHandler {
+  private readonly engine: AudioEngine<MediaEntry>;
+  private readonly queueSubject = new BehaviorSubject<readonly MediaEntry[]>([]);
+  private readonly mediaItemSubject = new BehaviorSubject<MediaEntry | undefined>(undefined);
+  private readonly playbackStateSubject = new BehaviorSubject<ServicePlaybackState>(
+    initialServicePlaybackState,
+  );
+  private readonly errors = new ReplaySubject<HandlerMessage>(1);
+  private readonly subscriptions = new Subscription();
+  private errorArmed = true;
+  private disposed = false;
+
+  /** Settles when the initial hand-over and the engine subscriptions are in place. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly deps: AudioHandlerDeps,
+    readonly initialIndex: number,
+    readonly initialQueue: readonly MediaEntry[],
+  ) {
+    this.engine = deps.engines.createEngine<MediaEntry>();
+    this.ready = this.initialise().catch((error: unknown) => {
+      deps.log.log(`Audio handler initialisation failed: ${String(error)}`);
+    });
+  }
+
+  /** The service's queue; holds the latest value. */
+  get queue$(): Observable<readonly MediaEntry[]> {
+    return this.queueSubject;
+  }
+  get queue(): readonly MediaEntry[] {
+    return this.queueSubject.value;
+  }
+  /** The service's current media entry; holds the latest value. */
+  get mediaItem$(): Observable<MediaEntry | undefined> {
+    return this.mediaItemSubject;
+  }
+  get mediaItem(): MediaEntry | undefined {
+    return this.mediaItemSubject.value;
+  }
+  get playbackState$(): Observable<ServicePlaybackState> {
+    return this.playbackStateSubject;
+  }
+  get playbackState(): ServicePlaybackState {
+    return this.playbackStateSubject.value;
+  }
+  /** Messages to show; a new listener gets the latest one at once. */
+  get errorStream(): Observable<HandlerMessage> {
+    return this.errors;
+  }
+  get position$(): Observable<number> {
+    return this.engine.position$;
+  }
+  get duration$(): Observable<number | undefined> {
+    return this.engine.duration$;
+  }
+  get currentIndex$(): Observable<number | undefined> {
+    return this.engine.currentIndex$;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.deps.nowPlaying.set('stopped');
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    this.defaultStop();
+  }
+
+  /** Seeks within the current item, or within the item at sequence index `index`. */
+  seek(positionMs: number, index?: number): Promise<void> {
+    return this.engine.seek(positionMs, index);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.length) return;
+    const target = this.engine.shuffleEnabled ? this.engine.shuffleIndices[index] : index;
+    if (target === undefined) return;
+    await this.engine.seek(0, target);
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.engine.loopMode === 'one') return this.restartCurrent();
+    await this.engine.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.engine.loopMode === 'one') return this.restartCurrent();
+    await this.engine.seekToPrevious();
+  }
+
+  fastForward(): Promise<void> {
+    this.relativeSeek(seekStepMs);
+    return Promise.resolve();
+  }
+
+  rewind(): Promise<void> {
+    this.relativeSeek(-seekStepMs);
+    return Promise.resolve();
+  }
+
+  setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
+    const loop: LoopMode = mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
+    return this.engine.setLoopMode(loop);
+  }
+
+  async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {
+    if (mode === 'none') return this.engine.setShuffleModeEnabled(false);
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    switch (name as CustomActionName) {
+      case 'dispose':
+        return this.dispose();
+      case 'loadBackgroundImage': {
+        const path = extras?.['path'];
+        if (typeof path !== 'string') return;
+        return this.updateCurrentEntry((entry) => withArtwork(entry, path));
+      }
+      case 'handleError':
+        return this.handleError(extras?.['error']);
+      case 'updateTrackDuration': {
+        if (extras === undefined || !('duration' in extras)) return;
+        const text = String(extras['duration']);
+        if (!/^[+-]?\d+$/.test(text)) return;
+        const durationMs = Number.parseInt(text, 10);
+        return this.updateCurrentEntry((entry) => withDuration(entry, durationMs));
+      }
+      default:
+        return;
+    }
+  }
+
+  private async initialise(): Promise<void> {
+    this.queueSubject.next(this.initialQueue);
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    this.subscriptions.add(this.engine.playbackEvent$.subscribe((event) => this.publishState(event)));
+    this.subscriptions.add(this.engine.currentIndex$.subscribe((index) => this.followIndex(index)));
+    this.subscriptions.add(
+      this.engine.sequence$.subscribe((state) => {
+        if (state.effectiveSequence.length === 0) return;
+        const entries = state.effectiveSequence
+          .map((s) => s.tag)
+          .filter((t): t is MediaEntry => t !== undefined);
+        this.queueSubject.next(entries);
+      }),
+    );
+    this.subscriptions.add(
+      this.engine.failure$.subscribe((failure) => {
+        if (!this.errorArmed) return;
+        this.errorArmed = false;
+        this.errors.next({ ...playerMessages.trackFailed, cause: failure });
+      }),
+    );
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    let sources: AudioSource<MediaEntry>[];
+    try {
+      sources = this.queue.map(sourceFor);
+    } catch (error) {
+      this.errors.next({ ...playerMessages.sourceFailed, cause: error });
+      return;
+    }
+    if (sources.length === 0) return;
+    if (await this.handOver(sources, this.initialIndex)) return;
+    for (let i = 0; i < sources.length && i <= maxRetryStart; i++) {
+      if (this.disposed) return;
+      if (await this.handOver(sources, i)) return;
+    }
+    // Every retry failed: the engine holds nothing playable, which the user must be told.
+    if (!this.disposed) this.errors.next(playerMessages.sourceFailed);
+  }
+
+  private async handOver(
+    sources: readonly AudioSource<MediaEntry>[],
+    initialIndex: number,
+  ): Promise<boolean> {
+    try {
+      await this.engine.setSources(sources, { initialIndex, initialPositionMs: 0 });
+      return true;
+    } catch (error) {
+      this.deps.log.log(`Playlist hand-over from item ${initialIndex} failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private publishState(event: PlaybackEvent): void {
+    this.playbackStateSubject.next({
+      ...this.playbackState,
+      controls: controlsFor(event.playing),
+      systemActions: new Set(['seek']),
+      compactActionIndices: [0, 1, 3],
+      processingState: event.processingState satisfies ServiceProcessingState,
+      playing: event.playing,
+      updatePosition: event.updatePositionMs,
+      bufferedPosition: event.bufferedPositionMs,
+      speed: event.speed,
+      queueIndex: event.currentIndex,
+      repeatMode: event.loopMode === 'off' ? 'none' : event.loopMode,
+      shuffleMode: event.shuffleEnabled ? 'all' : 'none',
+    });
+  }
+
+  private followIndex(index: number | undefined): void {
+    const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleIndices);
+    if (position === undefined) return;
+    const entry = this.queue[position];
+    if (entry !== undefined) this.mediaItemSubject.next(entry);
+  }
+
+  private updateCurrentEntry(update: (entry: MediaEntry) => MediaEntry): void {
+    const position = queuePosition(
+      this.engine.currentIndex,
+      this.engine.shuffleEnabled,
+      this.engine.shuffleIndices,
+    );
+    if (position === undefined) return;
+    const entry = this.queue[position];
+    if (entry === undefined) return;
+    const updated = update(entry);
+    const queue = [...this.queue];
+    queue[position] = updated;
+    this.queueSubject.next(queue);
+    this.mediaItemSubject.next(updated);
+  }
+
+  private async handleError(value: unknown): Promise<void> {
+    if (!isPlaybackFailureValue(value)) return;
+    const index = this.engine.currentIndex;
+    if (index !== undefined) {
+      const failed = this.engine.sequence[index]?.tag;
+      await this.engine.removeSourceAt(index);
+      // The engine's new sequence may already have republished the queue without it: remove the
+      // failed entry itself, never whatever now sits at its position.
+      if (failed !== undefined && this.queue.includes(failed)) {
+        this.queueSubject.next(this.queue.filter((entry) => entry !== failed));
+      }
+    }
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.errorArmed = true;
+  }
+
+  private async restartCurrent(): Promise<void> {
+    if (this.engine.currentIndex === undefined) return;
+    await this.engine.seek(0, this.engine.currentIndex);
+  }
+
+  private relativeSeek(offsetMs: number): void {
+    const target = relativeSeekTarget(this.engine.position, offsetMs, this.engine.duration);
+    this.engine.seek(target).catch((error: unknown) => this.deps.log.log(`Seek failed: ${String(error)}`));
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.engine.dispose();
+    this.subscriptions.unsubscribe();
+    this.defaultStop();
+  }
+
+  /** The service's own stop step: the notification learns that nothing is loaded. */
+  private defaultStop(): void {
+    this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
+  }
+}

@@ -1,0 +1,95 @@
+import { combineLatest, distinctUntilChanged, map, Subscription } from 'rxjs';
+import type { AudioEngineFactory } from '../platform/audio-engine';
+import type { DeveloperLog } from '../platform/developer-log';
+import {
+  audioServiceConfigFor,
+  type MediaSessionActions,
+  type MediaSessionService,
+  type NowPlayingItem,
+} from '../platform/media-session';
+import { AudioHandler, type NowPlayingTarget } from './audio-handler';
+import type { MediaEntry } from './media-entry';
+
+export interface AudioServiceDeps {
+  readonly mediaSession: MediaSessionService;
+  readonly engines: AudioEngineFactory;
+  readonly log: DeveloperLog;
+  /** AppConfig `applicationId`: the notification channel's id. */
+  readonly applicationId: string;
+}
+
+/** Registers a new handler with the background service; the caller stops and disposes the old one first. */
+export type RegisterAudioHandler = (
+  nowPlaying: NowPlayingTarget,
+  index: number,
+  entries: readonly MediaEntry[],
+) => Promise<AudioHandler>;
+
+/**
+ * Registration with the system's media controls: the handler's current entry becomes the shown
+ * item, its playback state the session's state, and the session's actions call the handler.
+ * The binding ends when the handler is disposed.
+ */
+export function audioHandlerRegistrar(deps: AudioServiceDeps): RegisterAudioHandler {
+  return async (nowPlaying, index, entries) => {
+    const handler = new AudioHandler({ engines: deps.engines, nowPlaying, log: deps.log }, index, entries);
+    const registration = deps.mediaSession.register(
+      audioServiceConfigFor(deps.applicationId),
+      actionsOf(handler),
+    );
+    const binding = new Subscription();
+    binding.add(
+      handler.mediaItem$.pipe(map(nowPlayingItemOf), distinctUntilChanged(sameItem)).subscribe((item) => {
+        registration
+          .setNowPlaying(item)
+          .catch((error: unknown) => deps.log.log(`Media session item: ${String(error)}`));
+      }),
+    );
+    binding.add(
+      combineLatest([handler.playbackState$, handler.duration$]).subscribe(([state, durationMs]) => {
+        registration.setPlaybackState({
+          playing: state.playing,
+          processingState: state.processingState,
+          positionMs: state.updatePosition,
+          durationMs,
+          speed: state.speed,
+        });
+        if (handler.isDisposed) {
+          binding.unsubscribe();
+          registration.release();
+        }
+      }),
+    );
+    return handler;
+  };
+}
+
+function actionsOf(handler: AudioHandler): MediaSessionActions {
+  return {
+    play: () => handler.play(),
+    pause: () => handler.pause(),
+    stop: () => handler.stop(),
+    skipToPrevious: () => handler.skipToPrevious(),
+    skipToNext: () => handler.skipToNext(),
+    seek: (positionMs) => handler.seek(positionMs),
+    fastForward: () => handler.fastForward(),
+    rewind: () => handler.rewind(),
+  };
+}
+
+function nowPlayingItemOf(entry: MediaEntry | undefined): NowPlayingItem | undefined {
+  if (entry === undefined) return undefined;
+  return { title: entry.title, artist: entry.artist, album: entry.album, artUri: entry.artUri };
+}
+
+function sameItem(a: NowPlayingItem | undefined, b: NowPlayingItem | undefined): boolean {
+  return (
+    a === b ||
+    (a !== undefined &&
+      b !== undefined &&
+      a.title === b.title &&
+      a.artist === b.artist &&
+      a.album === b.album &&
+      a.artUri === b.artUri)
+  );
+}
