@@ -23,6 +23,11 @@ export interface TemporaryDirectory {
   readFile(path: string): Promise<Blob | undefined>;
 }
 
+/** Whether `fileName` is one plain name inside a directory (not "", ".", "..", no "/" or "\\"). */
+export function isPlainFileName(fileName: string): boolean {
+  return fileName !== '' && fileName !== '.' && fileName !== '..' && !/[/\\]/.test(fileName);
+}
+
 /** Name of the default artwork file. */
 export const defaultArtworkFileName = 'music.png';
 

@@ -1,0 +1,28 @@
+import { TempFileError } from '../temp-files';
+import { MemoryTemporaryDirectory } from '../web/temp-files';
+
+/** The in-memory directory with a record of the writes and a switch that makes writes fail. */
+export class FakeTemporaryDirectory extends MemoryTemporaryDirectory {
+  /** File names in the order they were written. */
+  readonly writes: string[] = [];
+  /** While true every write rejects with TempFileError. */
+  broken = false;
+
+  override async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    if (this.broken) throw new TempFileError(`Could not write ${fileName}: storage is broken`);
+    const path = await super.writeFile(fileName, bytes);
+    this.writes.push(fileName);
+    return path;
+  }
+
+  /** The bytes of the file `fileName`, or undefined. */
+  async bytesOf(fileName: string): Promise<Uint8Array | undefined> {
+    const blob = this.files.get(fileName);
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  }
+
+  /** Names of the files present. */
+  get fileNames(): readonly string[] {
+    return [...this.files.keys()];
+  }
+}

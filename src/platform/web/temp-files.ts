@@ -1,0 +1,107 @@
+import { TempFileError, isPlainFileName, type TemporaryDirectory } from '../temp-files';
+
+const directoryPath = '/tmp';
+const directoryName = 'tmp';
+
+function checkName(fileName: string): void {
+  if (!isPlainFileName(fileName))
+    throw new TempFileError(`Not a plain file name: ${JSON.stringify(fileName)}`);
+}
+
+/** The file name an absolute path names inside `/tmp`, or undefined outside it. */
+function nameOf(path: string): string | undefined {
+  const prefix = directoryPath + '/';
+  if (!path.startsWith(prefix)) return undefined;
+  const name = path.slice(prefix.length);
+  return isPlainFileName(name) ? name : undefined;
+}
+
+/** A temporary directory held in memory: where the browser offers no file system, and in tests. */
+export class MemoryTemporaryDirectory implements TemporaryDirectory {
+  protected readonly files = new Map<string, Blob>();
+
+  async path(): Promise<string> {
+    return directoryPath;
+  }
+
+  async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    checkName(fileName);
+    this.files.set(fileName, new Blob([bytes.slice()]));
+    return `${directoryPath}/${fileName}`;
+  }
+
+  async readFile(path: string): Promise<Blob | undefined> {
+    const name = nameOf(path);
+    return name === undefined ? undefined : this.files.get(name);
+  }
+}
+
+/**
+ * The temporary directory in the Origin Private File System (a "tmp" folder of it), reported as
+ * "/tmp". Where the browser has no such file system, or refuses it (some private modes), the
+ * files live in memory for the run.
+ */
+export class WebTemporaryDirectory implements TemporaryDirectory {
+  private folder: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+  private readonly memory = new MemoryTemporaryDirectory();
+
+  async path(): Promise<string> {
+    return directoryPath;
+  }
+
+  async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    checkName(fileName);
+    const folder = await this.opened();
+    if (!folder) return this.memory.writeFile(fileName, bytes);
+    try {
+      const handle = await folder.getFileHandle(fileName, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes.slice());
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      throw new TempFileError(
+        `Could not write ${fileName}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return `${directoryPath}/${fileName}`;
+  }
+
+  async readFile(path: string): Promise<Blob | undefined> {
+    const name = nameOf(path);
+    if (name === undefined) return undefined;
+    const folder = await this.opened();
+    if (!folder) return this.memory.readFile(path);
+    try {
+      const handle = await folder.getFileHandle(name);
+      return await handle.getFile();
+    } catch {
+      // No such file (NotFoundError) or it vanished: the caller shows no artwork.
+      return undefined;
+    }
+  }
+
+  private opened(): Promise<FileSystemDirectoryHandle | undefined> {
+    this.folder ??= (async () => {
+      try {
+        // Older Safari has the directory but no createWritable outside workers: memory serves there.
+        if (
+          typeof FileSystemFileHandle === 'undefined' ||
+          !('createWritable' in FileSystemFileHandle.prototype)
+        ) {
+          return undefined;
+        }
+        const root = await navigator.storage.getDirectory();
+        return await root.getDirectoryHandle(directoryName, { create: true });
+      } catch {
+        // No Origin Private File System here (missing API, private mode, refused): memory serves.
+        return undefined;
+      }
+    })();
+    return this.folder;
+  }
+}
