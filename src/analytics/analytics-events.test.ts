@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from '../config/generated/config-root';
+import {
+  appLaunchEvent,
+  bannerImpressionEvent,
+  interstitialImpressionEvent,
+  nativeAdLoadedEvent,
+  navigationEvent,
+  sendEvent,
+} from './analytics-events';
+import { RecordingEventLogger } from './recording-event-logger';
+
+const config = appConfig();
+
+describe('the named-event catalogue', () => {
+  it.each([
+    [
+      appLaunchEvent(config),
+      'v3-app-launch',
+      { builderVersion: '2.78.2', packageName: config.applicationId, projectId: config.projectId },
+    ],
+    [navigationEvent('AudioPlayerActivityConfig'), 'v3-navigation', { to: 'AudioPlayerActivityConfig' }],
+    [navigationEvent('AboutActivityConfig'), 'v3-navigation', { to: 'AboutActivityConfig' }],
+    [bannerImpressionEvent, 'v3-imp-banner-ad', { name: 'adMobBanner' }],
+    [interstitialImpressionEvent, 'v3-imp-interstitial-ad', { name: 'adMobInterstitial' }],
+    [nativeAdLoadedEvent, 'v3-imp-native-ad', { name: 'adMobNative' }],
+  ])('%j', (event, name, parameters) => {
+    expect(event).toEqual({ name, parameters });
+    for (const value of Object.values(event.parameters)) expect(typeof value).toBe('string');
+  });
+
+  it('sendEvent hands name and parameters to the logger', async () => {
+    const logger = new RecordingEventLogger();
+    sendEvent(logger, bannerImpressionEvent);
+    expect(logger.events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+  });
+});

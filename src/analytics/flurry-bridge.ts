@@ -1,0 +1,87 @@
+import type { AppConfig } from '../config/records';
+import type { DeveloperLog } from '../platform/developer-log';
+import type { MethodChannels } from '../platform/native-channels';
+import type { EventLogger } from './event-logger';
+import {
+  flurryChannel,
+  logEventResultOf,
+  type FlurryCallArguments,
+  type FlurryMethod,
+  type LogEventResult,
+} from './flurry-channel';
+
+/** The Flurry session: exists once the bridge has created the builder at set-up. */
+interface FlurrySession {
+  readonly apiKeys: { readonly androidAPIKey: string; readonly iosAPIKey: string };
+}
+
+/**
+ * The app's side of the native Flurry plug-in. Set-up sends its calls in a fixed order without
+ * waiting for answers (the channel delivers them in the order sent). As the app's EventLogger it
+ * sends every named event; until the session exists, events are skipped.
+ */
+export class FlurryBridge implements EventLogger {
+  private session: FlurrySession | undefined;
+
+  constructor(
+    private readonly channels: MethodChannels,
+    private readonly log: DeveloperLog,
+  ) {}
+
+  /** Whether set-up has created the session. */
+  get hasSession(): boolean {
+    return this.session !== undefined;
+  }
+
+  /**
+   * Creates the session with both API keys (built with the Android one: this is an Android-style
+   * build), then sets location reporting off, background sessions out of the metrics, the data-sale
+   * opt-out, the user id (`projectId`) and the version name (`builderVersion`). Once per run; a
+   * second call does nothing.
+   */
+  setUp(config: AppConfig): void {
+    if (this.session) return;
+    this.send('initializeFlurryBuilder', {});
+    const session: FlurrySession = {
+      apiKeys: { androidAPIKey: config.flurryApiKeyAndroid, iosAPIKey: config.flurryApiKeyIos },
+    };
+    this.session = session;
+    this.send('buildFlurryBuilder', { apiKey: session.apiKeys.androidAPIKey });
+    this.send('setReportLocation', { reportLocation: false });
+    this.send('setIncludeBackgroundSessionsInMetrics', { includeBackgroundSessionsInMetrics: false });
+    this.send('setDataSaleOptOut', { isOptOut: true });
+    this.send('setUserId', { userId: config.projectId });
+    this.send('setVersionName', { versionName: config.builderVersion });
+  }
+
+  /**
+   * Sends one event and yields the native side's result; undefined when there is no session yet.
+   * Rejects when the channel fails (no plug-in, native error).
+   */
+  async logEventResult(
+    name: string,
+    parameters: Readonly<Record<string, string>>,
+  ): Promise<LogEventResult | undefined> {
+    if (!this.session) return undefined;
+    const answer = await this.channels.invokeMethod(flurryChannel, 'logEventWithParameters', {
+      eventId: name,
+      parameters: { ...parameters },
+    } satisfies FlurryCallArguments['logEventWithParameters']);
+    return logEventResultOf(answer);
+  }
+
+  /** Sends one event; a failure is written to the developer log and goes no further. */
+  async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void> {
+    try {
+      await this.logEventResult(name, parameters);
+    } catch (error) {
+      this.log.log(`Flurry ${name} failed: ${String(error)}`);
+    }
+  }
+
+  private send<M extends FlurryMethod>(method: M, args: FlurryCallArguments[M]): void {
+    this.channels.invokeMethod(flurryChannel, method, args).catch((error: unknown) => {
+      this.log.log(`Flurry ${method} failed: ${String(error)}`);
+    });
+  }
+}
