@@ -213,10 +213,15 @@ export class AudioHandler {
     this.subscriptions.add(
       this.engine.sequence$.subscribe((state) => {
         if (state.effectiveSequence.length === 0) return;
+        // Entries already updated with a duration or artwork stay as they are.
+        const known = new Map(this.queue.map((entry) => [entry.id, entry]));
         const entries = state.effectiveSequence
-          .map((s) => s.tag)
-          .filter((t): t is MediaEntry => t !== undefined);
+          .map((source) => source.tag)
+          .filter((tag): tag is MediaEntry => tag !== undefined)
+          .map((tag) => known.get(tag.id) ?? tag);
         this.queueSubject.next(entries);
+        // A removal can put another entry at the current index without the index changing.
+        this.followIndex(this.engine.currentIndex);
       }),
     );
     this.subscriptions.add(
@@ -280,7 +285,7 @@ export class AudioHandler {
     const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleIndices);
     if (position === undefined) return;
     const entry = this.queue[position];
-    if (entry !== undefined) this.mediaItemSubject.next(entry);
+    if (entry !== undefined && entry !== this.mediaItem) this.mediaItemSubject.next(entry);
   }
 
   private updateCurrentEntry(update: (entry: MediaEntry) => MediaEntry): void {
@@ -307,8 +312,8 @@ export class AudioHandler {
       await this.engine.removeSourceAt(index);
       // The engine's new sequence may already have republished the queue without it: remove the
       // failed entry itself, never whatever now sits at its position.
-      if (failed !== undefined && this.queue.includes(failed)) {
-        this.queueSubject.next(this.queue.filter((entry) => entry !== failed));
+      if (failed !== undefined && this.queue.some((entry) => entry.id === failed.id)) {
+        this.queueSubject.next(this.queue.filter((entry) => entry.id !== failed.id));
       }
     }
     await this.engine.pause();

@@ -1,0 +1,404 @@
+import { distinctUntilChanged, map } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { Playlist } from '../config/records';
+import type { ArtworkExtractor, ExtractOptions } from '../platform/artwork-extractor';
+import type { AssetReader } from '../platform/asset-reader';
+import type {
+  MediaSessionRegistration,
+  MediaSessionService,
+  NowPlayingItem,
+} from '../platform/media-session';
+import { FakeAudioEngineFactory, type FakeAudioEngine } from '../platform/testing/audio-engine';
+import { FakeClock, flushPromises } from '../platform/testing/clock';
+import { RecordingDeveloperLog } from '../platform/testing/developer-log';
+import type { TemporaryDirectory } from '../platform/temp-files';
+import { ArtworkFollower } from './artwork-follower';
+import { AudioHandlerSlot } from './audio-handler-slot';
+import { audioHandlerRegistrar, type RegisterAudioHandler } from './audio-service';
+import { AudioPlayerController } from './audio-player-controller';
+import type { MediaEntry } from './media-entry';
+import { NowPlayingNotifier } from './now-playing-notifier';
+
+const s = 1000;
+const routeA = '/audioplayer_1613499767_3f3f1aeba0';
+const routeB = '/audioplayer_1613500026_a5a7288211';
+
+function playlist(name: string, count: number, kind = 0): Playlist {
+  return {
+    tracks: Array.from({ length: count }, (_, i) => ({
+      kind,
+      path: kind === 0 ? `songs/${name}${i}.mp3` : `https://music.test/${name}${i}.mp3`,
+      metadata: { title: `${name} ${i}`, artist: `Artist ${i}` },
+    })),
+  };
+}
+
+class MemoryTempDir implements TemporaryDirectory {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  async path(): Promise<string> {
+    return '/tmp';
+  }
+  async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    this.writes.push(fileName);
+    this.files.set(`/tmp/${fileName}`, bytes);
+    return `/tmp/${fileName}`;
+  }
+  async readFile(path: string): Promise<Blob | undefined> {
+    const bytes = this.files.get(path);
+    return bytes && new Blob([bytes as BlobPart]);
+  }
+}
+
+/** Pictures by asset key; a job stays pending until the test settles it when `hold` is set. */
+class ScriptedExtractor implements ArtworkExtractor {
+  readonly pictures = new Map<string, Uint8Array>();
+  readonly asked: string[] = [];
+  pendingJobs = 0;
+  async extractPicture(assetKey: string, options?: ExtractOptions): Promise<Uint8Array | undefined> {
+    this.asked.push(assetKey);
+    this.pendingJobs++;
+    await Promise.resolve();
+    this.pendingJobs--;
+    return options?.signal?.aborted ? undefined : this.pictures.get(assetKey);
+  }
+}
+
+class RecordingMediaSession implements MediaSessionService {
+  readonly items: (NowPlayingItem | undefined)[] = [];
+  registrations = 0;
+  register(config: MediaSessionRegistration['config']): MediaSessionRegistration {
+    this.registrations++;
+    return {
+      config,
+      live: true,
+      setNowPlaying: async (item) => void this.items.push(item),
+      setPlaybackState: () => undefined,
+      release: () => undefined,
+    };
+  }
+}
+
+function setup(options: { failRegister?: boolean } = {}) {
+  const clock = new FakeClock();
+  const engines = new FakeAudioEngineFactory({ clock });
+  const nowPlaying = new NowPlayingNotifier();
+  const slot = new AudioHandlerSlot();
+  const log = new RecordingDeveloperLog();
+  const tempDir = new MemoryTempDir();
+  const extractor = new ScriptedExtractor();
+  const mediaSession = new RecordingMediaSession();
+  const assets: AssetReader = {
+    urlOf: (key) => `/${key}`,
+    read: async () => new Uint8Array([137, 80, 78, 71]),
+    readHead: async () => new Uint8Array(),
+  };
+  const registrar = audioHandlerRegistrar({ mediaSession, engines, log, applicationId: 'com.test.app' });
+  const register: RegisterAudioHandler = options.failRegister
+    ? () => Promise.reject(new Error('service refused'))
+    : registrar;
+  const controllers: AudioPlayerController[] = [];
+  const open = (playerId: string) => {
+    const controller = new AudioPlayerController({
+      playerId,
+      nowPlaying,
+      slot,
+      register,
+      artwork: new ArtworkFollower({ extractor, assets, tempDir, log }),
+      log,
+      unlockAudio: () => engines.unlock(),
+    });
+    controllers.push(controller);
+    return controller;
+  };
+  const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
+  const settle = () => flushPromises(30);
+  return { clock, engines, engine, nowPlaying, slot, log, tempDir, extractor, mediaSession, open, settle };
+}
+
+async function startA(t: ReturnType<typeof setup>, count = 3) {
+  const a = t.open(routeA);
+  await a.loadTracks(playlist('A', count));
+  await a.play(routeA, a.state.tracks);
+  await t.settle();
+  return a;
+}
+
+describe('AudioPlayerController loading', () => {
+  it('shows the first track of a loaded playlist', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    const statuses: string[] = [];
+    a.state$.subscribe((st) => statuses.push(st.tracksStatus));
+    await a.loadTracks(playlist('A', 3));
+    expect(statuses).toEqual(['initial', 'tracksLoading', 'tracksLoaded']);
+    expect(a.state.selectedItem?.title).toBe('A 0');
+    expect(a.state.isActive).toBe(false);
+  });
+
+  it.each([
+    ['an empty playlist', { tracks: [] }, 'tracksEmpty', 'No audio tracks found'],
+    ['a wrong source kind', playlist('A', 2, 5), 'tracksError', 'Error'],
+  ])('reports %s', async (_name, list, status, title) => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(list);
+    expect(a.state.tracksStatus).toBe(status);
+    expect(a.state.error.title).toBe(title);
+  });
+});
+
+describe('AudioPlayerController playing', () => {
+  it('starts the playlist from the tap: unlocks audio first, registers, plays', async () => {
+    const t = setup();
+    const a = await startA(t);
+    expect(t.engines.unlockCount).toBe(1);
+    expect(t.mediaSession.registrations).toBe(1);
+    expect(t.nowPlaying.state).toBe(routeA);
+    expect(a.state).toMatchObject({
+      isActive: true,
+      playing: true,
+      currentIndex: 0,
+      processingState: 'ready',
+    });
+    await t.clock.advanceAsync(1000, 100);
+    expect(a.state.position).toBe(1000);
+    expect(a.state.duration).toBe(240 * s);
+  });
+
+  it('shows a refused play as not playing', async () => {
+    const t = setup();
+    t.engines.refusePlay = true;
+    const a = await startA(t);
+    expect(a.state.playing).toBe(false);
+  });
+
+  it('a second playlist is not active while another plays, shows its own first track and takes over on Play', async () => {
+    const t = setup();
+    const a = await startA(t);
+    const b = t.open(routeB);
+    await b.loadTracks(playlist('B', 5));
+    await t.settle();
+    expect(b.state).toMatchObject({ isActive: false, playing: false });
+    expect(b.state.selectedItem?.title).toBe('B 0');
+    b.selectTrack(3);
+    expect(b.state.selectedItem?.title).toBe('B 3');
+    await b.play(routeB, b.state.tracks);
+    await t.settle();
+    expect(t.engine().calls[0]).toBe('setSources(5, 3, 0)');
+    expect(b.state).toMatchObject({ isActive: true, playing: true, currentIndex: 3 });
+    expect(b.state.currentItem?.title).toBe('B 3');
+    expect(a.state.isActive).toBe(false);
+    expect(t.engines.engines[0]!.isDisposed).toBe(true);
+  });
+
+  it('a screen opened while its playlist plays attaches at once and shows the playing entry', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await t.slot.handler!.skipToQueueItem(2);
+    await t.settle();
+    a.close();
+    const again = t.open(routeA);
+    await again.loadTracks(playlist('A', 3));
+    await t.settle();
+    expect(again.state.isActive).toBe(true);
+    expect(again.state.currentItem?.title).toBe('A 2');
+    expect(again.state.currentIndex).toBe(2);
+    expect(t.mediaSession.registrations).toBe(1);
+  });
+
+  it('play on an active screen whose service went idle starts again at the current index', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await a.playTrackAt(1);
+    await t.settle();
+    await t.engine().stop();
+    await t.settle();
+    expect(a.state.processingState).toBe('idle');
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(t.engines.engines).toHaveLength(2);
+    expect(t.engine().calls[0]).toBe('setSources(3, 1, 0)');
+  });
+
+  it('toggleRepeat goes off → one → off', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await a.toggleRepeat();
+    expect([a.state.repeatMode, t.engine().loopMode]).toEqual(['one', 'one']);
+    await a.toggleRepeat();
+    expect([a.state.repeatMode, t.engine().loopMode]).toEqual(['off', 'off']);
+  });
+
+  it('reports a registration failure as an error message', async () => {
+    const t = setup({ failRegister: true });
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 2));
+    await a.play(routeA, a.state.tracks);
+    expect(a.state.status).toBe('error');
+    expect(a.state.error).toEqual({
+      title: 'Error',
+      message: 'An error has occurred while initializing audio handler.',
+    });
+  });
+});
+
+describe('AudioPlayerController end of playlist', () => {
+  async function atLastTrack(t: ReturnType<typeof setup>) {
+    const a = await startA(t);
+    await a.playTrackAt(2);
+    await a.setSpeed(1.5);
+    await t.settle();
+    return a;
+  }
+
+  it('with repeat off stops about 200 ms before the end and shows the first track at zero, speed 1.0', async () => {
+    const t = setup();
+    const a = await atLastTrack(t);
+    await a.seek(239 * s);
+    await t.clock.advanceAsync(1000, 50);
+    expect(t.engine().playing).toBe(false);
+    expect(a.state).toMatchObject({ playing: false, currentIndex: 0, position: 0, speed: 1, isActive: true });
+    expect(t.engine().speed).toBe(1);
+    expect(a.state.currentItem?.title).toBe('A 0');
+  });
+
+  it('also runs on the completion of the last item between two position ticks', async () => {
+    const t = setup();
+    const a = await atLastTrack(t);
+    t.engine().completeCurrent();
+    await t.settle();
+    expect(a.state).toMatchObject({ playing: false, currentIndex: 0, position: 0 });
+  });
+
+  it('with repeat one plays on', async () => {
+    const t = setup();
+    const a = await atLastTrack(t);
+    await a.toggleRepeat();
+    await a.seek(239 * s);
+    await t.clock.advanceAsync(500, 50);
+    expect(a.state).toMatchObject({ playing: true, currentIndex: 2 });
+  });
+});
+
+describe('AudioPlayerController errors', () => {
+  it('shows one "Track Error" and runs the recovery: the broken track leaves the queue, the rest plays', async () => {
+    const t = setup();
+    const a = await startA(t);
+    const statuses: string[] = [];
+    a.state$
+      .pipe(
+        map((st) => st.status),
+        distinctUntilChanged(),
+      )
+      .subscribe((st) => statuses.push(st));
+    t.engine().failCurrent();
+    t.engine().failCurrent();
+    await t.settle();
+    expect(statuses.filter((st) => st === 'error')).toHaveLength(1);
+    expect(a.state.error.title).toBe('Track Error');
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 1', 'A 2']);
+    expect(a.state.playing).toBe(false);
+    await a.play(routeA, a.state.tracks);
+    await t.clock.advanceAsync(500, 100);
+    expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
+    expect(a.state.currentItem?.title).toBe('A 1');
+  });
+
+  it('reports "Player Error" when every hand-over of the playlist failed', async () => {
+    const t = setup();
+    for (let i = 0; i < 2; i++) t.engines.script(`asset:///songs/A${i}.mp3`, { failOnLoad: 'load' });
+    const a = t.open(routeA);
+    const statuses: string[] = [];
+    a.state$
+      .pipe(
+        map((st) => st.status),
+        distinctUntilChanged(),
+      )
+      .subscribe((st) => statuses.push(st));
+    await a.loadTracks(playlist('A', 2));
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(statuses).toContain('error');
+    expect(a.state.error.title).toBe('Player Error');
+    expect(a.state.playing).toBe(false);
+  });
+});
+
+describe('AudioPlayerController artwork', () => {
+  it('writes the default image, then the cover of the playing track, and hands both to the notification', async () => {
+    const t = setup();
+    const cover = new Uint8Array([0xff, 0xd8, 1, 2]);
+    t.extractor.pictures.set('songs/A0.mp3', cover);
+    const a = await startA(t);
+    expect(a.state.status).toBe('imageChanged');
+    expect(a.state.artworkBytes).toEqual(cover);
+    expect(t.tempDir.files.get('/tmp/imageA 0.jpg')).toEqual(cover);
+    expect(t.tempDir.writes).toContain('music.png');
+    expect(t.mediaSession.items.at(-1)).toMatchObject({ title: 'A 0', artUri: 'file:////tmp/imageA 0.jpg' });
+    // Publishing the entry again with its artwork is not a change of track.
+    expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
+  });
+
+  it('shows imageError for a track without a picture and keeps the default image', async () => {
+    const t = setup();
+    const a = await startA(t);
+    expect(a.state.status).toBe('imageError');
+    expect(t.mediaSession.items.at(-1)?.artUri).toBe('file:////tmp/music.png');
+  });
+
+  it('handles each change of track in turn; the last one decides', async () => {
+    const t = setup();
+    t.extractor.pictures.set('songs/A2.mp3', new Uint8Array([9]));
+    const a = await startA(t);
+    await t.slot.handler!.skipToNext();
+    await t.slot.handler!.skipToNext();
+    await t.settle();
+    expect(t.extractor.asked).toEqual(['songs/A0.mp3', 'songs/A1.mp3', 'songs/A2.mp3']);
+    expect(a.state.status).toBe('imageChanged');
+    expect(a.state.artworkBytes).toEqual(new Uint8Array([9]));
+  });
+
+  it('goes straight to imageError for a remote track and writes no picture', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('R', 2, 1));
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(a.state.status).toBe('imageError');
+    expect(t.extractor.asked).toEqual([]);
+    expect(t.tempDir.writes.every((name) => name === 'music.png')).toBe(true);
+  });
+});
+
+describe('AudioPlayerController close', () => {
+  it("leaves nothing behind: no subscriptions on the engine but the handler's, no timers, no jobs", async () => {
+    const t = setup();
+    const a = await startA(t);
+    await t.clock.advanceAsync(300, 100);
+    const engine = t.engine();
+    expect(a.liveSubscriptions).toBeGreaterThan(0);
+    await engine.pause();
+    const withScreen = engine.liveSubscriptions;
+    a.close();
+    expect(a.liveSubscriptions).toBe(0);
+    expect(engine.liveSubscriptions).toBeLessThan(withScreen);
+    const handlerOnly = engine.liveSubscriptions;
+    await t.slot.handler!.customAction('dispose');
+    expect(engine.liveSubscriptions).toBe(0);
+    expect(handlerOnly).toBeGreaterThan(0);
+    expect(t.clock.pendingCount).toBe(0);
+    expect(t.extractor.pendingJobs).toBe(0);
+  });
+
+  it('a start still running when the screen closes subscribes to nothing', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 2));
+    const starting = a.play(routeA, a.state.tracks);
+    a.close();
+    await starting;
+    await t.settle();
+    expect(a.liveSubscriptions).toBe(0);
+  });
+});

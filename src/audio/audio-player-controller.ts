@@ -1,0 +1,370 @@
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  Subscription,
+} from 'rxjs';
+import type { Playlist } from '../config/records';
+import type { DeveloperLog } from '../platform/developer-log';
+import type { ArtworkFollower, ArtworkHost } from './artwork-follower';
+import type { AudioHandler } from './audio-handler';
+import type { AudioHandlerSlot } from './audio-handler-slot';
+import type { RegisterAudioHandler } from './audio-service';
+import { reachedEndOfPlaylist } from './end-of-playlist';
+import { buildMediaEntries, type MediaEntry } from './media-entry';
+import type { NowPlayingNotifier } from './now-playing-notifier';
+import { playerMessages, type PlayerMessage } from './player-message';
+import { initialPlayerState, samePlayerState, type PlayerState } from './player-state';
+
+export interface AudioPlayerControllerDeps {
+  /** The audio player activity's route. */
+  readonly playerId: string;
+  readonly nowPlaying: NowPlayingNotifier;
+  readonly slot: AudioHandlerSlot;
+  readonly register: RegisterAudioHandler;
+  readonly artwork: ArtworkFollower;
+  readonly log: DeveloperLog;
+  /** Called synchronously in the tap on Play, before any wait, so the browser lets the sound start. */
+  readonly unlockAudio: () => void;
+}
+
+type SubscriptionKind =
+  'nowPlaying' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'currentEntry';
+
+/**
+ * The state holder of one player screen: loads the configured playlist, starts it in the
+ * background service or attaches to the handler that already plays it, mirrors the service into
+ * `PlayerState` and carries out the user's commands. Only the screen whose `playerId` the
+ * now-playing holder names is active and drives the service.
+ */
+export class AudioPlayerController {
+  private readonly subject = new BehaviorSubject<PlayerState>(initialPlayerState);
+  private readonly subscriptions = new Map<SubscriptionKind, Subscription>();
+  private endHandled = false;
+  private closed = false;
+  private readonly artworkHost: ArtworkHost = {
+    currentItem: () => this.state.currentItem,
+    publish: (patch) => this.publish(patch),
+  };
+
+  /** Skips records equal to the one published. */
+  readonly state$: Observable<PlayerState> = this.subject.pipe(distinctUntilChanged(samePlayerState));
+
+  constructor(private readonly deps: AudioPlayerControllerDeps) {
+    if (deps.nowPlaying.state === deps.playerId) {
+      this.attach().catch((error: unknown) => this.logFailure('attach', error));
+    }
+    this.replace(
+      'nowPlaying',
+      deps.nowPlaying.state$.subscribe((id) => this.publish({ isActive: id === deps.playerId })),
+    );
+  }
+
+  get state(): PlayerState {
+    return this.subject.value;
+  }
+
+  get playerId(): string {
+    return this.deps.playerId;
+  }
+
+  /** Subscriptions this controller holds now; zero after `close`. */
+  get liveSubscriptions(): number {
+    return [...this.subscriptions.values()].filter((s) => !s.closed).length;
+  }
+
+  async loadTracks(playlist: Playlist): Promise<void> {
+    this.publish({ tracksStatus: 'tracksLoading' });
+    try {
+      const entries = await buildMediaEntries(playlist);
+      if (entries.length === 0) {
+        this.publish({ tracksStatus: 'tracksEmpty', error: playerMessages.noTracks });
+        return;
+      }
+      this.publish({ selectedItem: entries[0], tracks: entries, tracksStatus: 'tracksLoaded' });
+    } catch (error) {
+      // Only packaged and web-address tracks are built here, and building fetches nothing, so
+      // every failure is a configuration fault.
+      this.deps.log.log(String(error));
+      this.publish({ tracksStatus: 'tracksError', error: playerMessages.tracksFailed });
+    }
+  }
+
+  /** The play button: start this playlist, start it again after a stop, or resume. */
+  play(playerId: string, entries: readonly MediaEntry[]): Promise<void> {
+    this.deps.unlockAudio();
+    const state = this.state;
+    if (!state.isActive) return this.start(playerId, state.selectedIndex, entries);
+    if (state.processingState === 'idle') return this.start(playerId, state.currentIndex, state.tracks);
+    this.resume();
+    return Promise.resolve();
+  }
+
+  async pause(): Promise<void> {
+    const pausing = this.handler?.pause();
+    this.publish({ playing: false });
+    await pausing;
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.handler?.seek(positionMs, this.state.currentIndex);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const setting = this.handler?.setSpeed(speed);
+    this.publish({ speed });
+    await setting;
+  }
+
+  async toggleRepeat(): Promise<void> {
+    if (this.state.repeatMode === 'off') {
+      const setting = this.handler?.setRepeatMode('one');
+      this.publish({ repeatMode: 'one' });
+      await setting;
+    } else {
+      const setting = this.handler?.setRepeatMode('none');
+      this.publish({ repeatMode: 'off' });
+      await setting;
+    }
+  }
+
+  selectTrack(index: number): void {
+    if (this.state.isActive) return;
+    const entry = this.state.tracks[index];
+    if (entry === undefined) return;
+    this.publish({ selectedItem: entry, selectedIndex: index });
+  }
+
+  async playTrackAt(index: number): Promise<void> {
+    if (!this.state.isActive) return;
+    const handler = this.handler;
+    if (handler === undefined) return;
+    await handler.skipToQueueItem(index);
+    this.resume();
+  }
+
+  /** Tells the handler the current entry's duration, once the engine knows it. */
+  reportDuration(): void {
+    const duration = this.state.duration;
+    if (duration === 0) return;
+    this.handler
+      ?.customAction('updateTrackDuration', { duration: Math.round(duration) })
+      .catch((error: unknown) => this.logFailure('updateTrackDuration', error));
+  }
+
+  /** Cancels every subscription; nothing this controller started acts afterwards. */
+  close(): void {
+    this.closed = true;
+    for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
+    this.subscriptions.clear();
+  }
+
+  private get handler(): AudioHandler | undefined {
+    return this.deps.slot.handler;
+  }
+
+  private async start(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    const first = entries[index];
+    if (first === undefined) return;
+    const { nowPlaying, slot } = this.deps;
+    nowPlaying.set(playerId);
+    this.cancel('combined');
+    this.publish({
+      currentIndex: index,
+      speed: 1,
+      queue: entries,
+      currentItem: {
+        id: first.id,
+        title: first.title,
+        album: first.album,
+        artist: first.artist,
+        duration: 0,
+        playable: true,
+      },
+    });
+    const previous = slot.handler;
+    if (previous !== undefined) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AudioHandler;
+    try {
+      handler = await this.deps.register(nowPlaying, index, entries);
+    } catch (error) {
+      this.deps.log.log(String(error));
+      this.publish({ status: 'error', error: playerMessages.handlerFailed });
+      return;
+    }
+    await slot.set(handler);
+    nowPlaying.set(playerId);
+    if (slot.handler === undefined) this.deps.log.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (this.closed) return;
+    this.subscribeCombined(handler);
+    this.subscribeDuration(handler);
+    this.subscribePosition(handler);
+    this.subscribeErrors(handler);
+    this.resume();
+    this.subscribePlaying(handler);
+    await this.subscribeCurrentEntry(handler);
+  }
+
+  private async attach(): Promise<void> {
+    const handler = this.handler;
+    if (handler === undefined || this.closed) return;
+    this.subscribeCombined(handler);
+    this.subscribePlaying(handler);
+    await this.subscribeCurrentEntry(handler);
+    if (this.closed) return;
+    this.subscribeDuration(handler);
+    this.subscribePosition(handler);
+    this.publish({ isActive: true });
+  }
+
+  /** Starts or resumes playing; a play the browser refuses ends up shown as not playing. */
+  private resume(): void {
+    const handler = this.handler;
+    if (handler === undefined) return;
+    handler
+      .play()
+      .then(() => {
+        if (handler === this.handler) this.publish({ playing: handler.playbackState.playing });
+      })
+      .catch((error: unknown) => this.logFailure('play', error));
+    this.reportDuration();
+    this.publish({ playing: true });
+  }
+
+  private subscribeCombined(handler: AudioHandler): void {
+    this.replace(
+      'combined',
+      combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(
+        ([entry, queue, service]) => {
+          if (entry === undefined) return;
+          // The very entry the service published: a stale copy of it must not move the highlight.
+          const index = queue.indexOf(entry);
+          if (index < 0) return;
+          this.publish({
+            processingState: service.processingState,
+            queue,
+            currentItem: entry,
+            selectedItem: entry,
+            currentIndex: index,
+            selectedIndex: index,
+          });
+        },
+      ),
+    );
+  }
+
+  private subscribePlaying(handler: AudioHandler): void {
+    this.replace(
+      'playing',
+      handler.playbackState$
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.endHandled = false;
+          this.publish({ playing });
+        }),
+    );
+  }
+
+  private subscribeDuration(handler: AudioHandler): void {
+    this.replace(
+      'duration',
+      handler.duration$.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
+    );
+  }
+
+  private subscribePosition(handler: AudioHandler): void {
+    const subscription = handler.position$.subscribe((position) => {
+      if (!this.endHandled) this.checkEnd(position);
+      this.publish({ position });
+    });
+    // The engine's completion of the last item runs the same check, so the end cannot slip by
+    // between two position ticks.
+    subscription.add(
+      handler.playbackState$
+        .pipe(
+          map((s) => s.processingState),
+          distinctUntilChanged(),
+          filter((s) => s === 'completed'),
+        )
+        .subscribe(() => {
+          if (!this.endHandled) this.checkEnd(Math.max(this.state.position, this.state.duration));
+        }),
+    );
+    this.replace('position', subscription);
+  }
+
+  private subscribeErrors(handler: AudioHandler): void {
+    this.replace(
+      'errors',
+      handler.errorStream.subscribe((message) => {
+        const shown: PlayerMessage = { title: message.title, message: message.message };
+        this.publish({ status: 'error', error: shown });
+        // The recovery acts on the engine failure behind a "Track Error"; a message without a
+        // failure behind it ("Player Error") is ignored there.
+        handler
+          .customAction('handleError', { error: message.cause ?? shown })
+          .catch((error: unknown) => this.logFailure('handleError', error));
+      }),
+    );
+  }
+
+  private async subscribeCurrentEntry(handler: AudioHandler): Promise<void> {
+    this.cancel('currentEntry');
+    const subscription = await this.deps.artwork.follow(handler, this.artworkHost);
+    if (this.closed) subscription.unsubscribe();
+    else this.replace('currentEntry', subscription);
+  }
+
+  private checkEnd(positionMs: number): void {
+    const { repeatMode, duration, currentIndex, queue } = this.state;
+    const input = { repeatMode, durationMs: duration, positionMs, currentIndex, queueLength: queue.length };
+    if (!reachedEndOfPlaylist(input)) return;
+    this.endHandled = true;
+    this.cancel('combined');
+    this.finishPlaylist().catch((error: unknown) => this.logFailure('end of playlist', error));
+  }
+
+  /** Stops just before the end of the last track and shows the first one at zero, speed 1.0. */
+  private async finishPlaylist(): Promise<void> {
+    const handler = this.handler;
+    if (handler === undefined) return;
+    await this.pause();
+    await handler.skipToQueueItem(0);
+    await this.setSpeed(1);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  private replace(kind: SubscriptionKind, subscription: Subscription): void {
+    this.subscriptions.get(kind)?.unsubscribe();
+    if (this.closed) {
+      subscription.unsubscribe();
+      return;
+    }
+    this.subscriptions.set(kind, subscription);
+  }
+
+  private cancel(kind: SubscriptionKind): void {
+    this.subscriptions.get(kind)?.unsubscribe();
+    this.subscriptions.delete(kind);
+  }
+
+  private publish(patch: Partial<PlayerState>): void {
+    if (this.closed) return;
+    const next = { ...this.subject.value, ...patch };
+    if (!samePlayerState(next, this.subject.value)) this.subject.next(next);
+  }
+
+  private logFailure(operation: string, error: unknown): void {
+    this.deps.log.log(`Player ${operation} failed: ${String(error)}`);
+  }
+}
