@@ -1,5 +1,5 @@
-/** Host names that stay on this machine. */
-function isLoopbackHost(hostname: string): boolean {
+/** Whether a host name (as URL.hostname gives it) stays on this machine. */
+export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost') || host === '[::1]') return true;
   return /^127(\.\d{1,3}){3}$/.test(host);
