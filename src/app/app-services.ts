@@ -1,17 +1,23 @@
+import type { ComponentType, ReactNode } from 'react';
 import type { EventLogger } from '../analytics/event-logger';
-import type { AppConfig } from '../config/records';
+import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
+import type { ActivityConfig, AppConfig } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url-launcher';
+import type { PageSearchSlot } from '../screens/frame/search-slot';
+import type { NavigationDispatcher } from './navigation-dispatcher';
+import type { AppNavigator } from './navigator';
+import type { PageContext } from './page-context';
 
 /**
  * Everything app-wide that screens and services receive, built once at start-up by the
  * composition root (from web implementations) or by a test (from fakes). Features add their
  * long-lived services here; screens reach them through the one services context.
  */
-export interface AppServices {
+export interface AppServices extends AppExtensions {
   readonly config: AppConfig;
   readonly clock: Clock;
   readonly random: Random;
@@ -21,4 +27,32 @@ export interface AppServices {
   readonly urlLauncher: UrlLauncher;
   readonly crashReporter: CrashReporter;
   readonly eventLogger: EventLogger;
+  /** The app's navigator (its navigator key): pages, dialogs, sheets, popups, the drawer. */
+  readonly navigator: AppNavigator;
+  /** Every navigation between activities goes through it. */
+  readonly dispatcher: NavigationDispatcher;
+  /** Which player's playlist the audio service holds. */
+  readonly nowPlaying: NowPlayingNotifier;
+  /** The device's preferred locales, most preferred first (BCP 47 tags). */
+  readonly preferredLocales: readonly string[];
+}
+
+/**
+ * Extension points: where features plug into the shell without editing it. Each is optional; an
+ * absent one falls back to the default given on it.
+ */
+export interface AppExtensions {
+  /** The banner slot at the bottom of a page with `bannerEnabled`. Default: a zero-size box. */
+  readonly BannerSlot?: ComponentType<{ readonly config: ActivityConfig }>;
+  /**
+   * Runs once after every drawn build of a page (the rate check and prompt). Default: nothing.
+   * Its failures are reported to the crash reporter and go no further.
+   */
+  readonly afterPageBuild?: (page: PageContext) => void;
+  /** Wraps the navigator's whole content once (the launch notice). Default: the content as it is. */
+  readonly LaunchNoticeGate?: ComponentType<{ readonly children: ReactNode }>;
+  /** The per-page search. Default: the Search action does nothing and the body always shows. */
+  readonly search?: PageSearchSlot;
+  /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
+  readonly onRootCreated?: (services: AppServices) => void;
 }

@@ -1,0 +1,73 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { cssColor } from './colors';
+import type { ScreenTextStyle, ScreenTheme, TextStyleName } from './screen-theme';
+
+/** CSS for one text style of a screen theme. */
+export function textStyleCss(style: ScreenTextStyle): CSSProperties {
+  return {
+    fontFamily: `"${style.fontFamily}", sans-serif`,
+    fontSize: style.size,
+    fontWeight: style.weight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    letterSpacing: style.letterSpacing,
+    color: cssColor(style.color),
+  };
+}
+
+/** Which MUI variant carries which Material text style. */
+const variantStyles = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineMedium',
+  h5: 'headlineSmall',
+  h6: 'titleLarge',
+  subtitle1: 'titleMedium',
+  subtitle2: 'titleSmall',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  button: 'labelLarge',
+  overline: 'labelSmall',
+} as const satisfies Record<string, TextStyleName>;
+
+/** MUI's own texts for a locale (its localization objects), merged into the theme. */
+export type ToolkitLocalization = object;
+
+/**
+ * The MUI theme (Material 2 look) for a screen theme, laid out in `direction`, with the toolkit's
+ * texts of `localization` (absent: English).
+ */
+export function muiThemeOf(
+  screen: ScreenTheme,
+  direction: 'ltr' | 'rtl',
+  localization?: ToolkitLocalization,
+): Theme {
+  const s = screen.colorScheme;
+  const typography = Object.fromEntries(
+    Object.entries(variantStyles).map(([variant, name]) => {
+      const style = textStyleCss(screen.textTheme[name]);
+      return [variant, { ...style, textTransform: 'none' }];
+    }),
+  );
+  const options = {
+    direction,
+    palette: {
+      mode: screen.brightness,
+      primary: { main: cssColor(screen.primaryColor), contrastText: cssColor(s.onPrimary) },
+      secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
+      error: { main: cssColor(screen.errorColor), contrastText: cssColor(s.onError) },
+      background: { default: cssColor(screen.scaffoldBackgroundColor), paper: cssColor(screen.canvasColor) },
+      text: { primary: cssColor(s.onBackground) },
+      divider: cssColor(screen.dividerColor),
+    },
+    typography: { fontFamily: '"Roboto", sans-serif', ...typography },
+    components: {
+      MuiToolbar: {
+        styleOverrides: { root: { minHeight: 56, '@media (min-width: 600px)': { minHeight: 56 } } },
+      },
+    },
+  };
+  return localization === undefined ? createTheme(options) : createTheme(options, localization);
+}

@@ -1,0 +1,100 @@
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppServices } from './app-services';
+import type { AppNavigator, NavigatorEntry } from './navigator';
+import { PageContextReact } from './page-context-react';
+import type { PageContext } from './page-context';
+import type { ScreenFactory } from './route-table';
+
+function useStack(navigator: AppNavigator): readonly NavigatorEntry[] {
+  return useSyncExternalStore(
+    (notify) => {
+      const subscription = navigator.stack$.subscribe(notify);
+      return () => subscription.unsubscribe();
+    },
+    () => navigator.entries,
+  );
+}
+
+const PageHost = memo(function PageHost({
+  route,
+  factory,
+  services,
+  canGoBack,
+  visible,
+}: {
+  readonly route: string;
+  readonly factory: ScreenFactory;
+  readonly services: AppServices;
+  readonly canGoBack: boolean;
+  readonly visible: boolean;
+}) {
+  const config = useMemo(
+    () => services.config.activities.find((a) => a.config.route === route)?.config,
+    [services.config, route],
+  );
+  const page = useMemo<PageContext | undefined>(
+    () =>
+      config === undefined
+        ? undefined
+        : { config, route, navigator: services.navigator, services, canGoBack },
+    [config, route, services, canGoBack],
+  );
+  // The screen is built once per page; hiding it keeps its state (a player keeps playing).
+  const screen = useMemo(() => factory(services.config), [factory, services.config]);
+  if (page === undefined) return null;
+  return (
+    <div
+      className="melodane-page"
+      hidden={!visible}
+      inert={!visible}
+      style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
+    >
+      <PageContextReact.Provider value={page}>{screen}</PageContextReact.Provider>
+    </div>
+  );
+});
+
+/**
+ * Draws the navigator: every page on the stack, the top page visible and the ones below hidden
+ * and inert (still mounted), then the overlays above the top page in stack order.
+ */
+export function NavigatorView({
+  services,
+  routeTable,
+}: {
+  readonly services: AppServices;
+  readonly routeTable: ReadonlyMap<string, ScreenFactory>;
+}) {
+  const stack = useStack(services.navigator);
+  let topPage = 0;
+  stack.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index;
+  });
+  const drawn: ReactNode[] = stack.map((entry, index) => {
+    if (entry.kind === 'page') {
+      const factory = routeTable.get(entry.name);
+      if (factory === undefined) return null;
+      return (
+        <PageHost
+          key={entry.id}
+          route={entry.name}
+          factory={factory}
+          services={services}
+          canGoBack={index > 0}
+          visible={index === topPage}
+        />
+      );
+    }
+    return <OverlayHost key={entry.id} entry={entry} />;
+  });
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{drawn}</div>;
+}
+
+function OverlayHost({
+  entry,
+}: {
+  readonly entry: Extract<NavigatorEntry, { kind: 'dialog' }> | NavigatorEntry;
+}) {
+  if (entry.kind === 'page') return null;
+  return <>{entry.spec.render(entry.handle)}</>;
+}

@@ -1,0 +1,88 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AppServices } from './app-services';
+import { crashReporterNavigationObserver } from './crash-navigation-observer';
+import { directionOf, supportedLocales } from './locale-rule';
+import type { ToolkitLocalization } from './mui-theme';
+import { NavigationTracker } from './navigation-tracker';
+import { NavigatorView } from './navigator-view';
+import { nowPlayingObserver } from './now-playing-observer';
+import { buildRouteTable, type ScreenFactories, type ScreenFactory } from './route-table';
+import { ServicesProvider } from './services-context';
+import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from './theme-context';
+import { loadToolkitLocalization } from './toolkit-localization';
+
+/** The app shell's parts that live as long as the app: route table and navigation tracker. */
+export interface AppShell {
+  readonly services: AppServices;
+  readonly routeTable: ReadonlyMap<string, ScreenFactory>;
+  readonly tracker: NavigationTracker;
+  /** The locale the app runs in (the one supported locale). */
+  readonly locale: string;
+}
+
+/**
+ * Builds the shell once: the route table from `AppConfig.activities` and the navigator observers,
+ * in this order: the now-playing observer, the crash reporter's navigation observer (route changes
+ * as breadcrumbs), the `NavigationTracker`.
+ */
+export function createAppShell(services: AppServices, screens: ScreenFactories): AppShell {
+  const routeTable = buildRouteTable(services.config, screens);
+  const tracker = new NavigationTracker(services.dispatcher, services.config.activities);
+  services.navigator.addObserver(nowPlayingObserver(services.nowPlaying));
+  services.navigator.addObserver(crashReporterNavigationObserver(services.crashReporter));
+  services.navigator.addObserver(tracker);
+  const locale = supportedLocales(services.preferredLocales)[0]!;
+  return { services, routeTable, tracker, locale };
+}
+
+function Gate({ services, children }: { readonly services: AppServices; readonly children: ReactNode }) {
+  const LaunchNoticeGate = services.LaunchNoticeGate;
+  return LaunchNoticeGate === undefined ? <>{children}</> : <LaunchNoticeGate>{children}</LaunchNoticeGate>;
+}
+
+/**
+ * The root view: app-wide services and `AppConfig`, the app theme (the same for light and dark
+ * system modes), the locale's direction and toolkit texts, the title, and the navigator showing
+ * `AppConfig.initialRoute`, wrapped once in the launch-notice gate.
+ */
+export function RootApp({ shell }: { readonly shell: AppShell }) {
+  const { services } = shell;
+  useState(() => services.onRootCreated?.(services));
+  const direction = directionOf(shell.locale);
+  const [localization, setLocalization] = useState<ToolkitLocalization | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    loadToolkitLocalization(shell.locale).then(
+      (loaded) => live && setLocalization(loaded),
+      (error: unknown) => void services.crashReporter.captureException(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell.locale, services]);
+
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = shell.locale;
+    document.documentElement.style.setProperty('--melodane-mirror', direction === 'rtl' ? '-1' : '1');
+  }, [direction, shell.locale]);
+
+  const settings: ThemeSettings = {
+    app: cachedAppTheme(services.config.theme),
+    direction,
+    localization,
+  };
+  return (
+    <ServicesProvider services={services}>
+      <title>{services.config.appName}</title>
+      <AppThemeProvider settings={settings}>
+        <CssBaseline />
+        <Gate services={services}>
+          <NavigatorView services={services} routeTable={shell.routeTable} />
+        </Gate>
+      </AppThemeProvider>
+    </ServicesProvider>
+  );
+}

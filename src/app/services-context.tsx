@@ -1,0 +1,33 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppConfig } from '../config/records';
+import type { AppServices } from './app-services';
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** Makes the app services (and so the one `AppConfig`) readable by every view below. */
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app services. Throws outside `ServicesProvider`: a view drawn there is a wiring fault. */
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error('useAppServices() outside ServicesProvider');
+  return services;
+}
+
+/** The app's `AppConfig` as every screen reads it. */
+export function appConfigOf(services: AppServices): AppConfig {
+  return services.config;
+}
+
+/** The app's `AppConfig`, from inside a view. */
+export function useAppConfig(): AppConfig {
+  return appConfigOf(useAppServices());
+}

@@ -1,0 +1,97 @@
+import Button from '@mui/material/Button';
+import { cssColor, withOpacity } from '../../app/colors';
+import { textStyleCss } from '../../app/mui-theme';
+import { useAppServices } from '../../app/services-context';
+import { useScreenTheme } from '../../app/theme-context';
+import type { AboutActivityConfig } from '../../config/records';
+import { openExternalLink } from '../../engagement/external-links';
+
+/**
+ * The About body: versions, app name, developer, the developer's page button and the about text,
+ * in a column that scrolls when it does not fit; spare height goes 1 : 4 above the button and
+ * below the about text.
+ */
+export function AboutView({ config }: { readonly config: AboutActivityConfig }) {
+  const services = useAppServices();
+  const app = services.config;
+  const theme = useScreenTheme();
+  const s = theme.colorScheme;
+  const text = theme.textTheme;
+  const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+  const flexible = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(config.backgroundImage === undefined ? 0x00000000 : 0x73000000),
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'auto' }}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {gap(32)}
+          <div
+            style={textStyleCss(text.labelSmall)}
+          >{`VERSION ${app.builderVersion} / ${app.appVersion}`}</div>
+          {gap(24)}
+          <h2
+            style={{
+              ...textStyleCss(text.headlineMedium),
+              color: cssColor(s.onBackground),
+              textAlign: 'center',
+              margin: 0,
+              padding: '0 16px 16px 16px',
+            }}
+          >
+            {app.appName}
+          </h2>
+          {gap(4)}
+          <div
+            style={{ ...textStyleCss(text.headlineSmall), textAlign: 'center', padding: '0 16px 16px 16px' }}
+          >
+            {config.developerName}
+          </div>
+          {flexible(1)}
+          {gap(8)}
+          <Button
+            variant="outlined"
+            onClick={() => void openExternalLink(services.urlLauncher, config.hubPageUrl)}
+            sx={{
+              color: cssColor(s.secondary),
+              borderColor: cssColor(s.secondary),
+              borderWidth: 1,
+              borderStyle: 'solid',
+              backgroundColor: cssColor(withOpacity(s.secondary, 0.25)),
+              padding: '20px 40px',
+              textTransform: 'none',
+              '&:hover': {
+                borderColor: cssColor(s.secondary),
+                backgroundColor: cssColor(withOpacity(s.secondary, 0.35)),
+              },
+            }}
+          >
+            {"DEVELOPER'S PAGE (AD)"}
+          </Button>
+          {gap(16)}
+          <div
+            style={{
+              ...textStyleCss(text.bodyMedium),
+              padding: '0 16px',
+              minHeight: 0,
+              alignSelf: 'stretch',
+            }}
+          >
+            {config.aboutText}
+          </div>
+          {gap(32)}
+          {flexible(3)}
+          {flexible(1)}
+          {gap(8)}
+          {gap(10)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useLayoutEffect, useRef } from 'react';
+import type { AppServices } from '../../app/app-services';
+import { cssColor, withOpacity } from '../../app/colors';
+import { IconGlyph } from '../../app/icon-glyph';
+import { textStyleCss } from '../../app/mui-theme';
+import type { OverlayHandle } from '../../app/navigator';
+import { PageThemeProvider, useLayoutDirection, useScreenTheme } from '../../app/theme-context';
+import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
+import { aboutRoute } from '../frame/app-bar-actions';
+
+/** Drawers built without a shared scroll position keep one per configuration here. */
+const ownScrollPositions = new WeakMap<DrawerConfig, DrawerScrollPosition>();
+
+function scrollPositionOf(drawer: DrawerConfig): DrawerScrollPosition {
+  if (drawer.scrollController !== undefined) return drawer.scrollController;
+  let own = ownScrollPositions.get(drawer);
+  if (own === undefined) ownScrollPositions.set(drawer, (own = { offset: 0 }));
+  return own;
+}
+
+function DividerRow({ divider, color }: { readonly divider: DrawerDivider; readonly color: string }) {
+  return (
+    <div role="separator" style={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{ height: divider.thickness, background: color, flex: 1, marginInlineStart: divider.indent }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The drawer's panel: the header (title, subtitle), the scrolling entry list, a thin divider and
+ * the About entry. Entries close the drawer first, then open their activity through the
+ * dispatcher; About pushes "/about" directly.
+ */
+export function DrawerPanel({
+  drawer,
+  services,
+  handle,
+}: {
+  readonly drawer: DrawerConfig;
+  readonly services: AppServices;
+  readonly handle: OverlayHandle;
+}) {
+  const theme = useScreenTheme();
+  const s = theme.colorScheme;
+  const listRef = useRef<HTMLDivElement>(null);
+  const position = scrollPositionOf(drawer);
+  const iconBox = theme.iconTheme.size + 5;
+  const dividerColor = cssColor(withOpacity(s.onBackground, 0.24));
+
+  useLayoutEffect(() => {
+    if (listRef.current) listRef.current.scrollTop = position.offset;
+  }, [position]);
+
+  const open = (activity: ActivityConfig) => {
+    handle.pop();
+    void services.dispatcher.openActivity(services, activity);
+  };
+
+  return (
+    <nav
+      aria-label="Navigation drawer"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
+    >
+      <header
+        style={{
+          background: cssColor(s.primary),
+          marginBottom: 8,
+          padding: '16px 16px 8px 16px',
+          minHeight: 120,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.title}</div>
+        <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.subtitle}</div>
+      </header>
+      <div
+        ref={listRef}
+        onScroll={(event) => (position.offset = event.currentTarget.scrollTop)}
+        style={{ flex: 1, overflowY: 'auto', scrollbarGutter: 'stable' }}
+      >
+        <List disablePadding>
+          {drawer.items.map((item, index) =>
+            item.kind === 'DrawerDivider' ? (
+              <DividerRow key={index} divider={item} color={dividerColor} />
+            ) : (
+              <ListItemButton key={index} onClick={() => open(item.activity)}>
+                <ListItemIcon sx={{ minWidth: iconBox }}>
+                  <IconGlyph
+                    icon={item.activity.icon}
+                    size={theme.iconTheme.size}
+                    color={cssColor(theme.iconTheme.color)}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={item.activity.title} />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+      </div>
+      <div role="separator" style={{ height: 0.4, background: cssColor(s.onBackground) }} />
+      <ListItemButton
+        onClick={() => {
+          handle.pop();
+          services.navigator.pushPage(aboutRoute);
+        }}
+      >
+        <ListItemIcon sx={{ minWidth: iconBox, color: cssColor(s.primaryContainer || s.primary) }}>
+          <InfoOutlined />
+        </ListItemIcon>
+        <ListItemText primary="About" />
+      </ListItemButton>
+    </nav>
+  );
+}
+
+function DrawerOverlay({
+  drawer,
+  services,
+  handle,
+}: {
+  readonly drawer: DrawerConfig;
+  readonly services: AppServices;
+  readonly handle: OverlayHandle;
+}) {
+  const direction = useLayoutDirection();
+  return (
+    <Drawer
+      open
+      anchor={direction === 'rtl' ? 'right' : 'left'}
+      onClose={() => handle.pop()}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+    >
+      <DrawerPanel drawer={drawer} services={services} handle={handle} />
+    </Drawer>
+  );
+}
+
+/** Opens the drawer over the page as a drawer route (back closes it), under the page's theme. */
+export function openDrawer(services: AppServices, page: { readonly config: ActivityConfig }): OverlayHandle {
+  return services.navigator.pushOverlay({
+    kind: 'drawer',
+    render: (handle) => (
+      <PageThemeProvider theme={page.config.theme}>
+        <DrawerOverlay drawer={services.config.drawer} services={services} handle={handle} />
+      </PageThemeProvider>
+    ),
+  });
+}

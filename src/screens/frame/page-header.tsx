@@ -1,0 +1,84 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import type { ReactNode } from 'react';
+import { cssColor, isOpaque } from '../../app/colors';
+import { textStyleCss } from '../../app/mui-theme';
+import type { PageContext } from '../../app/page-context';
+import { useScreenTheme } from '../../app/theme-context';
+import type { AppBarAction } from './app-bar-actions';
+import { LeadingControl } from './leading-control';
+import { ToolbarActionRow } from './toolbar-action-row';
+
+/** The status bar's height in a browser: the top safe-area inset (0 outside installed apps). */
+export const statusBarHeight = 'env(safe-area-inset-top, 0px)';
+
+/** The MUI default app-bar elevation. */
+const defaultAppBarElevation = 4;
+
+/**
+ * The header of an ordinary page: a box of status bar + 56, the toolbar (leading control, title,
+ * action row) and, over the toolbar, the search bar slot.
+ */
+export function PageHeader({
+  page,
+  actions,
+  searchBar,
+}: {
+  readonly page: PageContext;
+  readonly actions: readonly AppBarAction[];
+  /** Drawn over the toolbar (the search feature's bar); it draws nothing while closed. */
+  readonly searchBar?: ReactNode;
+}) {
+  const theme = useScreenTheme();
+  const appBar = theme.appBarTheme;
+  const background = appBar.backgroundColor !== undefined ? appBar.backgroundColor : theme.primaryColor;
+  return (
+    <div style={{ position: 'relative', height: `calc(${statusBarHeight} + 56px)`, flex: 'none' }}>
+      <AppBar
+        position="absolute"
+        elevation={isOpaque(background) ? defaultAppBarElevation : 0}
+        sx={{
+          top: 0,
+          paddingTop: statusBarHeight,
+          backgroundColor: cssColor(background),
+          backgroundImage: 'none',
+        }}
+      >
+        <Toolbar sx={{ minHeight: 56, height: 56 }}>
+          <LeadingControl page={page} />
+          <h1
+            style={{
+              ...textStyleCss(appBar.titleTextStyle),
+              margin: 0,
+              flex: 1,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {page.config.title}
+          </h1>
+          <ToolbarActionRow actions={actions} page={page} />
+        </Toolbar>
+      </AppBar>
+      {searchBar !== undefined && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: statusBarHeight,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 1200,
+            // The slot covers the toolbar; only what the bar draws takes taps.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          {searchBar}
+        </Box>
+      )}
+    </div>
+  );
+}
