@@ -10,7 +10,8 @@ import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { FakeDeviceInfo } from '../platform/testing/device-info';
 import { FakeNativeChannels } from '../platform/testing/native-channels';
-import { initialiseAds, type AdsNavigationListener } from './ads-initialisation';
+import type { NavigationListener } from '../app/navigation-dispatcher';
+import { initialiseAds } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { NativeAdManager } from './native-ad-manager';
@@ -32,9 +33,9 @@ function setup(options: { sdkLevel?: number; platform?: 'android' | 'other'; con
     platform: options.platform ?? 'android',
     sdkLevel: options.sdkLevel ?? 34,
   });
-  const listeners: AdsNavigationListener[] = [];
+  const listeners: NavigationListener[] = [];
   const dispatcher = {
-    addListener(listener: AdsNavigationListener) {
+    addListener(listener: NavigationListener) {
       calls.push(`addListener ${listener.constructor.name}`);
       listeners.push(listener);
     },

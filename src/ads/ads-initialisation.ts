@@ -1,6 +1,7 @@
 import type { EventLogger } from '../analytics/event-logger';
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
-import type { ActivityConfig, AnalyticsConfig, AppConfig } from '../config/records';
+import type { NavigationDispatcher } from '../app/navigation-dispatcher';
+import type { AnalyticsConfig, AppConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Clock, Random } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash-reporter';
@@ -17,17 +18,11 @@ import { NativeAdManager, NativeAdUnit } from './native-ad-manager';
 /** Below this Android API level the app runs without any ad traffic. */
 export const minimumAdSdkLevel = 20;
 
-/** The listener shape the navigation dispatcher asks around every navigation. */
-export interface AdsNavigationListener {
-  onNavigationRequest(config: ActivityConfig, proceed: () => void): Promise<boolean>;
-  onNavigated(config: ActivityConfig): void;
-}
-
 export interface AdsInitialisationDependencies {
   readonly sdk: AdSdk;
   readonly channels: MethodChannels;
   readonly deviceInfo: DeviceInfo;
-  readonly dispatcher: { addListener(listener: AdsNavigationListener): void };
+  readonly dispatcher: Pick<NavigationDispatcher, 'addListener'>;
   /** Creates the run's event service (which starts pinging when analytics is enabled). */
   readonly createEventService: (
     config: AnalyticsConfig,

@@ -1,3 +1,4 @@
+import type { NavigationListener } from '../app/navigation-dispatcher';
 import type { ActivityConfig } from '../config/records';
 import type { Random } from '../platform/clock';
 import { startAdNetwork, type AdNetworkStartDependencies, type AdUnit } from './ad-unit';
@@ -17,7 +18,7 @@ export class BannerAdUnit implements AdUnit {
 }
 
 /** The banner units of the run. Being a navigation listener, it never takes a navigation over. */
-export class BannerAdManager {
+export class BannerAdManager implements NavigationListener {
   readonly units: BannerAdUnit[] = [];
 
   attach(unit: BannerAdUnit): void {

@@ -1,4 +1,5 @@
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
+import type { NavigationListener } from '../app/navigation-dispatcher';
 import type { ActivityConfig } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { InterstitialAdUnit } from './interstitial-ad-unit';
@@ -18,7 +19,7 @@ export interface InterstitialAdManagerDependencies {
  * Decides, around every navigation, whether an interstitial is shown first. It holds back the
  * navigation while its ad is up and lets it go when the ad is dismissed or fails to show.
  */
-export class InterstitialAdManager implements InterstitialIntervalTarget {
+export class InterstitialAdManager implements NavigationListener, InterstitialIntervalTarget {
   readonly units: InterstitialAdUnit[] = [];
   intervalMs: number | null = null;
   lastShownMs = 0;

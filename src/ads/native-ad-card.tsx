@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import { useCallback, useState, type ComponentType } from 'react';
+import type { EventLogger } from '../analytics/event-logger';
+import { cssColor } from '../app/colors';
+import type { AppConfig, NativeAdCard } from '../config/records';
+import type { AdSdk } from '../platform/ad-sdk';
+import type { Random } from '../platform/clock';
+import type { NativeAdManager } from './native-ad-manager';
+import { NativeAdSlot } from './native-ad-slot';
+import { NativeAdView } from './native-ad-view';
+import { nativePlacement } from './placements';
+
+export interface NativeAdCardDependencies {
+  readonly config: AppConfig;
+  readonly manager: NativeAdManager;
+  readonly sdk: AdSdk;
+  readonly random: Random;
+  readonly eventLogger: EventLogger;
+}
+
+export interface NativeAdCardViewProps {
+  readonly component: NativeAdCard;
+  /** The removal request: the dashboard drops this component from its list. */
+  readonly onRemove: (component: NativeAdCard) => void;
+}
+
+/**
+ * The native ad card of the dashboard, bound to the run's native manager: a rounded, bordered
+ * card holding one native ad, or staying empty when no unit serves its owner's placements. A
+ * card whose ad fails to load asks to be removed.
+ */
+export function createNativeAdCardView(deps: NativeAdCardDependencies): ComponentType<NativeAdCardViewProps> {
+  function NativeAdCardView({ component, onRemove }: NativeAdCardViewProps) {
+    // Drawn once per card, so scrolling and redraws keep the same ad.
+    const [unit] = useState(() => deps.manager.unitFor(component.owner, deps.random));
+    const scheme = (component.owner.theme ?? deps.config.theme).colorScheme;
+    const onFailure = useCallback(() => onRemove(component), [onRemove, component]);
+    const onAdLoaded = useCallback(
+      () => void deps.eventLogger.logEvent('v3-imp-native-ad', { name: nativePlacement }),
+      [],
+    );
+    const { shape, padding } = component;
+    return (
+      <Box
+        data-testid="native-ad-card"
+        sx={{
+          position: 'relative',
+          backgroundColor: cssColor(component.backgroundColor),
+          borderRadius: `${shape.radius}px`,
+          m: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
+        <Box>
+          {unit ? (
+            <NativeAdSlot
+              onSurface={scheme.onSurface}
+              onFailure={onFailure}
+              onAdLoaded={onAdLoaded}
+              buildAdView={(onLoaded, onFailed) => (
+                <NativeAdView
+                  sdk={deps.sdk}
+                  unit={unit}
+                  scheme={scheme}
+                  onLoaded={onLoaded}
+                  onFailed={onFailed}
+                />
+              )}
+            />
+          ) : null}
+        </Box>
+        {/* The border is drawn inside the edge and in front of the content. */}
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            borderRadius: `${shape.radius}px`,
+            border: `${shape.borderWidth}px solid ${cssColor(shape.borderColor)}`,
+          }}
+        />
+      </Box>
+    );
+  }
+  return NativeAdCardView;
+}
