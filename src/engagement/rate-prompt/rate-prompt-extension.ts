@@ -1,0 +1,49 @@
+import type { AppServices } from '../../app/app-services';
+import type { AppNavigator } from '../../app/navigator';
+import type { PageContext } from '../../app/page-context';
+import type { Clock } from '../../platform/clock';
+import type { DeveloperLog } from '../../platform/developer-log';
+import type { Preferences } from '../../platform/preferences';
+import { createRateDialogPresenter } from './rate-dialog';
+import { RatingController } from './rating-controller';
+
+export interface RatePromptExtensionDeps {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly log: DeveloperLog;
+  readonly navigator: Pick<AppNavigator, 'pushOverlay'>;
+  /** Opens a link outside the app; rejects when it cannot. */
+  readonly openExternalLink: (url: string) => Promise<void>;
+}
+
+/** The rating controller of the run and the two shell hooks that drive it. */
+export interface RatePromptExtension {
+  readonly controller: RatingController;
+  /** The root's one-time set-up: initialises the prompt from the configuration. */
+  readonly onRootCreated: (services: AppServices) => void;
+  /** The check and prompt after every drawn page build. */
+  readonly afterPageBuild: (page: PageContext) => void;
+}
+
+export function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExtension {
+  const controller = new RatingController({
+    preferences: deps.preferences,
+    clock: deps.clock,
+    log: deps.log,
+    openExternalLink: deps.openExternalLink,
+    presentDialog: createRateDialogPresenter(deps.navigator),
+  });
+  return {
+    controller,
+    onRootCreated: (services) => {
+      const fail = (error: unknown) => deps.log.log(`Rate prompt: initialisation failed: ${String(error)}`);
+      try {
+        controller.initialise(services.config.rating).catch(fail);
+      } catch (error) {
+        // A root built twice (a development double render) must not take the app down.
+        fail(error);
+      }
+    },
+    afterPageBuild: (page) => void controller.checkAndPrompt(page),
+  };
+}
