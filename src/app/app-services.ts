@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { EventLogger } from '../analytics/event-logger';
+import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
 import type { ActivityConfig, AppConfig } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
@@ -35,6 +36,11 @@ export interface AppServices extends AppExtensions {
   readonly nowPlaying: NowPlayingNotifier;
   /** The device's preferred locales, most preferred first (BCP 47 tags). */
   readonly preferredLocales: readonly string[];
+  /**
+   * The player's app-wide part: the one handler slot and the audio platform services. Absent
+   * where no player is wired (a player page then shows its frame with an empty body).
+   */
+  readonly audioPlayer?: AudioPlayerServices;
 }
 
 /**
