@@ -1,3 +1,5 @@
+import type { DebugPrint } from './developer-log';
+
 /** Text entries handed with a report (for example "exception" = "Error when navigating to …"). */
 export type CrashHint = Readonly<Record<string, string>>;
 
@@ -10,4 +12,31 @@ export interface CrashReporter {
   captureException(error: unknown, hint?: CrashHint): Promise<void>;
   /** Keeps a line for later reports. */
   addBreadcrumb(message: string, category: string): void;
+}
+
+/** The settings crash reporting starts with; everything else keeps the SDK's defaults. */
+export interface CrashReportingSettings {
+  /** Project address; empty refuses to start. */
+  readonly dsn: string;
+  readonly release: string;
+  readonly environment: string;
+  /** Share of error events sent, drawn per event. */
+  readonly sampleRate: number;
+}
+
+/** The message crash reporting fails with when it has no project address. */
+export const dsnRequiredMessage = 'DSN is required.';
+
+/** Crash reporting with its start-up: what start-up needs beyond reporting. */
+export interface CrashReportingSdk extends CrashReporter {
+  /**
+   * Applies `settings`, installs the capture of uncaught errors and unhandled rejections, keeps
+   * every line printed through `debugPrint` as a breadcrumb, then calls `appRunner` (not awaited).
+   * Throws `Error("DSN is required.")` without calling anything when the DSN is empty.
+   */
+  init(settings: CrashReportingSettings, appRunner: () => void, debugPrint?: DebugPrint): void;
+  /** Sets the user of every later report (id only). */
+  setUser(id: string): void;
+  /** Sets one tag of every later report; tags keep the order they were set in. */
+  setTag(key: string, value: string): void;
 }

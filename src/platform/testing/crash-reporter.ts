@@ -1,4 +1,10 @@
-import type { CrashHint, CrashReporter } from '../crash-reporter';
+import {
+  dsnRequiredMessage,
+  type CrashHint,
+  type CrashReporter,
+  type CrashReportingSdk,
+  type CrashReportingSettings,
+} from '../crash-reporter';
 
 export class RecordingCrashReporter implements CrashReporter {
   readonly reports: { error: unknown; hint: CrashHint | undefined }[] = [];
@@ -8,5 +14,27 @@ export class RecordingCrashReporter implements CrashReporter {
   }
   addBreadcrumb(message: string, category: string): void {
     this.breadcrumbs.push({ message, category });
+  }
+}
+
+/** Records start-up calls besides reports, in one ordered log. */
+export class RecordingCrashReportingSdk extends RecordingCrashReporter implements CrashReportingSdk {
+  readonly calls: string[] = [];
+  settings: CrashReportingSettings | undefined;
+  user: string | undefined;
+  readonly tags: [string, string][] = [];
+  init(settings: CrashReportingSettings, appRunner: () => void): void {
+    if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
+    this.settings = settings;
+    this.calls.push('init');
+    appRunner();
+  }
+  setUser(id: string): void {
+    this.user = id;
+    this.calls.push(`setUser ${id}`);
+  }
+  setTag(key: string, value: string): void {
+    this.tags.push([key, value]);
+    this.calls.push(`setTag ${key}=${value}`);
   }
 }

@@ -1,0 +1,67 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { checkConfiguration } from '../config/config-check';
+import { appConfig } from '../config/generated/config-root';
+import type { DebugPrint } from '../platform/developer-log';
+import { WebClock, WebRandom } from '../platform/web/clock';
+import { WebCrashReporter } from '../platform/web/crash-reporter';
+import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
+import { WebNavigatorHistory } from '../platform/web/navigator-history';
+import { WebPreferences } from '../platform/web/preferences';
+import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
+import { WebUrlLauncher } from '../platform/web/url-launcher';
+import type { AppServices } from './app-services';
+import { createAppServices, type ShellPlatform } from './create-app-services';
+import { appFeatures, type AppFeatures } from './features';
+import { createAppShell, RootApp } from './root-app';
+import { screenFactories } from './screen-factories';
+import { startUp } from './start-up';
+
+/** The browser's preferred locales, most preferred first. */
+function browserLocales(): readonly string[] {
+  const languages = navigator.languages;
+  if (languages !== undefined && languages.length > 0) return languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+/**
+ * Starts the app in the browser on `rootElement`: the web platform, the services, start-up.
+ * `features` are the features' extension points and start-up steps.
+ */
+export function startWebApp(
+  rootElement: HTMLElement,
+  features: AppFeatures = appFeatures,
+): Promise<AppServices> {
+  const crashReporting = new WebCrashReporter();
+  let debugPrint: DebugPrint | undefined;
+  const platform = (): ShellPlatform => ({
+    clock: new WebClock(),
+    random: new WebRandom(),
+    log: new ConsoleDeveloperLog(),
+    debugPrint: debugPrint ?? new SilencedDebugPrint(),
+    preferences: new WebPreferences(),
+    urlLauncher: new WebUrlLauncher(),
+    crashReporter: crashReporting,
+    history: new WebNavigatorHistory(window),
+    preferredLocales: browserLocales(),
+  });
+  return startUp({
+    // React binds to the page when the root is created; nothing is needed before that.
+    bindUi: () => {},
+    // localStorage needs no load: every read is synchronous behind the async facade.
+    loadPreferences: async () => {},
+    buildConfig: appConfig,
+    checkConfiguration,
+    silenceDebugPrint: () => {
+      debugPrint = new SilencedDebugPrint();
+    },
+    createServices: (config) => createAppServices(platform(), config, features.extensions),
+    crashReporting,
+    uncaughtErrors: new WebUncaughtErrors(window),
+    mount: (services) => {
+      const shell = createAppShell(services, screenFactories);
+      createRoot(rootElement).render(createElement(RootApp, { shell }));
+    },
+    steps: features.steps,
+  });
+}

@@ -1,0 +1,160 @@
+import type { AppConfig } from '../config/records';
+import type { CrashReportingSdk, CrashReportingSettings } from '../platform/crash-reporter';
+import type { UncaughtErrors } from '../platform/uncaught-errors';
+import type { AppServices } from './app-services';
+import type { NavigationListener } from './navigation-dispatcher';
+
+/**
+ * The start-up steps that belong to other features. Each defaults to doing nothing; the feature
+ * that owns a step hands its function in. All are given the finished app services.
+ */
+export interface StartUpSteps {
+  /**
+   * Step 6, the ads initialisation: event service, consent, ad network, ad managers registered
+   * as navigation listeners. Awaited before the UI is shown. Must catch and report its own
+   * failures; a rejection anyway is reported here and start-up goes on.
+   */
+  readonly initialiseAds: (services: AppServices) => Promise<void>;
+  /**
+   * Step 7.1, started and not awaited: starts Firebase and resolves with its navigation listener,
+   * which start-up then appends to the dispatcher. A rejection is written to the developer log as
+   * "Firebase init(analytics) failed" followed by the error's text. Resolving with nothing adds
+   * no listener.
+   */
+  readonly startFirebase: (services: AppServices) => Promise<NavigationListener | undefined>;
+  /** Step 7.3, after the root view is mounted: the Flurry set-up calls, in their order. */
+  readonly setUpFlurry: (services: AppServices) => Promise<void>;
+  /** Step 7.4, after 7.3: logs "v3-app-launch". */
+  readonly logAppLaunch: (services: AppServices) => Promise<void>;
+}
+
+export const noStartUpSteps: StartUpSteps = {
+  initialiseAds: async () => {},
+  startFirebase: async () => undefined,
+  setUpFlurry: async () => {},
+  logAppLaunch: async () => {},
+};
+
+/** What start-up is given: the platform's own steps and the services it builds. */
+export interface StartUpInput {
+  /** Step 1: binds the UI toolkit to the page (before any platform service is used). */
+  readonly bindUi: () => void;
+  /** Step 2, started and not awaited: the preferences store's one shared load. */
+  readonly loadPreferences: () => Promise<void>;
+  /** Step 3: builds the `AppConfig` (`appConfig()`). */
+  readonly buildConfig: () => AppConfig;
+  /** Rejects a configuration the screens could not draw; throws and so ends start-up. */
+  readonly checkConfiguration: (config: AppConfig) => void;
+  /** Step 4: the debug print hook discards its lines from here on. */
+  readonly silenceDebugPrint: () => void;
+  /** The app services, built from the configuration. */
+  readonly createServices: (config: AppConfig) => AppServices;
+  /** Step 5's crash reporting. */
+  readonly crashReporting: CrashReportingSdk;
+  /** Where errors escaping the app's code are heard (the app-wide handler). */
+  readonly uncaughtErrors: UncaughtErrors;
+  /** Step 7.2: mounts `RootApp` with the services; the first screen shows from here. */
+  readonly mount: (services: AppServices) => void;
+  readonly steps?: Partial<StartUpSteps>;
+}
+
+/** Release text of crash reports: applicationId+appVersion+versionCode@builderVersion. */
+export function crashReportRelease(config: AppConfig): string {
+  return `${config.applicationId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
+}
+
+/** The crash-reporting settings of a configuration. */
+export function crashReportingSettings(config: AppConfig): CrashReportingSettings {
+  return {
+    dsn: config.crashReporting.dsn,
+    release: crashReportRelease(config),
+    environment: config.environment,
+    sampleRate: 0.1,
+  };
+}
+
+/** The four crash-report tags, in the order they are set. */
+export function crashReportTags(config: AppConfig): readonly (readonly [string, string])[] {
+  return [
+    ['builderVersion', config.builderVersion],
+    ['appId', config.applicationId],
+    ['appVersion', config.appVersion],
+    ['versionCode', String(config.versionCode)],
+  ];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs start-up once, in this order: bind the UI (1); start the preferences load (2); build and
+ * check the configuration (3); silence the debug print hook (4); start crash reporting with the
+ * app runner (5), then set the user and the four tags; install the app-wide handler of uncaught
+ * errors; the app runner awaits the ads initialisation (6) and then runs the launch step: start
+ * Firebase (7.1), mount the root (7.2), set up Flurry (7.3), log the launch (7.4).
+ *
+ * Resolves with the services once 7.4 is done (7.1 may still be running). Rejects when crash
+ * reporting cannot start ("DSN is required.") or the configuration is broken: both end start-up.
+ */
+export function startUp(input: StartUpInput): Promise<AppServices> {
+  const steps: StartUpSteps = { ...noStartUpSteps, ...input.steps };
+  input.bindUi();
+  void input.loadPreferences().catch(() => {
+    // The store reads as empty when it cannot load; its users need no word of it.
+  });
+  const config = input.buildConfig();
+  input.checkConfiguration(config);
+  input.silenceDebugPrint();
+  const services = input.createServices(config);
+
+  let launched!: Promise<AppServices>;
+  const appRunner = () => {
+    launched = runAdsThenLaunch(services, steps, input.mount);
+  };
+  try {
+    input.crashReporting.init(crashReportingSettings(config), appRunner, services.debugPrint);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  input.crashReporting.setUser(config.crashReporting.ownerUserId);
+  for (const [key, value] of crashReportTags(config)) input.crashReporting.setTag(key, value);
+  input.uncaughtErrors.onUncaught((error) => services.log.log(`Uncaught error: ${errorText(error)}`));
+  return launched;
+}
+
+async function runAdsThenLaunch(
+  services: AppServices,
+  steps: StartUpSteps,
+  mount: (services: AppServices) => void,
+): Promise<AppServices> {
+  try {
+    await steps.initialiseAds(services);
+  } catch (error) {
+    await services.crashReporter.captureException(error, { exception: 'Error during ads initialisation' });
+  }
+  let firebase: Promise<NavigationListener | undefined>;
+  try {
+    firebase = steps.startFirebase(services);
+  } catch (error) {
+    firebase = Promise.reject(error);
+  }
+  void firebase.then(
+    (listener) => {
+      if (listener !== undefined) services.dispatcher.addListener(listener);
+    },
+    (error: unknown) => {
+      services.log.log('Firebase init(analytics) failed');
+      services.log.log(errorText(error));
+    },
+  );
+  mount(services);
+  try {
+    await steps.setUpFlurry(services);
+    await steps.logAppLaunch(services);
+  } catch (error) {
+    // Analytics degrade: the app runs on without them.
+    await services.crashReporter.captureException(error);
+  }
+  return services;
+}
