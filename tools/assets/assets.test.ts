@@ -2,10 +2,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { defaultArtworkKey, playlists, type TagLayout } from '../../src/config/generated/catalogue';
+import {
+  defaultArtworkKey,
+  playlists,
+  type CatalogueTrack,
+  type TagLayout,
+} from '../../src/config/generated/catalogue';
 import { appConfig } from '../../src/config/generated/config-root';
 import { frontCover } from './art';
 import { buildSong, catalogueAssets, fileOfKey } from './catalogue-assets';
+import { encodeJpeg } from './jpeg';
 import { encodeMp3 } from './mp3';
 import { synthesiseSong } from './music';
 import { encodePng } from './png';
@@ -56,6 +62,9 @@ describe('asset generator', () => {
     expect(song(7)).toEqual(song(7));
     expect(song(7)).not.toEqual(song(8));
     expect(encodePng(frontCover(7))).toEqual(encodePng(frontCover(7)));
+    const jpeg = encodeJpeg(frontCover(7, 61));
+    expect(jpeg).toEqual(encodeJpeg(frontCover(7, 61)));
+    expect([...jpeg.subarray(0, 2), ...jpeg.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
   });
 
   it('covers exactly the assets the configuration names, plus the default artwork', () => {
@@ -82,7 +91,13 @@ describe('asset generator', () => {
       expect(format.tagTypes).toEqual(track.tagLayout === 'id3v1Only' ? ['ID3v1'] : ['ID3v2.3']);
       expect(format.duration).toBeGreaterThanOrEqual(20);
       expect(format.duration).toBeLessThanOrEqual(60);
-      if (common.picture?.[0]) expect(common.picture[0].type).toBe('Cover (front)');
+      if (common.picture?.[0]) {
+        expect(common.picture[0].type).toBe('Cover (front)');
+        expect(common.picture[0].format).toBe(track.coverMimeType);
+        expect(common.picture[0].data.subarray(0, 2)).toEqual(
+          track.coverMimeType === 'image/jpeg' ? Uint8Array.of(0xff, 0xd8) : Uint8Array.of(0x89, 0x50),
+        );
+      }
     },
   );
 
@@ -92,22 +107,23 @@ describe('asset generator', () => {
     }
   });
 
-  it.each(Object.keys(pictureCount) as TagLayout[])(
-    'regenerates a committed song with the %s layout',
-    async (layout) => {
-      const shortest = tracks
-        .filter(({ track }) => track.tagLayout === layout)
-        .sort((a, b) => a.track.durationSeconds - b.track.durationSeconds)[0]!;
-      const fresh = buildSong(shortest.playlist, shortest.track);
-      const committed = read(shortest.track.path);
-      expect(audioStream(fresh)).toEqual(audioStream(committed));
-      const [a, b] = await Promise.all(
-        [fresh, committed].map((bytes) => parseBuffer(bytes, { mimeType: 'audio/mpeg' })),
-      );
-      expect(a!.common.title).toBe(b!.common.title);
-      expect((a!.common.picture ?? []).map((p) => pngContent(p.data))).toEqual(
-        (b!.common.picture ?? []).map((p) => pngContent(p.data)),
-      );
-    },
-  );
+  const variantOf = (track: CatalogueTrack) => `${track.tagLayout} ${track.coverMimeType ?? 'no picture'}`;
+  const variants = [...new Set(tracks.map(({ track }) => variantOf(track)))];
+
+  it.each(variants)('regenerates the committed song of the %s kind', async (variant) => {
+    const shortest = tracks
+      .filter(({ track }) => variantOf(track) === variant)
+      .sort((a, b) => a.track.durationSeconds - b.track.durationSeconds)[0]!;
+    const fresh = buildSong(shortest.playlist, shortest.track);
+    const committed = read(shortest.track.path);
+    expect(audioStream(fresh)).toEqual(audioStream(committed));
+    const [a, b] = await Promise.all(
+      [fresh, committed].map((bytes) => parseBuffer(bytes, { mimeType: 'audio/mpeg' })),
+    );
+    // PNG pictures are compared by content, since another zlib may deflate them differently.
+    const pictures = (tags: typeof a) =>
+      (tags!.common.picture ?? []).map((p) => (p.format === 'image/png' ? pngContent(p.data) : p.data));
+    expect(a!.common.title).toBe(b!.common.title);
+    expect(pictures(a)).toEqual(pictures(b));
+  });
 });

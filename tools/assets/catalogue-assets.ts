@@ -9,6 +9,7 @@ import {
 import { backCover, frontCover, linkCardArt, musicIcon, pageBackground, playlistCard } from './art';
 import { hsl, type Rgb } from './canvas';
 import { id3v1Tag, id3v23Tag, type TagPicture } from './id3';
+import { encodeJpeg } from './jpeg';
 import { encodeMp3 } from './mp3';
 import { synthesiseSong } from './music';
 import { concatBytes, encodePng } from './png';
@@ -37,12 +38,11 @@ const playlistLooks: readonly { readonly background: Rgb; readonly card: Rgb }[]
 /** Front cover, and for some tracks a back cover, as the track's tag carries them. */
 export function trackPictures(track: CatalogueTrack): TagPicture[] {
   const seed = seedOf(track.path);
-  const front: TagPicture = {
-    type: 3,
-    mimeType: 'image/png',
-    description: '',
-    data: encodePng(frontCover(seed)),
-  };
+  const cover = frontCover(seed);
+  const front: TagPicture =
+    track.coverMimeType === 'image/jpeg'
+      ? { type: 3, mimeType: 'image/jpeg', description: '', data: encodeJpeg(cover) }
+      : { type: 3, mimeType: 'image/png', description: '', data: encodePng(cover) };
   if (track.tagLayout !== 'id3v2TwoPictures') return [front];
   return [front, { type: 4, mimeType: 'image/png', description: 'back', data: encodePng(backCover(seed)) }];
 }

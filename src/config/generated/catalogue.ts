@@ -22,6 +22,8 @@ export interface CatalogueTrack {
   /** Asset path of the MP3 under the playlist's own folder. */
   readonly path: string;
   readonly tagLayout: TagLayout;
+  /** Format of the front cover in the ID3v2 tag; absent when the file has no picture. */
+  readonly coverMimeType?: 'image/png' | 'image/jpeg';
   /** Length of the synthesised music, 20 to 60 s. */
   readonly durationSeconds: number;
 }
@@ -86,12 +88,14 @@ function playlist(
     route,
     backgroundImage: asset(route, backgroundTimestamp, 'png'),
     cardImage: asset(route, cardTimestamp, 'png'),
-    tracks: rows.map(([fileLabel, trackTitle, artist, timestamp, tagLayout, durationSeconds]) => ({
+    tracks: rows.map(([fileLabel, trackTitle, artist, timestamp, tagLayout, durationSeconds], index) => ({
       fileLabel,
       title: trackTitle,
       artist,
       path: asset(route, timestamp, 'mp3'),
       tagLayout,
+      // Covers alternate between the two formats that publishers upload.
+      ...(tagLayout === 'id3v1Only' ? {} : { coverMimeType: index % 2 === 0 ? 'image/png' : 'image/jpeg' }),
       durationSeconds,
     })),
   };
