@@ -49,9 +49,12 @@ export class BitapPattern {
   /** Largest rank that still matches. */
   readonly rankLimit: number;
   /** Per character: bit i set when the reversed pattern has that character at i. */
-  private readonly masks = new Map<string, number>();
+  private readonly asciiMasks = new Int32Array(128);
+  private readonly otherMasks = new Map<number, number>();
   private readonly maxErrors: number;
   private readonly words: readonly string[] | undefined;
+  /** Pieces of the pattern one of which any close enough match contains unchanged. */
+  private readonly pieces: readonly string[];
   private readonly states: Int32Array;
 
   constructor(
@@ -67,11 +70,46 @@ export class BitapPattern {
       this.words = this.pattern.split(tokenSeparator).filter((word) => word.length > 0);
     } else {
       for (let i = 0; i < this.length; i++) {
-        const char = this.pattern.charAt(this.length - 1 - i);
-        this.masks.set(char, (this.masks.get(char) ?? 0) | (1 << i));
+        const code = this.pattern.charCodeAt(this.length - 1 - i);
+        if (code < 128) this.asciiMasks[code]! |= 1 << i;
+        else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | (1 << i));
       }
     }
+    this.pieces = this.words ?? splitEvenly(this.pattern, this.maxErrors + 1);
     this.states = new Int32Array(this.maxErrors + 1);
+  }
+
+  /**
+   * False when no part of the normalized `text` can match: with at most k errors one of k + 1
+   * pieces of the query survives unchanged (an edit breaks at most one piece), and a long query
+   * needs every word. A cheap test on the text that holds all of an entry's candidates.
+   */
+  mayMatchWithin(text: string): boolean {
+    if (this.length === 0) return false;
+    if (this.words) return this.words.length > 0 && this.words.every((word) => text.includes(word));
+    return this.pieces.some((piece) => text.includes(piece));
+  }
+
+  /**
+   * Where the pieces occur in a normalized `text`, to skip parts of it that cannot match. Long
+   * queries are not split into pieces: every part may match.
+   */
+  pieceHits(text: string): PieceHits {
+    if (this.words) return everyPartMayMatch;
+    // Each occurrence as start × 64 + length (pieces are at most 32 long), sorted by start.
+    const found: number[] = [];
+    for (const piece of this.pieces) {
+      for (let at = text.indexOf(piece); at >= 0; at = text.indexOf(piece, at + 1))
+        found.push(at * 64 + piece.length);
+    }
+    const occurrences = Float64Array.from(found);
+    if (this.pieces.length > 1) occurrences.sort();
+    return new SortedPieceHits(occurrences, this.reach());
+  }
+
+  /** How far past its own start a match that can still score within the threshold may end. */
+  private reach(): number {
+    return this.options.location + Math.floor(this.rankLimit / this.length) + this.length + this.maxErrors;
   }
 
   /** Lower-cases a candidate text the way this pattern compares it. */
@@ -80,12 +118,29 @@ export class BitapPattern {
   }
 
   /**
-   * The best rank of an already normalized text, or -1 when it does not match. The rank is
+   * The best rank of an already normalized text, or -1 when it does not match; with `start` and
+   * `end`, of that part of it alone (positions count from `start`). The rank is
    * errors × distance + |location − position| × query length.
    */
-  rank(text: string): number {
+  rank(text: string, start = 0, end = text.length): number {
     if (this.length === 0) return -1;
-    return this.words ? this.rankWords(text) : this.rankBitap(text);
+    return this.words ? this.rankWords(text, start, end) : this.rankBitap(text, start, end);
+  }
+
+  /**
+   * `rank` of the part [start, end) of a normalized text, skipped when `hits` (of that text)
+   * show it cannot match. Without errors allowed the hits are the matches themselves.
+   */
+  rankPart(text: string, hits: PieceHits, start: number, end: number): number {
+    if (this.length === 0 || !hits.mayMatch(start, end)) return -1;
+    if (this.words || this.maxErrors > 0) return this.rank(text, start, end);
+    let best = -1;
+    const { location } = this.options;
+    hits.forEachWithin(start, end, (at) => {
+      const rank = Math.abs(location - (at - start)) * this.length;
+      if (rank <= this.rankLimit && (best < 0 || rank < best)) best = rank;
+    });
+    return best;
   }
 
   /** The formula's score for a rank of this pattern. */
@@ -104,13 +159,13 @@ export class BitapPattern {
    * top marks where a match starts. Only starts within reach of the threshold are scanned, and a
    * match from there is at most query length + errors long, which bounds the window.
    */
-  private rankBitap(text: string): number {
+  private rankBitap(text: string, origin: number, limit: number): number {
     const { location } = this.options;
     const m = this.length;
     const maxOffset = Math.floor(this.rankLimit / m);
-    const firstStart = Math.max(0, location - maxOffset);
-    const lastStart = location + maxOffset;
-    const end = Math.min(text.length, lastStart + m + this.maxErrors);
+    const firstStart = origin + Math.max(0, location - maxOffset);
+    const lastStart = origin + location + maxOffset;
+    const end = Math.min(limit, lastStart + m + this.maxErrors);
     if (end - firstStart <= 0) return -1;
     const topBit = 1 << (m - 1);
     const states = this.states;
@@ -118,7 +173,8 @@ export class BitapPattern {
     for (let k = 0; k <= maxErrors; k++) states[k] = (1 << k) - 1;
     let best = -1;
     for (let j = end - 1; j >= firstStart; j--) {
-      const charMask = this.masks.get(text.charAt(j)) ?? 0;
+      const code = text.charCodeAt(j);
+      const charMask = code < 128 ? this.asciiMasks[code]! : (this.otherMasks.get(code) ?? 0);
       let previousOld = states[0]!;
       let previousNew = ((previousOld << 1) | 1) & charMask;
       states[0] = previousNew;
@@ -134,7 +190,7 @@ export class BitapPattern {
       if (j > lastStart) continue;
       for (let k = 0; k <= maxErrors; k++) {
         if ((states[k]! & topBit) !== 0) {
-          const rank = k * this.options.distance + Math.abs(location - j) * m;
+          const rank = k * this.options.distance + Math.abs(location - (j - origin)) * m;
           if (rank <= this.rankLimit && (best < 0 || rank < best)) best = rank;
           break;
         }
@@ -147,16 +203,81 @@ export class BitapPattern {
    * Queries longer than the bit masks allow: every word must occur as it stands; the match
    * starts at the earliest occurrence of any of them and counts no errors.
    */
-  private rankWords(text: string): number {
+  private rankWords(text: string, origin: number, limit: number): number {
     const words = this.words!;
     if (words.length === 0) return -1;
+    const part = origin === 0 && limit === text.length ? text : text.slice(origin, limit);
     let start = Number.POSITIVE_INFINITY;
     for (const word of words) {
-      const at = text.indexOf(word);
+      const at = part.indexOf(word);
       if (at < 0) return -1;
       start = Math.min(start, at);
     }
     const rank = Math.abs(this.options.location - start) * this.length;
     return rank <= this.rankLimit ? rank : -1;
   }
+}
+
+/** Whether a part of a text holds one of the pattern's pieces. */
+export interface PieceHits {
+  /** False when no match can start in the part [start, end) of the text and score within reach. */
+  mayMatch(start: number, end: number): boolean;
+  /** Calls `visit` with the start of every piece within reach in the part [start, end). */
+  forEachWithin(start: number, end: number, visit: (at: number) => void): void;
+}
+
+const everyPartMayMatch: PieceHits = { mayMatch: () => true, forEachWithin: () => {} };
+
+class SortedPieceHits implements PieceHits {
+  constructor(
+    /** start × 64 + length, ascending. */
+    private readonly occurrences: Float64Array,
+    private readonly reach: number,
+  ) {}
+
+  mayMatch(start: number, end: number): boolean {
+    const limit = Math.min(end, start + this.reach);
+    const list = this.occurrences;
+    for (let i = this.firstAtOrAfter(start); i < list.length; i++) {
+      const at = Math.floor(list[i]! / 64);
+      if (at >= limit) break;
+      if (at + (list[i]! % 64) <= limit) return true;
+    }
+    return false;
+  }
+
+  forEachWithin(start: number, end: number, visit: (at: number) => void): void {
+    const limit = Math.min(end, start + this.reach);
+    const list = this.occurrences;
+    for (let i = this.firstAtOrAfter(start); i < list.length; i++) {
+      const at = Math.floor(list[i]! / 64);
+      if (at >= limit) break;
+      if (at + (list[i]! % 64) <= limit) visit(at);
+    }
+  }
+
+  private firstAtOrAfter(start: number): number {
+    const list = this.occurrences;
+    const key = start * 64;
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (list[mid]! < key) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+}
+
+/** `text` cut into `count` consecutive pieces whose lengths differ by at most one. */
+function splitEvenly(text: string, count: number): string[] {
+  const pieces: string[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    const size = Math.floor((text.length - at) / (count - i));
+    pieces.push(text.slice(at, at + size));
+    at += size;
+  }
+  return pieces;
 }

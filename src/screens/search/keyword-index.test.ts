@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../config/records';
+import { SeededRandom } from '../../platform/testing/clock';
 import { BitapPattern } from './bitap-matcher';
-import { buildKeywordIndex, findActivities } from './keyword-index';
+import { buildKeywordIndex, findActivities, keywordSpans } from './keyword-index';
 
 /** A minimal activity: search reads only the title (to tell them apart) and the keywords. */
 function activity(title: string, keywords: readonly string[]): Activity {
@@ -27,7 +28,8 @@ describe('buildKeywordIndex', () => {
       ['x y', ['A', 'C']],
       ['z', ['B']],
     ]);
-    expect(index[0]!.candidates).toEqual(['x y', 'x', 'y']);
+    // A's keywords "x" and "y", then C's single keyword "x y".
+    expect(keywordSpans(index[0]!)).toEqual([0, 1, 2, 3, 0, 3]);
   });
 });
 
@@ -46,6 +48,12 @@ describe('findActivities', () => {
       'y',
       [activity('A', ['x', 'y']), activity('B', ['xy']), activity('C', ['x y'])],
       ['A', 'C', 'B'],
+    ],
+    [
+      'a match across two keywords counts from the start of the key',
+      'b a',
+      [activity('A', ['zz', 'xab', 'ab']), activity('B', ['xxxb a'])],
+      ['B', 'A'],
     ],
     ['no keys at all', 'audio', [activity('A', []), activity('B', [])], []],
     ['nothing close enough', 'zzzz', [activity('A', ['audio', 'player'])], []],
@@ -76,5 +84,40 @@ describe('findActivities', () => {
     const activities = [activity('A', ['zz player']), activity('B', ['audio', 'player'])];
     expect(titles('player', activities)).toEqual(['B', 'A']);
     expect(titles('udio pl', activities)).toEqual(['B']);
+  });
+});
+
+describe('findActivities against matching every candidate text on its own', () => {
+  /** The plain form: each activity's candidates as separate texts, ranked one by one. */
+  function plainTitles(query: string, activities: readonly Activity[]): string[] {
+    const pattern = new BitapPattern(query);
+    const ranked = buildKeywordIndex(activities).flatMap((entry) => {
+      const candidates = [entry.key, ...entry.activities.flatMap((a) => a.keywords)];
+      const ranks = candidates.map((c) => pattern.rank(pattern.normalize(c))).filter((r) => r >= 0);
+      return ranks.length ? [{ rank: Math.min(...ranks), entry }] : [];
+    });
+    ranked.sort((a, b) => a.rank - b.rank);
+    return ranked.flatMap(({ entry }) => entry.activities.map((a) => a.title));
+  }
+
+  it('finds the same activities in the same order', () => {
+    const random = new SeededRandom(11);
+    const pick = (alphabet: string, length: number) =>
+      Array.from({ length }, () => alphabet.charAt(Math.floor(random.next() * alphabet.length))).join('');
+    for (let round = 0; round < 300; round++) {
+      const activities = Array.from({ length: 6 }, (_, i) =>
+        activity(
+          `A${i}`,
+          Array.from({ length: Math.floor(random.next() * 8) }, () =>
+            pick('abcA', 1 + Math.floor(random.next() * 45)),
+          ),
+        ),
+      );
+      const query = pick('abC ', 1 + Math.floor(random.next() * 9));
+      expect({ query, titles: titles(query, activities) }).toEqual({
+        query,
+        titles: plainTitles(query, activities),
+      });
+    }
   });
 });

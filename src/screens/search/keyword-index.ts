@@ -7,38 +7,75 @@ export interface KeywordIndexEntry {
   readonly key: string;
   /** In configuration order. */
   readonly activities: readonly ActivityConfig[];
-  /**
-   * The texts matched for this entry: the key, then every keyword on its own (repeats left out).
-   * A keyword on its own is matched from its own start, so a title or an artist far down a long
-   * keyword list is found as readily as the first keyword.
-   */
-  readonly candidates: readonly string[];
 }
 
 /** Entries in the order of their first activity in the configuration. */
 export function buildKeywordIndex(activities: readonly Activity[]): readonly KeywordIndexEntry[] {
-  const byKey = new Map<string, { activities: ActivityConfig[]; candidates: Set<string> }>();
+  const byKey = new Map<string, ActivityConfig[]>();
   for (const { config } of activities) {
     if (config.keywords.length === 0) continue;
     const key = config.keywords.join(' ');
-    let entry = byKey.get(key);
-    if (!entry) {
-      entry = { activities: [], candidates: new Set([key]) };
-      byKey.set(key, entry);
-    }
-    entry.activities.push(config);
-    for (const keyword of config.keywords) entry.candidates.add(keyword);
+    const sharing = byKey.get(key);
+    if (sharing) sharing.push(config);
+    else byKey.set(key, [config]);
   }
-  return [...byKey].map(([key, entry]) => ({
-    key,
-    activities: entry.activities,
-    candidates: [...entry.candidates],
-  }));
+  return Array.from(byKey, ([key, configs]) => ({ key, activities: configs }));
 }
 
 /**
- * The activities whose keywords match `query`, best first. An entry scores the best of its
- * candidates; equal scores keep index order; the activities of one entry come together in
+ * Where the keywords of an entry's activities lie in its key, as start and end pairs, repeats
+ * left out. Each is matched on its own, from its own start, besides the whole key: a title or an
+ * artist far down a long keyword list is found as readily as the first keyword.
+ */
+export function keywordSpans(entry: KeywordIndexEntry): number[] {
+  const spans: number[] = [];
+  entry.activities.forEach((config, index) => {
+    let at = 0;
+    for (const keyword of config.keywords) {
+      const end = at + keyword.length;
+      // One activity's spans all differ; a later activity with the same key may repeat some.
+      if (index === 0 || !hasSpan(spans, at, end)) spans.push(at, end);
+      at = end + 1;
+    }
+  });
+  return spans;
+}
+
+function hasSpan(spans: readonly number[], start: number, end: number): boolean {
+  for (let i = 0; i < spans.length; i += 2) if (spans[i] === start && spans[i + 1] === end) return true;
+  return false;
+}
+
+/** The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches. */
+function rankEntry(pattern: BitapPattern, entry: KeywordIndexEntry): number {
+  const text = pattern.normalize(entry.key);
+  if (!pattern.mayMatchWithin(text)) return -1;
+  // Lower-casing may change the length of a few characters; the spans then no longer fit the
+  // lower-cased key, and each keyword is normalized on its own instead.
+  if (text.length !== entry.key.length) {
+    const spans = keywordSpans(entry);
+    let best = pattern.rank(text);
+    for (let i = 0; i < spans.length && best !== 0; i += 2) {
+      const rank = pattern.rank(pattern.normalize(entry.key.slice(spans[i], spans[i + 1])));
+      if (rank >= 0 && (best < 0 || rank < best)) best = rank;
+    }
+    return best;
+  }
+  let best = pattern.rank(text);
+  // Nothing beats a perfect key; otherwise every keyword gets its chance.
+  if (best === 0) return best;
+  const hits = pattern.pieceHits(text);
+  const spans = keywordSpans(entry);
+  for (let i = 0; i < spans.length && best !== 0; i += 2) {
+    const rank = pattern.rankPart(text, hits, spans[i]!, spans[i + 1]!);
+    if (rank >= 0 && (best < 0 || rank < best)) best = rank;
+  }
+  return best;
+}
+
+/**
+ * The activities whose keywords match `query`, best first. An entry scores the best of its key
+ * and its keywords; equal scores keep index order; the activities of one entry come together in
  * configuration order.
  */
 export function findActivities(
@@ -51,15 +88,8 @@ export function findActivities(
   const pattern = new BitapPattern(query, options);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
   for (const entry of index) {
-    let best = -1;
-    for (const candidate of entry.candidates) {
-      const rank = pattern.rank(pattern.normalize(candidate));
-      if (rank >= 0 && (best < 0 || rank < best)) {
-        best = rank;
-        if (best === 0) break;
-      }
-    }
-    if (best >= 0) ranked.push({ rank: best, entry });
+    const rank = rankEntry(pattern, entry);
+    if (rank >= 0) ranked.push({ rank, entry });
   }
   // Array sort is stable, so equal ranks stay in index order.
   ranked.sort((a, b) => a.rank - b.rank);

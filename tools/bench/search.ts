@@ -1,0 +1,185 @@
+/**
+ * Benchmark of one search keystroke: the app's search (keyword index built, every candidate
+ * matched, results ordered) against a bare Fuse.js search over the same joined keys, in one run.
+ * Both sides start from the configuration and build their index on every keystroke: ours its
+ * keyword index, Fuse.js the joined keys and its own index (`new Fuse(keys)`), then the search.
+ *
+ *   npx tsx tools/bench/search.ts          prints the figures and appends them to bench/results.json
+ *
+ * `measureSearch()` returns the record for a harness that collects several benchmarks.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fuse from 'fuse.js';
+import type { Activity, AudioPlayerActivityConfig } from '../../src/config/records';
+import { findActivities } from '../../src/screens/search/keyword-index';
+
+export interface BenchRecord {
+  readonly name: string;
+  readonly unit: string;
+  readonly value: number;
+  readonly baseline: number;
+  readonly ratio: number;
+  readonly target: number;
+}
+
+const activityCount = 1000;
+const keywordsPerActivity = 30;
+const target = 1.5;
+
+/** Deterministic word material (mulberry32), so every run searches the same configuration. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const syllables = [
+  'ka',
+  'lo',
+  'mi',
+  'ren',
+  'sa',
+  'tor',
+  'vel',
+  'dun',
+  'ash',
+  'bri',
+  'cor',
+  'fen',
+  'gal',
+  'hal',
+  'ish',
+  'mor',
+];
+
+/** A configuration of audio player activities with the keyword shape the generator emits. */
+export function generatedActivities(
+  count = activityCount,
+  keywords = keywordsPerActivity,
+): readonly Activity[] {
+  const next = seeded(42);
+  const word = () =>
+    Array.from(
+      { length: 2 + Math.floor(next() * 2) },
+      () => syllables[Math.floor(next() * syllables.length)],
+    ).join('');
+  return Array.from({ length: count }, (_, i): Activity => {
+    const list = ['audio', 'player'];
+    for (let track = 0; list.length < keywords; track++) {
+      list.push(`track-${String(track + 1).padStart(2, '0')}.mp3`);
+      if (list.length < keywords) list.push(`${word()} ${word()}`);
+      if (list.length < keywords) list.push(`${word()} ${word()}`);
+    }
+    const config = {
+      kind: 'AudioPlayerActivityConfig',
+      route: `/audioplayer_${i}`,
+      title: `Playlist ${i + 1}`,
+      keywords: list,
+    };
+    return {
+      kind: 'AudioPlayerActivity',
+      config: config as unknown as AudioPlayerActivityConfig,
+      components: new Map(),
+    };
+  });
+}
+
+const fuseOptions = {
+  includeScore: true,
+  location: 0,
+  distance: 100,
+  threshold: 0.3,
+  isCaseSensitive: false,
+  ignoreFieldNorm: true,
+  shouldSort: true,
+  findAllMatches: false,
+  minMatchCharLength: 1,
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Per-keystroke time of typing the title of the last full track of a middle activity, letter by
+ * letter: the app's search against joining the keys and `new Fuse(keys).search(query)`,
+ * alternated in one run so that both see the same machine state. Medians over `rounds`.
+ */
+export function measureSearch(rounds = 30): BenchRecord {
+  const activities = generatedActivities();
+  const title = activities[activityCount / 2]!.config.keywords[keywordsPerActivity - 3]!;
+  const queries = Array.from({ length: title.length }, (_, i) => title.slice(0, i + 1)).filter(
+    (q) => !q.endsWith(' '),
+  );
+  let sink = 0;
+  const ours = (): number => {
+    const start = performance.now();
+    for (const query of queries) sink += findActivities(query, activities).length;
+    return (performance.now() - start) / queries.length;
+  };
+  const bare = (): number => {
+    const start = performance.now();
+    for (const query of queries) {
+      const keys = activities.map((a) => a.config.keywords.join(' '));
+      sink += new Fuse(keys, fuseOptions).search(query).length;
+    }
+    return (performance.now() - start) / queries.length;
+  };
+  for (let i = 0; i < 5; i++) {
+    ours();
+    bare();
+  }
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    oursTimes.push(ours());
+    bareTimes.push(bare());
+  }
+  if (sink < 0) throw new Error('unreachable');
+  const value = median(oursTimes);
+  const baseline = median(bareTimes);
+  return {
+    name: `search keystroke, ${activityCount} activities x ${keywordsPerActivity} keywords (vs bare Fuse.js over the joined keys, index included on both sides)`,
+    unit: 'ms',
+    value: Number(value.toFixed(4)),
+    baseline: Number(baseline.toFixed(4)),
+    ratio: Number((value / baseline).toFixed(3)),
+    target,
+  };
+}
+
+/** Appends records to bench/results.json (a JSON array), creating it when missing. */
+export function appendResults(
+  records: readonly BenchRecord[],
+  file = resolve(repoRoot(), 'bench/results.json'),
+): void {
+  let existing: unknown[] = [];
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (Array.isArray(parsed)) existing = parsed;
+  } catch {
+    // No results yet (or an unreadable file): start a new list.
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify([...existing, ...records], null, 2) + '\n');
+}
+
+function repoRoot(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const record = measureSearch();
+  appendResults([record]);
+  console.log(
+    `${record.name}: ${record.value} ${record.unit} per keystroke, Fuse.js ${record.baseline} ${record.unit}, ratio ${record.ratio} (target < ${record.target})`,
+  );
+}
