@@ -4,7 +4,7 @@ import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
 import type { DebugPrint } from '../platform/developer-log';
 import { WebClock, WebRandom } from '../platform/web/clock';
-import { WebCrashReporter } from '../platform/web/crash-reporter';
+import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
@@ -32,6 +32,8 @@ export function startWebApp(
   rootElement: HTMLElement,
   features: AppFeatures = appFeatures,
 ): Promise<AppServices> {
+  // The crash-reporting SDK loads beside the app's first script, in time for step 5.
+  void loadSentry();
   const crashReporting = new WebCrashReporter();
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({

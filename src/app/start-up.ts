@@ -97,7 +97,7 @@ function errorText(error: unknown): string {
  * Resolves with the services once 7.4 is done (7.1 may still be running). Rejects when crash
  * reporting cannot start ("DSN is required.") or the configuration is broken: both end start-up.
  */
-export function startUp(input: StartUpInput): Promise<AppServices> {
+export async function startUp(input: StartUpInput): Promise<AppServices> {
   const steps: StartUpSteps = { ...noStartUpSteps, ...input.steps };
   input.bindUi();
   void input.loadPreferences().catch(() => {
@@ -109,16 +109,15 @@ export function startUp(input: StartUpInput): Promise<AppServices> {
   const services = input.createServices(config);
 
   let launched!: Promise<AppServices>;
+  let scopeReady!: () => void;
+  const scopeConfigured = new Promise<void>((resolve) => (scopeReady = resolve));
   const appRunner = () => {
-    launched = runAdsThenLaunch(services, steps, input.mount);
+    launched = runAdsThenLaunch(services, steps, input.mount, scopeConfigured);
   };
-  try {
-    input.crashReporting.init(crashReportingSettings(config), appRunner, services.debugPrint);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  await input.crashReporting.init(crashReportingSettings(config), appRunner, services.debugPrint);
   input.crashReporting.setUser(config.crashReporting.ownerUserId);
   for (const [key, value] of crashReportTags(config)) input.crashReporting.setTag(key, value);
+  scopeReady();
   input.uncaughtErrors.onUncaught((error) => services.log.log(`Uncaught error: ${errorText(error)}`));
   return launched;
 }
@@ -127,12 +126,15 @@ async function runAdsThenLaunch(
   services: AppServices,
   steps: StartUpSteps,
   mount: (services: AppServices) => void,
+  scopeConfigured: Promise<void>,
 ): Promise<AppServices> {
   try {
     await steps.initialiseAds(services);
   } catch (error) {
     await services.crashReporter.captureException(error, { exception: 'Error during ads initialisation' });
   }
+  // However fast the ads initialisation is, the launch step comes after the scope is configured.
+  await scopeConfigured;
   let firebase: Promise<NavigationListener | undefined>;
   try {
     firebase = steps.startFirebase(services);

@@ -31,10 +31,11 @@ export const dsnRequiredMessage = 'DSN is required.';
 export interface CrashReportingSdk extends CrashReporter {
   /**
    * Applies `settings`, installs the capture of uncaught errors and unhandled rejections, keeps
-   * every line printed through `debugPrint` as a breadcrumb, then calls `appRunner` (not awaited).
-   * Throws `Error("DSN is required.")` without calling anything when the DSN is empty.
+   * every line printed through `debugPrint` as a breadcrumb, then calls `appRunner` (not awaited
+   * by it) and resolves. Rejects with `Error("DSN is required.")`, without calling anything, when
+   * the DSN is empty. Reports made before it has resolved are dropped.
    */
-  init(settings: CrashReportingSettings, appRunner: () => void, debugPrint?: DebugPrint): void;
+  init(settings: CrashReportingSettings, appRunner: () => void, debugPrint?: DebugPrint): Promise<void>;
   /** Sets the user of every later report (id only). */
   setUser(id: string): void;
   /** Sets one tag of every later report; tags keep the order they were set in. */

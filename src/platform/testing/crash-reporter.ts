@@ -23,7 +23,7 @@ export class RecordingCrashReportingSdk extends RecordingCrashReporter implement
   settings: CrashReportingSettings | undefined;
   user: string | undefined;
   readonly tags: [string, string][] = [];
-  init(settings: CrashReportingSettings, appRunner: () => void): void {
+  async init(settings: CrashReportingSettings, appRunner: () => void): Promise<void> {
     if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
     this.settings = settings;
     this.calls.push('init');

@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/browser';
 import {
   dsnRequiredMessage,
   type CrashHint,
@@ -6,6 +5,16 @@ import {
   type CrashReportingSettings,
 } from '../crash-reporter';
 import type { DebugPrint } from '../developer-log';
+
+type Sdk = typeof import('./sentry-sdk');
+
+let sentryModule: Promise<Sdk> | undefined;
+
+/** Loads the Sentry SDK once; later calls share the load. */
+export function loadSentry(): Promise<Sdk> {
+  sentryModule ??= import('./sentry-sdk');
+  return sentryModule;
+}
 
 /** Marks, in the event hint, a report raised before the scope was configured. */
 const raisedBeforeScope = 'melodaneRaisedBeforeScope';
@@ -20,11 +29,22 @@ const handOverTimeoutMs = 2000;
  */
 export class WebCrashReporter implements CrashReportingSdk {
   private scopeConfigured = false;
-  private started = false;
+  private sdk: Sdk | undefined;
   private tagKeys: string[] = [];
 
-  init(settings: CrashReportingSettings, appRunner: () => void, debugPrint?: DebugPrint): void {
+  /**
+   * `loadSdk`: the SDK's module, loaded apart from the app's first script so the first page
+   * does not wait for its parse; start it early (at the entry) so it arrives with the app.
+   */
+  constructor(private readonly loadSdk: () => Promise<Sdk> = loadSentry) {}
+
+  async init(
+    settings: CrashReportingSettings,
+    appRunner: () => void,
+    debugPrint?: DebugPrint,
+  ): Promise<void> {
     if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
+    const Sentry = await this.loadSdk();
     Sentry.init({
       dsn: settings.dsn,
       release: settings.release,
@@ -40,7 +60,7 @@ export class WebCrashReporter implements CrashReportingSdk {
         return event;
       },
     });
-    this.started = true;
+    this.sdk = Sentry;
     debugPrint?.onLine((line) =>
       Sentry.addBreadcrumb({ category: 'debugPrint', message: line, level: 'debug' }),
     );
@@ -48,18 +68,19 @@ export class WebCrashReporter implements CrashReportingSdk {
   }
 
   setUser(id: string): void {
-    Sentry.setUser({ id });
+    this.sdk?.setUser({ id });
     this.scopeConfigured = true;
   }
 
   setTag(key: string, value: string): void {
     this.tagKeys.push(key);
-    Sentry.setTag(key, value);
+    this.sdk?.setTag(key, value);
     this.scopeConfigured = true;
   }
 
   async captureException(error: unknown, hint?: CrashHint): Promise<void> {
-    if (!this.started) return;
+    const Sentry = this.sdk;
+    if (Sentry === undefined) return;
     const before = !this.scopeConfigured;
     Sentry.withScope((scope) => {
       if (hint !== undefined) scope.setExtras(hint);
@@ -69,7 +90,6 @@ export class WebCrashReporter implements CrashReportingSdk {
   }
 
   addBreadcrumb(message: string, category: string): void {
-    if (!this.started) return;
-    Sentry.addBreadcrumb({ category, message });
+    this.sdk?.addBreadcrumb({ category, message });
   }
 }

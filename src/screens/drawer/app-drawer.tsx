@@ -10,7 +10,7 @@ import { cssColor, withOpacity } from '../../app/colors';
 import { IconGlyph } from '../../app/icon-glyph';
 import { textStyleCss } from '../../app/mui-theme';
 import type { OverlayHandle } from '../../app/navigator';
-import { PageThemeProvider, useLayoutDirection, useScreenTheme } from '../../app/theme-context';
+import { useLayoutDirection, useScreenTheme } from '../../app/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
 import { aboutRoute } from '../frame/app-bar-actions';
 
@@ -124,7 +124,8 @@ export function DrawerPanel({
   );
 }
 
-function DrawerOverlay({
+/** The drawer panel in its side sheet; loaded with the first opening. */
+export default function DrawerOverlay({
   drawer,
   services,
   handle,
@@ -144,16 +145,4 @@ function DrawerOverlay({
       <DrawerPanel drawer={drawer} services={services} handle={handle} />
     </Drawer>
   );
-}
-
-/** Opens the drawer over the page as a drawer route (back closes it), under the page's theme. */
-export function openDrawer(services: AppServices, page: { readonly config: ActivityConfig }): OverlayHandle {
-  return services.navigator.pushOverlay({
-    kind: 'drawer',
-    render: (handle) => (
-      <PageThemeProvider theme={page.config.theme}>
-        <DrawerOverlay drawer={services.config.drawer} services={services} handle={handle} />
-      </PageThemeProvider>
-    ),
-  });
 }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { PageContext } from '../../app/page-context';
 import { useLayoutDirection } from '../../app/theme-context';
-import { openDrawer } from './app-drawer';
+import { openDrawer } from './open-drawer';
 
 /** How far a swipe from the leading edge must travel before the drawer opens. */
 const openDistancePx = 24;

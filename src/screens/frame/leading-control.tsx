@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { cssColor } from '../../app/colors';
 import type { PageContext } from '../../app/page-context';
 import { useScreenTheme } from '../../app/theme-context';
-import { openDrawer } from '../drawer/app-drawer';
+import { openDrawer } from '../drawer/open-drawer';
 
 /** Which leading control a page gets. */
 export type LeadingKind = 'none' | 'drawer' | 'back';

@@ -1,12 +1,12 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { lazy, Suspense } from 'react';
 import { cssColor } from '../../app/colors';
 import type { PageContext } from '../../app/page-context';
 import { PageThemeProvider, useScreenTheme } from '../../app/theme-context';
+
+// The overflow menu loads with its first opening.
+const OverflowMenu = lazy(() => import('./overflow-menu'));
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 /**
@@ -23,27 +23,15 @@ function openOverflowMenu(
     kind: 'popup',
     render: (handle) => (
       <PageThemeProvider theme={page.config.theme}>
-        <Menu
-          open
-          anchorEl={anchor}
-          onClose={() => handle.pop()}
-          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-          transformOrigin={{ vertical: -50, horizontal: 'right' }}
-          slotProps={{ paper: { sx: { backgroundColor: cssColor(background), overflow: 'visible' } } }}
-        >
-          {actions.map((action) => (
-            <MenuItem
-              key={action.key}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                handle.pop();
-                action.perform(page);
-              }}
-            >
-              <ListItemText primary={action.text} />
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <OverflowMenu
+            anchor={anchor}
+            actions={actions}
+            page={page}
+            background={background}
+            handle={handle}
+          />
+        </Suspense>
       </PageThemeProvider>
     ),
   });
@@ -70,25 +58,18 @@ export function ToolbarActionRow({
   };
   return (
     <>
-      {icons.map((action) => {
-        const button = (
-          <IconButton
-            key={action.key}
-            aria-label={action.text}
-            sx={iconSx}
-            onClick={() => action.perform(page)}
-          >
-            {action.icon}
-          </IconButton>
-        );
-        return action.tooltip === undefined ? (
-          button
-        ) : (
-          <Tooltip key={action.key} title={action.tooltip}>
-            {button}
-          </Tooltip>
-        );
-      })}
+      {icons.map((action) => (
+        <IconButton
+          key={action.key}
+          aria-label={action.text}
+          // The browser's own tooltip: it needs no popper code in the first script.
+          title={action.tooltip}
+          sx={iconSx}
+          onClick={() => action.perform(page)}
+        >
+          {action.icon}
+        </IconButton>
+      ))}
       {overflow.length > 0 && (
         <>
           <IconButton
