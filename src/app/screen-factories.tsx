@@ -1,4 +1,5 @@
-import type { AudioPlayerActivityConfig, DashboardActivityConfig } from '../config/records';
+import { PlayerScreen } from '../audio/player-screen';
+import type { DashboardActivityConfig } from '../config/records';
 import { AboutScreen } from '../screens/about/about-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
 import type { ScreenFactories } from './route-table';
@@ -8,14 +9,9 @@ function DashboardPlaceholder({ config }: { readonly config: DashboardActivityCo
   return <ActivityPage config={config} body={null} />;
 }
 
-/** Until the player lands: its frame with an empty body. */
-function AudioPlayerPlaceholder({ config }: { readonly config: AudioPlayerActivityConfig }) {
-  return <ActivityPage config={config} body={null} />;
-}
-
 /** The screen of each activity kind. Each feature replaces its own single line. */
 export const screenFactories: ScreenFactories = {
   DashboardActivity: (config) => <DashboardPlaceholder config={config} />,
-  AudioPlayerActivity: (config) => <AudioPlayerPlaceholder config={config} />,
+  AudioPlayerActivity: (config) => <PlayerScreen config={config} />,
   AboutActivity: (config) => <AboutScreen config={config} />,
 };

@@ -1,0 +1,105 @@
+import MusicNote from '@mui/icons-material/MusicNote';
+import CircularProgress from '@mui/material/CircularProgress';
+import { cssColor, withOpacity } from '../../app/colors';
+import { useScreenTheme } from '../../app/theme-context';
+import { ArtworkView } from './artwork-view';
+import { ErrorSnackBar } from './error-snack-bar';
+import type { PanelController } from './panel-controller';
+import { PlayerControls } from './player-controls';
+import { PlayerErrorView } from './player-error-view';
+import { usePlayer } from './player-context';
+import { SeekBar } from './seek-bar';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TrackListPanel } from './track-list-panel';
+import { TrackTitleView } from './track-title-view';
+import { usePlayerState } from './use-player-state';
+
+/** Artwork side: the screen width / 1.3, kept inside the free area. */
+const artworkSide = 'min(calc(100vw / 1.3), calc(100% - 96px))';
+
+/** The player by its playlist's loading status: a spinner, the error view, or the player itself. */
+export function PlayerBody({ panel }: { readonly panel: PanelController }) {
+  const { controller, config } = usePlayer();
+  const { tracksStatus, error } = usePlayerState(controller, (s) => ({
+    tracksStatus: s.tracksStatus,
+    error: s.tracksStatus === 'tracksEmpty' || s.tracksStatus === 'tracksError' ? s.error : undefined,
+  }));
+  let content;
+  switch (tracksStatus) {
+    case 'initial':
+    case 'tracksLoading':
+      content = (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={4} aria-label="Loading tracks" />
+        </div>
+      );
+      break;
+    case 'tracksEmpty':
+    case 'tracksError':
+      content = (
+        <PlayerErrorView
+          error={error ?? controller.state.error}
+          onRetry={() => void controller.loadTracks(config.playlist)}
+        />
+      );
+      break;
+    case 'tracksLoaded':
+      content = <LoadedPlayer panel={panel} />;
+      break;
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {content}
+      <ErrorSnackBar />
+    </div>
+  );
+}
+
+function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
+  const { controller, config } = usePlayer();
+  const theme = useScreenTheme();
+  const isActive = usePlayerState(controller, (s) => s.isActive);
+  const { features } = config;
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MusicNote
+            aria-hidden
+            sx={{ fontSize: 100, color: cssColor(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
+          />
+        </div>
+        {isActive && <ArtworkView side={artworkSide} />}
+        {features.trackList && <TrackListPanel panel={panel} />}
+      </div>
+      <div style={{ height: 16 }} />
+      <TrackTitleView />
+      <div style={{ height: 24 }} />
+      <SeekBar />
+      <div style={{ height: 20 }} />
+      <PlayerControls panel={panel} />
+      <div style={{ height: 25 }} />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 12px 8px',
+        }}
+      >
+        {features.speedMenu ? <SpeedMenu /> : <span />}
+        {features.sleepTimer ? <SleepTimerButton /> : <span />}
+        <span style={{ width: 48 }} />
+      </div>
+    </>
+  );
+}

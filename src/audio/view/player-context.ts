@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+import type { AudioPlayerActivityConfig } from '../../config/records';
+import type { Clock } from '../../platform/clock';
+import type { AudioHandlerSlot } from '../audio-handler-slot';
+import type { AudioPlayerController } from '../audio-player-controller';
+
+/** What the parts of one player screen share. */
+export interface PlayerScreenContext {
+  readonly config: AudioPlayerActivityConfig;
+  readonly controller: AudioPlayerController;
+  readonly slot: AudioHandlerSlot;
+  readonly clock: Clock;
+  /** Shows a sheet over the page; resolves when it is closed. */
+  readonly openSheet: (render: (close: () => void) => React.ReactNode) => void;
+}
+
+export const PlayerContext = createContext<PlayerScreenContext | undefined>(undefined);
+
+export function usePlayer(): PlayerScreenContext {
+  const context = useContext(PlayerContext);
+  if (context === undefined) throw new Error('usePlayer() outside a player screen');
+  return context;
+}

@@ -1,0 +1,165 @@
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Loop from '@mui/icons-material/Loop';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useSyncExternalStore } from 'react';
+import { cssColor, withOpacity } from '../../app/colors';
+import { useLayoutDirection, useScreenTheme } from '../../app/theme-context';
+import { sameEntry } from '../media-entry';
+import type { PanelController } from './panel-controller';
+import { usePlayer } from './player-context';
+import { usePlayerState } from './use-player-state';
+
+/** Repeat, previous, play/pause, next and the track-list toggle, spread over the row. */
+export function PlayerControls({ panel }: { readonly panel: PanelController }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}
+    >
+      <RepeatButton />
+      <SkipButton direction="previous" />
+      <PlayPauseButton />
+      <SkipButton direction="next" />
+      <ListToggleButton panel={panel} />
+    </div>
+  );
+}
+
+function RepeatButton() {
+  const { controller } = usePlayer();
+  const theme = useScreenTheme();
+  const { isActive, repeatOff } = usePlayerState(controller, (s) => ({
+    isActive: s.isActive,
+    repeatOff: s.repeatMode === 'off',
+  }));
+  const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.colorScheme.primary;
+  return (
+    <IconButton aria-label="Repeat" disabled={!isActive} onClick={() => void controller.toggleRepeat()}>
+      <Loop sx={{ color: isActive ? cssColor(color) : undefined }} />
+    </IconButton>
+  );
+}
+
+/**
+ * Previous or next: enabled while active on an entry that is not the first (last) of the queue.
+ * Each draw in the enabled state reports the entry's duration to the handler.
+ */
+function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) {
+  const { controller, slot } = usePlayer();
+  const { enabled, currentId, isActive, duration } = usePlayerState(controller, (s) => {
+    const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
+    return {
+      enabled:
+        s.isActive && s.currentItem !== undefined && s.queue.length > 0 && !sameEntry(s.currentItem, edge),
+      currentId: s.currentItem?.id,
+      isActive: s.isActive,
+      duration: s.duration,
+    };
+  });
+  useEffect(() => {
+    if (enabled) controller.reportDuration();
+  }, [controller, enabled, currentId, isActive, duration]);
+  const label = direction === 'previous' ? 'Previous' : 'Next';
+  const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={!enabled}
+      onClick={() => {
+        const handler = slot.handler;
+        void (direction === 'previous' ? handler?.skipToPrevious() : handler?.skipToNext());
+      }}
+    >
+      <Icon sx={{ fontSize: 26 }} />
+    </IconButton>
+  );
+}
+
+function PlayPauseButton() {
+  const { controller, config } = usePlayer();
+  const { isActive, playing, loading } = usePlayerState(controller, (s) => ({
+    isActive: s.isActive,
+    playing: s.playing,
+    loading:
+      s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering',
+    currentId: s.currentItem?.id,
+  }));
+  const showPause = isActive && playing;
+  const spinning = isActive && loading;
+  return (
+    <div style={{ position: 'relative', width: 50, height: 50 }}>
+      <CircularProgress
+        size={50}
+        thickness={2}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        style={{ position: 'absolute', inset: 0 }}
+        aria-hidden
+      />
+      <IconButton
+        aria-label={showPause ? 'Pause' : 'Play'}
+        style={{ position: 'absolute', inset: 0 }}
+        onClick={() => {
+          if (showPause) void controller.pause();
+          else void controller.play(config.route, controller.state.tracks);
+        }}
+      >
+        {/* The play glyph turns into the pause glyph over 200 ms. */}
+        <span style={{ position: 'relative', width: 30, height: 30 }}>
+          <PlayArrow sx={{ ...morphStyle(!showPause), fontSize: 30 }} />
+          <Pause sx={{ ...morphStyle(showPause), fontSize: 30 }} />
+        </span>
+      </IconButton>
+    </div>
+  );
+}
+
+function morphStyle(visible: boolean) {
+  return {
+    position: 'absolute',
+    inset: 0,
+    opacity: visible ? 1 : 0,
+    transform: visible ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
+    transition: 'opacity 200ms ease, transform 200ms ease',
+  } as const;
+}
+
+/** Flutter's general highlight colours, light and dark. */
+const highlight = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
+
+function ListToggleButton({ panel }: { readonly panel: PanelController }) {
+  const theme = useScreenTheme();
+  const direction = useLayoutDirection();
+  const phase = useSyncExternalStore(
+    (onChange) => {
+      const subscription = panel.phase$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => panel.phase,
+  );
+  const filled = phase !== 'closed';
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={phase === 'open' || phase === 'opening'}
+      onClick={() => panel.toggle()}
+      style={{ width: 22 + 6, height: 22 + 6, padding: 3 }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          borderRadius: 3,
+          backgroundColor: filled ? cssColor(highlight[theme.brightness]) : 'transparent',
+        }}
+      >
+        <FormatListBulleted
+          sx={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
+      </span>
+    </IconButton>
+  );
+}

@@ -1,0 +1,66 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { cssColor } from '../../app/colors';
+import { useScreenTheme } from '../../app/theme-context';
+import { speedLabel } from '../player-labels';
+import { usePlayer } from './player-context';
+import { usePlayerState } from './use-player-state';
+
+export const speedItems: readonly { readonly value: number; readonly label: string }[] = [
+  { value: 0.25, label: '0.25x' },
+  { value: 0.5, label: '0.5x' },
+  { value: 0.75, label: '0.75x' },
+  { value: 1.0, label: '1.0x' },
+  { value: 1.25, label: '1.25x' },
+  { value: 1.5, label: '1.5x' },
+  { value: 1.75, label: '1.75x' },
+  { value: 2.0, label: '2x' },
+];
+
+/** The playback speed and the menu to change it; the items work only while active. */
+export function SpeedMenu() {
+  const { controller } = usePlayer();
+  const theme = useScreenTheme();
+  const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          color="inherit"
+          style={{ padding: 8, minWidth: 0 }}
+          onClick={(e) => setAnchor(e.currentTarget)}
+        >
+          {speedLabel(speed)}
+        </Button>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        slotProps={{
+          paper: { style: { backgroundColor: cssColor(theme.colorScheme.background), marginTop: -8 } },
+        }}
+      >
+        {speedItems.map((item) => (
+          <MenuItem
+            key={item.label}
+            disabled={!isActive}
+            style={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              void controller.setSpeed(item.value);
+            }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
