@@ -34,12 +34,12 @@ describe('BannerSlot', () => {
     t.view();
     expect(t.sdk.calls).toEqual(['createBanner banner-unit 320x50']);
     expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: '320px', height: '50px' });
-    expect(screen.queryByRole('img', { name: 'Test ad' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Test ad' })).toBeNull();
 
     const banner = t.sdk.banners[0]!;
     expect(banner.loadCalls).toBe(1);
     act(() => banner.fill());
-    expect(screen.getByRole('img', { name: 'Test ad' })).toBeVisible();
+    expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
 
     act(() => banner.impress());
     expect(t.eventLogger.events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
@@ -71,7 +71,7 @@ describe('BannerSlot', () => {
     rerender(<t.BannerSlot config={{ ...dashboard }} />);
     rerender(<t.BannerSlot config={dashboard} />);
     expect(t.sdk.banners).toHaveLength(1);
-    expect(screen.getByRole('img', { name: 'Test ad' })).toBeVisible();
+    expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
   });
 
   it.each([

@@ -52,7 +52,7 @@ describe('NativeAdCardView', () => {
 
     act(() => ad.fill());
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('img', { name: 'Test ad' })).toBeVisible();
+    expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
     expect(t.eventLogger.events).toEqual([{ name: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
   });
 

@@ -28,8 +28,7 @@ const testResponse: ResponseInfo = { mediationAdapterClassName: 'FakeAdapter' };
 /** The ad view element of a fake ad: a labelled box, so view tests can find it. */
 function attachTestCreative(host: HTMLElement, ad: { disposed: boolean; loaded: boolean }): DetachAdView {
   if (!ad.loaded || ad.disposed) return () => {};
-  const element = host.ownerDocument.createElement('div');
-  element.setAttribute('role', 'img');
+  const element = host.ownerDocument.createElement('aside');
   element.setAttribute('aria-label', 'Test ad');
   element.textContent = 'Test ad';
   host.appendChild(element);
