@@ -36,11 +36,6 @@ export interface AppServices extends AppExtensions {
   readonly nowPlaying: NowPlayingNotifier;
   /** The device's preferred locales, most preferred first (BCP 47 tags). */
   readonly preferredLocales: readonly string[];
-  /**
-   * The player's app-wide part: the one handler slot and the audio platform services. Absent
-   * where no player is wired (a player page then shows its frame with an empty body).
-   */
-  readonly audioPlayer?: AudioPlayerServices;
 }
 
 /**
@@ -61,4 +56,9 @@ export interface AppExtensions {
   readonly search?: PageSearchSlot;
   /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
   readonly onRootCreated?: (services: AppServices) => void;
+  /**
+   * The player's app-wide part: the one audio handler slot and the audio platform services.
+   * Default: a player page shows its frame with an empty body.
+   */
+  readonly audioPlayer?: AudioPlayerServices;
 }
