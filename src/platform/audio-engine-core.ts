@@ -46,6 +46,8 @@ export interface MediaBackendListener {
   ended(): void;
   /** The loaded item failed while playing. */
   failed(failure: MediaFailure): void;
+  /** The item was paused by the platform, not by the engine (another app took the audio). */
+  interrupted(): void;
   /** Playback stalls for data (true) or has data again (false). */
   buffering(stalled: boolean): void;
   bufferedChanged(bufferedMs: number): void;
@@ -169,6 +171,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       ended: () => this.onEnded(),
       failed: (failure) => this.onFailed(failure),
       buffering: (stalled) => this.onBuffering(stalled),
+      interrupted: () => this.onInterrupted(),
       bufferedChanged: (ms) => {
         this.bufferedSubject.next(ms);
         this.publishEvent();
@@ -525,6 +528,14 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.invalidate();
     this.backend.unload();
     this.fail(this.currentIndex, toFailure(failure));
+  }
+
+  private onInterrupted(): void {
+    if (this.disposed || !this.prepared || !this.playing) return;
+    this.playGeneration++;
+    this.stopTicker();
+    this.positionSubject.next(this.backend.positionMs);
+    this.setState({ processingState: this.processingState, playing: false });
   }
 
   private onBuffering(stalled: boolean): void {

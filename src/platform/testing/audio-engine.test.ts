@@ -161,6 +161,17 @@ describe('engine on the fake backend', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('a pause by the platform shows as not playing', async () => {
+    const { clock, engine } = setup();
+    await engine.setSources(sources(1));
+    await engine.play();
+    await clock.advanceAsync(1000, 100);
+    engine.interrupt();
+    expect(engine.playing).toBe(false);
+    expect(engine.position).toBe(1000);
+    expect(clock.pendingCount).toBe(0);
+  });
+
   it('a refused play shows as not playing', async () => {
     const { clock, factory, engine } = setup();
     factory.refusePlay = true;

@@ -109,6 +109,11 @@ export class FakeAudioEngine<Tag> extends EngineCore<Tag> {
     this.fakeBackend.failNow(kind);
   }
 
+  /** The platform pauses the item by itself (another app took the audio). */
+  interrupt(): void {
+    this.fakeBackend.interruptNow();
+  }
+
   /** Whether the backend holds a loaded item. */
   get loaded(): boolean {
     return this.fakeBackend.loadedUrl !== undefined;
@@ -272,6 +277,12 @@ class FakeMediaBackend implements MediaBackend {
     this.basePositionMs = this.script.durationMs;
     this.playing = false;
     this.listener?.ended();
+  }
+
+  interruptNow(): void {
+    if (!this.playing) return;
+    this.pause();
+    this.listener?.interrupted();
   }
 
   failNow(kind: PlaybackFailureKind): void {

@@ -1,0 +1,312 @@
+import type { AssetReader } from '../asset-reader';
+import type { AudioEngine, AudioEngineFactory, PlaybackFailureKind } from '../audio-engine';
+import {
+  EngineCore,
+  MediaAborted,
+  MediaFailure,
+  PlayRefused,
+  type MediaBackend,
+  type MediaBackendListener,
+} from '../audio-engine-core';
+import type { Clock, Random } from '../clock';
+import type { DeveloperLog } from '../developer-log';
+
+const assetScheme = 'asset:///';
+
+export interface WebAudioEngineOptions {
+  readonly assets: AssetReader;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly log: DeveloperLog;
+  /** Where the media element and the gesture listeners come from; the page's own by default. */
+  readonly document?: Document;
+}
+
+/**
+ * Engines that all play through ONE audio element, made once for the whole run. A fresh element
+ * must be started from a user gesture before a browser lets it play, and every new element would
+ * need its own; so the element outlives the engines, and a new engine takes it over from the last.
+ */
+export class WebAudioEngineFactory implements AudioEngineFactory {
+  private readonly doc: Document;
+  private mediaElement: HTMLAudioElement | undefined;
+  private liveEngine: EngineCore<unknown> | undefined;
+  private liveBackend: ElementBackend | undefined;
+  private unlocked = false;
+  private readonly gestureEvents = ['pointerdown', 'touchend', 'keydown'] as const;
+  private readonly onGesture = (): void => this.unlock();
+
+  constructor(private readonly options: WebAudioEngineOptions) {
+    this.doc = options.document ?? document;
+    for (const name of this.gestureEvents) this.doc.addEventListener(name, this.onGesture, { capture: true });
+  }
+
+  createEngine<Tag>(): AudioEngine<Tag> {
+    void this.liveEngine?.dispose();
+    const backend = new ElementBackend(this.element(), this.options.log);
+    const engine = new EngineCore<Tag>(backend, {
+      clock: this.options.clock,
+      random: this.options.random,
+      resolveUri: (uri) => this.resolve(uri),
+    });
+    this.liveEngine = engine as EngineCore<unknown>;
+    this.liveBackend = backend;
+    return engine;
+  }
+
+  unlock(): void {
+    if (this.unlocked) return;
+    this.stopListening();
+    const element = this.element();
+    // An engine already using the element is started from this very gesture by the player.
+    if (this.liveBackend?.holdsMedia) {
+      this.unlocked = true;
+      return;
+    }
+    element.src = silentClip();
+    const started = element.play();
+    this.unlocked = true;
+    started
+      .then(() => {
+        if (this.liveBackend?.holdsMedia) return;
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      })
+      .catch(() => {
+        // Refused (not a real gesture) or replaced by a real source: the next tap tries again.
+        if (!this.liveBackend?.holdsMedia) this.unlocked = false;
+      });
+  }
+
+  /** The one media element of the run. */
+  element(): HTMLAudioElement {
+    if (!this.mediaElement) {
+      const element = this.doc.createElement('audio');
+      element.crossOrigin = 'anonymous';
+      element.preload = 'auto';
+      element.preservesPitch = true;
+      (element as { webkitPreservesPitch?: boolean }).webkitPreservesPitch = true;
+      this.mediaElement = element;
+    }
+    return this.mediaElement;
+  }
+
+  private resolve(uri: string): string {
+    if (uri.startsWith(assetScheme)) return this.options.assets.urlOf(uri.slice(assetScheme.length));
+    if (/^https?:\/\//i.test(uri)) return uri;
+    throw new MediaFailure('unsupported', `Unsupported address: ${uri}`);
+  }
+
+  private stopListening(): void {
+    for (const name of this.gestureEvents)
+      this.doc.removeEventListener(name, this.onGesture, { capture: true });
+  }
+}
+
+interface PendingLoad {
+  readonly reject: (error: unknown) => void;
+  readonly cleanup: () => void;
+}
+
+/** One engine's use of the shared element: the current item only. */
+class ElementBackend implements MediaBackend {
+  private listener: MediaBackendListener | undefined;
+  private pending: PendingLoad | undefined;
+  private loaded = false;
+  /** A pause asked for here, so the element's pause event is not taken for an interruption. */
+  private pauseRequested = false;
+  private readonly handlers: [keyof HTMLMediaElementEventMap, () => void][];
+
+  constructor(
+    private readonly element: HTMLAudioElement,
+    private readonly log: DeveloperLog,
+  ) {
+    this.handlers = [
+      ['ended', () => this.loaded && this.listener?.ended()],
+      ['error', () => this.onError()],
+      ['waiting', () => this.loaded && this.listener?.buffering(true)],
+      ['playing', () => this.loaded && this.listener?.buffering(false)],
+      ['canplay', () => this.loaded && this.listener?.buffering(false)],
+      ['progress', () => this.loaded && this.listener?.bufferedChanged(this.bufferedMs())],
+      ['durationchange', () => this.loaded && this.listener?.durationChanged(this.durationMs())],
+      ['pause', () => this.onPause()],
+    ];
+    for (const [name, handler] of this.handlers) element.addEventListener(name, handler);
+  }
+
+  /** Whether this backend has an item loaded or loading on the element. */
+  get holdsMedia(): boolean {
+    return this.loaded || this.pending !== undefined;
+  }
+
+  get positionMs(): number {
+    return this.element.currentTime * 1000;
+  }
+
+  load(url: string, positionMs: number): Promise<number | undefined> {
+    this.unload();
+    const element = this.element;
+    return new Promise<number | undefined>((resolve, reject) => {
+      const onReady = (): void => {
+        cleanup();
+        this.pending = undefined;
+        this.loaded = true;
+        if (positionMs > 0) element.currentTime = positionMs / 1000;
+        resolve(this.durationMs());
+      };
+      const onError = (): void => {
+        cleanup();
+        this.pending = undefined;
+        reject(mediaFailureOf(element, url));
+      };
+      const cleanup = (): void => {
+        element.removeEventListener('loadedmetadata', onReady);
+        element.removeEventListener('error', onError);
+      };
+      this.pending = { reject, cleanup };
+      element.addEventListener('loadedmetadata', onReady);
+      element.addEventListener('error', onError);
+      element.src = url;
+      element.load();
+    });
+  }
+
+  unload(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) {
+      pending.cleanup();
+      pending.reject(new MediaAborted());
+    }
+    const hadMedia = this.loaded || pending !== undefined;
+    this.loaded = false;
+    if (!hadMedia) return;
+    this.pauseRequested = true;
+    this.element.pause();
+    // Dropping the source stops any fetch of the old item.
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  async play(): Promise<void> {
+    if (!this.loaded) throw new MediaAborted();
+    this.pauseRequested = false;
+    try {
+      await this.element.play();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'NotAllowedError') throw new PlayRefused(String(error));
+      if (name === 'AbortError' || !this.loaded) throw new MediaAborted();
+      throw new MediaFailure(name === 'NotSupportedError' ? 'unsupported' : 'load', String(error));
+    }
+  }
+
+  pause(): void {
+    if (this.element.paused) return;
+    this.pauseRequested = true;
+    this.element.pause();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    const element = this.element;
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        for (const name of ['seeked', 'emptied', 'error'] as const) element.removeEventListener(name, done);
+        resolve();
+      };
+      for (const name of ['seeked', 'emptied', 'error'] as const) element.addEventListener(name, done);
+      element.currentTime = positionMs / 1000;
+      // No metadata yet (or the position did not move): there is no seek to wait for.
+      if (!element.seeking) done();
+    });
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+    this.element.defaultPlaybackRate = speed;
+  }
+
+  setListener(listener: MediaBackendListener | undefined): void {
+    this.listener = listener;
+  }
+
+  release(): void {
+    this.unload();
+    for (const [name, handler] of this.handlers) this.element.removeEventListener(name, handler);
+    this.listener = undefined;
+  }
+
+  private onError(): void {
+    // Failures while loading reject the load instead.
+    if (!this.loaded || this.pending) return;
+    this.loaded = false;
+    const failure = mediaFailureOf(this.element, this.element.currentSrc);
+    this.log.log(`Audio element error: ${failure.message}`);
+    this.listener?.failed(failure);
+  }
+
+  private onPause(): void {
+    const requested = this.pauseRequested;
+    this.pauseRequested = false;
+    if (requested || !this.loaded || this.element.ended) return;
+    // The browser or the system paused the element by itself (another app took the audio).
+    this.listener?.interrupted();
+  }
+
+  private durationMs(): number | undefined {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  }
+
+  private bufferedMs(): number {
+    const { buffered, currentTime } = this.element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime + 0.001 && currentTime <= buffered.end(i))
+        return buffered.end(i) * 1000;
+    }
+    return 0;
+  }
+}
+
+function mediaFailureOf(element: HTMLMediaElement, url: string): MediaFailure {
+  const code = element.error?.code;
+  const kind: PlaybackFailureKind =
+    code === MediaError.MEDIA_ERR_NETWORK
+      ? 'network'
+      : code === MediaError.MEDIA_ERR_DECODE
+        ? 'decode'
+        : code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED
+          ? 'unsupported'
+          : 'load';
+  const detail = element.error?.message ? `: ${element.error.message}` : '';
+  return new MediaFailure(kind, `Cannot play ${url} (${kind}${detail})`);
+}
+
+let silentClipUrl: string | undefined;
+
+/** A tenth of a second of silence (8-bit mono WAV), to start the element from a gesture. */
+function silentClip(): string {
+  if (silentClipUrl) return silentClipUrl;
+  const samples = 800;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (offset: number, value: string): void => {
+    for (let i = 0; i < value.length; i++) bytes[offset + i] = value.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(0x80, 44);
+  silentClipUrl = `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`;
+  return silentClipUrl;
+}
