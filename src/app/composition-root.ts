@@ -1,21 +1,36 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
 import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
+import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import type { DebugPrint } from '../platform/developer-log';
+import { WebAppExit } from '../platform/web/app-exit';
 import { WebClock, WebRandom } from '../platform/web/clock';
 import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
+import { WebHtmlRenderer } from '../platform/web/html-renderer';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
-import type { AppServices } from './app-services';
+import type { AppExtensions, AppServices } from './app-services';
 import { createAppServices, type ShellPlatform } from './create-app-services';
 import { appFeatures, type AppFeatures } from './features';
 import { createAppShell, RootApp } from './root-app';
 import { screenFactories } from './screen-factories';
 import { startUp } from './start-up';
+
+/** The launch notice (on the browser's sanitiser and way out of the app) and the rate prompt. */
+function noticeAndRatingExtensions(): AppExtensions {
+  return {
+    LaunchNoticeGate: launchNoticeGateExtension({
+      htmlRenderer: new WebHtmlRenderer(),
+      appExit: new WebAppExit(window),
+    }),
+    ...ratePromptExtensions(),
+  };
+}
 
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
@@ -57,7 +72,8 @@ export function startWebApp(
     silenceDebugPrint: () => {
       debugPrint = new SilencedDebugPrint();
     },
-    createServices: (config) => createAppServices(platform(), config, features.extensions),
+    createServices: (config) =>
+      createAppServices(platform(), config, { ...noticeAndRatingExtensions(), ...features.extensions }),
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),
     mount: (services) => {

@@ -38,40 +38,58 @@ function useGateState(controller: LaunchNoticeGateController): LaunchNoticeGateS
 }
 
 /**
+ * Hosts the notice for one app root: draws `children` unchanged and, while the controller says the
+ * notice is due, keeps it open as a dialog on the root navigator.
+ */
+export function LaunchNoticeHost({
+  controller,
+  deps,
+  children,
+}: {
+  readonly controller: LaunchNoticeGateController;
+  readonly deps: LaunchNoticeGateDeps;
+  readonly children: ReactNode;
+}) {
+  const state = useGateState(controller);
+  useEffect(() => {
+    if (state.phase !== 'showNotice') return;
+    const handle = deps.navigator.pushOverlay({
+      kind: 'dialog',
+      render: (overlay) => (
+        <LaunchNoticeDialog
+          notice={state.notice}
+          renderer={deps.htmlRenderer}
+          onLinkTap={(url) => void deps.openLinkDirectly(url)}
+          onOk={() => {
+            overlay.pop();
+            void controller.accept();
+          }}
+        />
+      ),
+      onBackPressed: () => {
+        // The notice stays while the app is left, and stays for good when it cannot be. Leaving
+        // waits a turn: the navigator restores its history entry right after this returns.
+        void Promise.resolve().then(() => controller.leave());
+        return false;
+      },
+    });
+    return () => handle.pop();
+  }, [state, controller, deps]);
+  return <>{children}</>;
+}
+
+/**
  * Builds the app root's launch-notice gate. Its state holder is created here, once, and checks the
  * stored flag right away, so the notice can appear over the first page as soon as it is drawn.
  */
 export function createLaunchNoticeGate(deps: LaunchNoticeGateDeps): LaunchNoticeGateParts {
   const controller = new LaunchNoticeGateController(deps.notice, deps.preferences, deps.appExit, deps.log);
-
   function LaunchNoticeGate({ children }: { readonly children: ReactNode }) {
-    const state = useGateState(controller);
-    useEffect(() => {
-      if (state.phase !== 'showNotice') return;
-      const handle = deps.navigator.pushOverlay({
-        kind: 'dialog',
-        render: (overlay) => (
-          <LaunchNoticeDialog
-            notice={state.notice}
-            renderer={deps.htmlRenderer}
-            onLinkTap={(url) => void deps.openLinkDirectly(url)}
-            onOk={() => {
-              overlay.pop();
-              void controller.accept();
-            }}
-          />
-        ),
-        onBackPressed: () => {
-          // The notice stays while the app is left, and stays for good when it cannot be. Leaving
-          // waits a turn: the navigator restores its history entry right after this returns.
-          void Promise.resolve().then(() => controller.leave());
-          return false;
-        },
-      });
-      return () => handle.pop();
-    }, [state]);
-    return <>{children}</>;
+    return (
+      <LaunchNoticeHost controller={controller} deps={deps}>
+        {children}
+      </LaunchNoticeHost>
+    );
   }
-
   return { LaunchNoticeGate, controller };
 }

@@ -4,6 +4,7 @@ import type { PageContext } from '../../app/page-context';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
+import { openExternalLink } from '../external-links';
 import { createRateDialogPresenter } from './rate-dialog';
 import { RatingController } from './rating-controller';
 
@@ -45,5 +46,31 @@ export function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePr
       }
     },
     afterPageBuild: (page) => void controller.checkAndPrompt(page),
+  };
+}
+
+/**
+ * The shell's rate-prompt hooks over the app services: one rating controller per set of services
+ * (per run), initialised when the root is created and asked after every page build.
+ */
+export function ratePromptExtensions(): Pick<RatePromptExtension, 'onRootCreated' | 'afterPageBuild'> {
+  const extensions = new WeakMap<AppServices, RatePromptExtension>();
+  const extensionFor = (services: AppServices): RatePromptExtension => {
+    let extension = extensions.get(services);
+    if (!extension) {
+      extension = createRatePromptExtension({
+        preferences: services.preferences,
+        clock: services.clock,
+        log: services.log,
+        navigator: services.navigator,
+        openExternalLink: (url) => openExternalLink(services.urlLauncher, url),
+      });
+      extensions.set(services, extension);
+    }
+    return extension;
+  };
+  return {
+    onRootCreated: (services) => extensionFor(services).onRootCreated(services),
+    afterPageBuild: (page) => extensionFor(page.services).afterPageBuild(page),
   };
 }

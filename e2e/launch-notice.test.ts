@@ -1,0 +1,86 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+
+/** Another site on the loopback: the page the user came from before opening the app. */
+async function serveBeforePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>Before</title><p>The page before the app</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const notice = (page: Page) => page.getByRole('dialog', { name: 'Launch notice' });
+
+async function waitForFirstPage(page: Page): Promise<void> {
+  await page.locator('[aria-label="Dashboard page"]').first().waitFor({ state: 'attached', timeout: 15000 });
+}
+
+describe('launch notice in the browser', () => {
+  let app: ServedApp;
+  let before: Awaited<ReturnType<typeof serveBeforePage>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, before, browser] = await Promise.all([serveBuiltApp(), serveBeforePage(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await before?.close();
+  });
+
+  it('shows over the first page on a first launch; OK hides it and a reload does not bring it back', async () => {
+    const { context, page, pageErrors } = await openPhonePage(browser, app.url);
+    await notice(page).waitFor({ timeout: 15000 });
+    const body = await page.getByTestId('launch-notice-body').innerText();
+    expect(body).toContain('Privacy notice\n');
+    expect(body).toContain('\n· ');
+    await page.mouse.click(5, 5);
+    await expect.poll(() => notice(page).isVisible()).toBe(true);
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await notice(page).waitFor({ state: 'detached' });
+    await page.reload();
+    await waitForFirstPage(page);
+    await page.waitForTimeout(500);
+    expect(await notice(page).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the back action leaves for the page before the app without storing the flag', async () => {
+    const { context, page } = await openPhonePage(browser, before.url);
+    await page.goto(app.url);
+    await notice(page).waitFor({ timeout: 15000 });
+    await page.evaluate(() => history.back());
+    await page.waitForURL(before.url, { timeout: 10000 });
+    await page.goto(app.url);
+    await notice(page).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+
+  it('in a tab with nothing before the app, back keeps the notice up', async () => {
+    const { context, page: opener } = await openPhonePage(browser, before.url);
+    // A tab opened by a link starts at the app: its history holds nothing before it.
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate((url) => void window.open(url, '_blank', 'noopener'), app.url),
+    ]);
+    await notice(page).waitFor({ timeout: 15000 });
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(2000);
+    expect(page.url()).toBe(app.url);
+    expect(await notice(page).isVisible()).toBe(true);
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await notice(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
