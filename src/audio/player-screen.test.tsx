@@ -1,0 +1,248 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAppServices } from '../app/create-app-services';
+import { createAppShell, RootApp } from '../app/root-app';
+import { screenFactories } from '../app/screen-factories';
+import { appConfig } from '../config/generated/config-root';
+import type { AudioPlayerActivityConfig } from '../config/records';
+import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
+import { FakeAssetReader } from '../platform/testing/asset-reader';
+import { FakeAudioEngineFactory, type FakeAudioEngine } from '../platform/testing/audio-engine';
+import { FakeClock, flushPromises, SeededRandom } from '../platform/testing/clock';
+import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
+import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
+import { FakeMediaSession } from '../platform/testing/media-session';
+import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
+import { FakePreferences } from '../platform/testing/preferences';
+import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
+import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
+import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
+import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
+import { createAudioPlayerServices } from './audio-player-services';
+import type { MediaEntry } from './media-entry';
+
+afterEach(cleanup);
+
+function playlists(): AudioPlayerActivityConfig[] {
+  return appConfig()
+    .activities.filter((a) => a.kind === 'AudioPlayerActivity')
+    .map((a) => a.config as AudioPlayerActivityConfig);
+}
+
+async function settle(clock: FakeClock, ms = 0) {
+  await act(async () => {
+    await flushPromises(20);
+    if (ms > 0) await clock.advanceAsync(ms, 100);
+  });
+}
+
+async function setup() {
+  const clock = new FakeClock();
+  const log = new RecordingDeveloperLog();
+  const config = appConfig();
+  const engines = new FakeAudioEngineFactory({ clock });
+  const mediaSession = new FakeMediaSession();
+  const orientation = new FakeScreenOrientation();
+  const extractor = new FakeArtworkExtractor(clock);
+  const tempDir = new FakeTemporaryDirectory();
+  const assets = new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) });
+  const services = createAppServices(
+    {
+      clock,
+      random: new SeededRandom(3),
+      log,
+      debugPrint: new RecordingDebugPrint(),
+      preferences: new FakePreferences(),
+      urlLauncher: new RecordingUrlLauncher(),
+      crashReporter: new RecordingCrashReporter(),
+      history: new FakeNavigatorHistory(),
+      preferredLocales: ['en-US'],
+    },
+    config,
+    {
+      audioPlayer: createAudioPlayerServices({
+        engines,
+        mediaSession,
+        tempDir,
+        assets,
+        artworkExtractor: extractor,
+        orientation,
+      }),
+    },
+  );
+  const shell = createAppShell(services, screenFactories);
+  render(<RootApp shell={shell} />);
+  const [first, second] = playlists();
+  const open = async (playlist: AudioPlayerActivityConfig) => {
+    act(() => services.navigator.pushPage(playlist.route));
+    await settle(clock);
+    return within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+  };
+  const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
+  return {
+    clock,
+    services,
+    engines,
+    engine,
+    mediaSession,
+    orientation,
+    extractor,
+    first: first!,
+    second: second!,
+    open,
+  };
+}
+
+describe('PlayerScreen', () => {
+  it('a screen that is not active shows its first track with zero times, only Play enabled', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    const firstTrack = t.first.playlist.tracks[0]!.metadata;
+    expect(page.getByText(firstTrack.title)).toBeInTheDocument();
+    expect(page.getByText(firstTrack.artist)).toBeInTheDocument();
+    expect(page.getAllByText('00:00')).toHaveLength(2);
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) {
+      expect(page.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('1.0x');
+    expect(t.orientation.allowed).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  it('Play starts the first song; the controls follow the state; Next moves on', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock, 2000);
+    expect(t.engines.unlockCount).toBe(1);
+    expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled();
+    expect(page.getByText('00:02')).toBeInTheDocument();
+    expect(page.getByText('03:58')).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    fireEvent.click(page.getByRole('button', { name: 'Next' }));
+    await settle(t.clock);
+    expect(page.getByText(t.first.playlist.tracks[1]!.metadata.title)).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Previous' })).toBeEnabled();
+    expect(t.mediaSession.live?.current?.title).toBe(t.first.playlist.tracks[1]!.metadata.title);
+    fireEvent.click(page.getByRole('button', { name: 'Pause' }));
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+  });
+
+  it('the speed menu sets the speed and reads 2.0x after "2x"', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('2.0x');
+    expect(t.engine().speed).toBe(2);
+  });
+
+  it('the track list selects a track while not active and plays it once active', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Track list' }));
+    await settle(t.clock, 200);
+    const rows = within(page.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
+    expect(rows).toHaveLength(t.first.playlist.tracks.length);
+    const third = t.first.playlist.tracks[2]!.metadata;
+    expect(rows[2]).toHaveTextContent(`${third.title} - ${third.artist}`);
+    fireEvent.click(rows[2]!);
+    await settle(t.clock);
+    expect(page.getAllByText(third.title).length).toBeGreaterThan(0);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    expect(t.engine().calls[0]).toBe(`setSources(${t.first.playlist.tracks.length}, 2, 0)`);
+  });
+
+  it('the sleep timer sheet starts at zero and "Ok" pauses playback after about a second', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
+    await settle(t.clock);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle(t.clock);
+    // Opened again, the picker and the time left start from zero, not from the cancelled 5 min.
+    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
+    await settle(t.clock);
+    expect(screen.getByRole('combobox', { name: 'Minutes' })).toHaveValue('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock, 1000);
+    expect(t.engine().playing).toBe(false);
+    expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+  });
+
+  it('a running sleep timer shows the time left', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
+    await settle(t.clock);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Hours' }), { target: { value: '1' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Seconds' }), { target: { value: '4' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock, 1000);
+    expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent('1 hours : 5 min : 3 sec');
+  });
+
+  it('shows a track failure in a snack bar for 4 s', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    act(() => t.engine().failCurrent());
+    await settle(t.clock);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio tack',
+    );
+    await settle(t.clock, 4000);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('leaving the screen releases its subscriptions and timers and allows every orientation again', async () => {
+    const t = await setup();
+    await t.open(t.first);
+    const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
+    await settle(t.clock);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock);
+    const engine = t.engine();
+    await act(async () => engine.pause());
+    const withScreen = engine.liveSubscriptions;
+    act(() => void t.services.navigator.pop());
+    await settle(t.clock);
+    expect(engine.liveSubscriptions).toBeLessThan(withScreen);
+    expect(t.clock.pendingCount).toBe(0);
+    expect(t.extractor.pendingJobs).toBe(0);
+    expect(t.orientation.allowed).toHaveLength(4);
+  });
+
+  it('a second playlist is not active while the first plays, and takes over on Play', async () => {
+    const t = await setup();
+    const first = await t.open(t.first);
+    fireEvent.click(first.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    const second = await t.open(t.second);
+    expect(second.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(second.getByRole('button', { name: 'Repeat' })).toBeDisabled();
+    expect(second.getByText(t.second.playlist.tracks[0]!.metadata.title)).toBeInTheDocument();
+    fireEvent.click(second.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    expect(second.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(t.services.nowPlaying.state).toBe(t.second.route);
+    expect(t.mediaSession.registrations).toHaveLength(2);
+  });
+});
