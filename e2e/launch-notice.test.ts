@@ -83,4 +83,23 @@ describe('launch notice in the browser', () => {
     await notice(page).waitFor({ state: 'detached' });
     await context.close();
   });
+  it('with storage refused the notice still shows and closes, and the app goes on', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(app.url);
+    await notice(page).getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+    await notice(page).waitFor({ state: 'detached' });
+    await waitForFirstPage(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
