@@ -1,17 +1,25 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
+import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
+import { spawnCoverWorker } from '../audio_utilities/spawn-cover-worker';
 import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import type { DebugPrint } from '../platform/developer-log';
 import { WebAppExit } from '../platform/web/app-exit';
+import { WebArtworkExtractor } from '../platform/web/artwork-extractor';
+import { WebAssetReader } from '../platform/web/asset-reader';
+import { WebAudioEngineFactory } from '../platform/web/audio-engine';
 import { WebClock, WebRandom } from '../platform/web/clock';
 import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
 import { WebHtmlRenderer } from '../platform/web/html-renderer';
+import { WebMediaSession } from '../platform/web/media-session';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
+import { WebScreenOrientation } from '../platform/web/screen-orientation';
+import { WebTemporaryDirectory } from '../platform/web/temp-files';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppExtensions, AppServices } from './app-services';
@@ -30,6 +38,20 @@ function noticeAndRatingExtensions(): AppExtensions {
     }),
     ...ratePromptExtensions(),
   };
+}
+
+/** The player's platform: one audio element for every engine, the media session, cover art on a worker. */
+function webAudioPlayer({ clock, random, log }: ShellPlatform): AudioPlayerServices {
+  const assets = new WebAssetReader();
+  const tempDir = new WebTemporaryDirectory();
+  return createAudioPlayerServices({
+    engines: new WebAudioEngineFactory({ assets, clock, random, log }),
+    mediaSession: new WebMediaSession({ temporaryDirectory: tempDir, log }),
+    tempDir,
+    assets,
+    artworkExtractor: new WebArtworkExtractor({ assets, clock, log, spawnWorker: spawnCoverWorker }),
+    orientation: new WebScreenOrientation(log),
+  });
 }
 
 /** The browser's preferred locales, most preferred first. */
@@ -72,8 +94,14 @@ export function startWebApp(
     silenceDebugPrint: () => {
       debugPrint = new SilencedDebugPrint();
     },
-    createServices: (config) =>
-      createAppServices(platform(), config, { ...noticeAndRatingExtensions(), ...features.extensions }),
+    createServices: (config) => {
+      const shell = platform();
+      return createAppServices(shell, config, {
+        ...noticeAndRatingExtensions(),
+        audioPlayer: webAudioPlayer(shell),
+        ...features.extensions,
+      });
+    },
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),
     mount: (services) => {
