@@ -1,0 +1,115 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { MouseEvent } from 'react';
+import { textStyleCss } from '../../app/mui-theme';
+import { useScreenTheme } from '../../app/theme-context';
+import type { ActivityConfig } from '../../config/records';
+import { resultTitle } from './result-title';
+import type { SearchBarState } from './search-bar-state';
+import type { SearchState } from './search-state';
+import { useHolderState } from './use-holder-state';
+
+export type ResultsVariant = 'page' | 'dashboard';
+
+const resultRowMarker = 'data-search-result';
+
+/**
+ * What a page shows in place of its content while its search holds results or an error: the
+ * message of a failed or empty search, a spinner while the first results load, else the list.
+ * A tap that no result row takes only takes the keyboard focus away; the bar stays open.
+ */
+export function SearchResultsView({
+  search,
+  bar,
+  variant,
+  onOpen,
+}: {
+  readonly search: SearchState;
+  readonly bar: SearchBarState;
+  readonly variant: ResultsVariant;
+  /** Opens a result's activity (through the navigation dispatcher). */
+  readonly onOpen: (activity: ActivityConfig) => void;
+}) {
+  const kind = useHolderState(search, (state) => state.kind);
+  const results = useHolderState(search, (state) => state.results);
+  const loading = useHolderState(search, (state) => state.loading);
+  const theme = useScreenTheme();
+  const message = (text: string) => (
+    <div
+      style={{
+        ...textStyleCss(theme.textTheme.titleSmall),
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </div>
+  );
+
+  let content;
+  if (kind === 'SearchFailed') content = message('Error retrieving search data');
+  else if (results.length === 0 && loading)
+    content = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress thickness={4} aria-label="Searching" />
+      </div>
+    );
+  else if (results.length === 0) content = message('No matches found');
+  else content = <ResultList results={results} loading={loading} variant={variant} onOpen={onOpen} />;
+
+  const unfocus = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest(`[${resultRowMarker}]`)) return;
+    bar.focus.unfocus();
+  };
+  return (
+    <div
+      onClick={unfocus}
+      style={{ position: 'relative', flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function ResultList({
+  results,
+  loading,
+  variant,
+  onOpen,
+}: {
+  readonly results: readonly ActivityConfig[];
+  readonly loading: boolean;
+  readonly variant: ResultsVariant;
+  readonly onOpen: (activity: ActivityConfig) => void;
+}) {
+  const dashboard = variant === 'dashboard';
+  const firstRow = dashboard ? (
+    loading && (
+      <li style={{ height: 80, display: 'flex', alignItems: 'center' }}>
+        <LinearProgress aria-label="Searching" sx={{ height: 1, flex: 1 }} />
+      </li>
+    )
+  ) : (
+    <li style={{ height: 4 }}>
+      {loading && <LinearProgress aria-label="Searching" sx={{ height: 4, borderRadius: 0 }} />}
+    </li>
+  );
+  return (
+    <List disablePadding sx={dashboard ? undefined : { py: '8px' }} aria-label="Search results">
+      {firstRow}
+      {results.map((activity, index) => (
+        <li key={`${activity.route}-${index}`} {...{ [resultRowMarker]: '' }}>
+          <ListItemButton sx={dashboard ? { height: 80 } : undefined} onClick={() => onOpen(activity)}>
+            <ListItemText primary={resultTitle(activity.title)} />
+          </ListItemButton>
+        </li>
+      ))}
+    </List>
+  );
+}
