@@ -1,3 +1,4 @@
+import { activitySearchSlot } from '../screens/search/activity-search-slot';
 import type { AppExtensions } from './app-services';
 import type { StartUpSteps } from './start-up';
 
@@ -11,6 +12,6 @@ export interface AppFeatures {
 }
 
 export const appFeatures: AppFeatures = {
-  extensions: {},
+  extensions: { search: activitySearchSlot },
   steps: {},
 };
