@@ -1,20 +1,34 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAdsFeature, type AdsFeature } from '../ads/ads-feature';
 import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
+import { analyticsPageSettings } from '../analytics/analytics-page-settings';
+import { eventServiceFactory } from '../analytics/event-service-factory';
+import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
 import { spawnCoverWorker } from '../audio_utilities/spawn-cover-worker';
 import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import type { DebugPrint } from '../platform/developer-log';
+import { WebAdSdk } from '../platform/web/ad-sdk';
+import { resolveAdNetworkSettings } from '../platform/web/ad-network-settings';
 import { WebAppExit } from '../platform/web/app-exit';
+import { WebAppLifecycle } from '../platform/web/app-lifecycle';
 import { WebArtworkExtractor } from '../platform/web/artwork-extractor';
 import { WebAssetReader } from '../platform/web/asset-reader';
 import { WebAudioEngineFactory } from '../platform/web/audio-engine';
 import { WebClock, WebRandom } from '../platform/web/clock';
 import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
+import { registerConsentChannels } from '../platform/web/consent-channels';
+import { browserStorage, ConsentStore } from '../platform/web/consent-store';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
+import { WebDeviceInfo } from '../platform/web/device-info';
+import { WebCryptoHmac } from '../platform/web/hmac';
 import { WebHtmlRenderer } from '../platform/web/html-renderer';
+import { FetchHttpClient } from '../platform/web/http-client';
+import { tavrineNativeAdFactory, tavrineNativeAdFactoryId } from '../platform/web/native-ad-factory';
+import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebMediaSession } from '../platform/web/media-session';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
@@ -54,6 +68,38 @@ function webAudioPlayer({ clock, random, log }: ShellPlatform): AudioPlayerServi
   });
 }
 
+/**
+ * Advertising on the development ad network, its consent channels on `channels`, and the event
+ * service over fetch. The page address may tune the network (`?adnet=…`) for tests.
+ */
+function webAdsFeature(channels: WebMethodChannels): AdsFeature {
+  const clock = new WebClock();
+  const random = new WebRandom();
+  const settings = resolveAdNetworkSettings(deploymentSettings.adNetwork, window.location.search);
+  const consentStore = new ConsentStore(browserStorage());
+  const sdk = new WebAdSdk({ settings, clock, random, document, consentStore });
+  sdk.registerNativeAdFactory(tavrineNativeAdFactoryId, tavrineNativeAdFactory);
+  registerConsentChannels(channels, { settings, clock, document, consentStore });
+  const page = analyticsPageSettings(window.location.href, deploymentSettings.eventServiceEndpoint);
+  return createAdsFeature({
+    sdk,
+    channels,
+    deviceInfo: new WebDeviceInfo(),
+    createEventService: eventServiceFactory(
+      {
+        httpClient: new FetchHttpClient(),
+        hmac: new WebCryptoHmac(),
+        lifecycle: new WebAppLifecycle(document),
+        clock,
+        random,
+        log: new ConsoleDeveloperLog(),
+      },
+      page.eventServiceEndpoint,
+    ),
+    testDeviceId: deploymentSettings.testDeviceId,
+  });
+}
+
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
   const languages = navigator.languages;
@@ -72,6 +118,8 @@ export function startWebApp(
   // The crash-reporting SDK loads beside the app's first script, in time for step 5.
   void loadSentry();
   const crashReporting = new WebCrashReporter();
+  const channels = new WebMethodChannels();
+  const ads = webAdsFeature(channels);
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
@@ -108,6 +156,6 @@ export function startWebApp(
       const shell = createAppShell(services, screenFactories);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
     },
-    steps: features.steps,
+    steps: { initialiseAds: ads.initialiseAds, ...features.steps },
   });
 }

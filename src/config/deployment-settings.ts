@@ -1,3 +1,4 @@
+import type { AdNetworkSettings } from '../platform/ad-sdk';
 import { ConfigurationError } from './configuration-error';
 
 /** Options of the Firebase web app, as the Firebase console lists them. */
@@ -43,6 +44,11 @@ export interface DeploymentSettings {
   readonly testDeviceId: string;
   /** Absent: Firebase is not configured and its start fails (and is logged). */
   readonly firebaseWebOptions?: FirebaseWebOptions;
+  /**
+   * How the development ad network behaves (fill, latency, start-up delay, failures, consent
+   * region). Absent fields keep the network's defaults: everything fills, consent is required.
+   */
+  readonly adNetwork?: Partial<AdNetworkSettings>;
 }
 
 /** Values for a build that talks only to local peers and shows only test ads. */
@@ -65,7 +71,7 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
 };
 
-type TextSetting = Exclude<keyof DeploymentSettings, 'firebaseWebOptions'>;
+type TextSetting = Exclude<keyof DeploymentSettings, 'firebaseWebOptions' | 'adNetwork'>;
 
 /** The build-time variable that overrides each setting. */
 export const deploymentSettingVariables: Readonly<Record<TextSetting, string>> = {

@@ -1,0 +1,77 @@
+import type { ComponentType } from 'react';
+import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
+import type { AppServices } from '../app/app-services';
+import type { ActivityConfig, AnalyticsConfig } from '../config/records';
+import type { AdSdk } from '../platform/ad-sdk';
+import type { DeviceInfo } from '../platform/device-info';
+import type { MethodChannels } from '../platform/native-channels';
+import { initialiseAds, type AdsRuntime } from './ads-initialisation';
+import { BannerAdManager } from './banner-ad-manager';
+import { createBannerSlot } from './banner-slot';
+import { createNativeAdCardView, type NativeAdCardViewProps } from './native-ad-card';
+import { NativeAdManager } from './native-ad-manager';
+
+/** The platform pieces advertising runs on. */
+export interface AdsPlatform {
+  readonly sdk: AdSdk;
+  readonly channels: MethodChannels;
+  readonly deviceInfo: DeviceInfo;
+  readonly createEventService: (
+    config: AnalyticsConfig,
+    interstitial: InterstitialIntervalTarget,
+  ) => EventService;
+  readonly testDeviceId: string;
+}
+
+export interface AdsFeature {
+  /** The banner slot and the native ad card, for the shell's and the dashboard's extension points. */
+  readonly extensions: {
+    readonly BannerSlot: ComponentType<{ readonly config: ActivityConfig }>;
+    readonly NativeAdCardView: ComponentType<NativeAdCardViewProps>;
+  };
+  /** Start-up's ads initialisation step; never rejects. */
+  readonly initialiseAds: (services: AppServices) => Promise<void>;
+  /** What the ads initialisation left for the run; undefined before it ran. */
+  readonly runtime: () => AdsRuntime | undefined;
+}
+
+/**
+ * Advertising for one run. The banner and native managers exist from the start (empty) and are
+ * filled by the ads initialisation; the views are bound to the services the initialisation was
+ * given, and draw nothing before it ran.
+ */
+export function createAdsFeature(platform: AdsPlatform): AdsFeature {
+  const bannerManager = new BannerAdManager();
+  const nativeManager = new NativeAdManager();
+  let runtime: AdsRuntime | undefined;
+  let views:
+    | {
+        BannerSlot: ComponentType<{ readonly config: ActivityConfig }>;
+        NativeAdCardView: ComponentType<NativeAdCardViewProps>;
+      }
+    | undefined;
+
+  function BannerSlot(props: { readonly config: ActivityConfig }) {
+    return views ? <views.BannerSlot {...props} /> : null;
+  }
+  function NativeAdCardView(props: NativeAdCardViewProps) {
+    return views ? <views.NativeAdCardView {...props} /> : null;
+  }
+
+  return {
+    extensions: { BannerSlot, NativeAdCardView },
+    runtime: () => runtime,
+    async initialiseAds(services) {
+      views ??= {
+        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
+        NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk: platform.sdk }),
+      };
+      runtime = await initialiseAds(services.config, {
+        ...services,
+        ...platform,
+        bannerManager,
+        nativeManager,
+      });
+    },
+  };
+}
