@@ -1,3 +1,4 @@
+import type { NavigationListener } from '../app/navigation-dispatcher';
 import type { ActivityConfig } from '../config/records';
 import type { Preferences } from '../platform/preferences';
 
@@ -9,7 +10,7 @@ export const firebaseAnalyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
  * FirebaseNavigationListener). It never takes a navigation over and does nothing observable after
  * one: Firebase collects screens and usage on its own. It carries the stored analytics switch.
  */
-export class FirebaseAnalyticsSink {
+export class FirebaseAnalyticsSink implements NavigationListener {
   private enabled = true;
   /** Settles once the stored switch has been read (or found missing). */
   readonly ready: Promise<void>;

@@ -1,33 +1,21 @@
 import type { AppConfig } from '../config/records';
-import type { DeveloperLog } from '../platform/developer-log';
 import type { FirebaseCore } from '../platform/firebase';
 import type { Preferences } from '../platform/preferences';
 import { appLaunchEvent, sendEvent } from './analytics-events';
 import { FirebaseAnalyticsSink } from './firebase-analytics-sink';
 import type { FlurryBridge } from './flurry-bridge';
 
-export interface FirebaseStartDependencies {
-  readonly firebase: FirebaseCore;
-  /** Where the listener is appended, after the ad managers. */
-  readonly dispatcher: { addListener(listener: FirebaseAnalyticsSink): void };
-  readonly preferences: Preferences;
-  readonly log: DeveloperLog;
-}
-
 /**
- * Starts Firebase; on success appends its navigation listener. A failure writes "Firebase
- * init(analytics) failed" and then the error's text, and the app goes on without the listener.
- * Never rejects; start-up does not wait for it.
+ * Starts the default Firebase app and yields the navigation listener that joins the dispatcher
+ * on success. Rejects with the start's error: start-up writes "Firebase init(analytics) failed"
+ * and the error's text, and goes on without the listener.
  */
-export async function startFirebase(deps: FirebaseStartDependencies): Promise<void> {
-  try {
-    await deps.firebase.initializeDefaultApp();
-  } catch (error) {
-    deps.log.log('Firebase init(analytics) failed');
-    deps.log.log(String(error));
-    return;
-  }
-  deps.dispatcher.addListener(new FirebaseAnalyticsSink(deps.preferences));
+export async function startFirebase(
+  firebase: FirebaseCore,
+  preferences: Preferences,
+): Promise<FirebaseAnalyticsSink> {
+  await firebase.initializeDefaultApp();
+  return new FirebaseAnalyticsSink(preferences);
 }
 
 /** Sets up the Flurry session (its seven set-up calls, in order), right after the root is mounted. */
