@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAdsFeature, type AdsFeature } from '../ads/ads-feature';
 import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
+import { analyticsFeature, type AnalyticsFeature } from '../analytics/analytics-feature';
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
+import { FlurryPlugin } from '../analytics/flurry-plugin';
 import { eventServiceFactory } from '../analytics/event-service-factory';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
@@ -24,6 +26,7 @@ import { registerConsentChannels } from '../platform/web/consent-channels';
 import { browserStorage, ConsentStore } from '../platform/web/consent-store';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
 import { WebDeviceInfo } from '../platform/web/device-info';
+import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebCryptoHmac } from '../platform/web/hmac';
 import { WebHtmlRenderer } from '../platform/web/html-renderer';
 import { FetchHttpClient } from '../platform/web/http-client';
@@ -100,6 +103,23 @@ function webAdsFeature(channels: WebMethodChannels): AdsFeature {
   });
 }
 
+/**
+ * The Flurry bridge over the web Flurry plug-in on `channels`, and Firebase from the deployment
+ * settings (its SDK loads only when they carry web options). A page served from this machine may
+ * ask (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for tests.
+ */
+function webAnalyticsFeature(channels: WebMethodChannels): AnalyticsFeature {
+  const plugin = new FlurryPlugin();
+  channels.setHandler(plugin.channel, plugin.handler);
+  const page = analyticsPageSettings(window.location.href, deploymentSettings.eventServiceEndpoint);
+  if (page.exposeFlurryCalls) Object.assign(window, { __melodaneFlurryCalls: () => plugin.calls });
+  return analyticsFeature({
+    channels,
+    log: new ConsoleDeveloperLog(),
+    firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
+  });
+}
+
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
   const languages = navigator.languages;
@@ -120,6 +140,7 @@ export function startWebApp(
   const crashReporting = new WebCrashReporter();
   const channels = new WebMethodChannels();
   const ads = webAdsFeature(channels);
+  const analytics = webAnalyticsFeature(channels);
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
@@ -131,6 +152,7 @@ export function startWebApp(
     crashReporter: crashReporting,
     history: new WebNavigatorHistory(window),
     preferredLocales: browserLocales(),
+    eventLogger: analytics.eventLogger,
   });
   return startUp({
     // React binds to the page when the root is created; nothing is needed before that.
@@ -156,6 +178,6 @@ export function startWebApp(
       const shell = createAppShell(services, screenFactories);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
     },
-    steps: { initialiseAds: ads.initialiseAds, ...features.steps },
+    steps: { initialiseAds: ads.initialiseAds, ...analytics.steps, ...features.steps },
   });
 }
