@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { EventLogger } from '../analytics/event-logger';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
-import type { ActivityConfig, AppConfig } from '../config/records';
+import type { ActivityConfig, AppConfig, NativeAdCard } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
@@ -54,6 +54,14 @@ export interface AppExtensions {
   readonly LaunchNoticeGate?: ComponentType<{ readonly children: ReactNode }>;
   /** The per-page search. Default: the Search action does nothing and the body always shows. */
   readonly search?: PageSearchSlot;
+  /**
+   * The dashboard's native ad card, given its component and the removal request the card sends
+   * when it cannot show an ad. Default: the card's tile stays in the grid, empty.
+   */
+  readonly NativeAdCardView?: ComponentType<{
+    readonly component: NativeAdCard;
+    readonly onRemove: (component: NativeAdCard) => void;
+  }>;
   /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
   readonly onRootCreated?: (services: AppServices) => void;
   /**
