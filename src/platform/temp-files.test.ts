@@ -44,7 +44,10 @@ describe('file addresses', () => {
     ['file:////tmp/image%C3%89lan.jpg', ['/tmp/image%C3%89lan.jpg', '/tmp/imageÉlan.jpg']],
     // The encodings a file name carries itself survive.
     ['file:////tmp/imageAC%2FDC%20x.jpg', ['/tmp/imageAC%2FDC%20x.jpg', '/tmp/imageAC%2FDC x.jpg']],
+    // Chromium's URL parser keeps three slashes only.
+    ['file:///tmp/imageSong%20A.jpg', ['/tmp/imageSong%20A.jpg', '/tmp/imageSong A.jpg']],
     ['https://h/a.png', []],
+    ['file://host/tmp/a.png', []],
   ])('%s names %j', (address, paths) => {
     expect(pathCandidatesOf(address)).toEqual(paths);
   });

@@ -58,14 +58,16 @@ export function fileAddressOf(path: string): string {
 }
 
 /**
- * The path a "file:///" address names, or undefined for another address. A URL parser may have
- * percent-encoded characters of the path (spaces, non-ASCII) on the way; the candidates are the
- * text as given and, when it differs, that text with those encodings undone (the encodings a
- * file name carries itself, %25 %2F %5C %2E, are kept).
+ * The path a "file:///" address names, or undefined for another address. The path is absolute, so
+ * the address has four slashes in a row; a URL parser may have cut them to three (Chromium does)
+ * and percent-encoded characters of the path (spaces, non-ASCII). The candidates are the path as
+ * given and, when it differs, with those encodings undone (the encodings a file name carries
+ * itself, %25 %2F %5C %2E, are kept).
  */
 export function pathCandidatesOf(address: string): readonly string[] {
-  if (!address.startsWith(fileScheme)) return [];
-  const given = address.slice(fileScheme.length);
+  const match = /^file:\/\/\/+(.*)$/i.exec(address);
+  if (!match) return [];
+  const given = '/' + match[1]!;
   const decoded = decodeUrlEncodings(given);
   return decoded === given ? [given] : [given, decoded];
 }

@@ -1,0 +1,45 @@
+// A bare page that builds the browser platform of the player, for the browser tests to drive.
+import { spawnCoverWorker } from '../src/audio_utilities/spawn-cover-worker';
+import { audioServiceConfigFor } from '../src/platform/media-session';
+import { artworkFileName, fileAddressOf } from '../src/platform/temp-files';
+import { WebArtworkExtractor } from '../src/platform/web/artwork-extractor';
+import { WebAssetReader } from '../src/platform/web/asset-reader';
+import { WebAudioEngineFactory } from '../src/platform/web/audio-engine';
+import { WebClock, WebRandom } from '../src/platform/web/clock';
+import { WebMediaSession } from '../src/platform/web/media-session';
+import { WebScreenOrientation } from '../src/platform/web/screen-orientation';
+import { WebTemporaryDirectory } from '../src/platform/web/temp-files';
+
+const lines: string[] = [];
+const log = { log: (line: string) => void lines.push(line) };
+const clock = new WebClock();
+// The page sits one folder below the app's base, like a deeper route would.
+const assets = new WebAssetReader(new URL('../', location.href).href);
+const temporaryDirectory = new WebTemporaryDirectory();
+
+const platform = {
+  lines,
+  assets,
+  temporaryDirectory,
+  engines: new WebAudioEngineFactory({ assets, clock, random: new WebRandom(), log }),
+  mediaSession: new WebMediaSession({ temporaryDirectory, log }),
+  extractor: new WebArtworkExtractor({ assets, clock, log, spawnWorker: spawnCoverWorker }),
+  orientation: new WebScreenOrientation(log),
+  audioServiceConfigFor,
+  artworkFileName,
+  fileAddressOf,
+  // The benchmark's baseline: the tag reader on the page itself, loaded apart from the app's code.
+  async bareParse(bytes: Uint8Array): Promise<number> {
+    const { parseBuffer } = await import('music-metadata');
+    const metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true });
+    return metadata.common.picture?.[0]?.data.length ?? 0;
+  },
+};
+
+declare global {
+  interface Window {
+    platform: typeof platform;
+  }
+}
+window.platform = platform;
+document.body.dataset.ready = 'true';

@@ -1,0 +1,334 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstPicture } from '../src/audio_utilities/first-picture';
+import { launchChromium, openPhonePage } from './harness';
+import { servePlatformPage, type PlatformPage } from './player-platform-build';
+
+const folder = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0';
+const songA = `${folder}/file_1721800452331.mp3`; // "Amber Horizon", 34 s, one cover
+const songB = `${folder}/file_1721800672528.mp3`; // "Quiet Orchard", 23 s
+const twoPictures = `${folder}/file_1721800613973.mp3`; // "Copper Skies": front, then back cover
+const v1Only = `${folder}/file_1721800716239.mp3`; // "Paper Lanterns": ID3v1 only
+const root = join(import.meta.dirname, '..');
+
+let served: PlatformPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await servePlatformPage();
+  browser = await launchChromium({ audio: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+async function openPlatformPage(): Promise<Page> {
+  const { page } = await openPhonePage(browser, served.url);
+  await page.waitForSelector('body[data-ready]');
+  await page.click('#tap');
+  return page;
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe('player platform in Chromium', () => {
+  it('plays a real MP3 through the engine: positions tick, the next item follows, the last one completes', async () => {
+    const page = await openPlatformPage();
+    const started = await page.evaluate(
+      async ({ a, b }) => {
+        const engine = window.platform.engines.createEngine<string>();
+        Object.assign(window, { engine });
+        const ticks: number[] = [];
+        engine.position$.subscribe((p) => ticks.push(p));
+        Object.assign(window, { ticks });
+        const duration = await engine.setSources([
+          { uri: `asset:///${a}`, tag: 'a' },
+          { uri: `asset:///${b}`, tag: 'b' },
+        ]);
+        await engine.play();
+        const before = ticks.length;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const element = window.platform.engines.element();
+        return {
+          duration,
+          playing: engine.playing,
+          state: engine.processingState,
+          ticks: ticks.length - before,
+          position: engine.position,
+          elementPlaying: !element.paused,
+          crossOrigin: element.crossOrigin,
+          preservesPitch: element.preservesPitch,
+        };
+      },
+      { a: songA, b: songB },
+    );
+    expect(started.duration).toBeGreaterThan(30000);
+    expect(started.duration).toBeLessThan(38000);
+    expect(started).toMatchObject({
+      playing: true,
+      state: 'ready',
+      elementPlaying: true,
+      crossOrigin: 'anonymous',
+    });
+    expect(started.preservesPitch).toBe(true);
+    expect(started.position).toBeGreaterThan(900);
+    // About every 100 ms while playing.
+    expect(started.ticks).toBeGreaterThanOrEqual(8);
+
+    const moved = await page.evaluate(async () => {
+      const engine = (
+        window as unknown as { engine: import('../src/platform/audio-engine').AudioEngine<string> }
+      ).engine;
+      await engine.setSpeed(1.5);
+      await engine.seek(engine.duration! - 400);
+      const deadline = performance.now() + 5000;
+      while (engine.currentIndex !== 1 && performance.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 600));
+      const element = window.platform.engines.element();
+      return {
+        index: engine.currentIndex,
+        playing: engine.playing,
+        position: engine.position,
+        rate: element.playbackRate,
+        src: element.currentSrc,
+      };
+    });
+    expect(moved.index).toBe(1);
+    expect(moved.playing).toBe(true);
+    expect(moved.position).toBeGreaterThan(0);
+    expect(moved.rate).toBe(1.5);
+    expect(moved.src).toBe(`${served.base}${songB}`);
+
+    const ended = await page.evaluate(async () => {
+      const { engine, ticks } = window as unknown as {
+        engine: import('../src/platform/audio-engine').AudioEngine<string>;
+        ticks: number[];
+      };
+      const states: string[] = [];
+      engine.processingState$.subscribe((s) => states.push(s));
+      await engine.seek(engine.duration! - 300);
+      const deadline = performance.now() + 5000;
+      while (engine.processingState !== 'completed' && performance.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return { states, last: ticks[ticks.length - 1], duration: engine.duration, index: engine.currentIndex };
+    });
+    expect(ended.states.at(-1)).toBe('completed');
+    expect(ended.index).toBe(1);
+    // The full length is published before completion, so an end-of-playlist rule cannot miss it.
+    expect(ended.last).toBe(ended.duration);
+    await page.close();
+  });
+
+  it('reports a missing and a corrupt song as failures, and the same element plays on afterwards', async () => {
+    await served.addFile(
+      `${folder}/broken.mp3`,
+      new Uint8Array(20000).map((_, i) => (i * 7919) % 251),
+    );
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(
+      async ({ good, broken, missing }) => {
+        const engine = window.platform.engines.createEngine<string>();
+        const failures: string[] = [];
+        engine.failure$.subscribe((f) => failures.push(`${f.index}:${f.uri}`));
+        const codes: string[] = [];
+        for (const uri of [missing, broken]) {
+          await engine.setSources([{ uri: `asset:///${uri}`, tag: uri }]).then(
+            () => codes.push('ok'),
+            (error: { code?: string }) => codes.push(error.code ?? 'unknown'),
+          );
+        }
+        const afterFailure = { playing: engine.playing, state: engine.processingState };
+        await engine.setSources([{ uri: `asset:///${good}`, tag: 'good' }]);
+        await engine.play();
+        await new Promise((r) => setTimeout(r, 500));
+        return { codes, failures, afterFailure, playing: engine.playing, position: engine.position };
+      },
+      { good: songA, broken: `${folder}/broken.mp3`, missing: `${folder}/missing.mp3` },
+    );
+    expect(outcome.codes).toEqual(['load-failed', 'load-failed']);
+    expect(outcome.failures).toEqual([`0:asset:///${folder}/missing.mp3`, `0:asset:///${folder}/broken.mp3`]);
+    expect(outcome.afterFailure).toEqual({ playing: false, state: 'idle' });
+    expect(outcome.playing).toBe(true);
+    expect(outcome.position).toBeGreaterThan(200);
+    await page.close();
+  });
+
+  it('shows title, artist, a temp-file cover and the playback state in the media session', async () => {
+    const page = await openPlatformPage();
+    const shown = await page.evaluate(async () => {
+      const {
+        mediaSession,
+        temporaryDirectory,
+        assets,
+        audioServiceConfigFor,
+        fileAddressOf,
+        artworkFileName,
+      } = window.platform;
+      const registration = mediaSession.register(audioServiceConfigFor('com.example.melodane'), {
+        play() {},
+        pause() {},
+        stop() {},
+        skipToPrevious() {},
+        skipToNext() {},
+        seek() {},
+        fastForward() {},
+        rewind() {},
+      });
+      const icon = await assets.read('packages/audio_utilities/assets/music-icon.png');
+      const iconPath = await temporaryDirectory.writeFile('music.png', icon);
+      await registration.setNowPlaying({
+        title: 'Amber Horizon',
+        artist: 'Artist',
+        album: '',
+        artUri: fileAddressOf(iconPath),
+      });
+      registration.setPlaybackState({
+        playing: true,
+        processingState: 'ready',
+        positionMs: 1000,
+        durationMs: 34000,
+        speed: 1,
+      });
+      const first = navigator.mediaSession.metadata!;
+      const firstSrc = first.artwork[0]!.src;
+      const firstBytes = new Uint8Array(await (await fetch(firstSrc)).arrayBuffer());
+      const state = navigator.mediaSession.playbackState;
+
+      // A title that tries to leave the directory is written inside it.
+      const coverPath = await temporaryDirectory.writeFile(
+        artworkFileName('../AC/DC'),
+        new Uint8Array([1, 2, 3]),
+      );
+      await registration.setNowPlaying({ title: 'AC/DC', artUri: new URL(fileAddressOf(coverPath)).href });
+      const secondSrc = navigator.mediaSession.metadata!.artwork[0]!.src;
+      const secondBytes = new Uint8Array(await (await fetch(secondSrc)).arrayBuffer());
+      const oldUrlFreed = await fetch(firstSrc).then(
+        () => false,
+        () => true,
+      );
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      registration.setPlaybackState({
+        playing: false,
+        processingState: 'ready',
+        positionMs: 99999,
+        durationMs: 34000,
+        speed: 0,
+      });
+      const pausedState = navigator.mediaSession.playbackState;
+      return {
+        title: first.title,
+        artist: first.artist,
+        firstSrc,
+        sameIcon: firstBytes.length === icon.length && firstBytes.every((b, i) => b === icon[i]),
+        state,
+        iconPath,
+        coverPath,
+        secondBytes: [...secondBytes],
+        oldUrlFreed,
+        names: names.sort(),
+        pausedState,
+        log: window.platform.lines,
+      };
+    });
+    expect(shown).toMatchObject({
+      title: 'Amber Horizon',
+      artist: 'Artist',
+      sameIcon: true,
+      state: 'playing',
+      iconPath: '/tmp/music.png',
+      coverPath: '/tmp/image%2E%2E%2FAC%2FDC.jpg',
+      secondBytes: [1, 2, 3],
+      oldUrlFreed: true,
+      pausedState: 'paused',
+    });
+    expect(shown.firstSrc).toMatch(/^blob:/);
+    expect(shown.names).toEqual(['image%2E%2E%2FAC%2FDC.jpg', 'music.png']);
+    // A position past the end and a rate of 0 were clamped, not refused.
+    expect(shown.log).toEqual([]);
+    await page.close();
+  });
+
+  it('extracts the first cover on the worker from the tag bytes alone, also where ranges are not served', async () => {
+    const page = await openPlatformPage();
+    const extract = (key: string) =>
+      page.evaluate(async (k) => {
+        const picture = await window.platform.extractor.extractPicture(k);
+        if (!picture) return null;
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', picture));
+        return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+      }, key);
+    const expected = await firstPicture(new Uint8Array(readFileSync(join(root, twoPictures))));
+    served.requests.length = 0;
+    expect(await extract(twoPictures)).toBe(sha256(expected!));
+    const songRequests = served.requests.filter((r) => r.path.endsWith(twoPictures));
+    expect(songRequests.map((r) => r.range)).toEqual(['bytes=0-65535']);
+    expect(served.requests.some((r) => /\.js$/.test(r.path) && /worker/i.test(r.path))).toBe(true);
+
+    served.servesRanges = false;
+    try {
+      expect(await extract(twoPictures)).toBe(sha256(expected!));
+    } finally {
+      served.servesRanges = true;
+    }
+    expect(await extract(v1Only)).toBeNull();
+    expect(await extract(`${folder}/missing.mp3`)).toBeNull();
+    expect(await page.evaluate(() => window.platform.extractor.pendingJobs)).toBe(0);
+
+    // The tag reader lives in the worker's chunk, not in the page's own code.
+    const entry = await page.evaluate(
+      () => (document.querySelector('script[type=module]') as HTMLScriptElement).src,
+    );
+    const entryCode = await (await fetch(entry)).text();
+    expect(entryCode).not.toContain('APIC');
+    await page.close();
+  });
+
+  it('shows a play the browser refuses as not playing', async () => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(async (a) => {
+      // Headless Chromium allows autoplay whatever the flags, so the refusal is the browser's own
+      // exception, raised where a phone browser raises it.
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException("play() failed because the user didn't interact", 'NotAllowedError'));
+      try {
+        const engine = window.platform.engines.createEngine<string>();
+        const seen: boolean[] = [];
+        engine.playing$.subscribe((p) => seen.push(p));
+        await engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
+        await engine.play();
+        return { playing: engine.playing, seen, paused: window.platform.engines.element().paused };
+      } finally {
+        HTMLMediaElement.prototype.play = play;
+      }
+    }, songA);
+    expect(outcome).toEqual({ playing: false, seen: [false, true, false], paused: true });
+    await page.close();
+  });
+
+  it('ignores a refused orientation lock', async () => {
+    const page = await openPlatformPage();
+    const lines = await page.evaluate(async () => {
+      await window.platform.orientation.setAllowedOrientations(['portraitUp', 'portraitDown']);
+      await window.platform.orientation.setAllowedOrientations([
+        'portraitUp',
+        'portraitDown',
+        'landscapeLeft',
+        'landscapeRight',
+      ]);
+      return window.platform.lines;
+    });
+    expect(lines.every((l) => l.startsWith('Screen orientation not changed'))).toBe(true);
+    await page.close();
+  });
+});
