@@ -264,7 +264,9 @@ describe('player platform in Chromium', () => {
       page.evaluate(async (k) => {
         const picture = await window.platform.extractor.extractPicture(k);
         if (!picture) return null;
-        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', picture));
+        const digest = new Uint8Array(
+          await crypto.subtle.digest('SHA-256', picture as Uint8Array<ArrayBuffer>),
+        );
         return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
       }, key);
     const expected = await firstPicture(new Uint8Array(readFileSync(join(root, twoPictures))));
