@@ -59,7 +59,10 @@ function flurryCalls(page: Page): Promise<FlurryCall[]> {
 
 describe('analytics in the built app', () => {
   it('pings the local service at start and on return to the foreground, with the query in order', async () => {
-    service.answerPings({ json: { isEnabled: true, interstitialDelay: 120000 }, charset: 'iso-8859-1' });
+    service.answerPings({
+      json: { isEnabled: true, interstitialDelay: 120000, note: 'café' },
+      charset: 'iso-8859-1',
+    });
     const { context, page, consoleLines, pageErrors } = await openPhonePage(browser, appAddress());
     const [launch] = await service.waitFor('ping', 1);
     expect(launch!.problems).toEqual([]);
@@ -68,7 +71,9 @@ describe('analytics in the built app', () => {
     await expect
       .poll(() => consoleLines.find((l) => l.startsWith('Ping url -> ')))
       .toBe(`Ping url -> ${service.origin}${launch!.url}`);
-    await expect.poll(() => consoleLines).toContain('{"isEnabled":true,"interstitialDelay":120000}');
+    await expect
+      .poll(() => consoleLines)
+      .toContain('{"isEnabled":true,"interstitialDelay":120000,"note":"café"}');
 
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
