@@ -1,0 +1,208 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+
+const playlist1 = [
+  { title: 'Amber Horizon', artist: 'Nadia Corvell', file: 'file_1721800452331.mp3' },
+  { title: 'Low Tide Letters', artist: 'The Lantern Hours', file: 'file_1721800540574.mp3' },
+  { title: 'Copper Skies', artist: 'Oskar Veyland', file: 'file_1721800613973.mp3' },
+] as const;
+
+const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' }).last();
+
+async function openPhone(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    // Requests must reach the network so a test can take a song away.
+    serviceWorkers: 'block',
+  });
+  // Keeps the handlers the app gives the system's media controls, so a test can press them.
+  await context.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const original = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      handlers[action] = handler;
+      return original.call(this, action, handler);
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** From the first page to Playlist 1's player: its card on the dashboard, else its search result. */
+async function openPlaylist1(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+  await notice.waitFor({ state: 'detached' });
+  await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 15000 });
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  const card = dashboard.getByRole('button', { name: 'Playlist 1', exact: true });
+  if ((await card.count()) === 0) {
+    // No carousel yet: the same playlist through the dashboard's search.
+    await dashboard.getByRole('button', { name: 'Search' }).first().click();
+    await page.keyboard.type('Amber');
+  }
+  await card.first().click({ timeout: 15000 });
+  await playerPage(page).waitFor({ timeout: 15000 });
+}
+
+async function sliderPosition(page: Page): Promise<number> {
+  return Number(
+    await playerPage(page).getByRole('slider', { name: 'Playback position' }).getAttribute('aria-valuenow'),
+  );
+}
+
+async function expectAdvancing(page: Page): Promise<void> {
+  await expect.poll(() => sliderPosition(page), { timeout: 10000 }).toBeGreaterThan(0);
+  const first = await sliderPosition(page);
+  await expect.poll(() => sliderPosition(page), { timeout: 10000 }).toBeGreaterThan(first);
+}
+
+/** Presses a button of the system's media controls. */
+async function pressMediaControl(
+  page: Page,
+  action: MediaSessionAction,
+  details: object = {},
+): Promise<void> {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handlers = (
+        window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+      ).mediaHandlers;
+      const handler = handlers[name as string];
+      if (!handler) throw new Error(`no handler for ${String(name)}`);
+      handler({ action: name as MediaSessionAction, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+}
+
+function sessionState(page: Page) {
+  return page.evaluate(() => {
+    const session = navigator.mediaSession;
+    return {
+      title: session.metadata?.title,
+      artist: session.metadata?.artist,
+      artwork: session.metadata?.artwork.map((a) => a.src) ?? [],
+      playbackState: session.playbackState,
+    };
+  });
+}
+
+describe('player in the browser', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  // The development ad network without fill or a consent region: no ad stands between the taps.
+  const appUrl = () => `${app.url}?adnet=fill:0,region:other`;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium({ audio: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('plays Playlist 1 with the media session following, and Next and Previous move', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await expect.poll(() => player.getByText(playlist1[0].title).count()).toBeGreaterThan(0);
+
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect
+      .poll(() => sessionState(page), { timeout: 10000 })
+      .toMatchObject({
+        title: playlist1[0].title,
+        artist: playlist1[0].artist,
+        playbackState: 'playing',
+      });
+    // The cover from the song's tag, handed over as a temporary file and shown through a blob URL.
+    await expect
+      .poll(async () => (await sessionState(page)).artwork[0] ?? '', { timeout: 10000 })
+      .toMatch(/^blob:/);
+    await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10000 });
+
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[1].title);
+    await expect.poll(() => player.getByText(playlist1[1].artist).count()).toBeGreaterThan(0);
+    await expectAdvancing(page);
+
+    await player.getByRole('button', { name: 'Previous', exact: true }).click();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[0].title);
+
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await expect.poll(async () => (await sessionState(page)).playbackState).toBe('paused');
+
+    // The system's controls drive the same player, and the screen follows.
+    await pressMediaControl(page, 'play');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10000 });
+    await pressMediaControl(page, 'nexttrack');
+    await expect
+      .poll(() => player.getByText(playlist1[1].title).count(), { timeout: 10000 })
+      .toBeGreaterThan(0);
+    await pressMediaControl(page, 'seekto', { seekTime: 10 });
+    await expect.poll(() => sliderPosition(page), { timeout: 10000 }).toBeGreaterThanOrEqual(10000);
+    await pressMediaControl(page, 'previoustrack');
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[0].title);
+    await pressMediaControl(page, 'pause');
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a missing song gives one "Track Error" and the rest of the playlist still plays', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    await page.route(`**/${playlist1[1].file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    await alert.waitFor({ timeout: 15000 });
+    expect(await alert.count()).toBe(1);
+    // The recovery takes the broken song out and goes back to the first one, paused.
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+    await player.getByRole('button', { name: 'Track list', exact: true }).click();
+    const rows = player.getByRole('list', { name: 'Tracks' }).getByRole('button');
+    await expect.poll(() => rows.count()).toBe(7);
+    expect(await rows.allInnerTexts()).not.toContain(`${playlist1[1].title} - ${playlist1[1].artist}`);
+    await player.getByRole('button', { name: 'Track list', exact: true }).click();
+
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[2].title);
+    await expectAdvancing(page);
+    expect(await alert.count()).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
