@@ -42,6 +42,15 @@ export class HeaderAnimation {
     return this.subject.value;
   }
 
+  /** The value as a state holder's state, for views. */
+  get state(): number {
+    return this.subject.value;
+  }
+
+  get state$(): Observable<number> {
+    return this.value$;
+  }
+
   get isRunning(): boolean {
     return this.ticker !== undefined;
   }

@@ -82,8 +82,7 @@ export function CrossFade({
           : {
               display: 'grid',
               gridTemplateColumns: '100%',
-              alignItems: 'start',
-              justifyItems: 'center',
+              alignItems: 'stretch',
               flex: 1,
             }
       }

@@ -65,6 +65,7 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
         // Clipped from the left, so the bar grows out of the right edge.
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
         visibility: open ? 'visible' : 'hidden',
+        pointerEvents: open ? 'auto' : 'none',
         transition: open
           ? `clip-path ${revealTransition}, visibility 0s`
           : `clip-path ${revealTransition}, visibility 0s linear 400ms`,

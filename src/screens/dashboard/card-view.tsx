@@ -1,0 +1,55 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { assetUrl } from '../../app/asset-url';
+import { cssColor } from '../../app/colors';
+import type { CardFields } from '../../config/records';
+import { configuredTextCss, insetsCss } from './text-style';
+
+/**
+ * A carousel or link card: a flat rounded card with a solid border, its image as background and a
+ * caption strip along the bottom; the whole card is one button named by its caption (also when
+ * the caption's colour is transparent, as on this app's carousel cards).
+ */
+export function CardView({ card, onTap }: { readonly card: CardFields; readonly onTap: () => void }) {
+  const { shape } = card;
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'stretch',
+        boxSizing: 'border-box',
+        margin: insetsCss(card.margin),
+        minWidth: 0,
+        minHeight: 0,
+        overflow: 'hidden',
+        borderRadius: `${shape.radius}px`,
+        border: `${shape.borderWidth}px solid ${cssColor(shape.borderColor)}`,
+        backgroundColor: cssColor(card.cardColor),
+        backgroundImage: `url("${assetUrl(card.image)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        textAlign: 'start',
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          boxSizing: 'border-box',
+          width: '100%',
+          minHeight: 67,
+          padding: '8px 15px 15px 15px',
+          backgroundColor: cssColor(card.captionColor),
+        }}
+      >
+        <span style={configuredTextCss(card.captionStyle)}>{card.caption}</span>
+        <span aria-hidden="true" style={{ height: 2.5 }} />
+      </span>
+    </ButtonBase>
+  );
+}

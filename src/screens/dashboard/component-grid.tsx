@@ -1,0 +1,119 @@
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { ComponentConfig } from '../../config/records';
+import { useElementSize } from './measure';
+import { packStaggered } from './staggered-packing';
+
+/** A component and its tile, as the grid lays it out. */
+export interface GridItem {
+  readonly component: ComponentConfig;
+  readonly view: ReactNode;
+}
+
+/**
+ * The component grid: `columns` equal columns across the full width, no spacing, square cells.
+ * Tiles are packed in order into the lowest run of columns (the leftmost on a tie); a tile with a
+ * `rowSpan` is that many cells high, one without is as high as its content. When every tile spans
+ * the whole width (this app) the packing is one column and the browser's own flow lays it out.
+ */
+export function ComponentGrid({
+  items,
+  columns,
+}: {
+  readonly items: readonly GridItem[];
+  readonly columns: number;
+}) {
+  const count = Math.max(1, Math.floor(columns));
+  const fullWidth = items.every((item) => item.component.gridTile.columnSpan >= count);
+  return fullWidth ? (
+    <FlowGrid items={items} columns={count} />
+  ) : (
+    <PackedGrid items={items} columns={count} />
+  );
+}
+
+function FlowGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {items.map((item, index) => {
+        const rows = item.component.gridTile.rowSpan;
+        return (
+          <div
+            key={index}
+            data-grid-tile=""
+            style={
+              rows === undefined
+                ? { width: '100%' }
+                : // A full-width tile of r cells is r/columns of the width high.
+                  { width: '100%', aspectRatio: `${columns} / ${rows}`, display: 'grid', overflow: 'hidden' }
+            }
+          >
+            {item.view}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
+  const container = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(container);
+  const [contentHeights, setContentHeights] = useState<readonly number[]>([]);
+  const tiles = useRef<(HTMLDivElement | null)[]>([]);
+  const cell = width / columns;
+
+  // Tiles without a row span are as high as their content: measure them before painting.
+  useLayoutEffect(() => {
+    const measure = () =>
+      setContentHeights((old) => {
+        const next = items.map(
+          (_, i) => tiles.current[i]?.firstElementChild?.getBoundingClientRect().height ?? 0,
+        );
+        return next.length === old.length && next.every((h, i) => h === old[i]) ? old : next;
+      });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const tile of tiles.current) if (tile?.firstElementChild) observer.observe(tile.firstElementChild);
+    return () => observer.disconnect();
+  }, [items]);
+
+  const packing = useMemo(
+    () =>
+      packStaggered(
+        items.map((item, i) => {
+          const { columnSpan, rowSpan } = item.component.gridTile;
+          return { columnSpan, height: rowSpan === undefined ? (contentHeights[i] ?? 0) : rowSpan * cell };
+        }),
+        columns,
+      ),
+    [items, contentHeights, cell, columns],
+  );
+
+  return (
+    <div ref={container} style={{ position: 'relative', width: '100%', height: packing.height }}>
+      {items.map((item, index) => {
+        const place = packing.placements[index]!;
+        const fixed = item.component.gridTile.rowSpan !== undefined;
+        return (
+          <div
+            key={index}
+            data-grid-tile=""
+            ref={(element) => {
+              tiles.current[index] = element;
+            }}
+            style={{
+              position: 'absolute',
+              top: place.top,
+              left: `${(place.column / columns) * 100}%`,
+              width: `${(place.columnSpan / columns) * 100}%`,
+              ...(fixed ? { height: place.height, display: 'grid', overflow: 'hidden' } : {}),
+            }}
+          >
+            {fixed ? item.view : <div>{item.view}</div>}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { PageContext } from '../../app/page-context';
+import type { ComponentConfig, NativeAdCard } from '../../config/records';
+import { openExternalLink } from '../../engagement/external-links';
+import { CardView } from './card-view';
+import { CarouselGroupView } from './carousel-group-view';
+import { TitleGroupView } from './title-group-view';
+
+/** One component of the dashboard grid, drawn by its kind. */
+export function ComponentTileView({
+  component,
+  page,
+  onRemove,
+}: {
+  readonly component: ComponentConfig;
+  readonly page: PageContext;
+  /** The native ad card's removal request. */
+  readonly onRemove: (component: NativeAdCard) => void;
+}) {
+  const { services } = page;
+  switch (component.kind) {
+    case 'TitleGroup':
+      return <TitleGroupView group={component} />;
+    case 'NativeAdCard': {
+      // The card and its ad come from the ads feature; without it the tile keeps its place, empty.
+      const NativeAdCardView = services.NativeAdCardView;
+      return NativeAdCardView === undefined ? null : (
+        <NativeAdCardView component={component} onRemove={onRemove} />
+      );
+    }
+    case 'CarouselGroup':
+      return (
+        <CarouselGroupView
+          group={component}
+          activities={services.config.activities}
+          onOpen={(card) => void services.dispatcher.openActivity(page, card.targetActivity)}
+        />
+      );
+    case 'CarouselCard':
+      return (
+        <CardView
+          card={component}
+          onTap={() => void services.dispatcher.openActivity(page, component.targetActivity)}
+        />
+      );
+    case 'LinkCard':
+      // A link that cannot be opened rejects; the rejection goes to the app-wide handler.
+      return (
+        <CardView card={component} onTap={() => void openExternalLink(services.urlLauncher, component.url)} />
+      );
+  }
+}

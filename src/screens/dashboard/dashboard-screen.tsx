@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { usePageContext } from '../../app/page-context-react';
+import { PageThemeProvider } from '../../app/theme-context';
+import type { ComponentConfig, DashboardActivityConfig, NativeAdCard } from '../../config/records';
+import { appBarActionList } from '../frame/app-bar-actions';
+import { PageSurface, useAfterPageBuild } from '../frame/activity-page';
+import { openResult, pageSearchController } from '../search/activity-search-slot';
+import { CrossFade } from '../search/cross-fade';
+import { SearchResultsView } from '../search/search-results-view';
+import { useHolderState } from '../search/use-holder-state';
+import { ComponentGrid, type GridItem } from './component-grid';
+import { ComponentTileView } from './component-tile';
+import { DashboardHeader } from './dashboard-header';
+import { HeaderAnimation, toolbarHeight } from './header-animation';
+import { dashboardScrollKey, PageStorage } from './page-storage';
+import { resolvedComponents } from './resolved-components';
+
+/** The dashboard page: its own collapsing header over the component grid, under its theme. */
+export function DashboardScreen({ config }: { readonly config: DashboardActivityConfig }) {
+  return (
+    <PageThemeProvider theme={config.theme}>
+      <DashboardPage config={config} />
+    </PageThemeProvider>
+  );
+}
+
+function DashboardPage({ config }: { readonly config: DashboardActivityConfig }) {
+  const page = usePageContext();
+  const { services } = page;
+  useAfterPageBuild(page);
+
+  // Per page: the search pair, the header animation, the storage of the grid's offset, and the
+  // components removed on request. All live as long as this page.
+  const [search] = useState(() => pageSearchController(page));
+  const [animation] = useState(() => new HeaderAnimation(services.clock));
+  const [storage] = useState(() => new PageStorage());
+  const [removed, setRemoved] = useState<ReadonlySet<ComponentConfig>>(() => new Set());
+  useEffect(() => () => search.dispose(), [search]);
+  useEffect(() => () => animation.dispose(), [animation]);
+
+  // The header shrinks while the bar is open and grows back when it closes.
+  useEffect(() => {
+    const subscription = search.bar.state$.subscribe((state) => {
+      if (state.kind === 'SearchBarOpen') animation.forward();
+      else animation.reverse();
+    });
+    return () => subscription.unsubscribe();
+  }, [search, animation]);
+
+  const actions = useMemo(
+    () => appBarActionList({ config, route: page.route, isDashboard: true, openSearch: () => search.open() }),
+    [config, page.route, search],
+  );
+
+  const onRemove = useCallback((component: NativeAdCard) => {
+    setRemoved((old) => (old.has(component) ? old : new Set(old).add(component)));
+  }, []);
+  const items = useMemo<readonly GridItem[]>(
+    () =>
+      resolvedComponents(config, services.config.activities)
+        .filter((component) => !removed.has(component))
+        .map((component) => ({
+          component,
+          view: <ComponentTileView component={component} page={page} onRemove={onRemove} />,
+        })),
+    [config, services.config.activities, removed, page, onRemove],
+  );
+
+  const idle = useHolderState(search.search, (state) => state.kind === 'SearchIdle');
+  const scroller = useRef<HTMLDivElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = () => {
+    const view = scroller.current;
+    if (view === null) return;
+    const offset = view.scrollTop;
+    if (idle) storage.write(dashboardScrollKey, offset);
+    setScrolled(offset > 0);
+    // The toolbar fades out once the header has scrolled up to it.
+    const header = view.firstElementChild?.getBoundingClientRect().height ?? 0;
+    const toolbarTop = header - toolbarHeight;
+    if (toolbar.current) {
+      const visible = Math.min(1, Math.max(0, (toolbarTop + toolbarHeight - offset) / toolbarHeight));
+      toolbar.current.style.opacity = String(offset <= toolbarTop ? 1 : visible);
+    }
+  };
+
+  return (
+    <PageSurface config={config} page={page}>
+      <div
+        ref={scroller}
+        onScroll={onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <DashboardHeader
+          ref={toolbar}
+          config={config}
+          page={page}
+          actions={actions}
+          animation={animation}
+          search={search}
+          scrolled={scrolled}
+        />
+        <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+          {config.searchMode === 'none' ? (
+            <RestoredGrid items={items} columns={config.gridColumns} storage={storage} scroller={scroller} />
+          ) : (
+            <CrossFade
+              showSecond={!idle}
+              clock={services.clock}
+              first={
+                <RestoredGrid
+                  items={items}
+                  columns={config.gridColumns}
+                  storage={storage}
+                  scroller={scroller}
+                />
+              }
+              second={
+                <SearchResultsView
+                  search={search.search}
+                  bar={search.bar}
+                  variant="dashboard"
+                  onOpen={(activity) => openResult(page, activity)}
+                />
+              }
+            />
+          )}
+        </div>
+      </div>
+    </PageSurface>
+  );
+}
+
+/** The grid, which puts the scroll view back at the offset kept under "dashboard" when it is built. */
+function RestoredGrid({
+  items,
+  columns,
+  storage,
+  scroller,
+}: {
+  readonly items: readonly GridItem[];
+  readonly columns: number;
+  readonly storage: PageStorage;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}) {
+  useLayoutEffect(() => {
+    const offset = storage.read<number>(dashboardScrollKey);
+    if (offset !== undefined && scroller.current) scroller.current.scrollTop = offset;
+  }, [storage, scroller]);
+  return <ComponentGrid items={items} columns={columns} />;
+}

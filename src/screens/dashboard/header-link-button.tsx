@@ -1,0 +1,39 @@
+import IconButton from '@mui/material/IconButton';
+import { cssColor } from '../../app/colors';
+import { IconGlyph } from '../../app/icon-glyph';
+import type { AppServices } from '../../app/app-services';
+import type { HeaderLinkButton } from '../../config/records';
+import { openExternalLink } from '../../engagement/external-links';
+import { insetsCss } from './text-style';
+
+/** Accessible names of the brand glyphs a header link can carry, by code point. */
+const brandNames: Readonly<Record<number, string>> = {
+  0xf3ab: 'Google Play',
+};
+
+/** The name a header link button is announced by: its brand, else a generic one. */
+export function headerLinkName(button: HeaderLinkButton): string {
+  return brandNames[button.icon.codePoint] ?? 'Open link';
+}
+
+/**
+ * An icon button in the dashboard's header that opens its address outside the app. A link that
+ * cannot be opened rejects, and the rejection goes to the app-wide handler.
+ */
+export function HeaderLinkButtonView({
+  button,
+  services,
+}: {
+  readonly button: HeaderLinkButton;
+  readonly services: AppServices;
+}) {
+  return (
+    <IconButton
+      aria-label={headerLinkName(button)}
+      onClick={() => void openExternalLink(services.urlLauncher, button.url)}
+      sx={{ minWidth: 56, minHeight: 56, padding: insetsCss(button.insets), borderRadius: '50%' }}
+    >
+      <IconGlyph icon={button.icon} size={button.iconSize} color={cssColor(button.iconColor)} />
+    </IconButton>
+  );
+}

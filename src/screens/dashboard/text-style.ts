@@ -1,0 +1,19 @@
+import type { CSSProperties } from 'react';
+import { cssColor } from '../../app/colors';
+import type { EdgeInsetsSpec, TextStyleSpec } from '../../config/records';
+
+/** CSS for a configured text style. A transparent colour hides the text but keeps its place. */
+export function configuredTextCss(style: TextStyleSpec): CSSProperties {
+  return {
+    fontFamily: `"${style.fontFamily}", sans-serif`,
+    fontSize: style.size,
+    fontWeight: style.weight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    color: cssColor(style.color),
+  };
+}
+
+/** CSS spacing (padding or margin) for configured insets. */
+export function insetsCss(insets: EdgeInsetsSpec): string {
+  return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+}
