@@ -169,6 +169,7 @@ export function startWebApp(
       return createAppServices(shell, config, {
         ...noticeAndRatingExtensions(),
         audioPlayer: webAudioPlayer(shell),
+        ...ads.extensions,
         ...features.extensions,
       });
     },
