@@ -8,6 +8,14 @@ const pictureFrames = new Set(['APIC', 'PIC']);
  * parse. Only the tag at the start is read.
  */
 export async function firstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  return (await firstPictureView(bytes))?.slice();
+}
+
+/**
+ * Like `firstPicture`, but the answer may be a view into `bytes` (no copy): for the worker, which
+ * hands the whole buffer over with its answer.
+ */
+export async function firstPictureView(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   try {
     const metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true });
     const tagType = Object.keys(metadata.native).find((type) => type.startsWith('ID3v2'));
@@ -15,7 +23,7 @@ export async function firstPicture(bytes: Uint8Array): Promise<Uint8Array | unde
     // Frames keep their order in the tag, so the first picture frame is the tag's first picture.
     const frame = metadata.native[tagType]!.find((tag) => pictureFrames.has(tag.id));
     const data = (frame?.value as { data?: unknown } | undefined)?.data;
-    return data instanceof Uint8Array && data.length > 0 ? data.slice() : undefined;
+    return data instanceof Uint8Array && data.length > 0 ? data : undefined;
   } catch {
     // A damaged or truncated tag has no picture to give.
     return undefined;
