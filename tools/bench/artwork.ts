@@ -14,8 +14,8 @@
  *
  * `measureArtwork(scope)` returns the records for a harness that collects several benchmarks.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/harness';
 import { servePlatformPage } from '../../e2e/player-platform-build';
@@ -24,7 +24,6 @@ import { id3v23Tag } from '../assets/id3';
 import { concatBytes } from '../assets/png';
 import { compared, median, type BenchRecord } from './bench-record';
 import { BenchScope } from './bench-scope';
-import { appendResults } from './search';
 
 export const extractionName = 'cover extraction, song with a 500 KB picture (asset key to picture bytes)';
 export const parseName = 'cover parse on the worker, 500 KB picture (bytes in memory)';
@@ -148,6 +147,20 @@ export async function measureArtwork(scope: BenchScope): Promise<BenchRecord[]> 
       digits: 3,
     }),
   ];
+}
+
+/** Appends records to bench/results.json (a JSON array), creating it when missing. */
+function appendResults(records: readonly BenchRecord[]): void {
+  const file = resolve(fileURLToPath(import.meta.url), '../../../bench/results.json');
+  let existing: unknown[] = [];
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (Array.isArray(parsed)) existing = parsed;
+  } catch {
+    // No results yet (or an unreadable file): start a new list.
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify([...existing, ...records], null, 2) + '\n');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
