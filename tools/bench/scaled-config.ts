@@ -1,0 +1,114 @@
+/**
+ * Configurations of this app's shape at any size: the generated configuration's records, with
+ * its playlist pages repeated under routes, titles and keywords of their own, every playlist in
+ * the dashboard carousel and in the drawer (the largest dashboard a publisher can build), the
+ * dashboard and About pages as they are. Built the way the generated module builds its records.
+ */
+import { defaultDeploymentSettings } from '../../src/config/deployment-settings';
+import { carouselCardKey, componentIds, playlists } from '../../src/config/generated/catalogue';
+import { createConfigRoot } from '../../src/config/generated/config-root';
+import type {
+  Activity,
+  AppConfig,
+  AudioPlayerActivity,
+  AudioPlayerActivityConfig,
+  CarouselCard,
+  CarouselGroup,
+  ComponentConfig,
+  DashboardActivity,
+} from '../../src/config/records';
+
+const syllables = ['ka', 'lo', 'mi', 'ren', 'sa', 'tor', 'vel', 'dun', 'ash', 'bri', 'cor', 'fen'];
+
+/**
+ * A made-up word for number `n` (below 12^4), different for every n and always four syllables
+ * long, so that keywords, and the query, are as long at every size.
+ */
+function word(n: number): string {
+  let text = '';
+  let rest = n;
+  for (let i = 0; i < 4; i++) {
+    text += syllables[rest % syllables.length];
+    rest = Math.floor(rest / syllables.length);
+  }
+  return text;
+}
+
+/** The route of generated playlist `index`: the kind word, seconds and ten hex digits. */
+function routeOf(index: number): string {
+  return `/audioplayer_${1613499767 + index}_${index.toString(16).padStart(10, '0')}`;
+}
+
+/** A title that only playlist `index`, track `track` has. */
+export function trackTitle(index: number, track: number): string {
+  return `${word(index * 16 + track)} ${word(index + 7)}`;
+}
+
+/**
+ * An `AppConfig` with `activityCount` activities (two of them the dashboard and About, the
+ * rest playlists of eight tracks each, 26 keywords a page as the generated module writes them).
+ */
+export function scaledAppConfig(activityCount: number): AppConfig {
+  if (activityCount < 3 || activityCount > 1200)
+    throw new Error('a scaled configuration has 3 to 1200 activities');
+  const root = createConfigRoot(defaultDeploymentSettings);
+  const real = root.appConfig();
+  const template = root.audioPlayer1Config();
+  const cardTemplate = root.audioPlayer1Activity().components.get(carouselCardKey) as CarouselCard;
+
+  const playlistCount = activityCount - 2;
+  const players: AudioPlayerActivity[] = [];
+  for (let index = 0; index < playlistCount; index++) {
+    const source = playlists[index % playlists.length]!;
+    const tracks = source.tracks.map((track, t) => ({
+      ...track,
+      title: trackTitle(index, t),
+      fileLabel: `${word(index)}-${track.fileLabel}`,
+    }));
+    const config: AudioPlayerActivityConfig = {
+      ...template,
+      route: routeOf(index),
+      title: `Playlist ${index + 1}`,
+      keywords: ['audio', 'player', ...tracks.flatMap((t) => [t.fileLabel, t.title, t.artist])],
+      playlist: {
+        tracks: tracks.map((track) => ({
+          kind: template.playlist.tracks[0]!.kind,
+          path: track.path,
+          metadata: { title: track.title, artist: track.artist },
+        })),
+      },
+    };
+    const card: CarouselCard = { ...cardTemplate, caption: config.title, targetActivity: config };
+    players.push({
+      kind: 'AudioPlayerActivity',
+      config,
+      components: new Map<string, ComponentConfig>([[carouselCardKey, card]]),
+    });
+  }
+
+  const realDashboard = real.activities.find((a): a is DashboardActivity => a.kind === 'DashboardActivity')!;
+  const carousel = realDashboard.components.get(componentIds.carousel) as CarouselGroup;
+  const components = new Map(realDashboard.components);
+  components.set(componentIds.carousel, {
+    ...carousel,
+    items: players.map((player) => ({ route: player.config.route, componentId: carouselCardKey })),
+  });
+  const dashboard: DashboardActivity = { ...realDashboard, components };
+  const about = real.activities.find((a) => a.kind === 'AboutActivity')!;
+  const activities: Activity[] = [...players, dashboard, about];
+
+  const dashboardItem = real.drawer.items[0]!;
+  const divider = real.drawer.items[1]!;
+  return {
+    ...real,
+    activities,
+    drawer: {
+      ...real.drawer,
+      items: [
+        dashboardItem,
+        divider,
+        ...players.map((player) => ({ kind: 'DrawerItem' as const, activity: player.config })),
+      ],
+    },
+  };
+}

@@ -1,0 +1,164 @@
+/**
+ * Start-up in Chromium with 4x CPU slow-down: navigation to the first frame drawn with the
+ * dashboard region in it, for the app and for a static page of the same dashboard content
+ * (a snapshot taken in the same run, served by the same handler from an origin of its own).
+ *
+ * Cold: every visit in a fresh browser context (no HTTP cache, no service worker). Warm: the
+ * second and later visits of one context, once the app's service worker controls the page.
+ * App and static visits alternate, so both see the same machine state; medians are reported.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/harness';
+import { compared, median, type BenchRecord } from './bench-record';
+import { serveApp, serveStaticPage } from './bench-servers';
+import type { BenchScope } from './bench-scope';
+import { dashboardSelector, newPhoneContext, staticDashboardPage } from './static-baseline';
+
+export const coldStartName = 'cold start to first dashboard frame, 4x CPU slow-down';
+export const warmStartName = 'warm start (service worker) to first dashboard frame, 4x CPU slow-down';
+const staticName = 'static page of the same dashboard content';
+const cpuSlowDown = 4;
+const coldRounds = 7;
+const warmRounds = 5;
+
+/**
+ * Marks, from outside the app, the first frame after the dashboard region enters the document:
+ * a MutationObserver sees the region, the next animation frame is the frame that draws it, and a
+ * message posted from that frame's callback runs once the frame has been handed over.
+ */
+const firstFrameProbe = `(() => {
+  const selector = ${JSON.stringify(dashboardSelector)};
+  const done = () => {
+    window.__benchInDocument = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__benchFirstFrame = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Visit {
+  readonly firstFrameMs: number;
+  readonly controlled: boolean;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+}
+
+async function timeVisit(page: Page, url: string, reload: boolean): Promise<Visit> {
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __benchFirstFrame?: number }).__benchFirstFrame,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  const firstFrameMs = (await handle.jsonValue()) as number;
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+  return { firstFrameMs, controlled };
+}
+
+async function coldVisit(browser: Browser, url: string): Promise<Visit> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(firstFrameProbe);
+    await throttle(page);
+    return await timeVisit(page, url, false);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first, unmeasured visit of a context, until its service worker controls the page. */
+async function installServiceWorker(page: Page, url: string): Promise<boolean> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator(dashboardSelector).first().waitFor({ timeout: 30_000 });
+  const registered = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    const anyRegistration = await navigator.serviceWorker.getRegistration();
+    if (anyRegistration === undefined) {
+      // Registration may come a little after the first frame.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      if ((await navigator.serviceWorker.getRegistration()) === undefined) return false;
+    }
+    await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((resolve) => setTimeout(resolve, 20_000)),
+    ]);
+    return true;
+  });
+  if (!registered) return false;
+  // A worker that does not claim open pages controls the next visit.
+  await page.reload({ waitUntil: 'load' });
+  return page.evaluate(() => navigator.serviceWorker.controller != null);
+}
+
+export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> {
+  const app = await serveApp();
+  scope.defer(() => app.close());
+  const browser = await launchChromium();
+  scope.defer(() => browser.close());
+
+  const html = await staticDashboardPage(browser, app.url);
+  const baseline = await serveStaticPage(html, 'static-baseline');
+  scope.defer(() => baseline.close());
+
+  const coldApp: number[] = [];
+  const coldStatic: number[] = [];
+  for (let round = 0; round < coldRounds; round++) {
+    coldApp.push((await coldVisit(browser, app.url)).firstFrameMs);
+    coldStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
+  }
+  const cold = compared({
+    name: coldStartName,
+    unit: 'ms',
+    value: median(coldApp),
+    baseline: median(coldStatic),
+    baselineName: staticName,
+    target: 2,
+    digits: 1,
+  });
+
+  const context = await newPhoneContext(browser);
+  scope.defer(() => context.close());
+  const page = await context.newPage();
+  await page.addInitScript(firstFrameProbe);
+  const controlled = await installServiceWorker(page, app.url);
+  await throttle(page);
+  const warmApp: number[] = [];
+  const warmStatic: number[] = [];
+  let controlledVisits = 0;
+  for (let round = 0; round < warmRounds; round++) {
+    const visit = await timeVisit(page, app.url, true);
+    if (visit.controlled) controlledVisits++;
+    warmApp.push(visit.firstFrameMs);
+    warmStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
+  }
+  const note =
+    controlledVisits === warmRounds
+      ? undefined
+      : controlled || controlledVisits > 0
+        ? `only ${controlledVisits} of ${warmRounds} warm visits were controlled by the service worker`
+        : 'no service worker controls the page (none registered): a second visit from the HTTP cache, not a service-worker start';
+  const warm = compared({
+    name: warmStartName,
+    unit: 'ms',
+    value: median(warmApp),
+    baseline: median(warmStatic),
+    baselineName: staticName,
+    target: 1.5,
+    digits: 1,
+    ...(note === undefined ? {} : { note }),
+  });
+  return [cold, warm];
+}
