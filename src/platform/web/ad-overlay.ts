@@ -43,7 +43,7 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
     gap: '16px',
     padding: '24px',
     boxSizing: 'border-box',
-    background: 'rgba(18, 18, 18, 0.97)',
+    background: 'rgba(18, 18, 18, 1)',
     color: 'rgba(255, 255, 255, 1)',
     fontFamily: 'Roboto, sans-serif',
     textAlign: 'center',

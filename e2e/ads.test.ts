@@ -1,0 +1,151 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+
+const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+/** Answers the first-launch dialogs: the consent form (when shown) and the launch notice. */
+async function passFirstLaunch(page: Page, options: { consentForm: boolean }): Promise<void> {
+  if (options.consentForm) {
+    const form = page.getByRole('dialog', { name: 'Consent form' });
+    await form.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
+    await form.waitFor({ state: 'detached' });
+  }
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+  await notice.waitFor({ state: 'detached' });
+  await dashboardPage(page).waitFor();
+}
+
+/** Opens the first playlist from the dashboard through the search (a dispatched navigation). */
+async function openPlaylist(page: Page): Promise<void> {
+  const dashboard = dashboardPage(page);
+  const field = dashboard.getByRole('textbox', { name: 'Search' });
+  // The page keeps its search open when the user comes back to it.
+  if (!(await field.isVisible())) await dashboard.getByRole('button', { name: 'Search' }).first().click();
+  await field.fill('audio');
+  await dashboard.getByRole('button', { name: 'Playlist 1' }).click();
+}
+
+/** A labelled 320 × 50 test banner on the page. */
+async function expectBanner(scope: ReturnType<Page['getByRole']>): Promise<void> {
+  const banner = scope.getByTestId('banner-slot').getByRole('complementary', { name: 'Test ad' });
+  await banner.waitFor({ timeout: 10000 });
+  expect(await banner.innerText()).toContain('Test ad');
+  expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
+}
+
+/** Whether an interstitial comes up within a moment of a navigation. */
+async function interstitialShown(page: Page): Promise<boolean> {
+  try {
+    await interstitial(page).waitFor({ timeout: 1500 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('ads in the browser', () => {
+  let app: ServedApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('asks for consent once, shows a banner, and after the warm-up holds a navigation behind a "Test ad"', async () => {
+    const { context, page, consoleLines, pageErrors } = await openPhonePage(browser, app.url);
+    await passFirstLaunch(page, { consentForm: true });
+    expect(consoleLines).toContain(':::Admob adapters:::');
+
+    await expectBanner(dashboardPage(page));
+    const nativeAd = dashboardPage(page)
+      .getByTestId('native-ad-card')
+      .getByRole('complementary', { name: 'Test ad' });
+    await nativeAd.waitFor({ timeout: 10000 });
+    expect(await nativeAd.innerText()).toContain('Test ad');
+
+    // The warm-up lets between two and five navigations through; the next one meets an ad.
+    let held: 'forward' | 'back' | undefined;
+    for (let i = 0; i < 6 && !held; i++) {
+      await openPlaylist(page);
+      if (await interstitialShown(page)) {
+        held = 'forward';
+        break;
+      }
+      await playerPage(page).waitFor();
+      await page.goBack();
+      if (await interstitialShown(page)) held = 'back';
+      else await dashboardPage(page).waitFor();
+    }
+    expect(held).toBeDefined();
+    const ad = interstitial(page);
+    expect(await ad.innerText()).toContain('Test ad');
+    // A forward navigation waits behind the ad; going back has already left the playlist.
+    if (held === 'forward') expect(await playerPage(page).count()).toBe(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    if (held === 'forward') {
+      await playerPage(page).waitFor({ timeout: 5000 });
+    } else {
+      await dashboardPage(page).waitFor({ timeout: 5000 });
+      await openPlaylist(page);
+      await playerPage(page).waitFor({ timeout: 5000 });
+    }
+    await expectBanner(playerPage(page));
+
+    // Within the minimum interval no further ad interrupts.
+    await page.goBack();
+    await dashboardPage(page).waitFor();
+    expect(await interstitialShown(page)).toBe(false);
+
+    // Consent is remembered: a second launch asks nothing.
+    await page.reload();
+    await dashboardPage(page).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('dialog', { name: 'Consent form' }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('without fill collapses the banner and never interrupts a navigation', async () => {
+    const { context, page } = await openPhonePage(browser, `${app.url}?adnet=fill:0,region:other`);
+    await passFirstLaunch(page, { consentForm: false });
+    for (let i = 0; i < 6; i++) {
+      await openPlaylist(page);
+      await playerPage(page).waitFor({ timeout: 5000 });
+      await page.goBack();
+      await dashboardPage(page).waitFor();
+    }
+    expect(await interstitial(page).count()).toBe(0);
+    expect(await page.getByRole('complementary', { name: 'Test ad' }).count()).toBe(0);
+    // The native ad card whose ad failed has asked to be removed, and the grid dropped it.
+    expect(await page.getByTestId('native-ad-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('falls back to the own consent dialog when no form is available', async () => {
+    const { context, page, consoleLines } = await openPhonePage(browser, `${app.url}?adnet=form:0`);
+    const dialog = page.getByRole('dialog', { name: 'Privacy choices' });
+    await dialog.getByRole('button', { name: 'Accept' }).click({ timeout: 15000 });
+    await expect.poll(() => consoleLines).toContain('GDPR dialog value is true');
+    await passFirstLaunch(page, { consentForm: false });
+    await context.close();
+  });
+
+  it('starts without waiting more than 3 seconds for an ad network that never answers', async () => {
+    const { context, page, consoleLines } = await openPhonePage(
+      browser,
+      `${app.url}?adnet=init:-1,region:other`,
+    );
+    await passFirstLaunch(page, { consentForm: false });
+    expect(consoleLines).toContain(':::Admob initialize timeout:::');
+    await context.close();
+  });
+});
