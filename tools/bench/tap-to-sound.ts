@@ -1,0 +1,168 @@
+/**
+ * Benchmark of tap-to-sound in Chromium: from the click on Play to the first advancing position.
+ *
+ * - the app: Playlist 1's player screen, reached as a user does; the time from the click on
+ *   "Play" to the seek bar's first position above zero (handler registration, the engine's
+ *   preparation of the first song, the media element starting, the first position tick);
+ * - the baseline: a plain page whose button gives a bare audio element the same song and plays
+ *   it, timed to the element's first currentTime above zero (polled every 5 ms).
+ *
+ * Both start cold in a fresh browser context each round (no cached song), alternating, after a
+ * warm-up round of each; medians are reported.
+ *
+ *   npx vite build && npx tsx tools/bench/tap-to-sound.ts    appends the figure to bench/results.json
+ *
+ * `measureTapToSound(scope)` returns the record for a harness that collects several benchmarks.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/harness';
+import { compared, median, type BenchRecord } from './bench-record';
+import { BenchScope } from './bench-scope';
+import { serveApp, serveStaticPage } from './bench-servers';
+import { appendResults } from './search';
+
+export const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
+const target = 1.5;
+const rounds = 7;
+const song = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0/file_1721800452331.mp3';
+
+const baselinePage = `<!doctype html>
+<meta charset="utf-8"><title>Bare audio</title>
+<button id="play">Play</button>
+<script>
+  const button = document.getElementById('play');
+  button.addEventListener('click', () => {
+    const started = performance.now();
+    const audio = new Audio();
+    audio.src = ${JSON.stringify(song)};
+    void audio.play();
+    const poll = setInterval(() => {
+      if (audio.currentTime > 0) {
+        clearInterval(poll);
+        window.tapToSound = performance.now() - started;
+      }
+    }, 5);
+  });
+</script>`;
+
+async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  return context.newPage();
+}
+
+/** Opens Playlist 1 (its dashboard card, else its search result) and times one tap on Play. */
+async function appRound(browser: Browser, appUrl: string): Promise<number> {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(`${appUrl}?adnet=fill:0,region:other`);
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    const notice = page.getByRole('dialog', { name: 'Launch notice' });
+    await notice
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 15000 })
+      .then(() => notice.waitFor({ state: 'detached' }))
+      .catch(() => undefined);
+    await dashboard.waitFor({ timeout: 15000 });
+    const card = dashboard.getByRole('button', { name: 'Playlist 1', exact: true });
+    if ((await card.count()) === 0) {
+      await dashboard.getByRole('button', { name: 'Search' }).first().click();
+      await page.keyboard.type('Amber');
+    }
+    await card.first().click({ timeout: 15000 });
+    const player = page.getByRole('main', { name: 'Audio player page' }).last();
+    const play = player.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ timeout: 15000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { tapStarted?: number; tapToSound?: number };
+      const main = [...document.querySelectorAll('main[aria-label="Audio player page"]')].at(-1)!;
+      const slider = main.querySelector('[aria-label="Playback position"]')!;
+      document.addEventListener('click', () => (w.tapStarted ??= performance.now()), { capture: true });
+      new MutationObserver((_changes, observer) => {
+        if (w.tapStarted !== undefined && Number(slider.getAttribute('aria-valuenow')) > 0) {
+          w.tapToSound = performance.now() - w.tapStarted;
+          observer.disconnect();
+        }
+      }).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+    await play.click();
+    await page.waitForFunction(
+      () => (window as unknown as { tapToSound?: number }).tapToSound !== undefined,
+      null,
+      {
+        timeout: 20000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function baselineRound(browser: Browser, pageUrl: string): Promise<number> {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(pageUrl);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { tapToSound?: number }).tapToSound !== undefined,
+      null,
+      {
+        timeout: 20000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[]> {
+  const app = await serveApp();
+  scope.defer(() => app.close());
+  const plain = await serveStaticPage(baselinePage, 'tap-to-sound');
+  scope.defer(() => plain.close());
+  const browser = await launchChromium();
+  scope.defer(() => browser.close());
+
+  await appRound(browser, app.url);
+  await baselineRound(browser, plain.url);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ours.push(await appRound(browser, app.url));
+    bare.push(await baselineRound(browser, plain.url));
+  }
+  return [
+    compared({
+      name: tapToSoundName,
+      unit: 'ms',
+      value: median(ours),
+      baseline: median(bare),
+      baselineName: 'a bare audio element given the same song and played from a click on a plain page',
+      target,
+      note: `median of ${rounds} cold rounds each; the app's position ticks every 100 ms`,
+    }),
+  ];
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const scope = new BenchScope();
+  try {
+    const records = await measureTapToSound(scope);
+    appendResults(records as unknown as Parameters<typeof appendResults>[0]);
+    for (const r of records) {
+      console.log(
+        `${r.name}: ${r.value} ${r.unit}, baseline ${r.baseline} ${r.unit}, ratio ${r.ratio} (target < ${r.target})`,
+      );
+    }
+  } finally {
+    await scope.close();
+  }
+}
