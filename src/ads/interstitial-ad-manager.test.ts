@@ -299,6 +299,26 @@ describe('InterstitialAdManager held-back navigation', () => {
     expect(t.sdk.liveAdCount).toBe(0);
   });
 
+  it('ends a soak of navigations with every navigation run once and at most one ad per unit', async () => {
+    const t = setup({ unitIds: ['unit-a', 'unit-b'] });
+    let shows = 0;
+    for (let i = 0; i < 200; i++) {
+      t.fillPending();
+      if (await t.navigate(i % 2 === 0 ? playlist : dashboard)) {
+        shows++;
+        t.shownAd().dismiss();
+      }
+      t.clock.advance(30000);
+    }
+    // After the warm-up of two, one show every 120000 ms: every fourth navigation, 30 s apart.
+    expect(shows).toBe(50);
+    expect(t.proceeded).toHaveLength(200);
+    expect(t.sdk.liveAdCount).toBeLessThanOrEqual(2);
+    expect(t.clock.pendingCount).toBe(0);
+    t.manager.close();
+    expect(t.sdk.liveAdCount).toBe(0);
+  });
+
   it('refuses to be consulted before it is ready', async () => {
     const manager = new InterstitialAdManager({
       clock: new FakeClock(),

@@ -110,6 +110,8 @@ export function badge(document: Document, label: string): HTMLElement {
   element.textContent = label;
   Object.assign(element.style, {
     display: 'inline-block',
+    flex: 'none',
+    whiteSpace: 'nowrap',
     padding: '1px 6px',
     borderRadius: '3px',
     background: 'rgba(255, 193, 7, 1)',

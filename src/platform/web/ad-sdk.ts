@@ -293,7 +293,8 @@ class WebBannerAd extends AttachedAd implements BannerAd {
       overflow: 'hidden',
     } satisfies Partial<CSSStyleDeclaration>);
     const text = document.createElement('span');
-    text.textContent = 'Development ad network · banner 320 × 50';
+    text.textContent = 'Development ad network · banner';
+    Object.assign(text.style, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
     element.append(badge(document, testAdLabel), text);
     return element;
   }
