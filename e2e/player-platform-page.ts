@@ -9,6 +9,7 @@ import { WebClock, WebRandom } from '../src/platform/web/clock';
 import { WebMediaSession } from '../src/platform/web/media-session';
 import { WebScreenOrientation } from '../src/platform/web/screen-orientation';
 import { WebTemporaryDirectory } from '../src/platform/web/temp-files';
+import { runEngineContract } from '../src/platform/testing/audio-engine-contract';
 
 const lines: string[] = [];
 const log = { log: (line: string) => void lines.push(line) };
@@ -28,6 +29,15 @@ const platform = {
   audioServiceConfigFor,
   artworkFileName,
   fileAddressOf,
+  /** The engine rules shared with the fake engine, on real songs in real time. */
+  runEngineContract(songs: readonly [string, string], missing: string): Promise<string[]> {
+    return runEngineContract({
+      createEngine: () => platform.engines.createEngine<string>(),
+      songs,
+      missing,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    });
+  },
   // The benchmark's baseline: the tag reader on the page itself, loaded apart from the app's code.
   async bareParse(bytes: Uint8Array): Promise<number> {
     const { parseBuffer } = await import('music-metadata');

@@ -126,6 +126,16 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the engine rules shared with the fake engine', async () => {
+    const page = await openPlatformPage();
+    const failures = await page.evaluate(
+      ({ a, b, missing }) => window.platform.runEngineContract([a, b], missing),
+      { a: `asset:///${songA}`, b: `asset:///${songB}`, missing: `asset:///${folder}/missing.mp3` },
+    );
+    expect(failures).toEqual([]);
+    await page.close();
+  });
+
   it('reports a missing and a corrupt song as failures, and the same element plays on afterwards', async () => {
     await served.addFile(
       `${folder}/broken.mp3`,
