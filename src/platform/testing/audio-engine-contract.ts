@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import type { AudioEngine, AudioSource } from '../audio-engine';
 
 /**
@@ -190,9 +191,13 @@ export const engineContract: readonly EngineContractCase[] = [
       const engine = h.createEngine();
       await engine.setSources(sources(h));
       let completed = 0;
-      for (const stream of [engine.position$, engine.playing$, engine.sequence$, engine.failure$]) {
-        stream.subscribe({ complete: () => completed++ });
-      }
+      const streams: Observable<unknown>[] = [
+        engine.position$,
+        engine.playing$,
+        engine.sequence$,
+        engine.failure$,
+      ];
+      for (const stream of streams) stream.subscribe({ complete: () => completed++ });
       await engine.dispose();
       check(completed === 4, `${completed} of 4 streams completed`);
     },
