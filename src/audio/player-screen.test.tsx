@@ -5,7 +5,7 @@ import { createAppServices } from '../app/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
 import { screenFactories } from '../app/screen-factories';
 import { appConfig } from '../config/generated/config-root';
-import type { AudioPlayerActivityConfig } from '../config/records';
+import type { AppConfig, AudioPlayerActivityConfig } from '../config/records';
 import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
 import { FakeAssetReader } from '../platform/testing/asset-reader';
 import { FakeAudioEngineFactory, type FakeAudioEngine } from '../platform/testing/audio-engine';
@@ -30,6 +30,23 @@ function playlists(): AudioPlayerActivityConfig[] {
     .map((a) => a.config as AudioPlayerActivityConfig);
 }
 
+/** The app's configuration with a track of an unknown source kind in Playlist 1. */
+function withBrokenFirstPlaylist(): AppConfig {
+  const config = appConfig();
+  const route = playlists()[0]!.route;
+  return {
+    ...config,
+    activities: config.activities.map((activity) => {
+      if (activity.kind !== 'AudioPlayerActivity' || activity.config.route !== route) return activity;
+      const tracks = activity.config.playlist.tracks;
+      return {
+        ...activity,
+        config: { ...activity.config, playlist: { tracks: [...tracks, { ...tracks[0]!, kind: 7 }] } },
+      };
+    }),
+  };
+}
+
 async function settle(clock: FakeClock, ms = 0) {
   await act(async () => {
     await flushPromises(20);
@@ -37,10 +54,10 @@ async function settle(clock: FakeClock, ms = 0) {
   });
 }
 
-async function setup() {
+async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
-  const config = appConfig();
+  const config = options.brokenFirstPlaylist ? withBrokenFirstPlaylist() : appConfig();
   const engines = new FakeAudioEngineFactory({ clock });
   const mediaSession = new FakeMediaSession();
   const orientation = new FakeScreenOrientation();
@@ -73,7 +90,9 @@ async function setup() {
   );
   const shell = createAppShell(services, screenFactories);
   render(<RootApp shell={shell} />);
-  const [first, second] = playlists();
+  const [first, second] = config.activities
+    .filter((a) => a.kind === 'AudioPlayerActivity')
+    .map((a) => a.config as AudioPlayerActivityConfig);
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
     await settle(clock);
@@ -82,6 +101,7 @@ async function setup() {
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
   return {
     clock,
+    log,
     services,
     engines,
     engine,
@@ -244,5 +264,19 @@ describe('PlayerScreen', () => {
     expect(second.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
     expect(t.services.nowPlaying.state).toBe(t.second.route);
     expect(t.mediaSession.registrations).toHaveLength(2);
+  });
+
+  it('a playlist that cannot be built shows the error view, and "Try again" loads it again', async () => {
+    const t = await setup({ brokenFirstPlaylist: true });
+    const page = await t.open(t.first);
+    expect(page.getByText('Error', { exact: true })).toBeInTheDocument();
+    expect(page.getByText('There was an error while trying to open audio tracks.')).toBeInTheDocument();
+    expect(page.queryByRole('button', { name: 'Play' })).not.toBeInTheDocument();
+    const failures = () => t.log.lines.filter((line) => line.includes('Wrong audio type')).length;
+    expect(failures()).toBe(1);
+    fireEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await settle(t.clock);
+    expect(failures()).toBe(2);
+    expect(page.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });
