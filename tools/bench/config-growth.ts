@@ -15,9 +15,8 @@ import { buildKeywordIndex, findActivities } from '../../src/screens/search/keyw
 import { compared, median, type BenchRecord } from './bench-record';
 import { scaledAppConfig, trackTitle } from './scaled-config';
 
-export const startUpGrowthName =
-  'start-up configuration work (build, check, route table, tracker, search index), cost per activity, 1000 vs 10 activities';
-export const searchGrowthName = 'one search (index included), cost per activity, 1000 vs 10 activities';
+export const startUpGrowthName = 'start-up config work per activity, 1000 vs 10 activities';
+export const searchGrowthName = 'one search per activity, 1000 vs 10 activities';
 export const sizes = [10, 100, 1000] as const;
 const growthTarget = 1.5;
 
@@ -110,7 +109,7 @@ export function measureConfigGrowth(): BenchRecord[] {
       unit: 'us/activity',
       value: perActivityUs(large.startUpMs, largest),
       baseline: perActivityUs(small.startUpMs, smallest),
-      baselineName: `the same work on ${smallest} activities`,
+      baselineName: `the same work (build, check, route table, tracker, search index) on ${smallest} activities`,
       target: growthTarget,
       digits: 3,
       note: `per start-up ${totals((f) => f.startUpMs)}; growth by step: ${stepGrowth}`,
@@ -120,7 +119,7 @@ export function measureConfigGrowth(): BenchRecord[] {
       unit: 'us/activity',
       value: perActivityUs(large.searchMs, largest),
       baseline: perActivityUs(small.searchMs, smallest),
-      baselineName: `the same search on ${smallest} activities`,
+      baselineName: `the same search (index included) on ${smallest} activities`,
       target: growthTarget,
       digits: 3,
       note: `per search ${totals((f) => f.searchMs)}`,

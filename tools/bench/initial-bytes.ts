@@ -9,8 +9,8 @@ import { init, parse } from 'es-module-lexer';
 import { absolute, type BenchRecord } from './bench-record';
 import { distUrl } from './bench-servers';
 
-export const initialJsName = 'initial JavaScript (entry module, static imports, module preloads), gzip';
-export const initialCssName = 'initial CSS (linked style sheets), gzip';
+export const initialJsName = 'initial JavaScript, gzip (entry, static imports, preloads)';
+export const initialCssName = 'initial CSS, gzip (linked style sheets)';
 const jsBudgetBytes = 150 * 1024;
 
 function attribute(tag: string, name: string): string | undefined {

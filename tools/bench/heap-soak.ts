@@ -1,0 +1,105 @@
+/**
+ * Memory after a soak of navigations in Chromium: the JavaScript heap, after forced garbage
+ * collection, once 200 navigations between the dashboard and the playlists are done, against the
+ * same heap after the first 10. A navigation is one move: opening a playlist from the dashboard
+ * (its carousel card, or its search result while the dashboard has no cards), or going back.
+ * What a closed page leaves behind (subscriptions, timers, media elements, listeners) shows as
+ * growth.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/harness';
+import { playlists } from '../../src/config/generated/catalogue';
+import { compared, type BenchRecord } from './bench-record';
+import type { BenchScope } from './bench-scope';
+import { serveApp } from './bench-servers';
+import { dashboardSelector, newPhoneContext } from './static-baseline';
+
+export const heapSoakName = 'JS heap after 200 navigations dashboard <-> playlists';
+const early = 10;
+const total = 200;
+const playerSelector = '[aria-label="Audio player page"]';
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function dismissLaunchNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  try {
+    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 10_000 });
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  } catch {
+    // No notice on this visit: nothing to dismiss.
+  }
+}
+
+/** Opens the playlist titled `title` from the dashboard, as a user would. */
+async function openPlaylist(page: Page, title: string): Promise<void> {
+  const dashboard = page.locator(dashboardSelector).last();
+  const card = dashboard.getByRole('button', { name: title, exact: true });
+  if ((await card.count()) > 0) {
+    await card.first().click();
+  } else {
+    const search = dashboard.getByRole('button', { name: 'Search' });
+    if ((await search.count()) === 0) throw new Error('the dashboard has neither playlist cards nor Search');
+    await search.first().click();
+    await page.keyboard.type(title);
+    const result = page.getByRole('button', { name: title, exact: true });
+    try {
+      await result.first().click({ timeout: 5_000 });
+    } catch {
+      throw new Error(`no way from the dashboard to "${title}": no carousel card and no search result`);
+    }
+  }
+  await page.locator(playerSelector).last().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.locator(playerSelector).waitFor({ state: 'detached', timeout: 15_000 });
+  await page.locator(dashboardSelector).last().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]> {
+  const app = await serveApp();
+  scope.defer(() => app.close());
+  const browser = await launchChromium();
+  scope.defer(() => browser.close());
+  const context = await newPhoneContext(browser);
+  scope.defer(() => context.close());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  // No ad fills: an interstitial would hold navigations, and ad creatives are not the app's memory.
+  await page.goto(`${app.url}?adnet=fill:0,region:other`);
+  await page.locator(dashboardSelector).first().waitFor({ timeout: 30_000 });
+  await dismissLaunchNotice(page);
+
+  let done = 0;
+  let atEarly = 0;
+  const startedAt = performance.now();
+  while (done < total) {
+    const title = playlists[(done / 2) % playlists.length]!.title;
+    await openPlaylist(page, title);
+    done++;
+    await goBack(page);
+    done++;
+    if (done === early) atEarly = await heapAfterCollection(cdp);
+  }
+  const atEnd = await heapAfterCollection(cdp);
+  const seconds = (performance.now() - startedAt) / 1000;
+  return [
+    compared({
+      name: heapSoakName,
+      unit: 'MB',
+      value: atEnd / 2 ** 20,
+      baseline: atEarly / 2 ** 20,
+      baselineName: `the same heap after ${early} navigations`,
+      target: 1.2,
+      digits: 3,
+      note: `used JS heap after forced collection; no ad fills; ${total} navigations in ${seconds.toFixed(0)} s`,
+    }),
+  ];
+}

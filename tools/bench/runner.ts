@@ -1,0 +1,165 @@
+/**
+ * Runs every benchmark of `npm run bench` in turn, writes bench/results.json (the list of every
+ * record of this run) and prints the table. Each benchmark is loaded and run on its own, under a
+ * time limit and in a scope of its own: one that cannot load, fails or runs out of time is
+ * reported with null figures and its error, and the others still run. Figures are printed,
+ * never judged: the run ends with exit code 0 whatever the targets say.
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { failed, normalised, type BenchRecord } from './bench-record';
+import { BenchScope } from './bench-scope';
+import { benchFolder } from './bench-servers';
+import { printTable } from './table';
+
+type Measure = (scope: BenchScope) => Promise<BenchRecord[]> | BenchRecord[] | BenchRecord;
+
+/** The name, unit and target of a record a benchmark writes, for its failure record. */
+interface Expected {
+  readonly name: string;
+  readonly unit: string;
+  readonly target: number;
+}
+
+interface Benchmark {
+  readonly id: string;
+  /** The script the benchmark lives in, below tools/bench/. */
+  readonly file: string;
+  readonly expected: readonly Expected[];
+  readonly timeoutMs: number;
+  readonly load: () => Promise<Measure>;
+}
+
+/*
+ * The suite, in running order: Node first, then Chromium. Scripts written by the features' own
+ * benchmarks are loaded here by name; a script that does not exist yet is reported as missing.
+ * Names in `expected` are only used when a benchmark cannot report its own.
+ */
+const suite: readonly Benchmark[] = [
+  {
+    id: 'initial-bytes',
+    file: 'initial-bytes.ts',
+    expected: [
+      { name: 'initial JavaScript, gzip', unit: 'bytes', target: 150 * 1024 },
+      { name: 'initial CSS, gzip', unit: 'bytes', target: 150 * 1024 },
+    ],
+    timeoutMs: 30_000,
+    load: async () => (await import('./initial-bytes')).measureInitialBytes,
+  },
+  {
+    id: 'config-growth',
+    file: 'config-growth.ts',
+    expected: [
+      { name: 'start-up config work per activity, 1000 vs 10 activities', unit: 'us/activity', target: 1.5 },
+      { name: 'one search per activity, 1000 vs 10 activities', unit: 'us/activity', target: 1.5 },
+    ],
+    timeoutMs: 60_000,
+    load: async () => (await import('./config-growth')).measureConfigGrowth,
+  },
+  {
+    id: 'search',
+    file: 'search.ts',
+    expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1.5 }],
+    timeoutMs: 60_000,
+    load: async () => {
+      const { measureSearch } = await import('./search');
+      return () => ({ ...measureSearch(), baselineName: 'bare Fuse.js over the same joined keys' });
+    },
+  },
+  {
+    id: 'start-up',
+    file: 'start-up.ts',
+    expected: [
+      { name: 'cold start to first dashboard frame, 4x CPU slow-down', unit: 'ms', target: 2 },
+      { name: 'warm start (service worker) to first dashboard frame, 4x CPU', unit: 'ms', target: 1.5 },
+    ],
+    timeoutMs: 120_000,
+    load: async () => (await import('./start-up')).measureStartUp,
+  },
+  {
+    id: 'tap-to-sound',
+    file: 'tap-to-sound.ts',
+    expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.5 }],
+    timeoutMs: 120_000,
+    load: async () => (await import('./tap-to-sound')).measureTapToSound,
+  },
+  {
+    id: 'artwork',
+    file: 'artwork.ts',
+    expected: [
+      { name: 'cover extraction, song with a 500 KB picture', unit: 'ms', target: 1.5 },
+      { name: 'cover parse on the worker, 500 KB picture', unit: 'ms', target: 1.5 },
+    ],
+    timeoutMs: 90_000,
+    load: async () => (await import('./artwork')).measureArtwork,
+  },
+  {
+    id: 'heap-soak',
+    file: 'heap-soak.ts',
+    expected: [{ name: 'JS heap after 200 navigations dashboard <-> playlists', unit: 'MB', target: 1.2 }],
+    timeoutMs: 120_000,
+    load: async () => (await import('./heap-soak')).measureHeapSoak,
+  },
+];
+
+class TimedOut extends Error {
+  override readonly name = 'TimedOut';
+}
+
+async function runOne(benchmark: Benchmark): Promise<BenchRecord[]> {
+  const failure = (error: unknown) => benchmark.expected.map((e) => failed(e.name, e.unit, e.target, error));
+  if (!existsSync(new URL(benchmark.file, import.meta.url))) {
+    return failure(`tools/bench/${benchmark.file} is not written yet`);
+  }
+  const scope = new BenchScope();
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const measure = await benchmark.load();
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new TimedOut(`ran out of time after ${benchmark.timeoutMs / 1000} s`)),
+        benchmark.timeoutMs,
+      );
+    });
+    const running = Promise.resolve().then(() => measure(scope));
+    // After a time-out the benchmark fails on as its scope closes under it; that is not news.
+    running.catch(() => undefined);
+    const result = await Promise.race([running, limit]);
+    const records = Array.isArray(result) ? result : [result];
+    if (records.length === 0) throw new Error('the benchmark returned no records');
+    return records.map(normalised);
+  } catch (error) {
+    return failure(error);
+  } finally {
+    clearTimeout(timer);
+    await scope.close();
+  }
+}
+
+/** Runs the benchmarks named in `only` (every one when empty) and writes the results. */
+export async function runBenchmarks(only: readonly string[]): Promise<BenchRecord[]> {
+  const unknown = only.filter((id) => !suite.some((b) => b.id === id));
+  if (unknown.length > 0) {
+    throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${suite.map((b) => b.id).join(', ')}`);
+  }
+  const chosen = only.length === 0 ? suite : suite.filter((b) => only.includes(b.id));
+  const records: BenchRecord[] = [];
+  const startedAt = performance.now();
+  for (const benchmark of chosen) {
+    const began = performance.now();
+    process.stdout.write(`${benchmark.id} ... `);
+    const produced = await runOne(benchmark);
+    records.push(...produced);
+    const broken = produced.filter((r) => r.error !== undefined).length;
+    const seconds = ((performance.now() - began) / 1000).toFixed(1);
+    console.log(broken === 0 ? `${seconds} s` : `${seconds} s, ${broken} figure(s) not measured`);
+  }
+  mkdirSync(benchFolder, { recursive: true });
+  writeFileSync(new URL('results.json', benchFolder), JSON.stringify(records, null, 2) + '\n');
+  console.log(`\n${chosen.length} benchmark(s) in ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
+  printTable(records);
+  console.log('\nwritten to bench/results.json');
+  return records;
+}
+
+/** The ids of the benchmarks, in running order. */
+export const benchmarkIds: readonly string[] = suite.map((b) => b.id);
