@@ -12,6 +12,7 @@ import { spawnCoverWorker } from '../audio_utilities/spawn-cover-worker';
 import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
+import type { AppConfig } from '../config/records';
 import type { DebugPrint } from '../platform/developer-log';
 import { WebAdSdk } from '../platform/web/ad-sdk';
 import { resolveAdNetworkSettings } from '../platform/web/ad-network-settings';
@@ -127,14 +128,17 @@ function browserLocales(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-/**
- * Starts the app in the browser on `rootElement`: the web platform, the services, start-up.
- * `features` are the features' extension points and start-up steps.
- */
-export function startWebApp(
-  rootElement: HTMLElement,
-  features: AppFeatures = appFeatures,
-): Promise<AppServices> {
+/** What a start of the app may replace; the app itself replaces nothing. */
+export interface WebAppOptions {
+  /** The features' extension points and start-up steps. */
+  readonly features?: AppFeatures;
+  /** Builds the configuration (default: this build's `appConfig()`). */
+  readonly buildConfig?: () => AppConfig;
+}
+
+/** Starts the app in the browser on `rootElement`: the web platform, the services, start-up. */
+export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
+  const features = options.features ?? appFeatures;
   // The crash-reporting SDK loads beside the app's first script, in time for step 5.
   void loadSentry();
   const crashReporting = new WebCrashReporter();
@@ -159,7 +163,7 @@ export function startWebApp(
     bindUi: () => {},
     // localStorage needs no load: every read is synchronous behind the async facade.
     loadPreferences: async () => {},
-    buildConfig: appConfig,
+    buildConfig: options.buildConfig ?? appConfig,
     checkConfiguration,
     silenceDebugPrint: () => {
       debugPrint = new SilencedDebugPrint();

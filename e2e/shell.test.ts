@@ -1,0 +1,164 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultDeploymentSettings } from '../src/config/deployment-settings';
+import { createConfigRoot } from '../src/config/generated/config-root';
+import type { ActivityConfig, ArgbColor } from '../src/config/records';
+import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { buildShellFixture, serveShellFixture } from './shell-fixture';
+
+const config = createConfigRoot(defaultDeploymentSettings).appConfig();
+const labels: Record<ActivityConfig['kind'], string> = {
+  DashboardActivityConfig: 'Dashboard page',
+  AudioPlayerActivityConfig: 'Audio player page',
+  AboutActivityConfig: 'About page',
+};
+
+/** How Chromium reports a computed ARGB colour. */
+function computed(color: ArgbColor): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  const rgb = `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
+  return a === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number(a.toFixed(4))})`;
+}
+
+let browser: Browser;
+let app: ServedApp;
+
+/** The development ad network without fill or a consent region: no ad or consent form in the way. */
+const quietAds = '?adnet=fill:0,region:other';
+
+/**
+ * A phone-sized page whose launch notice was accepted on an earlier run, opened at `url` (after
+ * `first`, when given, so the app has a page before it in history).
+ */
+async function openShell(url: string, options: { locale?: string; first?: string } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    // about:blank has no storage of its own.
+    if (location.protocol === 'http:') localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
+  });
+  const page = await context.newPage();
+  const requested: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  if (options.first !== undefined) await page.goto(options.first);
+  await page.goto(url);
+  return { context, page, requested, pageErrors };
+}
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the app shell in Chromium', () => {
+  it('a fresh load is titled "Melodane", shows the dashboard and fetches nothing off 127.0.0.1', async () => {
+    const { context, page, requested } = await openShell(app.url + quietAds);
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 15000 });
+    expect(await page.title()).toBe('Melodane');
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
+    );
+    expect(fonts).toEqual(expect.arrayContaining(['Lato 400', 'Font Awesome 7 Brands 400']));
+    const offHost = requested.filter((url) => !/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url));
+    expect(offHost).toEqual([]);
+    await context.close();
+  });
+
+  it('the About action opens the About page; back returns; back on the first page leaves the app', async () => {
+    const { context, page, pageErrors } = await openShell(app.url + quietAds, { first: 'about:blank' });
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    await dashboard.waitFor({ timeout: 15000 });
+    await dashboard.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => page.getByRole('main').getAttribute('aria-label')).toBe('About page');
+    const about = page.getByRole('main', { name: 'About page' });
+    for (const text of ['VERSION 2.78.2 / 1.0.3', 'Melodane', 'dorwick', "DEVELOPER'S PAGE (AD)"]) {
+      await expect.poll(() => about.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.goBack();
+    await expect.poll(() => page.getByRole('main').getAttribute('aria-label')).toBe('Dashboard page');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['iw-IL', 'rtl', 'iw-IL'],
+    ['de-DE', 'ltr', 'en-US'],
+  ])('a browser in %s lays the app out %s (locale %s)', async (locale, direction, lang) => {
+    const { context, page } = await openShell(app.url + quietAds, { locale });
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    await dashboard.waitFor({ timeout: 15000 });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(direction);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await dashboard.getByRole('button', { name: 'About' }).click();
+    const toolbar = page.getByRole('main', { name: 'About page' }).locator('.MuiToolbar-root');
+    const [title, about] = await Promise.all([
+      toolbar.locator('h1').boundingBox(),
+      toolbar.getByRole('button', { name: 'Back' }).boundingBox(),
+    ]);
+    // The back button leads the title: from the right in a right-to-left layout.
+    expect(direction === 'rtl' ? about!.x > title!.x : about!.x < title!.x).toBe(true);
+    await context.close();
+  });
+});
+
+describe('every configured route', () => {
+  let fixture: Awaited<ReturnType<typeof serveShellFixture>>;
+  beforeAll(async () => {
+    fixture = await serveShellFixture(await buildShellFixture('shell'));
+  });
+  afterAll(async () => fixture?.close());
+
+  it('can be pushed and shows its page in its own theme', async () => {
+    const { context, page, pageErrors } = await openShell(fixture.pageUrl + quietAds);
+    await page.waitForFunction(() => window.melodaneTest?.services !== undefined);
+    for (const activity of config.activities) {
+      const route = activity.config.route;
+      await page.evaluate((r) => window.melodaneTest!.services!.navigator.pushPage(r), route);
+      const main = page.getByRole('main');
+      await expect.poll(() => main.getAttribute('aria-label')).toBe(labels[activity.config.kind]);
+      const theme = activity.config.theme ?? config.theme;
+      const look = await main.evaluate((element, title) => {
+        const heading = [...element.querySelectorAll('*')].find(
+          (e) => e.children.length === 0 && e.textContent === title,
+        )!;
+        const bar = element.querySelector('.MuiAppBar-root');
+        return {
+          page: getComputedStyle(element).backgroundColor,
+          bar: bar === null ? 'own header' : getComputedStyle(bar).backgroundColor,
+          title: getComputedStyle(heading).color,
+          titleFont: getComputedStyle(heading).fontFamily,
+          image: getComputedStyle(element).backgroundImage,
+        };
+      }, activity.config.title);
+      expect(look).toEqual({
+        page: computed(theme.colorScheme.background),
+        // The dashboard draws its own collapsing header.
+        bar: activity.kind === 'DashboardActivity' ? 'own header' : computed(theme.appBar.backgroundColor),
+        title: computed(theme.appBar.titleStyle.color),
+        titleFont: 'Lato, sans-serif',
+        image:
+          activity.config.backgroundImage === undefined
+            ? 'none'
+            : expect.stringContaining(activity.config.backgroundImage),
+      });
+    }
+    const stack = await page.evaluate(() => window.melodaneTest!.services!.navigator.entries.length);
+    expect(stack).toBe(config.activities.length + 1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
