@@ -221,6 +221,19 @@ describe('AudioPlayerController playing', () => {
     expect(t.engine().calls[0]).toBe('setSources(3, 1, 0)');
   });
 
+  it('a second tap on Play while the playlist is starting starts nothing more', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 3));
+    const first = a.play(routeA, a.state.tracks);
+    const second = a.play(routeA, a.state.tracks);
+    await Promise.all([first, second]);
+    await t.settle();
+    expect(t.mediaSession.registrations).toBe(1);
+    expect(t.engines.engines).toHaveLength(1);
+    expect(a.state.playing).toBe(true);
+  });
+
   it('toggleRepeat goes off → one → off', async () => {
     const t = setup();
     const a = await startA(t);

@@ -45,6 +45,7 @@ export class AudioPlayerController {
   private readonly subscriptions = new Map<SubscriptionKind, Subscription>();
   private endHandled = false;
   private closed = false;
+  private starting: Promise<void> | undefined;
   private readonly artworkHost: ArtworkHost = {
     currentItem: () => this.state.currentItem,
     publish: (patch) => this.publish(patch),
@@ -96,11 +97,21 @@ export class AudioPlayerController {
   /** The play button: start this playlist, start it again after a stop, or resume. */
   play(playerId: string, entries: readonly MediaEntry[]): Promise<void> {
     this.deps.unlockAudio();
+    // A second tap while the playlist is being started would register a second handler.
+    if (this.starting !== undefined) return this.starting;
     const state = this.state;
-    if (!state.isActive) return this.start(playerId, state.selectedIndex, entries);
-    if (state.processingState === 'idle') return this.start(playerId, state.currentIndex, state.tracks);
+    if (!state.isActive) return this.startOnce(playerId, state.selectedIndex, entries);
+    if (state.processingState === 'idle') return this.startOnce(playerId, state.currentIndex, state.tracks);
     this.resume();
     return Promise.resolve();
+  }
+
+  private startOnce(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    const starting = this.start(playerId, index, entries).finally(() => {
+      if (this.starting === starting) this.starting = undefined;
+    });
+    this.starting = starting;
+    return starting;
   }
 
   async pause(): Promise<void> {
