@@ -52,4 +52,6 @@ declare global {
   }
 }
 window.platform = platform;
+// The tap that starts the player, as the Play button does.
+document.getElementById('tap')!.addEventListener('click', () => platform.engines.unlock());
 document.body.dataset.ready = 'true';

@@ -41,6 +41,13 @@ describe('player platform in Chromium', () => {
     const page = await openPlatformPage();
     const started = await page.evaluate(
       async ({ a, b }) => {
+        // The tap started the one element on silence and let go of it again.
+        const element = window.platform.engines.element();
+        const deadline = performance.now() + 2000;
+        while (element.getAttribute('src') !== null && performance.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        const unlockedIdle = element.getAttribute('src') === null && element.paused;
         const engine = window.platform.engines.createEngine<string>();
         Object.assign(window, { engine });
         const ticks: number[] = [];
@@ -53,8 +60,9 @@ describe('player platform in Chromium', () => {
         await engine.play();
         const before = ticks.length;
         await new Promise((resolve) => setTimeout(resolve, 1500));
-        const element = window.platform.engines.element();
         return {
+          unlockedIdle,
+          sameElement: element === window.platform.engines.element(),
           duration,
           playing: engine.playing,
           state: engine.processingState,
@@ -70,6 +78,8 @@ describe('player platform in Chromium', () => {
     expect(started.duration).toBeGreaterThan(30000);
     expect(started.duration).toBeLessThan(38000);
     expect(started).toMatchObject({
+      unlockedIdle: true,
+      sameElement: true,
       playing: true,
       state: 'ready',
       elementPlaying: true,

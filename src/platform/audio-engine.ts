@@ -173,8 +173,7 @@ export interface AudioEngineFactory {
   createEngine<Tag>(): AudioEngine<Tag>;
   /**
    * Call synchronously inside a user gesture (the tap on Play) before any await: browsers refuse
-   * `play()` on a media element that was never started from a gesture. Cheap and idempotent; the
-   * browser factory also does it by itself on the first tap or key press of the page.
+   * `play()` on a media element that was never started from a gesture. Cheap and idempotent.
    */
   unlock(): void;
 }

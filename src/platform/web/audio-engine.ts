@@ -18,7 +18,7 @@ export interface WebAudioEngineOptions {
   readonly clock: Clock;
   readonly random: Random;
   readonly log: DeveloperLog;
-  /** Where the media element and the gesture listeners come from; the page's own by default. */
+  /** Where the media element comes from; the page's own by default. */
   readonly document?: Document;
 }
 
@@ -33,12 +33,9 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   private liveEngine: EngineCore<unknown> | undefined;
   private liveBackend: ElementBackend | undefined;
   private unlocked = false;
-  private readonly gestureEvents = ['pointerdown', 'touchend', 'keydown'] as const;
-  private readonly onGesture = (): void => this.unlock();
 
   constructor(private readonly options: WebAudioEngineOptions) {
     this.doc = options.document ?? document;
-    for (const name of this.gestureEvents) this.doc.addEventListener(name, this.onGesture, { capture: true });
   }
 
   createEngine<Tag>(): AudioEngine<Tag> {
@@ -54,9 +51,13 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
     return engine;
   }
 
+  /**
+   * Starts the element on a tenth of a second of silence, unless an engine already holds a song
+   * (then the player's own play in this gesture starts it). Never done by itself on the page's
+   * first tap: playing, even silence, takes the audio focus from other apps on some phones.
+   */
   unlock(): void {
     if (this.unlocked) return;
-    this.stopListening();
     const element = this.element();
     // An engine already using the element is started from this very gesture by the player.
     if (this.liveBackend?.holdsMedia) {
@@ -74,7 +75,7 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
         element.load();
       })
       .catch(() => {
-        // Refused (not a real gesture) or replaced by a real source: the next tap tries again.
+        // Refused (not called from a gesture) or replaced by a real source: the next tap tries again.
         if (!this.liveBackend?.holdsMedia) this.unlocked = false;
       });
   }
@@ -96,11 +97,6 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
     if (uri.startsWith(assetScheme)) return this.options.assets.urlOf(uri.slice(assetScheme.length));
     if (/^https?:\/\//i.test(uri)) return uri;
     throw new MediaFailure('unsupported', `Unsupported address: ${uri}`);
-  }
-
-  private stopListening(): void {
-    for (const name of this.gestureEvents)
-      this.doc.removeEventListener(name, this.onGesture, { capture: true });
   }
 }
 
