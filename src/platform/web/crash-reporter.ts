@@ -16,9 +16,6 @@ export function loadSentry(): Promise<Sdk> {
   return sentryModule;
 }
 
-/** Marks, in the event hint, a report raised before the scope was configured. */
-const raisedBeforeScope = 'melodaneRaisedBeforeScope';
-
 /** How long a report may take to reach the transport before the caller goes on. */
 const handOverTimeoutMs = 2000;
 
@@ -28,9 +25,7 @@ const handOverTimeoutMs = 2000;
  * carried in the report as extra data so that whoever reads it sees the hint.
  */
 export class WebCrashReporter implements CrashReportingSdk {
-  private scopeConfigured = false;
   private sdk: Sdk | undefined;
-  private tagKeys: string[] = [];
 
   /**
    * `loadSdk`: the SDK's module, loaded apart from the app's first script so the first page
@@ -50,15 +45,6 @@ export class WebCrashReporter implements CrashReportingSdk {
       release: settings.release,
       environment: settings.environment,
       sampleRate: settings.sampleRate,
-      beforeSend: (event, hint) => {
-        // The SDK reads the scope when it processes the event, which can be after the scope
-        // was configured; a report raised before that must still carry no user and no tags.
-        if ((hint.data as Record<string, unknown> | undefined)?.[raisedBeforeScope] === true) {
-          delete event.user;
-          if (event.tags) for (const key of this.tagKeys) delete event.tags[key];
-        }
-        return event;
-      },
     });
     this.sdk = Sentry;
     debugPrint?.onLine((line) =>
@@ -69,22 +55,20 @@ export class WebCrashReporter implements CrashReportingSdk {
 
   setUser(id: string): void {
     this.sdk?.setUser({ id });
-    this.scopeConfigured = true;
   }
 
   setTag(key: string, value: string): void {
-    this.tagKeys.push(key);
     this.sdk?.setTag(key, value);
-    this.scopeConfigured = true;
   }
 
   async captureException(error: unknown, hint?: CrashHint): Promise<void> {
     const Sentry = this.sdk;
     if (Sentry === undefined) return;
-    const before = !this.scopeConfigured;
     Sentry.withScope((scope) => {
       if (hint !== undefined) scope.setExtras(hint);
-      Sentry.captureException(error, { data: { [raisedBeforeScope]: before } });
+      // The SDK takes the scope as it is now: a report raised before the user and tags are set
+      // carries neither.
+      Sentry.captureException(error);
     });
     await Sentry.flush(handOverTimeoutMs);
   }

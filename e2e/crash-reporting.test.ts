@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCrashCollector, type CrashCollector, type CrashEvent } from '../tools/crash-collector.mjs';
+import { launchChromium } from './harness';
+import { buildShellFixture, serveShellFixture } from './shell-fixture';
+
+// The app with its services exposed, its crash reports sent to a local collector through the real
+// Sentry browser SDK.
+let browser: Browser;
+let collector: CrashCollector;
+let fixture: Awaited<ReturnType<typeof serveShellFixture>>;
+
+beforeAll(async () => {
+  const [built, chromium, local] = await Promise.all([
+    buildShellFixture('crash'),
+    launchChromium(),
+    startCrashCollector(),
+  ]);
+  browser = chromium;
+  collector = local;
+  fixture = await serveShellFixture(built);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await collector?.close();
+  await fixture?.close();
+});
+
+beforeEach(() => {
+  collector.envelopes.length = 0;
+});
+
+/** Opens the app; `roll` is what every sample-rate draw returns (the SDK uses Math.random). */
+async function openApp(query: Record<string, string>, roll: number): Promise<Page> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.addInitScript((value) => {
+    Math.random = () => value;
+    localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
+  }, roll);
+  const page = await context.newPage();
+  const params = new URLSearchParams({ adnet: 'fill:0,region:other', ...query });
+  await page.goto(`${fixture.pageUrl}?${params}`);
+  await page.waitForFunction(
+    () => window.melodaneTest?.services !== undefined || window.melodaneTest?.startError !== undefined,
+  );
+  return page;
+}
+
+const message = (event: CrashEvent) => event.exception?.values?.[0]?.value;
+
+describe('crash reports', () => {
+  it('carry release, environment, user, the four tags in order, the hint as extra data and breadcrumbs', async () => {
+    const page = await openApp({ dsn: collector.dsn() }, 0.05);
+    await page.evaluate(async () => {
+      const services = window.melodaneTest!.services!;
+      services.debugPrint.print('Ad failed to load: no fill');
+      services.navigator.pushPage('/about');
+      await services.crashReporter.captureException(new Error('navigation broke'), {
+        exception: 'Error when navigating to about_activity',
+      });
+    });
+    const event = await collector.waitForEvent((e) => message(e) === 'navigation broke');
+    expect(event.release).toBe('app.melodane.player+1.0.3+1012@2.78.2');
+    expect(event.environment).toBe('production');
+    expect(event.user).toEqual({ id: '4821' });
+    expect(Object.entries(event.tags ?? {}).slice(0, 4)).toEqual([
+      ['builderVersion', '2.78.2'],
+      ['appId', 'app.melodane.player'],
+      ['appVersion', '1.0.3'],
+      ['versionCode', '1012'],
+    ]);
+    expect(event.extra).toMatchObject({ exception: 'Error when navigating to about_activity' });
+    const crumbs = (event.breadcrumbs ?? []).map((b) => `${b.category}: ${b.message}`);
+    expect(crumbs).toContain('debugPrint: Ad failed to load: no fill');
+    expect(crumbs.some((c) => c.startsWith('navigation: didPush') && c.endsWith('-> /about'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('an event raised before the scope is configured carries no user and no tags', async () => {
+    const page = await openApp({ dsn: collector.dsn(), early: '1' }, 0.05);
+    const early = await collector.waitForEvent((e) => message(e) === 'raised before the scope');
+    expect(early.release).toBe('app.melodane.player+1.0.3+1012@2.78.2');
+    expect(early.user).toBeUndefined();
+    expect(Object.keys(early.tags ?? {})).not.toEqual(expect.arrayContaining(['builderVersion']));
+    expect(
+      ['builderVersion', 'appId', 'appVersion', 'versionCode'].filter((k) => k in (early.tags ?? {})),
+    ).toEqual([]);
+    expect(early.extra).toMatchObject({ phase: 'early' });
+    await page.context().close();
+  });
+
+  it('an error escaping the app is reported with the user and tags', async () => {
+    const page = await openApp({ dsn: collector.dsn() }, 0.05);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('escaped the app');
+      }, 0);
+    });
+    const event = await collector.waitForEvent((e) => message(e) === 'escaped the app');
+    expect(event.user).toEqual({ id: '4821' });
+    expect(event.tags).toMatchObject({ appId: 'app.melodane.player', versionCode: '1012' });
+    await page.context().close();
+  });
+
+  it('drops an error event whose sample draw is above 0.1', async () => {
+    const page = await openApp({ dsn: collector.dsn() }, 0.5);
+    await page.evaluate(async () => {
+      const services = window.melodaneTest!.services!;
+      await services.crashReporter.captureException(new Error('sampled out'));
+      await services.crashReporter.captureException(new Error('sampled out again'));
+    });
+    // A kept event sent after the dropped ones shows the transport had its chance to deliver them.
+    await page.evaluate(async () => {
+      Math.random = () => 0.01;
+      await window.melodaneTest!.services!.crashReporter.captureException(new Error('kept'));
+    });
+    await collector.waitForEvent((e) => message(e) === 'kept');
+    expect(collector.events().map(message)).not.toContain('sampled out');
+    await page.context().close();
+  });
+
+  it('without a DSN start-up ends with "DSN is required." and nothing is shown', async () => {
+    const page = await openApp({ dsn: '' }, 0.05);
+    expect(await page.evaluate(() => window.melodaneTest!.startError)).toBe('DSN is required.');
+    expect(await page.getByRole('main').count()).toBe(0);
+    await page.context().close();
+  });
+});
