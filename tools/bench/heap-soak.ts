@@ -35,24 +35,36 @@ async function dismissLaunchNotice(page: Page): Promise<void> {
   }
 }
 
-/** Opens the playlist titled `title` from the dashboard, as a user would. */
-async function openPlaylist(page: Page, title: string): Promise<void> {
+/** A result row or card that opens the page titled `title`, whatever role the list gives it. */
+function opener(page: Page, title: string) {
+  const named = { name: title, exact: true };
   const dashboard = page.locator(dashboardSelector).last();
-  const card = dashboard.getByRole('button', { name: title, exact: true });
-  if ((await card.count()) > 0) {
-    await card.first().click();
-  } else {
-    const search = dashboard.getByRole('button', { name: 'Search' });
+  return dashboard
+    .getByRole('button', named)
+    .or(dashboard.getByRole('link', named))
+    .or(dashboard.getByRole('option', named))
+    .or(dashboard.getByRole('listitem', named));
+}
+
+/**
+ * Opens the playlist titled `title` from the dashboard, as a user would: its carousel card, or
+ * its search result (the bar stays open on the page left behind, so later rounds find the list
+ * still there; the first types "audio", which every playlist page has among its keywords).
+ */
+async function openPlaylist(page: Page, title: string): Promise<void> {
+  const target = opener(page, title);
+  if ((await target.count()) === 0) {
+    const search = page.locator(dashboardSelector).last().getByRole('button', { name: 'Search' });
     if ((await search.count()) === 0) throw new Error('the dashboard has neither playlist cards nor Search');
     await search.first().click();
-    await page.keyboard.type(title);
-    const result = page.getByRole('button', { name: title, exact: true });
+    await page.keyboard.type('audio');
     try {
-      await result.first().click({ timeout: 5_000 });
+      await target.first().waitFor({ timeout: 5_000 });
     } catch {
       throw new Error(`no way from the dashboard to "${title}": no carousel card and no search result`);
     }
   }
+  await target.first().click();
   await page.locator(playerSelector).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 

@@ -29,6 +29,21 @@ interface Benchmark {
   readonly load: () => Promise<Measure>;
 }
 
+/**
+ * The measure function of a benchmark script that a feature writes and keeps: `name`, else its
+ * only `measure…` export. Loaded by address so that the suite builds and runs before the script
+ * exists, and keeps running when the script's signature moves on.
+ */
+async function featureMeasure(file: string, name: string): Promise<Measure> {
+  const module = (await import(new URL(file, import.meta.url).href)) as Record<string, unknown>;
+  const candidates = Object.entries(module).filter(
+    ([key, value]) => key.startsWith('measure') && typeof value === 'function',
+  );
+  const measure = module[name] ?? (candidates.length === 1 ? candidates[0]![1] : undefined);
+  if (typeof measure !== 'function') throw new Error(`tools/bench/${file} exports no ${name}`);
+  return measure as Measure;
+}
+
 /*
  * The suite, in running order: Node first, then Chromium. Scripts written by the features' own
  * benchmarks are loaded here by name; a script that does not exist yet is reported as missing.
@@ -80,7 +95,7 @@ const suite: readonly Benchmark[] = [
     file: 'tap-to-sound.ts',
     expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.5 }],
     timeoutMs: 120_000,
-    load: async () => (await import('./tap-to-sound')).measureTapToSound,
+    load: () => featureMeasure('tap-to-sound.ts', 'measureTapToSound'),
   },
   {
     id: 'artwork',
@@ -90,7 +105,7 @@ const suite: readonly Benchmark[] = [
       { name: 'cover parse on the worker, 500 KB picture', unit: 'ms', target: 1.5 },
     ],
     timeoutMs: 90_000,
-    load: async () => (await import('./artwork')).measureArtwork,
+    load: () => featureMeasure('artwork.ts', 'measureArtwork'),
   },
   {
     id: 'heap-soak',
