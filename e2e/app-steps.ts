@@ -1,0 +1,173 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../tools/static-server.mjs';
+
+/** A build of the app with some deployment variables set, served on 127.0.0.1 until closed. */
+export interface CustomBuild {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app into a temporary folder with the given build-time variables (the deployment
+ * settings), and serves it with `headers`. The shared dist/ is left alone.
+ */
+export async function buildAndServe(
+  variables: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<CustomBuild> {
+  const outDir = await mkdtemp(join(tmpdir(), 'melodane-build-'));
+  // The test runner sets NODE_ENV to "test", which would give a development build of React.
+  const all = { ...variables, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(all).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, all);
+  try {
+    await build({
+      root: new URL('..', import.meta.url).pathname,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server: Server = createServer(serveStatic(pathToFileURL(outDir + '/'), headers));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What the page reported to the probe: policy violations, unhandled rejections, uncaught errors. */
+export interface ProbeReport {
+  readonly violations: string[];
+  readonly rejections: string[];
+  readonly errors: string[];
+}
+
+/** Installed before any app script: records what a test must see never happened. */
+function installProbe(): void {
+  const probe = { violations: [] as string[], rejections: [] as string[], errors: [] as string[] };
+  (window as unknown as { __probe: typeof probe }).__probe = probe;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    probe.violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+  );
+  window.addEventListener('unhandledrejection', (e) => {
+    const reason = e.reason as { stack?: string } | undefined;
+    probe.rejections.push(String(reason?.stack ?? reason));
+  });
+  window.addEventListener('error', (e) => probe.errors.push(String(e.message)));
+}
+
+export function probeReport(page: Page): Promise<ProbeReport> {
+  return page.evaluate(() => (window as unknown as { __probe: ProbeReport }).__probe);
+}
+
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+}
+
+/**
+ * A phone-sized page with the probe installed (and any other init scripts, in order), opened at
+ * `url`. Service workers are blocked unless asked for, so a test can take requests away.
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: { initScripts?: (string | (() => void))[]; serviceWorkers?: boolean } = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
+  await context.addInitScript(installProbe);
+  for (const script of options.initScripts ?? []) {
+    await context.addInitScript(typeof script === 'string' ? { content: script } : script);
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.goto(url);
+  return { context, page, consoleLines, pageErrors };
+}
+
+export const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' }).first();
+export const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' }).last();
+export const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' }).last();
+
+/** Answers the consent form (when it shows) and closes the launch notice, leaving the dashboard usable. */
+export async function enterApp(page: Page, options: { consentForm?: boolean } = {}): Promise<void> {
+  await dashboardPage(page).waitFor({ state: 'attached', timeout: 20000 });
+  if (options.consentForm ?? true) {
+    await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
+  }
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** Closes an interstitial if one is up: navigations may be held by one once the warm-up is over. */
+export async function closeInterstitial(page: Page): Promise<boolean> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  if (!(await close.isVisible().catch(() => false))) return false;
+  await close.click();
+  return true;
+}
+
+/** From the dashboard to a playlist's player, by its carousel card. */
+export async function openPlaylist(page: Page, name: string): Promise<void> {
+  await dashboardPage(page).getByRole('button', { name, exact: true }).click();
+  const player = playerPage(page);
+  for (let i = 0; i < 100 && !(await player.isVisible().catch(() => false)); i++) {
+    await closeInterstitial(page);
+    await page.waitForTimeout(100);
+  }
+  await player.waitFor({ timeout: 15000 });
+}
+
+/** One step back through the app's history, past an interstitial the navigation may bring. */
+export async function goBack(
+  page: Page,
+  until: (page: Page) => ReturnType<typeof dashboardPage>,
+): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  const target = until(page);
+  for (let i = 0; i < 100 && !(await target.isVisible().catch(() => false)); i++) {
+    await closeInterstitial(page);
+    await page.waitForTimeout(100);
+  }
+  await target.waitFor({ timeout: 15000 });
+}
+
+export async function openAbout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'About' }).first().click();
+  await aboutPage(page).waitFor({ timeout: 10000 });
+}
+
+/** Searches the open page for `text`; answers the number of results shown. */
+export async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await page.keyboard.type(text);
+}
