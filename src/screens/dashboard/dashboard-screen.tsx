@@ -95,6 +95,8 @@ function DashboardPage({ config }: { readonly config: DashboardActivityConfig })
           minHeight: 0,
           overflowY: 'auto',
           overflowX: 'hidden',
+          // The header's animation must not move the content's offset.
+          overflowAnchor: 'none',
           display: 'flex',
           flexDirection: 'column',
         }}

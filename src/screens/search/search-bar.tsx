@@ -28,13 +28,14 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
   useEffect(() => {
     const field = input.current;
     if (field === null) return;
-    return bar.focus.attach(field);
+    // Focusing must not scroll the page: the bar stays where the header is.
+    return bar.focus.attach({ focus: () => field.focus({ preventScroll: true }), blur: () => field.blur() });
   }, [bar]);
 
   // Focus asked for on opening lands once the bar is drawn open (a hidden field cannot take it).
   // Whenever the bar closes the field empties (the controller returns the search to idle).
   useEffect(() => {
-    if (open && bar.focus.wantsFocus) input.current?.focus();
+    if (open && bar.focus.wantsFocus) input.current?.focus({ preventScroll: true });
     if (!open) setText('');
   }, [open, bar]);
 
