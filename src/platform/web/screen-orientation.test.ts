@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allOrientations, portraitOrientations, type DeviceOrientation } from '../screen-orientation';
 import { RecordingDeveloperLog } from '../testing/developer-log';
-import { WebScreenOrientation } from './screen-orientation';
+import { WebScreenOrientation, type OrientationTarget } from './screen-orientation';
 
 function stub(refuse = false) {
   const calls: string[] = [];
@@ -15,7 +15,7 @@ function stub(refuse = false) {
         );
     },
     unlock: () => void calls.push('unlock'),
-  } as unknown as ScreenOrientation;
+  } satisfies OrientationTarget;
   return { calls, orientation };
 }
 

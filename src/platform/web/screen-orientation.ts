@@ -1,7 +1,11 @@
 import type { DeveloperLog } from '../developer-log';
 import type { DeviceOrientation, ScreenOrientationControl } from '../screen-orientation';
 
-type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+/** The part of `screen.orientation` used here (`lock` is missing in some browsers). */
+export interface OrientationTarget {
+  lock?(orientation: string): Promise<void>;
+  unlock(): void;
+}
 
 /**
  * Screen orientation through `screen.orientation`. Locking works only where the browser allows it
@@ -11,8 +15,8 @@ type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<vo
 export class WebScreenOrientation implements ScreenOrientationControl {
   constructor(
     private readonly log: DeveloperLog,
-    private readonly orientation: Lockable | undefined = typeof screen !== 'undefined'
-      ? (screen.orientation as Lockable | undefined)
+    private readonly orientation: OrientationTarget | undefined = typeof screen !== 'undefined'
+      ? (screen.orientation as unknown as OrientationTarget | undefined)
       : undefined,
   ) {}
 
