@@ -22,6 +22,8 @@ export interface BenchRecord {
   readonly baseline: number;
   readonly ratio: number;
   readonly target: number;
+  readonly baselineName?: string;
+  readonly note?: string;
 }
 
 const activityCount = 1000;
@@ -147,12 +149,14 @@ export function measureSearch(rounds = 30): BenchRecord {
   const value = median(oursTimes);
   const baseline = median(bareTimes);
   return {
-    name: `search keystroke, ${activityCount} activities x ${keywordsPerActivity} keywords (vs bare Fuse.js over the joined keys, index included on both sides)`,
+    name: `search keystroke, ${activityCount} activities x ${keywordsPerActivity} keywords`,
     unit: 'ms',
     value: Number(value.toFixed(4)),
     baseline: Number(baseline.toFixed(4)),
     ratio: Number((value / baseline).toFixed(3)),
     target,
+    baselineName: 'bare Fuse.js over the same joined keys',
+    note: 'both sides build their index on every keystroke: ours the keyword index, Fuse.js the joined keys and new Fuse(keys)',
   };
 }
 
