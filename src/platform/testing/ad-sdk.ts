@@ -25,14 +25,29 @@ import {
 const noFill = (): AdError => new AdError(noFillErrorCode, 'No fill.');
 const testResponse: ResponseInfo = { mediationAdapterClassName: 'FakeAdapter' };
 
-/** The ad view element of a fake ad: a labelled box, so view tests can find it. */
-function attachTestCreative(host: HTMLElement, ad: { disposed: boolean; loaded: boolean }): DetachAdView {
+/**
+ * The ad view element of a fake ad: a labelled box, so view tests can find it. It goes away on
+ * detach or when the ad is disposed.
+ */
+function attachTestCreative(
+  host: HTMLElement,
+  ad: { disposed: boolean; loaded: boolean; readonly views: Set<HTMLElement> },
+): DetachAdView {
   if (!ad.loaded || ad.disposed) return () => {};
   const element = host.ownerDocument.createElement('aside');
   element.setAttribute('aria-label', 'Test ad');
   element.textContent = 'Test ad';
   host.appendChild(element);
-  return () => element.remove();
+  ad.views.add(element);
+  return () => {
+    ad.views.delete(element);
+    element.remove();
+  };
+}
+
+function removeViews(views: Set<HTMLElement>): void {
+  for (const element of views) element.remove();
+  views.clear();
 }
 
 /** A banner whose outcome the test decides (`fill`, `failLoad`, `impress`). */
@@ -42,6 +57,7 @@ export class FakeBannerAd implements BannerAd {
   disposed = false;
   responseInfo: ResponseInfo | null = null;
   attachedCount = 0;
+  readonly views = new Set<HTMLElement>();
   constructor(private readonly params: BannerAdParams) {}
   get adUnitId(): string {
     return this.params.adUnitId;
@@ -74,6 +90,7 @@ export class FakeBannerAd implements BannerAd {
   }
   async dispose(): Promise<void> {
     this.disposed = true;
+    removeViews(this.views);
   }
 }
 
@@ -83,6 +100,7 @@ export class FakeNativeAd implements NativeAd {
   loaded = false;
   disposed = false;
   responseInfo: ResponseInfo | null = null;
+  readonly views = new Set<HTMLElement>();
   constructor(readonly params: NativeAdParams) {}
   get adUnitId(): string {
     return this.params.adUnitId;
@@ -113,6 +131,7 @@ export class FakeNativeAd implements NativeAd {
   }
   async dispose(): Promise<void> {
     this.disposed = true;
+    removeViews(this.views);
   }
 }
 

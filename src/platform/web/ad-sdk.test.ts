@@ -9,6 +9,7 @@ import {
   type AdNetworkSettings,
   type InterstitialAd,
 } from '../ad-sdk';
+import { adSdkContract } from '../testing/ad-sdk-contract';
 import { FakeClock, ScriptedRandom, flushPromises } from '../testing/clock';
 import { WebAdSdk } from './ad-sdk';
 import { adNetworkOverridesFromAddress, resolveAdNetworkSettings } from './ad-network-settings';
@@ -83,6 +84,19 @@ function loadInterstitial(t: ReturnType<typeof setup>): {
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('WebAdSdk keeps the ad SDK rules', () => {
+  adSdkContract(() => {
+    const t = setup();
+    return {
+      sdk: t.sdk,
+      async settle() {
+        t.clock.advance(t.settings.latencyMs);
+        await flushPromises();
+      },
+    };
+  });
 });
 
 describe('WebAdSdk banners', () => {
