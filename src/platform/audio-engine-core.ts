@@ -261,7 +261,10 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       throw new AudioEngineError('Replaced by a later playlist', 'aborted');
     }
     if (failure) throw new AudioEngineError(failure.message, 'load-failed', failure);
-    return this.duration;
+    const duration = this.duration;
+    // A playlist handed over while playing goes on playing.
+    if (this.playing && this.prepared) void this.startBackend();
+    return duration;
   }
 
   async play(): Promise<void> {

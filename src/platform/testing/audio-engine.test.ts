@@ -194,6 +194,17 @@ describe('engine on the fake backend', () => {
     expect(engine.playing).toBe(true);
   });
 
+  it('a playlist handed over while playing plays on', async () => {
+    const { clock, engine } = setup();
+    await engine.setSources(sources(2));
+    await engine.play();
+    await engine.setSources(sources(3), { initialIndex: 2 });
+    await clock.advanceAsync(500, 100);
+    expect(engine.playing).toBe(true);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.position).toBe(500);
+  });
+
   it('a newer playlist aborts the hand-over of an older one', async () => {
     const { clock, factory, engine } = setup();
     factory.script('asset:///s/0.mp3', { loadDelayMs: 1000 });
