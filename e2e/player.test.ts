@@ -33,6 +33,20 @@ async function openPhone(
       return original.call(this, action, handler);
     };
   });
+  // Counts the media elements the page makes: the whole run must play through one.
+  await context.addInitScript(() => {
+    const counter = window as unknown as { audioElements: number };
+    counter.audioElements = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      tag: string,
+      options?: ElementCreationOptions,
+    ) {
+      if (tag.toLowerCase() === 'audio') counter.audioElements++;
+      return create.call(this, tag, options);
+    } as typeof Document.prototype.createElement;
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -168,6 +182,39 @@ describe('player in the browser', () => {
     await pressMediaControl(page, 'pause');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a second playlist takes the service over through the same media element', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    await openPlaylist1(page);
+    const first = playerPage(page);
+    await first.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await first.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    await dashboard.waitFor();
+    const card = dashboard.getByRole('button', { name: 'Playlist 2', exact: true });
+    if ((await card.count()) === 0) {
+      await dashboard.getByRole('button', { name: 'Search' }).first().click();
+      await page.keyboard.type('Glasshouse');
+    }
+    await card.first().click({ timeout: 15000 });
+    const second = playerPage(page);
+    await second.getByText('Glasshouse Morning').first().waitFor({ timeout: 15000 });
+    // Not active while Playlist 1 plays: its own first track, its transport disabled.
+    expect(await second.getByRole('button', { name: 'Next', exact: true }).isDisabled()).toBe(true);
+    expect(await sliderPosition(page)).toBe(0);
+    expect((await sessionState(page)).title).toBe(playlist1[0].title);
+
+    await second.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe('Glasshouse Morning');
+    await expectAdvancing(page);
+    expect(await page.evaluate(() => (window as unknown as { audioElements: number }).audioElements)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
