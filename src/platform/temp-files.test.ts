@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTemporaryDirectory } from './testing/temp-files';
+import { WebTemporaryDirectory } from './web/temp-files';
 import {
   TempFileError,
   artworkFileName,
@@ -82,5 +83,17 @@ describe('in-memory temporary directory', () => {
     const dir = new FakeTemporaryDirectory();
     await dir.writeFile('x', new Uint8Array([1]));
     expect(await dir.readFile(path)).toBeUndefined();
+  });
+});
+
+describe('browser temporary directory without a file system', () => {
+  it('keeps the files in memory', async () => {
+    // Node has no Origin Private File System, as some private browsing modes have none.
+    const dir = new WebTemporaryDirectory();
+    const path = await dir.writeFile('music.png', new Uint8Array([9]));
+    expect(path).toBe('/tmp/music.png');
+    const blob = await dir.readFile(path);
+    expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(new Uint8Array([9]));
+    await expect(dir.writeFile('../x', new Uint8Array())).rejects.toBeInstanceOf(TempFileError);
   });
 });
