@@ -88,6 +88,17 @@ describe('NativeAdCardView', () => {
     expect(t.sdk.liveAdCount).toBe(0);
   });
 
+  it('starts over when the view is reused for another card', () => {
+    const t = setup();
+    const { rerender } = t.view();
+    act(() => t.sdk.nativeAds[0]!.failLoad());
+    const other: NativeAdCard = { ...shippedCard };
+    rerender(<t.NativeAdCardView component={other} onRemove={t.onRemove} />);
+    expect(screen.queryByText('Ad failed to load')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(t.sdk.nativeAds).toHaveLength(2);
+  });
+
   it.each([
     ['only "facebookNative" placements', { placements: ['facebookNative' as const] }],
     ['no native placements', undefined],

@@ -30,7 +30,20 @@ export interface NativeAdCardViewProps {
  * card whose ad fails to load asks to be removed.
  */
 export function createNativeAdCardView(deps: NativeAdCardDependencies): ComponentType<NativeAdCardViewProps> {
-  function NativeAdCardView({ component, onRemove }: NativeAdCardViewProps) {
+  // The card's ad belongs to its component: a view reused for another component (a grid keyed by
+  // position after a removal) starts over instead of carrying the other card's ad or failure.
+  const keys = new WeakMap<NativeAdCard, number>();
+  let lastKey = 0;
+  const keyOf = (component: NativeAdCard): number => {
+    let key = keys.get(component);
+    if (key === undefined) keys.set(component, (key = ++lastKey));
+    return key;
+  };
+  function NativeAdCardView(props: NativeAdCardViewProps) {
+    return <NativeAdCardBody key={keyOf(props.component)} {...props} />;
+  }
+
+  function NativeAdCardBody({ component, onRemove }: NativeAdCardViewProps) {
     // Drawn once per card, so scrolling and redraws keep the same ad.
     const [unit] = useState(() => deps.manager.unitFor(component.owner, deps.random));
     const scheme = (component.owner.theme ?? deps.config.theme).colorScheme;
