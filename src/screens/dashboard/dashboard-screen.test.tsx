@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppExtensions } from '../../app/app-services';
 import { createAppShell, RootApp } from '../../app/root-app';
 import { screenFactories } from '../../app/screen-factories';
-import type { AudioPlayerActivityConfig, NativeAdCard } from '../../config/records';
-import { createTestAppServices } from '../../platform/testing/app-services';
+import type { Activity, AppConfig, AudioPlayerActivityConfig, NativeAdCard } from '../../config/records';
+import { createTestAppServices, testAppConfig } from '../../platform/testing/app-services';
 import { activitySearchSlot } from '../search/activity-search-slot';
 
 /** Stands in for the ads feature's card: a button that sends the removal request. */
@@ -19,8 +19,9 @@ function FailingAdCard({
   return <button onClick={() => onRemove(component)}>Ad failed</button>;
 }
 
-function setup(extensions: AppExtensions = {}) {
+function setup(extensions: AppExtensions = {}, config?: AppConfig) {
   const { services, fakes } = createTestAppServices({
+    config,
     extensions: { search: activitySearchSlot, NativeAdCardView: FailingAdCard, ...extensions },
   });
   const shell = createAppShell(services, screenFactories);
@@ -76,6 +77,24 @@ describe('dashboard', () => {
     expect(fakes.urlLauncher.launched).toHaveLength(1);
     expect(fakes.urlLauncher.launched[0]!.url.startsWith(start)).toBe(true);
     expect(fakes.urlLauncher.launched[0]!.mode).toBe('externalApplication');
+  });
+
+  it('offers no back button on a second dashboard page (navigation mode "none")', async () => {
+    const { services, dashboard } = setup();
+    await act(async () => services.navigator.pushPage(services.config.initialRoute));
+    expect(within(dashboard()).queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('has no Search action when its search mode is none', () => {
+    const base = testAppConfig();
+    const activities = base.activities.map((activity): Activity =>
+      activity.kind === 'DashboardActivity'
+        ? { ...activity, config: { ...activity.config, searchMode: 'none' } }
+        : activity,
+    );
+    const { dashboard } = setup({}, { ...base, activities });
+    expect(within(dashboard()).queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(within(dashboard()).getByRole('button', { name: 'About' })).toBeInTheDocument();
   });
 
   it('drops the native ad card on its removal request, for this page only', async () => {
@@ -171,5 +190,18 @@ describe('dashboard search', () => {
     expect(services.navigator.top).toMatchObject({ kind: 'page', name: playlist('Playlist 3').route });
     await act(async () => services.navigator.pop());
     expect(within(dashboard()).getByRole('list', { name: 'Search results' })).toBeInTheDocument();
+  });
+
+  it('leaves no timer or route behind when a searching dashboard page goes away', async () => {
+    const { services, fakes, openSearch, type } = setup();
+    await act(async () => services.navigator.pushPage(services.config.initialRoute));
+    openSearch();
+    await type('aud');
+    await act(async () => fakes.history.userBack());
+    // Gone mid-animation: the page's own ticker and fade timer go with it.
+    await act(async () => fakes.history.userBack());
+    expect(services.navigator.entries).toHaveLength(1);
+    expect(fakes.history.depth).toBe(0);
+    expect(fakes.clock.pendingCount).toBe(0);
   });
 });
