@@ -126,6 +126,12 @@ describe('dashboard search', () => {
     expect(within(dashboard()).getAllByRole('listitem')).toHaveLength(3);
     await type('zzzz');
     expect(within(dashboard()).getByText('No matches found')).toBeVisible();
+    // A tap beside the results only hides the keyboard; the bar stays open.
+    const field = within(dashboard()).getByRole('textbox', { name: 'Search' });
+    field.focus();
+    fireEvent.click(within(dashboard()).getByText('No matches found'));
+    expect(document.activeElement).not.toBe(field);
+    expect(within(dashboard()).getByRole('search')).toBeInTheDocument();
     await type('');
     await settle();
     expect(within(dashboard()).getByRole('button', { name: 'Us on Google Play' })).toBeInTheDocument();
