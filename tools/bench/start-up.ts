@@ -46,6 +46,10 @@ const firstFrameProbe = `(() => {
 
 interface Visit {
   readonly firstFrameMs: number;
+  /** When the page's scripts had run (DOMContentLoaded ended). */
+  readonly scriptsRunMs: number;
+  /** When the dashboard region entered the document. */
+  readonly inDocumentMs: number;
   readonly controlled: boolean;
 }
 
@@ -63,8 +67,16 @@ async function timeVisit(page: Page, url: string, reload: boolean): Promise<Visi
     { timeout: 60_000, polling: 50 },
   );
   const firstFrameMs = (await handle.jsonValue()) as number;
-  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
-  return { firstFrameMs, controlled };
+  return page.evaluate((firstFrameMs) => {
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
+      firstFrameMs,
+      scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+      inDocumentMs: (window as unknown as { __benchInDocument: number }).__benchInDocument,
+      controlled: navigator.serviceWorker?.controller != null,
+    };
+  }, firstFrameMs);
 }
 
 async function coldVisit(browser: Browser, url: string): Promise<Visit> {
@@ -103,6 +115,12 @@ async function installServiceWorker(page: Page, url: string): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller != null);
 }
 
+/** Where the app's time goes, medians: its scripts run, the region in the document, the frame. */
+function phases(visits: readonly Visit[]): string {
+  const at = (pick: (v: Visit) => number) => median(visits.map(pick)).toFixed(0);
+  return `app: scripts run by ${at((v) => v.scriptsRunMs)} ms, dashboard region in the document at ${at((v) => v.inDocumentMs)} ms, first frame at ${at((v) => v.firstFrameMs)} ms`;
+}
+
 export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> {
   const app = await serveApp();
   scope.defer(() => app.close());
@@ -113,20 +131,21 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   const baseline = await serveStaticPage(html, 'static-baseline');
   scope.defer(() => baseline.close());
 
-  const coldApp: number[] = [];
+  const coldApp: Visit[] = [];
   const coldStatic: number[] = [];
   for (let round = 0; round < coldRounds; round++) {
-    coldApp.push((await coldVisit(browser, app.url)).firstFrameMs);
+    coldApp.push(await coldVisit(browser, app.url));
     coldStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
   }
   const cold = compared({
     name: coldStartName,
     unit: 'ms',
-    value: median(coldApp),
+    value: median(coldApp.map((v) => v.firstFrameMs)),
     baseline: median(coldStatic),
     baselineName: staticName,
     target: 2,
     digits: 1,
+    note: phases(coldApp),
   });
 
   const context = await newPhoneContext(browser);
@@ -135,30 +154,29 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   await page.addInitScript(firstFrameProbe);
   const controlled = await installServiceWorker(page, app.url);
   await throttle(page);
-  const warmApp: number[] = [];
+  const warmApp: Visit[] = [];
   const warmStatic: number[] = [];
-  let controlledVisits = 0;
   for (let round = 0; round < warmRounds; round++) {
-    const visit = await timeVisit(page, app.url, true);
-    if (visit.controlled) controlledVisits++;
-    warmApp.push(visit.firstFrameMs);
+    warmApp.push(await timeVisit(page, app.url, true));
     warmStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
   }
-  const note =
+  const controlledVisits = warmApp.filter((v) => v.controlled).length;
+  const control =
     controlledVisits === warmRounds
-      ? undefined
+      ? 'every warm visit controlled by the service worker'
       : controlled || controlledVisits > 0
         ? `only ${controlledVisits} of ${warmRounds} warm visits were controlled by the service worker`
         : 'no service worker controls the page (none registered): a second visit from the HTTP cache, not a service-worker start';
+  const note = `${control}; ${phases(warmApp)}`;
   const warm = compared({
     name: warmStartName,
     unit: 'ms',
-    value: median(warmApp),
+    value: median(warmApp.map((v) => v.firstFrameMs)),
     baseline: median(warmStatic),
     baselineName: staticName,
     target: 1.5,
     digits: 1,
-    ...(note === undefined ? {} : { note }),
+    note,
   });
   return [cold, warm];
 }
