@@ -161,4 +161,33 @@ describe('every configured route', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('keeps overlays in step with history: back closes a dialog, a pop then a push land in order', async () => {
+    const { context, page, pageErrors } = await openShell(fixture.pageUrl + quietAds);
+    await page.waitForFunction(() => window.melodaneTest?.services !== undefined);
+    const kinds = () =>
+      page.evaluate(() => window.melodaneTest!.services!.navigator.entries.map((e) => e.kind));
+    await page.evaluate(() =>
+      window.melodaneTest!.services!.navigator.pushOverlay({ kind: 'dialog', render: () => null }),
+    );
+    expect(await kinds()).toEqual(['page', 'dialog']);
+    await page.goBack();
+    await expect.poll(kinds).toEqual(['page']);
+    // The drawer's way: close the overlay, then open a page at once, before the history settles.
+    await page.evaluate(() => {
+      const navigator = window.melodaneTest!.services!.navigator;
+      navigator.pushOverlay({ kind: 'drawer', render: () => null }).pop();
+      navigator.pushPage('/about');
+    });
+    await expect.poll(() => page.getByRole('main').getAttribute('aria-label')).toBe('About page');
+    await page.goBack();
+    await expect.poll(() => page.getByRole('main').getAttribute('aria-label')).toBe('Dashboard page');
+    expect(await kinds()).toEqual(['page']);
+    // Forward past what the app shows is undone: those routes are gone.
+    await page.goForward();
+    await expect.poll(kinds).toEqual(['page']);
+    await expect.poll(() => page.getByRole('main').getAttribute('aria-label')).toBe('Dashboard page');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
