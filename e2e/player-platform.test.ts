@@ -68,6 +68,7 @@ describe('player platform in Chromium', () => {
           state: engine.processingState,
           ticks: ticks.length - before,
           position: engine.position,
+          buffered: engine.bufferedPosition,
           elementPlaying: !element.paused,
           crossOrigin: element.crossOrigin,
           preservesPitch: element.preservesPitch,
@@ -87,6 +88,7 @@ describe('player platform in Chromium', () => {
     });
     expect(started.preservesPitch).toBe(true);
     expect(started.position).toBeGreaterThan(900);
+    expect(started.buffered).toBeGreaterThan(started.position);
     // About every 100 ms while playing.
     expect(started.ticks).toBeGreaterThanOrEqual(8);
 

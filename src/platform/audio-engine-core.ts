@@ -173,6 +173,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       buffering: (stalled) => this.onBuffering(stalled),
       interrupted: () => this.onInterrupted(),
       bufferedChanged: (ms) => {
+        if (this.disposed || ms === this.bufferedSubject.value) return;
         this.bufferedSubject.next(ms);
         this.publishEvent();
       },

@@ -125,6 +125,8 @@ class ElementBackend implements MediaBackend {
       ['playing', () => this.loaded && this.listener?.buffering(false)],
       ['canplay', () => this.loaded && this.listener?.buffering(false)],
       ['progress', () => this.loaded && this.listener?.bufferedChanged(this.bufferedMs())],
+      // A small file may be buffered whole before it is ready: read the range when play starts too.
+      ['playing', () => this.loaded && this.listener?.bufferedChanged(this.bufferedMs())],
       ['durationchange', () => this.loaded && this.listener?.durationChanged(this.durationMs())],
       ['pause', () => this.onPause()],
     ];
@@ -150,6 +152,7 @@ class ElementBackend implements MediaBackend {
         this.loaded = true;
         if (positionMs > 0) element.currentTime = positionMs / 1000;
         resolve(this.durationMs());
+        this.listener?.bufferedChanged(this.bufferedMs());
       };
       const onError = (): void => {
         cleanup();
