@@ -54,20 +54,16 @@ async function openPhone(
   return { context, page, errors };
 }
 
-/** From the first page to Playlist 1's player: its card on the dashboard, else its search result. */
+/** From the first page to Playlist 1's player: its card on the dashboard. */
 async function openPlaylist1(page: Page): Promise<void> {
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
   await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
   await notice.waitFor({ state: 'detached' });
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 15000 });
-  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
-  const card = dashboard.getByRole('button', { name: 'Playlist 1', exact: true });
-  if ((await card.count()) === 0) {
-    // No carousel yet: the same playlist through the dashboard's search.
-    await dashboard.getByRole('button', { name: 'Search' }).first().click();
-    await page.keyboard.type('Amber');
-  }
-  await card.first().click({ timeout: 15000 });
+  await page
+    .getByRole('main', { name: 'Dashboard page' })
+    .getByRole('button', { name: 'Playlist 1', exact: true })
+    .click();
   await playerPage(page).waitFor({ timeout: 15000 });
 }
 
@@ -196,12 +192,7 @@ describe('player in the browser', () => {
 
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor();
-    const card = dashboard.getByRole('button', { name: 'Playlist 2', exact: true });
-    if ((await card.count()) === 0) {
-      await dashboard.getByRole('button', { name: 'Search' }).first().click();
-      await page.keyboard.type('Glasshouse');
-    }
-    await card.first().click({ timeout: 15000 });
+    await dashboard.getByRole('button', { name: 'Playlist 2', exact: true }).click({ timeout: 15000 });
     const second = playerPage(page);
     await second.getByText('Glasshouse Morning').first().waitFor({ timeout: 15000 });
     // Not active while Playlist 1 plays: its own first track, its transport disabled.

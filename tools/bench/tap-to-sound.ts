@@ -57,7 +57,7 @@ async function newPhonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Opens Playlist 1 (its dashboard card, else its search result) and times one tap on Play. */
+/** Opens Playlist 1 from its dashboard card and times one tap on Play. */
 async function appRound(browser: Browser, appUrl: string): Promise<number> {
   const page = await newPhonePage(browser);
   try {
@@ -70,12 +70,7 @@ async function appRound(browser: Browser, appUrl: string): Promise<number> {
       .then(() => notice.waitFor({ state: 'detached' }))
       .catch(() => undefined);
     await dashboard.waitFor({ timeout: 15000 });
-    const card = dashboard.getByRole('button', { name: 'Playlist 1', exact: true });
-    if ((await card.count()) === 0) {
-      await dashboard.getByRole('button', { name: 'Search' }).first().click();
-      await page.keyboard.type('Amber');
-    }
-    await card.first().click({ timeout: 15000 });
+    await dashboard.getByRole('button', { name: 'Playlist 1', exact: true }).click({ timeout: 15000 });
     const player = page.getByRole('main', { name: 'Audio player page' }).last();
     const play = player.getByRole('button', { name: 'Play', exact: true });
     await play.waitFor({ timeout: 15000 });
