@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { FakeAdSdk } from '../platform/testing/ad-sdk';
+import { createTestAppServices } from '../platform/testing/app-services';
+import { flushPromises } from '../platform/testing/clock';
+import { FakeDeviceInfo } from '../platform/testing/device-info';
+import { FakeNativeChannels } from '../platform/testing/native-channels';
+import { createAdsFeature } from './ads-feature';
+import { InterstitialAdManager } from './interstitial-ad-manager';
+import { BannerAdManager } from './banner-ad-manager';
+
+function setup() {
+  const sdk = new FakeAdSdk();
+  sdk.consent.update = 'pending';
+  const channels = new FakeNativeChannels();
+  channels.answer('ump_outdate', { deleteTCString: true });
+  const feature = createAdsFeature({
+    sdk,
+    channels,
+    deviceInfo: new FakeDeviceInfo(),
+    createEventService: () => new ScriptedEventService(),
+    testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
+  });
+  const { services, fakes } = createTestAppServices({ extensions: feature.extensions });
+  return { sdk, feature, services, fakes };
+}
+
+describe('the ads feature in the app services', () => {
+  afterEach(cleanup);
+
+  it('draws no banner before the ads initialisation and the page’s banner after it', async () => {
+    const t = setup();
+    const { BannerSlot } = t.feature.extensions;
+    const dashboard = t.services.config.activities.find((a) => a.kind === 'DashboardActivity')!.config;
+    const first = render(<BannerSlot config={dashboard} />);
+    expect(first.container).toBeEmptyDOMElement();
+    first.unmount();
+
+    await t.feature.initialiseAds(t.services);
+    render(<BannerSlot config={dashboard} />);
+    act(() => t.sdk.banners[0]!.fill());
+    expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
+  });
+
+  it('registers the interstitial manager, then the banner manager, on the app’s dispatcher', async () => {
+    const t = setup();
+    await t.feature.initialiseAds(t.services);
+    expect(t.services.dispatcher.listeners.map((l) => l.constructor)).toEqual([
+      InterstitialAdManager,
+      BannerAdManager,
+    ]);
+    expect(t.feature.runtime()?.interstitialManager).toBe(t.services.dispatcher.listeners[0]);
+  });
+
+  it('holds a navigation through the real dispatcher until the interstitial is dismissed', async () => {
+    const t = setup();
+    await t.feature.initialiseAds(t.services);
+    const manager = t.feature.runtime()!.interstitialManager;
+    manager.warmUpThreshold = 0;
+    t.sdk.pendingInterstitialLoads[0]!.fill();
+    const playlist = t.services.config.activities.find((a) => a.kind === 'AudioPlayerActivity')!.config;
+
+    await t.services.dispatcher.openActivity(t.services, playlist);
+    await flushPromises();
+    expect(t.services.navigator.top.name).toBe(t.services.config.initialRoute);
+    expect(t.fakes.eventLogger.events.map((e) => e.name)).toEqual([]);
+
+    t.sdk.interstitials[0]!.dismiss();
+    await flushPromises();
+    expect(t.services.navigator.top.name).toBe(playlist.route);
+    expect(t.fakes.eventLogger.events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivityConfig' } },
+    ]);
+    expect(manager.navigationCount).toBe(1);
+  });
+});
