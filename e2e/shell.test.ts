@@ -98,11 +98,15 @@ describe('the app shell in Chromium', () => {
     ['iw-IL', 'rtl', 'iw-IL'],
     ['de-DE', 'ltr', 'en-US'],
   ])('a browser in %s lays the app out %s (locale %s)', async (locale, direction, lang) => {
-    const { context, page } = await openShell(app.url + quietAds, { locale });
+    const { context, page, requested } = await openShell(app.url + quietAds, { locale });
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor({ timeout: 15000 });
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(direction);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    // MUI's own texts in that language load only for a right-to-left locale.
+    await expect
+      .poll(() => requested.some((url) => /\/assets\/locale-[^/]*\.js$/.test(url)))
+      .toBe(direction === 'rtl');
     await dashboard.getByRole('button', { name: 'About' }).click();
     const toolbar = page.getByRole('main', { name: 'About page' }).locator('.MuiToolbar-root');
     const [title, about] = await Promise.all([
