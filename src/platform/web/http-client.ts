@@ -7,7 +7,8 @@ export class FetchHttpClient implements HttpClient {
   async get(url: string): Promise<HttpResponse> {
     let response: Response;
     try {
-      response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+      // No extra request headers and no cookies: callers put a cache-buster in the address where they need one.
+      response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit' });
     } catch (error) {
       throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
     }
