@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentConfig, GridTile } from '../../config/records';
+import { ComponentGrid, type GridItem } from './component-grid';
+
+/** A tile whose content reports `height` when measured. */
+function item(name: string, gridTile: GridTile, height = 0): GridItem {
+  return {
+    component: { kind: 'TitleGroup', title: name, gridTile } as ComponentConfig,
+    view: <div data-height={height}>{name}</div>,
+  };
+}
+
+const tileOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[data-grid-tile]')!;
+
+beforeEach(() => {
+  // No layout engine here: the grid is 300 wide and content is as high as it says.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const height = Number(
+      this.getAttribute('data-height') ?? this.firstElementChild?.getAttribute('data-height') ?? 0,
+    );
+    return {
+      width: 300,
+      height,
+      top: 0,
+      left: 0,
+      right: 300,
+      bottom: height,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('ComponentGrid', () => {
+  it('packs tiles of mixed spans into the lowest columns, cells as high as wide', () => {
+    render(
+      <ComponentGrid
+        columns={3}
+        items={[
+          item('tall', { columnSpan: 1, rowSpan: 2 }),
+          item('text', { columnSpan: 1 }, 150),
+          item('cell', { columnSpan: 1, rowSpan: 1 }),
+          item('wide', { columnSpan: 2, rowSpan: 1 }),
+        ]}
+      />,
+    );
+    const place = (name: string) => {
+      const { top, left, width, height } = tileOf(name).style;
+      return { top, left, width, height };
+    };
+    expect(place('tall')).toEqual({ top: '0px', left: '0%', width: '33.33333333333333%', height: '200px' });
+    expect(place('text')).toMatchObject({ top: '0px', left: '33.33333333333333%', height: '' });
+    expect(place('cell')).toMatchObject({ top: '0px', left: '66.66666666666666%', height: '100px' });
+    // The measured text is 150 high: columns 1–2 reach 150 and 100, columns 0–1 reach 200 and
+    // 150, so the lower run starts at 150.
+    expect(place('wide')).toMatchObject({ top: '150px', left: '33.33333333333333%', height: '100px' });
+    expect(tileOf('wide').parentElement!.style.height).toBe('250px');
+  });
+
+  it('stacks full-width tiles in the flow, a tile of r cells r/columns of the width high', () => {
+    render(
+      <ComponentGrid
+        columns={3}
+        items={[item('title', { columnSpan: 3 }), item('card', { columnSpan: 3, rowSpan: 2 })]}
+      />,
+    );
+    expect(tileOf('title').style.position).toBe('');
+    expect(tileOf('card').style.aspectRatio).toBe('3 / 2');
+  });
+});
