@@ -25,6 +25,12 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Live documents, DOM nodes and event listeners, counted after collection. */
+async function domCounters(cdp: CDPSession): Promise<string> {
+  const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return `${documents} documents, ${nodes} nodes, ${jsEventListeners} listeners`;
+}
+
 async function dismissLaunchNotice(page: Page): Promise<void> {
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
   try {
@@ -91,6 +97,8 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
 
   let done = 0;
   let atEarly = 0;
+  let atMiddle = 0;
+  let countersEarly = '';
   const startedAt = performance.now();
   while (done < total) {
     const title = playlists[(done / 2) % playlists.length]!.title;
@@ -98,9 +106,16 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
     done++;
     await goBack(page);
     done++;
-    if (done === early) atEarly = await heapAfterCollection(cdp);
+    if (done === early) {
+      atEarly = await heapAfterCollection(cdp);
+      countersEarly = await domCounters(cdp);
+    }
+    // Halfway tells growth that levels off (bounded buffers filling) from growth that goes on.
+    if (done === total / 2) atMiddle = await heapAfterCollection(cdp);
   }
   const atEnd = await heapAfterCollection(cdp);
+  const countersEnd = await domCounters(cdp);
+  const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(3);
   const seconds = (performance.now() - startedAt) / 1000;
   return [
     compared({
@@ -111,7 +126,10 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
       baselineName: `the same heap after ${early} navigations`,
       target: 1.2,
       digits: 3,
-      note: `used JS heap after forced collection; no ad fills; ${total} navigations in ${seconds.toFixed(0)} s`,
+      note:
+        `used JS heap after forced collection, ${megabytes(atEarly)} / ${megabytes(atMiddle)} / ${megabytes(atEnd)} MB ` +
+        `after ${early} / ${total / 2} / ${total} navigations; after ${early}: ${countersEarly}; ` +
+        `after ${total}: ${countersEnd}; no ad fills; ${total} navigations in ${seconds.toFixed(0)} s`,
     }),
   ];
 }
