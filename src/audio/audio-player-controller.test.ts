@@ -234,6 +234,17 @@ describe('AudioPlayerController playing', () => {
     expect(a.state.playing).toBe(true);
   });
 
+  it('after a stop the screen is not active; back from there clears the now-playing id', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await t.slot.handler!.stop();
+    expect(t.nowPlaying.state).toBe('stopped');
+    expect(a.state.isActive).toBe(false);
+    t.nowPlaying.onNavigatedBack();
+    expect(t.nowPlaying.state).toBe('');
+    expect(a.state.isActive).toBe(false);
+  });
+
   it('toggleRepeat goes off → one → off', async () => {
     const t = setup();
     const a = await startA(t);
@@ -351,6 +362,22 @@ describe('AudioPlayerController artwork', () => {
     expect(t.mediaSession.items.at(-1)).toMatchObject({ title: 'A 0', artUri: 'file:////tmp/imageA 0.jpg' });
     // Publishing the entry again with its artwork is not a change of track.
     expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
+  });
+
+  it('writes the cover of a title holding "/" or ".." as one file inside the temporary directory', async () => {
+    const t = setup();
+    t.extractor.pictures.set('songs/X0.mp3', new Uint8Array([7]));
+    const a = t.open(routeA);
+    await a.loadTracks({
+      tracks: [{ kind: 0, path: 'songs/X0.mp3', metadata: { title: 'AC/DC ../up', artist: 'A' } }],
+    });
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    const written = t.tempDir.writes.filter((name) => name !== 'music.png');
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(/^image.*\.jpg$/);
+    expect(written[0]).not.toMatch(/[/\\]|\.\./);
+    expect(a.state.status).toBe('imageChanged');
   });
 
   it('shows imageError for a track without a picture and keeps the default image', async () => {
