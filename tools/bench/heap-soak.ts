@@ -10,11 +10,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
 import { playlists } from '../../src/config/generated/catalogue';
 import { compared, type BenchRecord } from './bench-record';
+import { heapSplit, type HeapSplit } from './heap-snapshot';
 import type { BenchScope } from './bench-scope';
 import { serveApp } from './bench-servers';
 import { dashboardSelector, newPhoneContext } from './static-baseline';
 
 export const heapSoakName = 'JS heap after 200 navigations dashboard <-> playlists';
+export const heapWithoutCodeName = 'JS heap without compiled code, same soak';
 const early = 10;
 const total = 200;
 const playerSelector = '[aria-label="Audio player page"]';
@@ -99,6 +101,7 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
   let atEarly = 0;
   let atMiddle = 0;
   let countersEarly = '';
+  let splitEarly: HeapSplit = { codeBytes: 0, otherBytes: 0 };
   const startedAt = performance.now();
   while (done < total) {
     const title = playlists[(done / 2) % playlists.length]!.title;
@@ -109,12 +112,14 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
     if (done === early) {
       atEarly = await heapAfterCollection(cdp);
       countersEarly = await domCounters(cdp);
+      splitEarly = await heapSplit(cdp);
     }
     // Halfway tells growth that levels off (bounded buffers filling) from growth that goes on.
     if (done === total / 2) atMiddle = await heapAfterCollection(cdp);
   }
   const atEnd = await heapAfterCollection(cdp);
   const countersEnd = await domCounters(cdp);
+  const splitEnd = await heapSplit(cdp);
   const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(3);
   const seconds = (performance.now() - startedAt) / 1000;
   return [
@@ -130,6 +135,18 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
         `used JS heap after forced collection, ${megabytes(atEarly)} / ${megabytes(atMiddle)} / ${megabytes(atEnd)} MB ` +
         `after ${early} / ${total / 2} / ${total} navigations; after ${early}: ${countersEarly}; ` +
         `after ${total}: ${countersEnd}; no ad fills; ${total} navigations in ${seconds.toFixed(0)} s`,
+    }),
+    compared({
+      name: heapWithoutCodeName,
+      unit: 'MB',
+      value: splitEnd.otherBytes / 2 ** 20,
+      baseline: splitEarly.otherBytes / 2 ** 20,
+      baselineName: `the same after ${early} navigations`,
+      target: 1.2,
+      digits: 3,
+      note:
+        `heap snapshots: compiled code ${megabytes(splitEarly.codeBytes)} MB after ${early}, ` +
+        `${megabytes(splitEnd.codeBytes)} MB after ${total} navigations (the engine optimising hot code, not app data)`,
     }),
   ];
 }

@@ -110,7 +110,10 @@ const suite: readonly Benchmark[] = [
   {
     id: 'heap-soak',
     file: 'heap-soak.ts',
-    expected: [{ name: 'JS heap after 200 navigations dashboard <-> playlists', unit: 'MB', target: 1.2 }],
+    expected: [
+      { name: 'JS heap after 200 navigations dashboard <-> playlists', unit: 'MB', target: 1.2 },
+      { name: 'JS heap without compiled code, same soak', unit: 'MB', target: 1.2 },
+    ],
     timeoutMs: 120_000,
     load: async () => (await import('./heap-soak')).measureHeapSoak,
   },
