@@ -45,6 +45,15 @@ describe('dashboard in the browser', () => {
     expect(linkCard!.height).toBeCloseTo(260 - 94, 0);
     const header = await page.locator('header').boundingBox();
     expect(header!.height).toBeCloseTo(100, 0);
+    // The toolbar fades as the header scrolls away: 70 in, 30 of its 56 are still in view.
+    const toolbar = dashboard.getByRole('heading', { level: 1, name: 'Durad Audio' }).locator('xpath=../..');
+    await page
+      .locator('header')
+      .locator('xpath=..')
+      .evaluate((el) => el.scrollTo(0, 70));
+    await expect
+      .poll(async () => Number(await toolbar.evaluate((el) => getComputedStyle(el).opacity)))
+      .toBeCloseTo(30 / 56, 2);
     expect(pageErrors).toEqual([]);
     await close();
   });
