@@ -55,7 +55,7 @@ export async function launchChromium(options: { audio?: boolean } = {}): Promise
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { locale?: string } = {},
+  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; pageErrors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -63,6 +63,9 @@ export async function openPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    // The service worker answers from its cache, out of reach of page.route; only tests of the
+    // offline app want it.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -1,5 +1,7 @@
 import { iconFontFaces } from './app/fonts';
 import { startWebApp } from './app/composition-root';
+import { WebAppUpdate } from './platform/web/app-update';
+import { ConsoleDeveloperLog } from './platform/web/developer-log';
 
 const style = document.createElement('style');
 style.textContent = iconFontFaces;
@@ -9,3 +11,13 @@ startWebApp(document.getElementById('root')!).catch((error: unknown) => {
   // Start-up ended (no crash-reporting address, a broken configuration): nothing else can report it.
   console.error(error);
 });
+
+// The service worker makes the app work offline; it is built only for production bundles.
+if (import.meta.env.PROD) {
+  const log = new ConsoleDeveloperLog();
+  const update = new WebAppUpdate((error) => log.log(`Offline support unavailable: ${String(error)}`));
+  window.addEventListener('load', () => {
+    void update.register();
+    void import('./pwa/show-update-prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(update));
+  });
+}

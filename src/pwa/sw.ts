@@ -5,6 +5,7 @@ import {
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
+import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { answerSongRequest, isSongUrl } from './song-route';
 
@@ -20,6 +21,9 @@ registerRoute(
 );
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first version takes the page that installed it, so the app works offline from the first
+// visit; later versions still wait for the user's agreement before they activate.
+clientsClaim();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 // A new version waits until the user agrees, so an update never cuts playback.

@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+
+let app: ServedApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await serveBuiltApp();
+  browser = await launchChromium({ audio: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Waits until the service worker has precached everything and controls the page. */
+async function untilServiceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+}
+
+/** Answers the first launch's consent form and launch notice, so the dashboard is in reach. */
+async function passFirstLaunch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+  await notice.waitFor({ state: 'detached' });
+}
+
+describe('the installed app', () => {
+  it('is installable: Chromium finds no fault in its manifest, icons or service worker', async () => {
+    // Installability is judged only outside incognito, so this check uses a profile of its own.
+    const profile = await mkdtemp(join(tmpdir(), 'melodane-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await untilServiceWorkerControls(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('starts, searches and plays a playlist with its cover art with the network off', async () => {
+    const { context, page, pageErrors } = await openPhonePage(browser, app.url, { serviceWorkers: 'allow' });
+    await passFirstLaunch(page);
+    await untilServiceWorkerControls(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    await dashboard.waitFor({ timeout: 15000 });
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    await page.getByPlaceholder('Search').fill('aud');
+    await expect.poll(() => dashboard.getByText('Playlist 2').count()).toBeGreaterThan(0);
+    await page.goBack();
+
+    await dashboard.getByRole('button', { name: 'Playlist 1', exact: true }).click();
+    const player = page.getByRole('main', { name: 'Audio player page' }).last();
+    await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15000 });
+    const position = player.getByRole('slider', { name: 'Playback position' });
+    await expect
+      .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), {
+        timeout: 15000,
+      })
+      .toMatch(/^blob:/);
+    await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
