@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { init, parse } from 'es-module-lexer';
 import { absolute, type BenchRecord } from './bench-record';
 import { distUrl } from './bench-servers';
+import { largestParts } from './bundle-parts';
 
 export const initialJsName = 'initial JavaScript, gzip (entry, static imports, preloads)';
 export const initialCssName = 'initial CSS, gzip (linked style sheets)';
@@ -67,13 +68,16 @@ export async function measureInitialBytes(): Promise<BenchRecord[]> {
   const jsBytes = [...modules.values()].reduce((sum, bytes) => sum + gzipBytes(bytes), 0);
   const cssBytes = styles.reduce((sum, href) => sum + gzipBytes(readFileSync(new URL(href, dist))), 0);
   const names = [...modules.keys()].map((href) => href.slice(dist.href.length));
+  const parts = await largestParts(new URL(scripts[0]!, dist)).catch(() => []);
   return [
     absolute({
       name: initialJsName,
       unit: 'bytes',
       value: jsBytes,
       target: jsBudgetBytes,
-      note: `${names.length} file(s): ${names.join(', ')}`,
+      note:
+        `${names.length} file(s): ${names.join(', ')}` +
+        (parts.length === 0 ? '' : `; largest parts of the entry, minified: ${parts.join(', ')}`),
     }),
     absolute({
       name: initialCssName,
