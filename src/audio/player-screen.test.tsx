@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppServices } from '../app/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
@@ -95,6 +95,11 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     .map((a) => a.config as AudioPlayerActivityConfig);
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
+    // The player's views load on first use: wait for the player (or its error view) to be drawn.
+    await waitFor(() => {
+      const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+      expect(page.queryByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument();
+    });
     await settle(clock);
     return within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
   };
