@@ -79,6 +79,18 @@ describe('dashboard', () => {
     expect(fakes.urlLauncher.launched[0]!.mode).toBe('externalApplication');
   });
 
+  it('checks after its build, and not again for typing in the search or scrolling', async () => {
+    const checks: string[] = [];
+    const { dashboard, openSearch, type } = setup({ afterPageBuild: (page) => void checks.push(page.route) });
+    const built = checks.length;
+    expect(built).toBeGreaterThan(0);
+    openSearch();
+    await type('aud');
+    await type('');
+    fireEvent.scroll(dashboard().querySelector('header')!.parentElement!);
+    expect(checks).toHaveLength(built);
+  });
+
   it('offers no back button on a second dashboard page (navigation mode "none")', async () => {
     const { services, dashboard } = setup();
     await act(async () => services.navigator.pushPage(services.config.initialRoute));

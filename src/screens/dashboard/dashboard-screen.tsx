@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { usePageContext } from '../../app/page-context-react';
+import type { PageContext } from '../../app/page-context';
 import { PageThemeProvider } from '../../app/theme-context';
 import type { ComponentConfig, DashboardActivityConfig, NativeAdCard } from '../../config/records';
 import { appBarActionList } from '../frame/app-bar-actions';
 import { PageSurface, useAfterPageBuild } from '../frame/activity-page';
 import { openResult, pageSearchController } from '../search/activity-search-slot';
+import type { PageSearchController } from '../search/page-search-controller';
 import { CrossFade } from '../search/cross-fade';
 import { SearchResultsView } from '../search/search-results-view';
 import { useHolderState } from '../search/use-holder-state';
@@ -24,18 +26,41 @@ export function DashboardScreen({ config }: { readonly config: DashboardActivity
   );
 }
 
+/**
+ * The page: built once per page (each build runs the post-frame check), it owns what lives as
+ * long as the page: the search pair and the storage of the grid's offset.
+ */
 function DashboardPage({ config }: { readonly config: DashboardActivityConfig }) {
   const page = usePageContext();
-  const { services } = page;
   useAfterPageBuild(page);
-
-  // Per page: the search pair, the header animation, the storage of the grid's offset, and the
-  // components removed on request. All live as long as this page.
   const [search] = useState(() => pageSearchController(page));
-  const [animation] = useState(() => new HeaderAnimation(services.clock));
   const [storage] = useState(() => new PageStorage());
-  const [removed, setRemoved] = useState<ReadonlySet<ComponentConfig>>(() => new Set());
   useEffect(() => () => search.dispose(), [search]);
+  return (
+    <PageSurface config={config} page={page}>
+      <DashboardBody config={config} page={page} search={search} storage={storage} />
+    </PageSurface>
+  );
+}
+
+/**
+ * The body: the header animation, the scroll view with the header over the grid or the results,
+ * and the grid's component list (changed only by removal requests, for as long as the page lives).
+ */
+function DashboardBody({
+  config,
+  page,
+  search,
+  storage,
+}: {
+  readonly config: DashboardActivityConfig;
+  readonly page: PageContext;
+  readonly search: PageSearchController;
+  readonly storage: PageStorage;
+}) {
+  const { services } = page;
+  const [animation] = useState(() => new HeaderAnimation(services.clock));
+  const [removed, setRemoved] = useState<ReadonlySet<ComponentConfig>>(() => new Set());
   useEffect(() => () => animation.dispose(), [animation]);
 
   // The header shrinks while the bar is open and grows back when it closes.
@@ -86,58 +111,56 @@ function DashboardPage({ config }: { readonly config: DashboardActivityConfig })
   };
 
   return (
-    <PageSurface config={config} page={page}>
-      <div
-        ref={scroller}
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          // The header's animation must not move the content's offset.
-          overflowAnchor: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <DashboardHeader
-          ref={toolbar}
-          config={config}
-          page={page}
-          actions={actions}
-          animation={animation}
-          search={search}
-          scrolled={scrolled}
-        />
-        <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-          {config.searchMode === 'none' ? (
-            <RestoredGrid items={items} columns={config.gridColumns} storage={storage} scroller={scroller} />
-          ) : (
-            <CrossFade
-              showSecond={!idle}
-              clock={services.clock}
-              first={
-                <RestoredGrid
-                  items={items}
-                  columns={config.gridColumns}
-                  storage={storage}
-                  scroller={scroller}
-                />
-              }
-              second={
-                <SearchResultsView
-                  search={search.search}
-                  bar={search.bar}
-                  variant="dashboard"
-                  onOpen={(activity) => openResult(page, activity)}
-                />
-              }
-            />
-          )}
-        </div>
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        // The header's animation must not move the content's offset.
+        overflowAnchor: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <DashboardHeader
+        ref={toolbar}
+        config={config}
+        page={page}
+        actions={actions}
+        animation={animation}
+        search={search}
+        scrolled={scrolled}
+      />
+      <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {config.searchMode === 'none' ? (
+          <RestoredGrid items={items} columns={config.gridColumns} storage={storage} scroller={scroller} />
+        ) : (
+          <CrossFade
+            showSecond={!idle}
+            clock={services.clock}
+            first={
+              <RestoredGrid
+                items={items}
+                columns={config.gridColumns}
+                storage={storage}
+                scroller={scroller}
+              />
+            }
+            second={
+              <SearchResultsView
+                search={search.search}
+                bar={search.bar}
+                variant="dashboard"
+                onOpen={(activity) => openResult(page, activity)}
+              />
+            }
+          />
+        )}
       </div>
-    </PageSurface>
+    </div>
   );
 }
 
