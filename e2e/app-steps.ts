@@ -21,6 +21,7 @@ export interface CustomBuild {
 export async function buildAndServe(
   variables: Record<string, string>,
   headers: Record<string, string> = {},
+  options: { readonly sourcemap?: boolean } = {},
 ): Promise<CustomBuild> {
   const outDir = await mkdtemp(join(tmpdir(), 'melodane-build-'));
   // The test runner sets NODE_ENV to "test", which would give a development build of React.
@@ -32,7 +33,7 @@ export async function buildAndServe(
       root: new URL('..', import.meta.url).pathname,
       mode: 'production',
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false },
     });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
@@ -170,4 +171,20 @@ export async function openAbout(page: Page): Promise<void> {
 export async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
   await page.keyboard.type(text);
+}
+
+/**
+ * The app is usable: a playlist opens and plays, back returns to the dashboard, About opens and
+ * closes. Navigations held by an interstitial are let through by closing it.
+ */
+export async function useTheApp(page: Page, playlist = 'Playlist 1'): Promise<void> {
+  await openPlaylist(page, playlist);
+  const player = playerPage(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15000 });
+  await goBack(page, dashboardPage);
+  await openAbout(page);
+  await goBack(page, dashboardPage);
 }
