@@ -85,7 +85,7 @@ export async function measureInitialBytes(): Promise<BenchRecord[]> {
       value: cssBytes,
       // No budget of its own: held under the script's, so a runaway style sheet still shows.
       target: jsBudgetBytes,
-      note: `${styles.length} file(s): ${styles.join(', ')}`,
+      note: `${styles.length} file(s): ${styles.join(', ')}; no budget of its own, held under the script's`,
     }),
   ];
 }

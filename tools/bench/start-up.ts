@@ -7,10 +7,12 @@
  * second and later visits of one context, once the app's service worker controls the page.
  * App and static visits alternate, so both see the same machine state; medians are reported.
  */
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
 import { compared, median, type BenchRecord } from './bench-record';
-import { serveApp, serveStaticPage } from './bench-servers';
+import { distUrl, serveApp, serveStaticPage } from './bench-servers';
 import type { BenchScope } from './bench-scope';
 import { dashboardSelector, newPhoneContext, staticDashboardPage } from './static-baseline';
 
@@ -51,6 +53,8 @@ interface Visit {
   /** When the dashboard region entered the document. */
   readonly inDocumentMs: number;
   readonly controlled: boolean;
+  /** Paths of the scripts whose fetch started before the first frame. */
+  readonly scriptsBeforeFrame: readonly string[];
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -75,6 +79,10 @@ async function timeVisit(page: Page, url: string, reload: boolean): Promise<Visi
       scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
       inDocumentMs: (window as unknown as { __benchInDocument: number }).__benchInDocument,
       controlled: navigator.serviceWorker?.controller != null,
+      scriptsBeforeFrame: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < firstFrameMs && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname),
     };
   }, firstFrameMs);
 }
@@ -115,6 +123,21 @@ async function installServiceWorker(page: Page, url: string): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller != null);
 }
 
+/** The scripts a cold visit fetched before its first frame, with their gzip size from the build. */
+function scriptsBeforeFrame(visit: Visit): string {
+  const dist = distUrl();
+  let total = 0;
+  for (const path of visit.scriptsBeforeFrame) {
+    try {
+      total += gzipSync(readFileSync(new URL('.' + path, dist)), { level: 9 }).length;
+    } catch {
+      // A script outside the build (none expected): its size is unknown here.
+    }
+  }
+  const names = visit.scriptsBeforeFrame.map((path) => path.split('/').pop());
+  return `scripts fetched before the first frame: ${names.join(', ')} (${(total / 1024).toFixed(1)} KB gzip)`;
+}
+
 /** Where the app's time goes, medians: its scripts run, the region in the document, the frame. */
 function phases(visits: readonly Visit[]): string {
   const at = (pick: (v: Visit) => number) => median(visits.map(pick)).toFixed(0);
@@ -145,7 +168,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
     baselineName: staticName,
     target: 2,
     digits: 1,
-    note: phases(coldApp),
+    note: `${phases(coldApp)}; ${scriptsBeforeFrame(coldApp[0]!)}`,
   });
 
   const context = await newPhoneContext(browser);
