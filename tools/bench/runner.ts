@@ -75,10 +75,7 @@ const suite: readonly Benchmark[] = [
     file: 'search.ts',
     expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1.5 }],
     timeoutMs: 60_000,
-    load: async () => {
-      const { measureSearch } = await import('./search');
-      return () => ({ ...measureSearch(), baselineName: 'bare Fuse.js over the same joined keys' });
-    },
+    load: () => featureMeasure('search.ts', 'measureSearch'),
   },
   {
     id: 'start-up',
