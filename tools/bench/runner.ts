@@ -32,16 +32,18 @@ interface Benchmark {
 /**
  * The measure function of a benchmark script that a feature writes and keeps: `name`, else its
  * only `measure…` export. Loaded by address so that the suite builds and runs before the script
- * exists, and keeps running when the script's signature moves on.
+ * exists, and keeps running when the script's signature moves on. Browser benchmarks are given the
+ * scope that releases what they open; Node ones (`takesScope` false) are called with nothing.
  */
-async function featureMeasure(file: string, name: string): Promise<Measure> {
+async function featureMeasure(file: string, name: string, takesScope = true): Promise<Measure> {
   const module = (await import(new URL(file, import.meta.url).href)) as Record<string, unknown>;
   const candidates = Object.entries(module).filter(
     ([key, value]) => key.startsWith('measure') && typeof value === 'function',
   );
   const measure = module[name] ?? (candidates.length === 1 ? candidates[0]![1] : undefined);
   if (typeof measure !== 'function') throw new Error(`tools/bench/${file} exports no ${name}`);
-  return measure as Measure;
+  // A Node benchmark's parameters are its own (round counts): it is called with none.
+  return takesScope ? (measure as Measure) : () => (measure as () => BenchRecord[] | BenchRecord)();
 }
 
 /*
@@ -75,7 +77,7 @@ const suite: readonly Benchmark[] = [
     file: 'search.ts',
     expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1.5 }],
     timeoutMs: 60_000,
-    load: () => featureMeasure('search.ts', 'measureSearch'),
+    load: () => featureMeasure('search.ts', 'measureSearch', false),
   },
   {
     id: 'start-up',
