@@ -11,7 +11,7 @@ import { BenchScope } from './bench-scope';
 import { benchFolder } from './bench-servers';
 import { printTable } from './table';
 
-type Measure = (scope: BenchScope) => Promise<BenchRecord[]> | BenchRecord[] | BenchRecord;
+export type Measure = (scope: BenchScope) => Promise<BenchRecord[]> | BenchRecord[] | BenchRecord;
 
 /** The name, unit and target of a record a benchmark writes, for its failure record. */
 interface Expected {
@@ -20,7 +20,7 @@ interface Expected {
   readonly target: number;
 }
 
-interface Benchmark {
+export interface Benchmark {
   readonly id: string;
   /** The script the benchmark lives in, below tools/bench/. */
   readonly file: string;
@@ -122,7 +122,7 @@ class TimedOut extends Error {
   override readonly name = 'TimedOut';
 }
 
-async function runOne(benchmark: Benchmark): Promise<BenchRecord[]> {
+export async function runOne(benchmark: Benchmark): Promise<BenchRecord[]> {
   const failure = (error: unknown) => benchmark.expected.map((e) => failed(e.name, e.unit, e.target, error));
   if (!existsSync(new URL(benchmark.file, import.meta.url))) {
     return failure(`tools/bench/${benchmark.file} is not written yet`);
