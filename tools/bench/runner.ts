@@ -56,8 +56,12 @@ const suite: readonly Benchmark[] = [
     id: 'initial-bytes',
     file: 'initial-bytes.ts',
     expected: [
-      { name: 'initial JavaScript, gzip', unit: 'bytes', target: 150 * 1024 },
-      { name: 'initial CSS, gzip', unit: 'bytes', target: 150 * 1024 },
+      {
+        name: 'initial JavaScript, gzip (entry, static imports, preloads)',
+        unit: 'bytes',
+        target: 150 * 1024,
+      },
+      { name: 'initial CSS, gzip (linked style sheets)', unit: 'bytes', target: 150 * 1024 },
     ],
     timeoutMs: 30_000,
     load: async () => (await import('./initial-bytes')).measureInitialBytes,
@@ -100,8 +104,12 @@ const suite: readonly Benchmark[] = [
     id: 'artwork',
     file: 'artwork.ts',
     expected: [
-      { name: 'cover extraction, song with a 500 KB picture', unit: 'ms', target: 1.5 },
-      { name: 'cover parse on the worker, 500 KB picture', unit: 'ms', target: 1.5 },
+      {
+        name: 'cover extraction, song with a 500 KB picture (asset key to picture bytes)',
+        unit: 'ms',
+        target: 1.5,
+      },
+      { name: 'cover parse on the worker, 500 KB picture (bytes in memory)', unit: 'ms', target: 1.5 },
     ],
     timeoutMs: 90_000,
     load: () => featureMeasure('artwork.ts', 'measureArtwork'),
