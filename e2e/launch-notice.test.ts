@@ -26,6 +26,8 @@ async function waitForFirstPage(page: Page): Promise<void> {
 
 describe('launch notice in the browser', () => {
   let app: ServedApp;
+  // Without ads the consent form does not come first, so the notice is the first thing shown.
+  const appUrl = () => `${app.url}?adnet=off`;
   let before: Awaited<ReturnType<typeof serveBeforePage>>;
   let browser: Browser;
 
@@ -39,7 +41,7 @@ describe('launch notice in the browser', () => {
   });
 
   it('shows over the first page on a first launch; OK hides it and a reload does not bring it back', async () => {
-    const { context, page, pageErrors } = await openPhonePage(browser, app.url);
+    const { context, page, pageErrors } = await openPhonePage(browser, appUrl());
     await notice(page).waitFor({ timeout: 15000 });
     const body = await page.getByTestId('launch-notice-body').innerText();
     expect(body).toContain('Privacy notice\n');
@@ -58,11 +60,11 @@ describe('launch notice in the browser', () => {
 
   it('the back action leaves for the page before the app without storing the flag', async () => {
     const { context, page } = await openPhonePage(browser, before.url);
-    await page.goto(app.url);
+    await page.goto(appUrl());
     await notice(page).waitFor({ timeout: 15000 });
     await page.evaluate(() => history.back());
     await page.waitForURL(before.url, { timeout: 10000 });
-    await page.goto(app.url);
+    await page.goto(appUrl());
     await notice(page).waitFor({ timeout: 15000 });
     await context.close();
   });
@@ -72,12 +74,12 @@ describe('launch notice in the browser', () => {
     // A tab opened by a link starts at the app: its history holds nothing before it.
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      opener.evaluate((url) => void window.open(url, '_blank', 'noopener'), app.url),
+      opener.evaluate((url) => void window.open(url, '_blank', 'noopener'), appUrl()),
     ]);
     await notice(page).waitFor({ timeout: 15000 });
     await page.evaluate(() => history.back());
     await page.waitForTimeout(2000);
-    expect(page.url()).toBe(app.url);
+    expect(page.url()).toBe(appUrl());
     expect(await notice(page).isVisible()).toBe(true);
     await notice(page).getByRole('button', { name: 'OK' }).click();
     await notice(page).waitFor({ state: 'detached' });
@@ -95,7 +97,7 @@ describe('launch notice in the browser', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
-    await page.goto(app.url);
+    await page.goto(appUrl());
     await notice(page).getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
     await notice(page).waitFor({ state: 'detached' });
     await waitForFirstPage(page);

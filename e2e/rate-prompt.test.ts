@@ -6,6 +6,8 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 describe('rate prompt in the browser', () => {
   let app: ServedApp;
+  // Without ads the consent form does not come first, so the notice is the first thing shown.
+  const appUrl = () => `${app.url}?adnet=off`;
   let browser: Browser;
 
   beforeAll(async () => {
@@ -25,7 +27,7 @@ describe('rate prompt in the browser', () => {
     const page = await context.newPage();
     const start = Date.UTC(2026, 5, 1, 9, 0, 0);
     await page.clock.install({ time: start });
-    await page.goto(app.url);
+    await page.goto(appUrl());
     const notice = page.getByRole('dialog', { name: 'Launch notice' });
     await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
     await notice.waitFor({ state: 'detached' });

@@ -96,10 +96,14 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
     // The player's views load on first use: wait for the player (or its error view) to be drawn.
-    await waitFor(() => {
-      const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
-      expect(page.queryByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument();
-    });
+    await waitFor(
+      () => {
+        const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+        expect(page.queryByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument();
+        // A loaded machine may take a few seconds to load the views the first time.
+      },
+      { timeout: 10000 },
+    );
     await settle(clock);
     return within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
   };
