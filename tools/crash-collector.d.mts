@@ -33,4 +33,4 @@ export function parseEnvelope(body: string | Uint8Array): {
   header: Record<string, unknown>;
   items: EnvelopeItem[];
 };
-export function startCrashCollector(): Promise<CrashCollector>;
+export function startCrashCollector(options?: { port?: number }): Promise<CrashCollector>;

@@ -46,8 +46,8 @@ const cors = {
   'Access-Control-Allow-Headers': '*',
 };
 
-/** Starts a collector on a free port of 127.0.0.1. */
-export async function startCrashCollector() {
+/** Starts a collector on a free port of 127.0.0.1 (or `port`). */
+export async function startCrashCollector({ port: wantedPort = 0 } = {}) {
   const envelopes = [];
   const waiters = new Set();
   const server = createServer((req, res) => {
@@ -73,7 +73,10 @@ export async function startCrashCollector() {
       }
     });
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(wantedPort, '127.0.0.1', resolve);
+  });
   const { port } = server.address();
   const events = () =>
     envelopes.flatMap((e) => e.items.filter((i) => i.type === 'event').map((i) => i.payload));

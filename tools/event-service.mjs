@@ -146,7 +146,10 @@ export async function startEventService({ appKey, signingKey, port = 0 } = {}) {
     if (answer.delayMs) setTimeout(send, answer.delayMs);
     else send();
   });
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const address = server.address();
   const origin = `http://127.0.0.1:${address.port}`;
 
