@@ -61,4 +61,9 @@ export function printTable(records: readonly BenchRecord[]): void {
     ].filter((text): text is string => text !== undefined);
     for (const text of details) console.log(`    ${text}`);
   });
+  const missed = records.filter((r) => r.met === false).length;
+  const unmeasured = records.filter((r) => r.error !== undefined).length;
+  console.log(
+    `\n${records.length} figure(s): ${records.length - missed - unmeasured} within target, ${missed} missed, ${unmeasured} not measured`,
+  );
 }
