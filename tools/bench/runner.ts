@@ -5,10 +5,10 @@
  * reported with null figures and its error, and the others still run. Figures are printed,
  * never judged: the run ends with exit code 0 whatever the targets say.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { failed, normalised, type BenchRecord } from './bench-record';
 import { BenchScope } from './bench-scope';
-import { benchFolder } from './bench-servers';
+import { benchFolder, distUrl } from './bench-servers';
 import { printTable } from './table';
 
 export type Measure = (scope: BenchScope) => Promise<BenchRecord[]> | BenchRecord[] | BenchRecord;
@@ -160,6 +160,18 @@ export async function runOne(benchmark: Benchmark): Promise<BenchRecord[]> {
   }
 }
 
+/**
+ * Measures a copy of the build, so that a build started beside the run (the checkout is shared)
+ * cannot change the files under the benchmarks halfway: every benchmark sees one build.
+ */
+function pinBuild(): void {
+  if (process.env.BENCH_DIST) return;
+  const copy = new URL('dist-under-test/', benchFolder);
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(distUrl(), copy, { recursive: true });
+  process.env.BENCH_DIST = 'bench/dist-under-test';
+}
+
 /** Runs the benchmarks named in `only` (every one when empty) and writes the results. */
 export async function runBenchmarks(only: readonly string[]): Promise<BenchRecord[]> {
   const unknown = only.filter((id) => !suite.some((b) => b.id === id));
@@ -167,6 +179,7 @@ export async function runBenchmarks(only: readonly string[]): Promise<BenchRecor
     throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${suite.map((b) => b.id).join(', ')}`);
   }
   const chosen = only.length === 0 ? suite : suite.filter((b) => only.includes(b.id));
+  pinBuild();
   const records: BenchRecord[] = [];
   const startedAt = performance.now();
   for (const benchmark of chosen) {
