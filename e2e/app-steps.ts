@@ -91,7 +91,12 @@ export interface OpenedApp {
 export async function openApp(
   browser: Browser,
   url: string,
-  options: { initScripts?: (string | (() => void))[]; serviceWorkers?: boolean } = {},
+  options: {
+    initScripts?: (string | (() => void))[];
+    serviceWorkers?: boolean;
+    /** Runs before the page opens: routes that take peers away, for instance. */
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -105,6 +110,7 @@ export async function openApp(
   for (const script of options.initScripts ?? []) {
     await context.addInitScript(typeof script === 'string' ? { content: script } : script);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -118,15 +124,30 @@ export const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Das
 export const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' }).last();
 export const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' }).last();
 
-/** Answers the consent form (when it shows) and closes the launch notice, leaving the dashboard usable. */
+/**
+ * Answers the consent form and closes the launch notice, whichever comes first, leaving the
+ * dashboard usable. Start-up waits for the consent answer before it shows the first page, and
+ * the form may also come up over it, so both are watched until each has been handled.
+ */
 export async function enterApp(page: Page, options: { consentForm?: boolean } = {}): Promise<void> {
-  await dashboardPage(page).waitFor({ state: 'attached', timeout: 20000 });
-  if (options.consentForm ?? true) {
-    await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
-  }
+  const consent = page.getByRole('button', { name: 'Consent', exact: true });
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
-  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
-  await notice.waitFor({ state: 'detached' });
+  let consented = !(options.consentForm ?? true);
+  let noticed = false;
+  for (let i = 0; i < 200 && !(consented && noticed); i++) {
+    if (!consented && (await consent.isVisible().catch(() => false))) {
+      await consent.click();
+      consented = true;
+    } else if (!noticed && (await notice.isVisible().catch(() => false))) {
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await notice.waitFor({ state: 'detached' });
+      noticed = true;
+    } else {
+      await page.waitForTimeout(100);
+    }
+  }
+  if (!(consented && noticed)) throw new Error(`start-up stalled (consent ${consented}, notice ${noticed})`);
+  await dashboardPage(page).waitFor({ timeout: 10000 });
 }
 
 /** Closes an interstitial if one is up: navigations may be held by one once the warm-up is over. */
@@ -137,15 +158,33 @@ export async function closeInterstitial(page: Page): Promise<boolean> {
   return true;
 }
 
-/** From the dashboard to a playlist's player, by its carousel card. */
-export async function openPlaylist(page: Page, name: string): Promise<void> {
-  await dashboardPage(page).getByRole('button', { name, exact: true }).click();
-  const player = playerPage(page);
-  for (let i = 0; i < 100 && !(await player.isVisible().catch(() => false)); i++) {
+/** Taps `target`, closing any interstitial that lies over it first. */
+async function tapPastAds(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await closeInterstitial(page);
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
+
+/** Waits for `target` to show, closing interstitials that hold the navigation on the way. */
+async function arriveAt(page: Page, target: ReturnType<typeof dashboardPage>): Promise<void> {
+  for (let i = 0; i < 100 && !(await target.isVisible().catch(() => false)); i++) {
     await closeInterstitial(page);
     await page.waitForTimeout(100);
   }
-  await player.waitFor({ timeout: 15000 });
+  await target.waitFor({ timeout: 15000 });
+  await closeInterstitial(page);
+}
+
+/** From the dashboard to a playlist's player, by its carousel card. */
+export async function openPlaylist(page: Page, name: string): Promise<void> {
+  await tapPastAds(page, dashboardPage(page).getByRole('button', { name, exact: true }));
+  await arriveAt(page, playerPage(page));
 }
 
 /** One step back through the app's history, past an interstitial the navigation may bring. */
@@ -153,17 +192,13 @@ export async function goBack(
   page: Page,
   until: (page: Page) => ReturnType<typeof dashboardPage>,
 ): Promise<void> {
+  await closeInterstitial(page);
   await page.goBack({ waitUntil: 'commit' });
-  const target = until(page);
-  for (let i = 0; i < 100 && !(await target.isVisible().catch(() => false)); i++) {
-    await closeInterstitial(page);
-    await page.waitForTimeout(100);
-  }
-  await target.waitFor({ timeout: 15000 });
+  await arriveAt(page, until(page));
 }
 
 export async function openAbout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'About' }).first().click();
+  await tapPastAds(page, page.getByRole('button', { name: 'About' }).first());
   await aboutPage(page).waitFor({ timeout: 10000 });
 }
 
