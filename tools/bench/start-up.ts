@@ -21,7 +21,7 @@ export const warmStartName = 'warm start (service worker) to first dashboard fra
 const staticName = 'static page of the same dashboard content';
 const cpuSlowDown = 4;
 const coldRounds = 7;
-const warmRounds = 5;
+const warmRounds = 7;
 
 /**
  * Marks, from outside the app, the first frame after the dashboard region enters the document:
