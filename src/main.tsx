@@ -7,17 +7,26 @@ const style = document.createElement('style');
 style.textContent = iconFontFaces;
 document.head.append(style);
 
-startWebApp(document.getElementById('root')!).catch((error: unknown) => {
+const started = startWebApp(document.getElementById('root')!);
+started.catch((error: unknown) => {
   // Start-up ended (no crash-reporting address, a broken configuration): nothing else can report it.
   console.error(error);
 });
 
-// The service worker makes the app work offline; it is built only for production bundles.
+// The service worker makes the app work offline; it is built only for production bundles. It
+// registers once the first screen is up and the browser is idle, so neither its code nor its
+// precaching competes with start-up.
 if (import.meta.env.PROD) {
   const log = new ConsoleDeveloperLog();
   const update = new WebAppUpdate((error) => log.log(`Offline support unavailable: ${String(error)}`));
-  window.addEventListener('load', () => {
-    void update.register();
-    void import('./pwa/show-update-prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(update));
-  });
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 1000);
+  void started.then(() =>
+    whenIdle(() => {
+      void update.register();
+      void import('./pwa/show-update-prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(update));
+    }),
+  );
 }

@@ -1,5 +1,4 @@
 import { ConfigurationError } from './configuration-error';
-import { NoMatchingElementError, resolve } from './find-activity';
 import type { Activity, AppConfig, ComponentConfig, NavigationLink } from './records';
 
 export { ConfigurationError } from './configuration-error';
@@ -13,7 +12,13 @@ export { ConfigurationError } from './configuration-error';
  */
 export function checkConfiguration(config: AppConfig): void {
   const { activities } = config;
-  const routes = new Set(activities.map((activity) => activity.config.route));
+  // The first activity of each route, as findActivity would pick it; one map keeps the check
+  // linear in the number of links however many activities there are.
+  const firstByRoute = new Map<string, Activity>();
+  for (const activity of activities) {
+    if (!firstByRoute.has(activity.config.route)) firstByRoute.set(activity.config.route, activity);
+  }
+  const routes = new Set(firstByRoute.keys());
 
   if (!routes.has(config.initialRoute)) {
     throw new ConfigurationError(`initialRoute "${config.initialRoute}" matches no activity`);
@@ -23,14 +28,14 @@ export function checkConfiguration(config: AppConfig): void {
     const owner = activity.config.route;
     if (activity.kind === 'DashboardActivity') {
       activity.config.items.forEach((link, index) => {
-        resolveOrFail(activities, link, `dashboard "${owner}" item ${index}`);
+        resolveOrFail(firstByRoute, link, `dashboard "${owner}" item ${index}`);
       });
     }
     for (const [componentId, component] of activity.components) {
       if (component.kind !== 'CarouselGroup') continue;
       component.items.forEach((link, index) => {
         const record = `carousel "${componentId}" of "${owner}" item ${index}`;
-        const card = resolveOrFail(activities, link, record);
+        const card = resolveOrFail(firstByRoute, link, record);
         if (card.kind !== 'CarouselCard') {
           throw new ConfigurationError(`${record} (${describe(link)}) is a ${card.kind}, not a CarouselCard`);
         }
@@ -48,17 +53,15 @@ export function checkConfiguration(config: AppConfig): void {
 }
 
 function resolveOrFail(
-  activities: readonly Activity[],
+  firstByRoute: ReadonlyMap<string, Activity>,
   link: NavigationLink,
   record: string,
 ): ComponentConfig {
-  let component: ComponentConfig | undefined;
-  try {
-    component = resolve(activities, link);
-  } catch (error) {
-    if (!(error instanceof NoMatchingElementError)) throw error;
+  const owner = firstByRoute.get(link.route);
+  if (!owner) {
     throw new ConfigurationError(`${record} (${describe(link)}) names a route that matches no activity`);
   }
+  const component = owner.components.get(link.componentId);
   if (!component) {
     throw new ConfigurationError(
       `${record} (${describe(link)}) names a component its activity does not have`,
