@@ -15,6 +15,11 @@ export interface FlurryPluginCall {
 
 /** Flurry's own ceiling on the parameters of one event. */
 const maxEventParameters = 10;
+/**
+ * How many calls the log keeps. The app logs an event on every navigation for as long as it runs,
+ * so an unbounded log would grow for the whole run; the oldest calls beyond this are dropped.
+ */
+export const maxKeptFlurryCalls = 500;
 
 const setUpArgumentChecks: Readonly<
   Record<Exclude<FlurryMethod, 'logEventWithParameters'>, (a: Args) => boolean>
@@ -41,7 +46,7 @@ function isTextMap(value: unknown): value is Readonly<Record<string, string>> {
 
 /**
  * The web side of the Flurry plug-in channel. There is no Flurry SDK in a browser, so the plug-in
- * keeps every call it receives in an inspectable log and answers log-event calls as the SDK
+ * keeps the calls it receives in an inspectable log and answers log-event calls as the SDK
  * would: delayed before the session is built, too many parameters refused, recorded otherwise.
  * Malformed arguments fail the call as a native error would; unknown methods are missing.
  */
@@ -50,16 +55,21 @@ export class FlurryPlugin {
   private readonly received: FlurryPluginCall[] = [];
   private built = false;
 
-  /** Every call so far, oldest first (a copy). */
+  /** The latest calls (up to `maxKeptFlurryCalls`), oldest first (a copy). */
   get calls(): readonly FlurryPluginCall[] {
     return [...this.received];
+  }
+
+  private keep(call: FlurryPluginCall): void {
+    this.received.push(call);
+    if (this.received.length > maxKeptFlurryCalls) this.received.shift();
   }
 
   readonly handler: MethodCallHandler = (method, rawArgs) => {
     const args: Args = typeof rawArgs === 'object' && rawArgs !== null ? (rawArgs as Args) : {};
     if (method === 'logEventWithParameters') {
       if (typeof args.eventId !== 'string' || !isTextMap(args.parameters)) {
-        this.received.push({ method, args: rawArgs, result: 'eventFailed' });
+        this.keep({ method, args: rawArgs, result: 'eventFailed' });
         throw new PlatformChannelError(
           'bad-arguments',
           'logEventWithParameters needs eventId and text parameters',
@@ -70,12 +80,12 @@ export class FlurryPlugin {
         : Object.keys(args.parameters).length > maxEventParameters
           ? 'eventParamsCountExceeded'
           : 'eventRecorded';
-      this.received.push({ method, args: structuredClone(rawArgs), result });
+      this.keep({ method, args: structuredClone(rawArgs), result });
       return logEventResults.indexOf(result);
     }
     const check = setUpArgumentChecks[method as keyof typeof setUpArgumentChecks];
     if (!check) throw new MissingPluginError(flurryChannel, method);
-    this.received.push({ method, args: structuredClone(rawArgs) });
+    this.keep({ method, args: structuredClone(rawArgs) });
     if (!check(args)) throw new PlatformChannelError('bad-arguments', `${method} got malformed arguments`);
     if (method === 'buildFlurryBuilder') this.built = true;
     return null;
