@@ -69,4 +69,9 @@ export interface AppExtensions {
    * Default: a player page shows its frame with an empty body.
    */
   readonly audioPlayer?: AudioPlayerServices;
+  /**
+   * Loads the player's app-wide part on first use, when `audioPlayer` is absent: a player page
+   * waits for it. Every call yields the same services (one handler slot for the run).
+   */
+  readonly loadAudioPlayer?: () => Promise<AudioPlayerServices>;
 }

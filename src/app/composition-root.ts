@@ -8,7 +8,6 @@ import { FlurryPlugin } from '../analytics/flurry-plugin';
 import { eventServiceFactory } from '../analytics/event-service-factory';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
-import { spawnCoverWorker } from '../audio_utilities/spawn-cover-worker';
 import { checkConfiguration } from '../config/config-check';
 import { appConfig } from '../config/generated/config-root';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
@@ -18,9 +17,6 @@ import { WebAdSdk } from '../platform/web/ad-sdk';
 import { resolveAdNetworkSettings } from '../platform/web/ad-network-settings';
 import { WebAppExit } from '../platform/web/app-exit';
 import { WebAppLifecycle } from '../platform/web/app-lifecycle';
-import { WebArtworkExtractor } from '../platform/web/artwork-extractor';
-import { WebAssetReader } from '../platform/web/asset-reader';
-import { WebAudioEngineFactory } from '../platform/web/audio-engine';
 import { WebClock, WebRandom } from '../platform/web/clock';
 import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
 import { registerConsentChannels } from '../platform/web/consent-channels';
@@ -29,15 +25,11 @@ import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/develop
 import { WebDeviceInfo } from '../platform/web/device-info';
 import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebCryptoHmac } from '../platform/web/hmac';
-import { WebHtmlRenderer } from '../platform/web/html-renderer';
 import { FetchHttpClient } from '../platform/web/http-client';
 import { tavrineNativeAdFactory, tavrineNativeAdFactoryId } from '../platform/web/native-ad-factory';
 import { WebMethodChannels } from '../platform/web/native-channels';
-import { WebMediaSession } from '../platform/web/media-session';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
-import { WebScreenOrientation } from '../platform/web/screen-orientation';
-import { WebTemporaryDirectory } from '../platform/web/temp-files';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppExtensions, AppServices } from './app-services';
@@ -51,25 +43,53 @@ import { startUp } from './start-up';
 function noticeAndRatingExtensions(): AppExtensions {
   return {
     LaunchNoticeGate: launchNoticeGateExtension({
-      htmlRenderer: new WebHtmlRenderer(),
+      loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
       appExit: new WebAppExit(window),
     }),
     ...ratePromptExtensions(),
   };
 }
 
-/** The player's platform: one audio element for every engine, the media session, cover art on a worker. */
-function webAudioPlayer({ clock, random, log }: ShellPlatform): AudioPlayerServices {
-  const assets = new WebAssetReader();
-  const tempDir = new WebTemporaryDirectory();
-  return createAudioPlayerServices({
-    engines: new WebAudioEngineFactory({ assets, clock, random, log }),
-    mediaSession: new WebMediaSession({ temporaryDirectory: tempDir, log }),
-    tempDir,
-    assets,
-    artworkExtractor: new WebArtworkExtractor({ assets, clock, log, spawnWorker: spawnCoverWorker }),
-    orientation: new WebScreenOrientation(log),
-  });
+/**
+ * The player's platform: one audio element for every engine, the media session, cover art on a
+ * worker. Its code loads when a player page is first built; every page shares the one result.
+ */
+function webAudioPlayerLoader({ clock, random, log }: ShellPlatform): () => Promise<AudioPlayerServices> {
+  let loading: Promise<AudioPlayerServices> | undefined;
+  const load = async (): Promise<AudioPlayerServices> => {
+    const [engine, session, artwork, worker, assetReader, files, orientation] = await Promise.all([
+      import('../platform/web/audio-engine'),
+      import('../platform/web/media-session'),
+      import('../platform/web/artwork-extractor'),
+      import('../audio_utilities/spawn-cover-worker'),
+      import('../platform/web/asset-reader'),
+      import('../platform/web/temp-files'),
+      import('../platform/web/screen-orientation'),
+    ]);
+    const assets = new assetReader.WebAssetReader();
+    const tempDir = new files.WebTemporaryDirectory();
+    return createAudioPlayerServices({
+      engines: new engine.WebAudioEngineFactory({ assets, clock, random, log }),
+      mediaSession: new session.WebMediaSession({ temporaryDirectory: tempDir, log }),
+      tempDir,
+      assets,
+      artworkExtractor: new artwork.WebArtworkExtractor({
+        assets,
+        clock,
+        log,
+        spawnWorker: worker.spawnCoverWorker,
+      }),
+      orientation: new orientation.WebScreenOrientation(log),
+    });
+  };
+  return () => {
+    // A failed load (the network gone before the code was cached) may be tried again.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
 }
 
 /**
@@ -172,7 +192,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       const shell = platform();
       return createAppServices(shell, config, {
         ...noticeAndRatingExtensions(),
-        audioPlayer: webAudioPlayer(shell),
+        loadAudioPlayer: webAudioPlayerLoader(shell),
         ...ads.extensions,
         ...features.extensions,
       });

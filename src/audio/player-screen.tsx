@@ -17,9 +17,16 @@ import { PlayerContext, type PlayerScreenContext } from './view/player-context';
  * its controller and track-list animation for exactly as long as it is shown, and keeps the
  * device in portrait meanwhile.
  */
-export function PlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
+export function PlayerScreen({
+  config,
+  audio: loadedAudio,
+}: {
+  readonly config: AudioPlayerActivityConfig;
+  /** The player's app-wide part when it was loaded on first use; otherwise the services' own. */
+  readonly audio?: AudioPlayerServices;
+}) {
   const services = useAppServices();
-  const audio = services.audioPlayer;
+  const audio = loadedAudio ?? services.audioPlayer;
   return (
     <ActivityPage
       config={config}
