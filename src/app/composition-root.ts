@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAdsFeature, type AdsFeature } from '../ads/ads-feature';
-import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
+import type { AdsFeature } from '../ads/ads-feature';
+import {
+  launchNoticeGateExtension,
+  type LaunchNoticeGateExtension,
+} from '../ads/launch-notice/launch-notice-extension';
 import { analyticsFeature, type AnalyticsFeature } from '../analytics/analytics-feature';
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
-import { eventServiceFactory } from '../analytics/event-service-factory';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
 import { checkConfiguration } from '../config/config-check';
@@ -13,41 +15,29 @@ import { appConfig } from '../config/generated/config-root';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import type { AppConfig } from '../config/records';
 import type { DebugPrint } from '../platform/developer-log';
-import { WebAdSdk } from '../platform/web/ad-sdk';
-import { resolveAdNetworkSettings } from '../platform/web/ad-network-settings';
 import { WebAppExit } from '../platform/web/app-exit';
-import { WebAppLifecycle } from '../platform/web/app-lifecycle';
 import { WebClock, WebRandom } from '../platform/web/clock';
 import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
-import { registerConsentChannels } from '../platform/web/consent-channels';
-import { browserStorage, ConsentStore } from '../platform/web/consent-store';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
-import { WebDeviceInfo } from '../platform/web/device-info';
 import { WebFirebaseCore } from '../platform/web/firebase';
-import { WebCryptoHmac } from '../platform/web/hmac';
-import { FetchHttpClient } from '../platform/web/http-client';
-import { tavrineNativeAdFactory, tavrineNativeAdFactoryId } from '../platform/web/native-ad-factory';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
-import type { AppExtensions, AppServices } from './app-services';
+import type { AppServices } from './app-services';
 import { createAppServices, type ShellPlatform } from './create-app-services';
 import { appFeatures, type AppFeatures } from './features';
 import { createAppShell, RootApp } from './root-app';
 import { screenFactories } from './screen-factories';
 import { startUp } from './start-up';
 
-/** The launch notice (on the browser's sanitiser and way out of the app) and the rate prompt. */
-function noticeAndRatingExtensions(): AppExtensions {
-  return {
-    LaunchNoticeGate: launchNoticeGateExtension({
-      loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
-      appExit: new WebAppExit(window),
-    }),
-    ...ratePromptExtensions(),
-  };
+/** The launch notice on the browser's sanitiser (loaded when the notice is due) and way out of the app. */
+function webLaunchNotice(): LaunchNoticeGateExtension {
+  return launchNoticeGateExtension({
+    loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
+    appExit: new WebAppExit(window),
+  });
 }
 
 /**
@@ -96,24 +86,38 @@ function webAudioPlayerLoader({ clock, random, log }: ShellPlatform): () => Prom
  * Advertising on the development ad network, its consent channels on `channels`, and the event
  * service over fetch. The page address may tune the network (`?adnet=…`) for tests.
  */
-function webAdsFeature(channels: WebMethodChannels): AdsFeature {
+async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeature> {
+  const [ads, adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
+    await Promise.all([
+      import('../ads/ads-feature'),
+      import('../platform/web/ad-sdk'),
+      import('../platform/web/ad-network-settings'),
+      import('../platform/web/consent-channels'),
+      import('../platform/web/consent-store'),
+      import('../platform/web/device-info'),
+      import('../platform/web/native-ad-factory'),
+      import('../analytics/event-service-factory'),
+      import('../platform/web/http-client'),
+      import('../platform/web/hmac'),
+      import('../platform/web/app-lifecycle'),
+    ]);
   const clock = new WebClock();
   const random = new WebRandom();
-  const settings = resolveAdNetworkSettings(deploymentSettings.adNetwork, window.location.search);
-  const consentStore = new ConsentStore(browserStorage());
-  const sdk = new WebAdSdk({ settings, clock, random, document, consentStore });
-  sdk.registerNativeAdFactory(tavrineNativeAdFactoryId, tavrineNativeAdFactory);
-  registerConsentChannels(channels, { settings, clock, document, consentStore });
+  const settings = network.resolveAdNetworkSettings(deploymentSettings.adNetwork, window.location.search);
+  const consentStore = new consent.ConsentStore(consent.browserStorage());
+  const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
+  sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
+  consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
   const page = analyticsPageSettings(window.location.href, deploymentSettings.eventServiceEndpoint);
-  return createAdsFeature({
+  return ads.createAdsFeature({
     sdk,
     channels,
-    deviceInfo: new WebDeviceInfo(),
-    createEventService: eventServiceFactory(
+    deviceInfo: new device.WebDeviceInfo(),
+    createEventService: events.eventServiceFactory(
       {
-        httpClient: new FetchHttpClient(),
-        hmac: new WebCryptoHmac(),
-        lifecycle: new WebAppLifecycle(document),
+        httpClient: new http.FetchHttpClient(),
+        hmac: new hmac.WebCryptoHmac(),
+        lifecycle: new lifecycle.WebAppLifecycle(document),
         clock,
         random,
         log: new ConsoleDeveloperLog(),
@@ -122,6 +126,30 @@ function webAdsFeature(channels: WebMethodChannels): AdsFeature {
     ),
     testDeviceId: deploymentSettings.testDeviceId,
   });
+}
+
+/**
+ * The ads feature over its code loading apart from the app's first script. The load starts here
+ * (beside the crash-reporting SDK's) and the ads initialisation step awaits it, so it costs the
+ * start-up no time of its own; the views draw nothing until then, as they would before the step.
+ */
+function lazyAdsFeature(channels: WebMethodChannels): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
+  const loading = loadWebAdsFeature(channels);
+  loading.catch(() => {
+    // Reported by the ads initialisation step, which awaits the same load.
+  });
+  let loaded: AdsFeature | undefined;
+  const BannerSlot: AdsFeature['extensions']['BannerSlot'] = (props) =>
+    loaded ? createElement(loaded.extensions.BannerSlot, props) : null;
+  const NativeAdCardView: AdsFeature['extensions']['NativeAdCardView'] = (props) =>
+    loaded ? createElement(loaded.extensions.NativeAdCardView, props) : null;
+  return {
+    extensions: { BannerSlot, NativeAdCardView },
+    async initialiseAds(services) {
+      loaded = await loading;
+      await loaded.initialiseAds(services);
+    },
+  };
 }
 
 /**
@@ -163,7 +191,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   void loadSentry();
   const crashReporting = new WebCrashReporter();
   const channels = new WebMethodChannels();
-  const ads = webAdsFeature(channels);
+  const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({
@@ -190,12 +218,17 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     },
     createServices: (config) => {
       const shell = platform();
-      return createAppServices(shell, config, {
-        ...noticeAndRatingExtensions(),
+      const notice = webLaunchNotice();
+      const services = createAppServices(shell, config, {
+        LaunchNoticeGate: notice.LaunchNoticeGate,
+        ...ratePromptExtensions(),
         loadAudioPlayer: webAudioPlayerLoader(shell),
         ...ads.extensions,
         ...features.extensions,
       });
+      // The notice's check and, on a first launch, its code load run beside the rest of start-up.
+      notice.prepare(services);
+      return services;
     },
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),

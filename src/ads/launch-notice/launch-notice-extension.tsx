@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { useAppServices } from '../../app/services-context';
 import { openLinkDirectly } from '../../engagement/external-links';
@@ -18,8 +18,10 @@ export interface LaunchNoticePorts {
 
 interface LazyGate {
   readonly controller: LaunchNoticeGateController;
-  /** The notice's host with its dialog and sanitiser, loaded when the notice is first due. */
-  readonly Host: ComponentType;
+  /** The notice's host with its dialog and sanitiser, once loaded; undefined before. */
+  readonly loadedHost: () => ComponentType | undefined;
+  /** Loads the host (once). Never rejects: a failed load leaves the app without the notice. */
+  readonly loadHost: () => Promise<ComponentType | undefined>;
 }
 
 function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
@@ -29,8 +31,9 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
     ports.appExit,
     services.log,
   );
-  let loading: Promise<{ default: ComponentType }> | undefined;
-  const load = () =>
+  let host: ComponentType | undefined;
+  let loading: Promise<ComponentType | undefined> | undefined;
+  const loadHost = () =>
     (loading ??= Promise.all([import('./launch-notice-gate'), ports.loadHtmlRenderer()]).then(
       ([{ LaunchNoticeHost }, htmlRenderer]) => {
         const deps: LaunchNoticeGateDeps = {
@@ -42,27 +45,26 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
           navigator: services.navigator,
           openLinkDirectly: (url) => openLinkDirectly(services.urlLauncher, url),
         };
-        return {
-          default: function LoadedLaunchNoticeHost() {
-            return (
-              <LaunchNoticeHost controller={controller} deps={deps}>
-                {null}
-              </LaunchNoticeHost>
-            );
-          },
+        host = function LoadedLaunchNoticeHost() {
+          return (
+            <LaunchNoticeHost controller={controller} deps={deps}>
+              {null}
+            </LaunchNoticeHost>
+          );
         };
+        return host;
       },
       (error: unknown) => {
         // The app runs on without the notice this launch rather than fail its root.
         services.log.log(`Launch notice: could not load: ${String(error)}`);
-        return { default: () => null };
+        return undefined;
       },
     ));
-  // The load starts the moment the stored flag says the notice is due, beside the first page's build.
+  // The load starts the moment the stored flag says the notice is due.
   void controller.checked.then(() => {
-    if (controller.state.phase === 'showNotice') void load();
+    if (controller.state.phase === 'showNotice') void loadHost();
   });
-  return { controller, Host: lazy(load) };
+  return { controller, loadedHost: () => host, loadHost };
 }
 
 function useNoticeDue(controller: LaunchNoticeGateController): boolean {
@@ -75,14 +77,38 @@ function useNoticeDue(controller: LaunchNoticeGateController): boolean {
   );
 }
 
+/** The notice's host while the notice is due, as soon as its code is there. */
+function DueNotice({ gate }: { readonly gate: LazyGate }) {
+  const [Host, setHost] = useState(gate.loadedHost);
+  useEffect(() => {
+    if (Host !== undefined) return;
+    let live = true;
+    void gate.loadHost().then((loaded) => {
+      if (live && loaded !== undefined) setHost(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [gate, Host]);
+  return Host === undefined ? null : <Host />;
+}
+
+export interface LaunchNoticeGateExtension {
+  /** Placed once around the navigator's content; draws its child unchanged. */
+  readonly LaunchNoticeGate: ComponentType<{ readonly children: ReactNode }>;
+  /**
+   * Checks the stored flag for a root's services ahead of the first build and, when the notice
+   * is due, starts loading its code, so that it is there when the first page is drawn.
+   */
+  readonly prepare: (services: AppServices) => void;
+}
+
 /**
  * The shell's launch-notice gate over the app services: one gate (and one check of the stored
- * flag) per set of services, that is per app root, with `AppConfig.launchNotice`. The first page
- * draws at once; the notice's dialog joins it over that page once its code has loaded.
+ * flag) per set of services, that is per app root, with `AppConfig.launchNotice`. The notice's
+ * dialog and sanitiser load only when the notice is due; the first page never waits for them.
  */
-export function launchNoticeGateExtension(
-  ports: LaunchNoticePorts,
-): ComponentType<{ readonly children: ReactNode }> {
+export function launchNoticeGateExtension(ports: LaunchNoticePorts): LaunchNoticeGateExtension {
   const gates = new WeakMap<AppServices, LazyGate>();
   const gateFor = (services: AppServices): LazyGate => {
     let gate = gates.get(services);
@@ -92,18 +118,15 @@ export function launchNoticeGateExtension(
     }
     return gate;
   };
-  return function LaunchNoticeGate({ children }: { readonly children: ReactNode }) {
-    const { controller, Host } = gateFor(useAppServices());
-    const due = useNoticeDue(controller);
+  function LaunchNoticeGate({ children }: { readonly children: ReactNode }) {
+    const gate = gateFor(useAppServices());
+    const due = useNoticeDue(gate.controller);
     return (
       <>
         {children}
-        {due && (
-          <Suspense fallback={null}>
-            <Host />
-          </Suspense>
-        )}
+        {due && <DueNotice gate={gate} />}
       </>
     );
-  };
+  }
+  return { LaunchNoticeGate, prepare: (services) => void gateFor(services) };
 }

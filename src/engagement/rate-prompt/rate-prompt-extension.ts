@@ -5,7 +5,6 @@ import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
 import { openExternalLink } from '../external-links';
-import { createRateDialogPresenter } from './rate-dialog';
 import { RatingController } from './rating-controller';
 
 export interface RatePromptExtensionDeps {
@@ -32,7 +31,11 @@ export function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePr
     clock: deps.clock,
     log: deps.log,
     openExternalLink: deps.openExternalLink,
-    presentDialog: createRateDialogPresenter(deps.navigator),
+    // The dialog's views load when it is first due, not with the app's first screen.
+    presentDialog: (texts) =>
+      import('./rate-dialog').then(({ createRateDialogPresenter }) =>
+        createRateDialogPresenter(deps.navigator)(texts),
+      ),
   });
   return {
     controller,
