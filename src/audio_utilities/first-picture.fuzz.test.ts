@@ -1,96 +1,69 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { FuzzRandom, fuzzSeed, replayNote } from '../../tools/fuzz/fuzz-random';
-import { mutateBytes } from '../../tools/fuzz/mutate-bytes';
-import { FakeAssetReader } from '../platform/testing/asset-reader';
-import { firstPicture } from './first-picture';
-import { id3v2TagLength } from './id3-tag-size';
-import { readTagBytes } from './tag-bytes';
+import { extractCover, packagedSongs } from '../../tools/fuzz/cover-cases';
+import type { CoverFuzzOutcome, CoverFuzzRequest } from '../../tools/fuzz/cover-fuzz-worker';
+import { fuzzSeed, replayNote } from '../../tools/fuzz/fuzz-random';
 
 const seed = fuzzSeed(0xc0_7e12);
 const assetsDir = join(import.meta.dirname, '../../downloaded_assets');
-/** Longer than any case takes; a case that has not answered by then counts as hung. */
-const caseBoundMs = 3000;
+/** Far longer than any case takes; a case that has not ended by then counts as hung. */
+const caseBoundMs = 5000;
 
-/** The packaged songs, the seeds every mutation starts from. */
-function packagedSongs(): { name: string; bytes: Uint8Array }[] {
-  const songs = [];
-  for (const folder of readdirSync(assetsDir)) {
-    for (const name of readdirSync(join(assetsDir, folder))) {
-      if (name.endsWith('.mp3')) {
-        songs.push({
-          name: `${folder}/${name}`,
-          bytes: new Uint8Array(readFileSync(join(assetsDir, folder, name))),
-        });
+/**
+ * Runs the cases on a worker thread and collects their outcomes. A case that does not end within
+ * the bound (stuck in a loop or waiting forever) has its thread stopped and is answered as hung.
+ */
+function runCases(
+  mutatedSongs: number,
+  randomTags: number,
+): Promise<{ outcomes: CoverFuzzOutcome[]; hung?: string }> {
+  const request: CoverFuzzRequest = {
+    entry: new URL('../../tools/fuzz/cover-fuzz-worker.ts', import.meta.url).href,
+    seed,
+    assetsDir,
+    mutatedSongs,
+    randomTags,
+  };
+  const worker = new Worker(new URL('../../tools/fuzz/ts-worker.mjs', import.meta.url), {
+    workerData: request,
+  });
+  const outcomes: CoverFuzzOutcome[] = [];
+  return new Promise((resolve, reject) => {
+    let current = 'start-up';
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        void worker.terminate();
+        resolve({ outcomes, hung: current });
+      }, caseBoundMs);
+    };
+    arm();
+    worker.on('message', (message: CoverFuzzOutcome | { started: number; what: string } | { done: true }) => {
+      if ('done' in message) {
+        clearTimeout(watchdog);
+        void worker.terminate();
+        resolve({ outcomes });
+      } else if ('started' in message) {
+        current = replayNote(seed, message.started, message.what);
+        arm();
+      } else {
+        outcomes.push(message);
       }
-    }
-  }
-  return songs;
-}
-
-/** Where the edits fall: the header, the first frame headers, anywhere in the tag, or the audio after it. */
-type Region = 'tag header' | 'frame headers' | 'whole tag' | 'after the tag' | 'truncated';
-
-function mutateSong(random: FuzzRandom, song: Uint8Array): { bytes: Uint8Array; region: Region } {
-  const tagLength = Math.min(id3v2TagLength(song) ?? 0, song.length);
-  const region = random.pick<Region>([
-    'tag header',
-    'frame headers',
-    'whole tag',
-    'after the tag',
-    'truncated',
-  ]);
-  switch (region) {
-    case 'tag header':
-      return { bytes: mutateBytes(random, song, { within: 10, edits: 1 + random.int(2) }).bytes, region };
-    case 'frame headers':
-      return { bytes: mutateBytes(random, song, { within: 10 + 200 }).bytes, region };
-    case 'whole tag':
-      return { bytes: mutateBytes(random, song, { within: Math.max(10, tagLength) }).bytes, region };
-    case 'after the tag': {
-      // The MPEG frame headers that follow the tag, cut to a few kilobytes.
-      const head = song.slice(0, tagLength + 4096);
-      const tail = mutateBytes(random, head.slice(tagLength), { edits: 1 + random.int(8) }).bytes;
-      const bytes = new Uint8Array(tagLength + tail.length);
-      bytes.set(head.subarray(0, tagLength));
-      bytes.set(tail, tagLength);
-      return { bytes, region };
-    }
-    case 'truncated':
-      return { bytes: song.slice(0, random.int(Math.max(1, tagLength + 64))), region };
-  }
-}
-
-/** Runs the extractor's parsing as the worker does it: the tag bytes read from the asset, then the first picture. */
-async function extract(bytes: Uint8Array, wholeFile: boolean): Promise<Uint8Array | undefined> {
-  if (wholeFile) return firstPicture(bytes);
-  const tag = await readTagBytes(new FakeAssetReader({ song: bytes }), 'song');
-  return tag ? firstPicture(tag) : undefined;
-}
-
-async function bounded<T>(work: Promise<T>): Promise<{ value?: T; error?: unknown; hung?: true }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      work.then((value) => ({ value })),
-      new Promise<{ hung: true }>(
-        (resolve) => (timer = setTimeout(() => resolve({ hung: true }), caseBoundMs)),
-      ),
-    ]);
-  } catch (error) {
-    return { error };
-  } finally {
-    clearTimeout(timer);
-  }
+    });
+    worker.on('error', (error) => {
+      clearTimeout(watchdog);
+      reject(error);
+    });
+  });
 }
 
 describe(`cover extraction under fuzz (seed ${seed})`, () => {
-  const songs = packagedSongs();
-
   it('the seeds are the packaged songs, and their covers come out whole', async () => {
+    const songs = packagedSongs(assetsDir);
     expect(songs.length).toBeGreaterThan(20);
-    const covers = await Promise.all(songs.map((s) => extract(s.bytes, false)));
+    const covers = await Promise.all(songs.map((s) => extractCover(s.bytes, false)));
     // Half of the tagged songs carry a cover; each is a JPEG or a PNG.
     expect(covers.filter(Boolean).length).toBeGreaterThan(5);
     for (const cover of covers.filter((c): c is Uint8Array => c !== undefined)) {
@@ -101,56 +74,19 @@ describe(`cover extraction under fuzz (seed ${seed})`, () => {
     }
   });
 
-  it('5000 mutated and truncated songs: a picture or none, never a throw or a hang', async () => {
-    const random = new FuzzRandom(seed);
-    const answered = { picture: 0, none: 0 };
-    const regions = new Set<Region>();
-    for (let index = 0; index < 5000; index++) {
-      const song = random.pick(songs);
-      const { bytes, region } = mutateSong(random, song.bytes);
-      regions.add(region);
-      const wholeFile = random.chance(0.25);
-      const note = replayNote(seed, index, `${song.name}, ${region}${wholeFile ? ', whole file' : ''}`);
-      const outcome = await bounded(extract(bytes, wholeFile));
-      expect(outcome.hung, note).toBeUndefined();
-      expect(outcome.error, note).toBeUndefined();
-      const picture = outcome.value;
-      if (picture === undefined) {
-        answered.none++;
-      } else {
-        expect(picture, note).toBeInstanceOf(Uint8Array);
-        expect(picture.length, note).toBeGreaterThan(0);
-        answered.picture++;
-      }
-    }
-    expect(regions.size).toBe(5);
+  it('5000 mutated and truncated songs and 1000 random tags: a picture or none, never a throw or a hang', async () => {
+    const { outcomes, hung } = await runCases(5000, 1000);
+    expect(hung).toBeUndefined();
+    expect(outcomes).toHaveLength(6000);
+    const failed = outcomes.filter((o) => o.error !== undefined);
+    expect(
+      failed.map((o) => `${replayNote(seed, o.index, o.what)}: ${o.error}`),
+      'cases that threw',
+    ).toEqual([]);
     // Both answers occur: most mutations leave the cover readable, many take it away.
-    expect(answered.picture).toBeGreaterThan(100);
-    expect(answered.none).toBeGreaterThan(100);
-  });
-
-  it('1000 random byte runs, some behind a valid tag header: none, never a throw or a hang', async () => {
-    const random = new FuzzRandom(seed ^ 0xabcd);
-    for (let index = 0; index < 1000; index++) {
-      const body = random.bytes(random.int(2048));
-      const header = [
-        0x49,
-        0x44,
-        0x33,
-        2 + random.int(3),
-        0,
-        random.int(256) & 0xf0,
-        0,
-        0,
-        random.int(16),
-        random.int(128),
-      ];
-      const bytes = random.chance(0.7) ? Uint8Array.from([...header, ...body]) : body;
-      const outcome = await bounded(extract(bytes, random.chance(0.5)));
-      const note = replayNote(seed, index, `random bytes, ${bytes.length} long`);
-      expect(outcome.hung, note).toBeUndefined();
-      expect(outcome.error, note).toBeUndefined();
-      if (outcome.value !== undefined) expect(outcome.value.length, note).toBeGreaterThan(0);
-    }
+    const songs = outcomes.slice(0, 5000);
+    expect(songs.filter((o) => o.pictureLength! > 0).length).toBeGreaterThan(100);
+    expect(songs.filter((o) => o.pictureLength === 0).length).toBeGreaterThan(100);
+    expect(new Set(songs.map((o) => o.what.split(', ')[1])).size).toBe(5);
   });
 });
