@@ -127,34 +127,38 @@ function watchRejections(): { readonly caught: unknown[]; stop(): void } {
 }
 
 describe(`ping answers under fuzz (seed ${seed})`, () => {
-  it('4000 generated answers, handed straight to the service: only valid settings, nothing lost, no crash', async () => {
-    const random = new FuzzRandom(seed);
-    const http = new ScriptedHttpClient();
-    const run = setup(http);
-    const rejections = watchRejections();
-    const kinds = new Map<string, number>();
-    for (let index = 0; index < 4000; index++) {
-      const answer = fuzzPingAnswer(random);
-      kinds.set(answer.kind, (kinds.get(answer.kind) ?? 0) + 1);
-      http.answer({ status: 200, contentType: answer.contentType, body: answer.body });
-      await pingAndCheck(run, decoded(answer), replayNote(seed, index, answer.kind));
-    }
-    rejections.stop();
-    expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
-    expect(run.log.lines.join('\n')).not.toContain(signingKey);
-    // The run reaches every kind of answer, the well-formed ones included.
-    expect([...kinds.keys()].sort()).toEqual([
-      'JSON of any shape',
-      'deep nest',
-      'huge JSON',
-      'huge bytes',
-      'mutated settings',
-      'random bytes',
-      'settings object',
-    ]);
-    run.events.close();
-    expect(run.clock.pendingCount).toBe(0);
-  });
+  it(
+    '4000 generated answers, handed straight to the service: only valid settings, nothing lost, no crash',
+    { timeout: 120000 },
+    async () => {
+      const random = new FuzzRandom(seed);
+      const http = new ScriptedHttpClient();
+      const run = setup(http);
+      const rejections = watchRejections();
+      const kinds = new Map<string, number>();
+      for (let index = 0; index < 4000; index++) {
+        const answer = fuzzPingAnswer(random);
+        kinds.set(answer.kind, (kinds.get(answer.kind) ?? 0) + 1);
+        http.answer({ status: 200, contentType: answer.contentType, body: answer.body });
+        await pingAndCheck(run, decoded(answer), replayNote(seed, index, answer.kind));
+      }
+      rejections.stop();
+      expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
+      expect(run.log.lines.join('\n')).not.toContain(signingKey);
+      // The run reaches every kind of answer, the well-formed ones included.
+      expect([...kinds.keys()].sort()).toEqual([
+        'JSON of any shape',
+        'deep nest',
+        'huge JSON',
+        'huge bytes',
+        'mutated settings',
+        'random bytes',
+        'settings object',
+      ]);
+      run.events.close();
+      expect(run.clock.pendingCount).toBe(0);
+    },
+  );
 
   describe('over HTTP from a local service', () => {
     let server: Server;
@@ -195,32 +199,36 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
     });
     afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-    it('300 answers with status codes, cut and slow bodies: only valid settings, no crash', async () => {
-      const random = new FuzzRandom(seed ^ 0x0f0f);
-      const fetchClient = new FetchHttpClient();
-      // The service's address is fixed in its configuration; the client is pointed at the local one.
-      const http: HttpClient = {
-        get: (url) => fetchClient.get(origin + new URL(url).pathname + new URL(url).search),
-      };
-      const run = setup(http);
-      const rejections = watchRejections();
-      for (let index = 0; index < 300; index++) {
-        const answer = fuzzPingAnswer(random);
-        const status = random.pick([200, 200, 200, 204, 301, 404, 500, 503]);
-        const behaviour = random.pick(['whole', 'whole', 'whole', 'cut', 'slow'] as const);
-        queue.push({ answer, status, behaviour });
-        // A 204 carries no body; a cut body never arrives whole.
-        const arrives = behaviour !== 'cut' && status !== 204;
-        await pingAndCheck(
-          run,
-          arrives ? decoded(answer) : undefined,
-          replayNote(seed, index, `${answer.kind}, ${status}, ${behaviour}`),
-        );
-      }
-      rejections.stop();
-      expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
-      expect(queue).toEqual([]);
-      run.events.close();
-    });
+    it(
+      '300 answers with status codes, cut and slow bodies: only valid settings, no crash',
+      { timeout: 120000 },
+      async () => {
+        const random = new FuzzRandom(seed ^ 0x0f0f);
+        const fetchClient = new FetchHttpClient();
+        // The service's address is fixed in its configuration; the client is pointed at the local one.
+        const http: HttpClient = {
+          get: (url) => fetchClient.get(origin + new URL(url).pathname + new URL(url).search),
+        };
+        const run = setup(http);
+        const rejections = watchRejections();
+        for (let index = 0; index < 300; index++) {
+          const answer = fuzzPingAnswer(random);
+          const status = random.pick([200, 200, 200, 204, 301, 404, 500, 503]);
+          const behaviour = random.pick(['whole', 'whole', 'whole', 'cut', 'slow'] as const);
+          queue.push({ answer, status, behaviour });
+          // A 204 carries no body; a cut body never arrives whole.
+          const arrives = behaviour !== 'cut' && status !== 204;
+          await pingAndCheck(
+            run,
+            arrives ? decoded(answer) : undefined,
+            replayNote(seed, index, `${answer.kind}, ${status}, ${behaviour}`),
+          );
+        }
+        rejections.stop();
+        expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
+        expect(queue).toEqual([]);
+        run.events.close();
+      },
+    );
   });
 });

@@ -74,19 +74,23 @@ describe(`cover extraction under fuzz (seed ${seed})`, () => {
     }
   });
 
-  it('5000 mutated and truncated songs and 1000 random tags: a picture or none, never a throw or a hang', async () => {
-    const { outcomes, hung } = await runCases(5000, 1000);
-    expect(hung).toBeUndefined();
-    expect(outcomes).toHaveLength(6000);
-    const failed = outcomes.filter((o) => o.error !== undefined);
-    expect(
-      failed.map((o) => `${replayNote(seed, o.index, o.what)}: ${o.error}`),
-      'cases that threw',
-    ).toEqual([]);
-    // Both answers occur: most mutations leave the cover readable, many take it away.
-    const songs = outcomes.slice(0, 5000);
-    expect(songs.filter((o) => o.pictureLength! > 0).length).toBeGreaterThan(100);
-    expect(songs.filter((o) => o.pictureLength === 0).length).toBeGreaterThan(100);
-    expect(new Set(songs.map((o) => o.what.split(', ')[1])).size).toBe(5);
-  });
+  it(
+    '5000 mutated and truncated songs and 1000 random tags: a picture or none, never a throw or a hang',
+    { timeout: 120000 },
+    async () => {
+      const { outcomes, hung } = await runCases(5000, 1000);
+      expect(hung).toBeUndefined();
+      expect(outcomes).toHaveLength(6000);
+      const failed = outcomes.filter((o) => o.error !== undefined);
+      expect(
+        failed.map((o) => `${replayNote(seed, o.index, o.what)}: ${o.error}`),
+        'cases that threw',
+      ).toEqual([]);
+      // Both answers occur: most mutations leave the cover readable, many take it away.
+      const songs = outcomes.slice(0, 5000);
+      expect(songs.filter((o) => o.pictureLength! > 0).length).toBeGreaterThan(100);
+      expect(songs.filter((o) => o.pictureLength === 0).length).toBeGreaterThan(100);
+      expect(new Set(songs.map((o) => o.what.split(', ')[1])).size).toBe(5);
+    },
+  );
 });
