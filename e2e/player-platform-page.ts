@@ -23,6 +23,14 @@ const platform = {
   assets,
   temporaryDirectory,
   engines: new WebAudioEngineFactory({ assets, clock, random: new WebRandom(), log }),
+  /** Engines whose steady tick never comes within a test: what they publish comes from the starts alone. */
+  untickedEngines: new WebAudioEngineFactory({
+    assets,
+    clock,
+    random: new WebRandom(),
+    log,
+    positionTickMs: 3_600_000,
+  }),
   mediaSession: new WebMediaSession({ temporaryDirectory, log }),
   extractor: new WebArtworkExtractor({ assets, clock, log, spawnWorker: spawnCoverWorker }),
   orientation: new WebScreenOrientation(log),
@@ -53,5 +61,8 @@ declare global {
 }
 window.platform = platform;
 // The tap that starts the player, as the Play button does.
-document.getElementById('tap')!.addEventListener('click', () => platform.engines.unlock());
+document.getElementById('tap')!.addEventListener('click', () => {
+  platform.engines.unlock();
+  platform.untickedEngines.unlock();
+});
 document.body.dataset.ready = 'true';

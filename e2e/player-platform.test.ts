@@ -317,25 +317,91 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
-  it('shows a play the browser refuses as not playing', async () => {
+  it('starts the element while the song loads and publishes the first advancing position once per start, without a tick', async () => {
     const page = await openPlatformPage();
     const outcome = await page.evaluate(async (a) => {
-      // Headless Chromium allows autoplay whatever the flags, so the refusal is the browser's own
-      // exception, raised where a phone browser raises it.
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = () =>
-        Promise.reject(new DOMException("play() failed because the user didn't interact", 'NotAllowedError'));
-      try {
-        const engine = window.platform.engines.createEngine<string>();
-        const seen: boolean[] = [];
-        engine.playing$.subscribe((p) => seen.push(p));
-        await engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
-        await engine.play();
-        return { playing: engine.playing, seen, paused: window.platform.engines.element().paused };
-      } finally {
-        HTMLMediaElement.prototype.play = play;
-      }
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const factory = window.platform.untickedEngines;
+      const engine = factory.createEngine<string>();
+      const element = factory.element();
+      const positions: number[] = [];
+      engine.position$.subscribe((p) => positions.push(p));
+      const handing = engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
+      const playing = engine.play();
+      // The element waits for its data by itself: asked while nothing is loaded, it starts at once.
+      const startedWhileLoading = !element.paused && element.readyState < HTMLMediaElement.HAVE_METADATA;
+      await handing;
+      await playing;
+      const waitForAdvance = async () => {
+        const deadline = performance.now() + 3000;
+        while (!positions.some((p) => p > 0) && performance.now() < deadline) await sleep(10);
+      };
+      await waitForAdvance();
+      await sleep(600);
+      const firstStart = positions.filter((p) => p > 0);
+      await engine.pause();
+      const pausedAt = engine.position;
+      positions.length = 0;
+      await engine.play();
+      await waitForAdvance();
+      await sleep(600);
+      // Everything published since the pause: the element may restart a hair before where it paused.
+      const secondStart = [...positions];
+      // Played again in the same turn as the pause: the element's late 'pause' event is no interruption.
+      const playingAfterResume = engine.playing;
+      // A pause the engine did not ask for (the system took the audio) is one.
+      element.pause();
+      await sleep(100);
+      const playingAfterInterruption = engine.playing;
+      await engine.dispose();
+      return {
+        startedWhileLoading,
+        firstStart,
+        pausedAt,
+        secondStart,
+        playingAfterResume,
+        playingAfterInterruption,
+      };
     }, songA);
+    expect(outcome.startedWhileLoading).toBe(true);
+    // One value per start: the steady tick (an hour here) carries the position from there on.
+    expect(outcome.firstStart).toHaveLength(1);
+    expect(outcome.pausedAt).toBeGreaterThan(500);
+    expect(outcome.secondStart).toHaveLength(1);
+    expect(Math.abs(outcome.secondStart[0]! - outcome.pausedAt)).toBeLessThan(500);
+    expect(outcome).toMatchObject({ playingAfterResume: true, playingAfterInterruption: false });
+    await page.close();
+  });
+
+  it.each([
+    ['once the song is ready', false],
+    ['while the song still loads', true],
+  ])('shows a play the browser refuses %s as not playing', async (_when, whileLoading) => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(
+      async ({ a, whileLoading }) => {
+        // Headless Chromium allows autoplay whatever the flags, so the refusal is the browser's own
+        // exception, raised where a phone browser raises it.
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = () =>
+          Promise.reject(
+            new DOMException("play() failed because the user didn't interact", 'NotAllowedError'),
+          );
+        try {
+          const engine = window.platform.engines.createEngine<string>();
+          const seen: boolean[] = [];
+          engine.playing$.subscribe((p) => seen.push(p));
+          const handing = engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
+          if (!whileLoading) await handing;
+          await engine.play();
+          await handing;
+          return { playing: engine.playing, seen, paused: window.platform.engines.element().paused };
+        } finally {
+          HTMLMediaElement.prototype.play = play;
+        }
+      },
+      { a: songA, whileLoading },
+    );
     expect(outcome).toEqual({ playing: false, seen: [false, true, false], paused: true });
     await page.close();
   });

@@ -52,6 +52,11 @@ export interface MediaBackendListener {
   buffering(stalled: boolean): void;
   bufferedChanged(bufferedMs: number): void;
   durationChanged(durationMs: number | undefined): void;
+  /**
+   * The position moved on after a start (play, a new item, a restart): the sound is out. Reported
+   * once per start, as soon as the backend sees it, so the first position need not wait for a tick.
+   */
+  advanced(): void;
 }
 
 /**
@@ -66,7 +71,11 @@ export interface MediaBackend {
   load(url: string, positionMs: number): Promise<number | undefined>;
   /** Drops the loaded item (nothing plays, nothing is fetched). */
   unload(): void;
-  /** Starts the loaded item; rejects with PlayRefused, MediaFailure or MediaAborted. */
+  /**
+   * Starts the loaded item; rejects with PlayRefused, MediaFailure or MediaAborted. Called while an
+   * item loads, a backend either starts it as soon as it can play (failures of the load itself
+   * reject the load, and this call with MediaAborted) or rejects with MediaAborted at once.
+   */
   play(): Promise<void>;
   pause(): void;
   seek(positionMs: number): Promise<void>;
@@ -182,6 +191,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
         this.durationSubject.next(ms);
         this.publishEvent();
       },
+      advanced: () => this.onAdvanced(),
     });
   }
 
@@ -280,6 +290,9 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     if (!this.prepared) {
       const pending =
         this.preparing?.generation === this.loadGeneration ? this.preparing.result : this.prepare();
+      // Asked now, still inside the user's tap, the backend starts the moment it has data instead
+      // of a turn after the metadata; a backend that cannot is started once the load is done.
+      if (this.preparing?.generation === this.loadGeneration) void this.startBackend();
       const failure = await pending;
       if (failure || !this.prepared || !this.playing || this.disposed) return;
     }
@@ -532,6 +545,11 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.invalidate();
     this.backend.unload();
     this.fail(this.currentIndex, toFailure(failure));
+  }
+
+  private onAdvanced(): void {
+    if (this.disposed || !this.prepared || !this.playing || this.processingState === 'completed') return;
+    this.positionSubject.next(this.backend.positionMs);
   }
 
   private onInterrupted(): void {

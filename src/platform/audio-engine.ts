@@ -82,7 +82,10 @@ export interface SetSourcesOptions {
  * completes and every operation resolves without effect.
  */
 export interface AudioEngine<Tag = unknown> {
-  /** Position in the current item; ticks about every 100 ms while playing, and on every seek and item change. */
+  /**
+   * Position in the current item; distinct values only. Ticks about every 100 ms while playing, on
+   * every seek and item change, and as soon as the sound of a start (play, a new item) is out.
+   */
   readonly position$: Observable<number>;
   /** Duration of the current item; undefined until the item has loaded. */
   readonly duration$: Observable<number | undefined>;
@@ -129,8 +132,10 @@ export interface AudioEngine<Tag = unknown> {
   setSources(sources: readonly AudioSource<Tag>[], options?: SetSourcesOptions): Promise<number | undefined>;
   /**
    * Starts or resumes playing; loads the current item first when it is not prepared (after stop
-   * or a failure). Resolves once sound has started or the request ended without it: a refusal of
-   * the browser (autoplay policy) or a load failure leaves `playing` false; it never rejects.
+   * or a failure). While the item loads, the media is asked to start at once, so a call from the
+   * user's tap is still within that gesture. Resolves once sound has started or the request ended
+   * without it: a refusal of the browser (autoplay policy) or a load failure leaves `playing`
+   * false; it never rejects.
    */
   play(): Promise<void>;
   /** Pauses; keeps the position. */

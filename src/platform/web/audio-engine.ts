@@ -8,7 +8,7 @@ import {
   type MediaBackend,
   type MediaBackendListener,
 } from '../audio-engine-core';
-import type { Clock, Random } from '../clock';
+import type { Clock, Random, TimerHandle } from '../clock';
 import type { DeveloperLog } from '../developer-log';
 
 const assetScheme = 'asset:///';
@@ -20,6 +20,8 @@ export interface WebAudioEngineOptions {
   readonly log: DeveloperLog;
   /** Where the media element comes from; the page's own by default. */
   readonly document?: Document;
+  /** The steady position tick while playing; 100 ms by default. */
+  readonly positionTickMs?: number;
 }
 
 /**
@@ -40,11 +42,12 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
 
   createEngine<Tag>(): AudioEngine<Tag> {
     void this.liveEngine?.dispose();
-    const backend = new ElementBackend(this.element(), this.options.log);
+    const backend = new ElementBackend(this.element(), this.options.clock, this.options.log);
     const engine = new EngineCore<Tag>(backend, {
       clock: this.options.clock,
       random: this.options.random,
       resolveUri: (uri) => this.resolve(uri),
+      ...(this.options.positionTickMs === undefined ? {} : { tickMs: this.options.positionTickMs }),
     });
     this.liveEngine = engine as EngineCore<unknown>;
     this.liveBackend = backend;
@@ -110,12 +113,16 @@ class ElementBackend implements MediaBackend {
   private listener: MediaBackendListener | undefined;
   private pending: PendingLoad | undefined;
   private loaded = false;
+  /** The element's play request in flight, shared by every start asked for meanwhile. */
+  private starting: Promise<void> | undefined;
+  private readonly watch: StartWatch;
   /** A pause asked for here, so the element's pause event is not taken for an interruption. */
   private pauseRequested = false;
   private readonly handlers: [keyof HTMLMediaElementEventMap, () => void][];
 
   constructor(
     private readonly element: HTMLAudioElement,
+    clock: Clock,
     private readonly log: DeveloperLog,
   ) {
     this.handlers = [
@@ -131,6 +138,12 @@ class ElementBackend implements MediaBackend {
       ['pause', () => this.onPause()],
     ];
     for (const [name, handler] of this.handlers) element.addEventListener(name, handler);
+    this.watch = new StartWatch(element, clock, () => {
+      // The element may run ahead of its own 'loadedmetadata' handler: go on watching till then.
+      if (!this.loaded) return false;
+      this.listener?.advanced();
+      return true;
+    });
   }
 
   /** Whether this backend has an item loaded or loading on the element. */
@@ -180,28 +193,49 @@ class ElementBackend implements MediaBackend {
     }
     const hadMedia = this.loaded || pending !== undefined;
     this.loaded = false;
+    this.starting = undefined;
+    this.watch.stop();
     if (!hadMedia) return;
-    this.pauseRequested = true;
-    this.element.pause();
+    if (!this.element.paused) {
+      this.pauseRequested = true;
+      this.element.pause();
+    }
     // Dropping the source stops any fetch of the old item.
     this.element.removeAttribute('src');
     this.element.load();
   }
 
-  async play(): Promise<void> {
-    if (!this.loaded) throw new MediaAborted();
-    this.pauseRequested = false;
-    try {
-      await this.element.play();
-    } catch (error) {
-      const name = error instanceof Error ? error.name : '';
-      if (name === 'NotAllowedError') throw new PlayRefused(String(error));
-      if (name === 'AbortError' || !this.loaded) throw new MediaAborted();
-      throw new MediaFailure(name === 'NotSupportedError' ? 'unsupported' : 'load', String(error));
-    }
+  /**
+   * Also while the item loads: the element waits for its data by itself, so the sound starts as
+   * soon as it can (a failing load rejects the load; this request then ends as aborted).
+   */
+  play(): Promise<void> {
+    if (!this.loaded && !this.pending) return Promise.reject(new MediaAborted());
+    if (this.starting) return this.starting;
+    // Already under way (several starts asked for around one load): nothing more to watch.
+    if (this.loaded && !this.element.paused) return Promise.resolve();
+    this.watch.start();
+    const starting = this.element.play().then(
+      () => undefined,
+      (error: unknown) => {
+        if (this.starting === starting) this.watch.stop();
+        const name = error instanceof Error ? error.name : '';
+        if (name === 'NotAllowedError') throw new PlayRefused(String(error));
+        if (name === 'AbortError' || !this.loaded) throw new MediaAborted();
+        throw new MediaFailure(name === 'NotSupportedError' ? 'unsupported' : 'load', String(error));
+      },
+    );
+    this.starting = starting;
+    const settled = (): void => {
+      if (this.starting === starting) this.starting = undefined;
+    };
+    starting.then(settled, settled);
+    return starting;
   }
 
   pause(): void {
+    this.starting = undefined;
+    this.watch.stop();
     if (this.element.paused) return;
     this.pauseRequested = true;
     this.element.pause();
@@ -232,6 +266,7 @@ class ElementBackend implements MediaBackend {
 
   release(): void {
     this.unload();
+    this.watch.stop();
     for (const [name, handler] of this.handlers) this.element.removeEventListener(name, handler);
     this.listener = undefined;
   }
@@ -240,6 +275,7 @@ class ElementBackend implements MediaBackend {
     // Failures while loading reject the load instead.
     if (!this.loaded || this.pending) return;
     this.loaded = false;
+    this.watch.stop();
     const failure = mediaFailureOf(this.element, this.element.currentSrc);
     this.log.log(`Audio element error: ${failure.message}`);
     this.listener?.failed(failure);
@@ -248,7 +284,8 @@ class ElementBackend implements MediaBackend {
   private onPause(): void {
     const requested = this.pauseRequested;
     this.pauseRequested = false;
-    if (requested || !this.loaded || this.element.ended) return;
+    // The event comes a task after the pause: a play asked for meanwhile has already undone it.
+    if (requested || !this.loaded || this.element.ended || !this.element.paused) return;
     // The browser or the system paused the element by itself (another app took the audio).
     this.listener?.interrupted();
   }
@@ -265,6 +302,58 @@ class ElementBackend implements MediaBackend {
         return buffered.end(i) * 1000;
     }
     return 0;
+  }
+}
+
+/** How often a start is checked until the sound is out: about as fine as a person's ear can tell. */
+const startCheckMs = 5;
+
+/**
+ * Watches one start of the element until its position first moves on, checking on a short timer
+ * and on the element's own 'playing' and 'timeupdate' events (a hidden page slows timers down;
+ * the events go on). One report per start keeps the position stream to the engine's steady tick
+ * afterwards.
+ */
+class StartWatch {
+  private from: number | undefined;
+  private timer: TimerHandle | undefined;
+  private readonly onEvent = (): void => this.check();
+
+  constructor(
+    private readonly element: HTMLAudioElement,
+    private readonly clock: Clock,
+    /** False when the start cannot be reported yet: the watch goes on. */
+    private readonly report: () => boolean,
+  ) {}
+
+  start(): void {
+    if (this.from === undefined) {
+      this.element.addEventListener('playing', this.onEvent);
+      this.element.addEventListener('timeupdate', this.onEvent);
+      this.timer = this.clock.setInterval(this.onEvent, startCheckMs);
+    }
+    this.from = this.element.currentTime;
+  }
+
+  stop(): void {
+    if (this.from === undefined) return;
+    this.from = undefined;
+    this.element.removeEventListener('playing', this.onEvent);
+    this.element.removeEventListener('timeupdate', this.onEvent);
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  private check(): void {
+    const from = this.from;
+    if (from === undefined) return;
+    const { currentTime, paused, seeking, readyState } = this.element;
+    if (!paused && !seeking && readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && currentTime > from) {
+      if (this.report()) this.stop();
+      return;
+    }
+    // Not under way yet, or a seek (the start position of a load) moved it: watch from here.
+    if (paused || seeking || readyState < HTMLMediaElement.HAVE_FUTURE_DATA) this.from = currentTime;
   }
 }
 
