@@ -95,7 +95,9 @@ function setup(options: { failRegister?: boolean } = {}) {
   };
   const registrar = audioHandlerRegistrar({ mediaSession, engines, log, applicationId: 'com.test.app' });
   const register: RegisterAudioHandler = options.failRegister
-    ? () => Promise.reject(new Error('service refused'))
+    ? () => {
+        throw new Error('service refused');
+      }
     : registrar;
   const controllers: AudioPlayerController[] = [];
   const open = (playerId: string) => {
@@ -164,6 +166,19 @@ describe('AudioPlayerController playing', () => {
     await t.clock.advanceAsync(1000, 100);
     expect(a.state.position).toBe(1000);
     expect(a.state.duration).toBe(240 * s);
+  });
+
+  it('asks the new handler to play within the tap, while its first song still loads', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 3));
+    const starting = a.play(routeA, a.state.tracks);
+    // Same turn as the tap: a browser lets a fresh element start only from the user's gesture.
+    expect(t.engine().calls).toEqual(['setSources(3, 0, 0)', 'play']);
+    expect(t.engine().processingState).toBe('loading');
+    await starting;
+    await t.settle();
+    expect(a.state).toMatchObject({ playing: true, processingState: 'ready' });
   });
 
   it('shows a refused play as not playing', async () => {

@@ -203,12 +203,16 @@ export class AudioPlayerController {
     }
     let handler: AudioHandler;
     try {
-      handler = await this.deps.register(nowPlaying, index, entries);
+      handler = this.deps.register(nowPlaying, index, entries);
     } catch (error) {
       this.deps.log.log(String(error));
       this.publish({ status: 'error', error: playerMessages.handlerFailed });
       return;
     }
+    // Asked at once (still within the tap when no handler had to be stopped first), the engine
+    // starts the media element while the first song loads, ahead of the screen's redraw; the
+    // resume below then finds it playing.
+    handler.play().catch((error: unknown) => this.logFailure('play', error));
     await slot.set(handler);
     nowPlaying.set(playerId);
     if (slot.handler === undefined) this.deps.log.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');

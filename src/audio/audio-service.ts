@@ -18,12 +18,16 @@ export interface AudioServiceDeps {
   readonly applicationId: string;
 }
 
-/** Registers a new handler with the background service; the caller stops and disposes the old one first. */
+/**
+ * Registers a new handler with the background service and returns it; throws when the service
+ * refuses. The caller stops and disposes the old one first. Synchronous, so that a start from the
+ * user's tap can ask the new handler to play within that very tap.
+ */
 export type RegisterAudioHandler = (
   nowPlaying: NowPlayingTarget,
   index: number,
   entries: readonly MediaEntry[],
-) => Promise<AudioHandler>;
+) => AudioHandler;
 
 /**
  * Registration with the system's media controls: the handler's current entry becomes the shown
@@ -31,7 +35,7 @@ export type RegisterAudioHandler = (
  * The binding ends when the handler is disposed.
  */
 export function audioHandlerRegistrar(deps: AudioServiceDeps): RegisterAudioHandler {
-  return async (nowPlaying, index, entries) => {
+  return (nowPlaying, index, entries) => {
     const handler = new AudioHandler({ engines: deps.engines, nowPlaying, log: deps.log }, index, entries);
     const registration = deps.mediaSession.register(
       audioServiceConfigFor(deps.applicationId),

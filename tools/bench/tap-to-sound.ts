@@ -2,8 +2,8 @@
  * Benchmark of tap-to-sound in Chromium: from the click on Play to the first advancing position.
  *
  * - the app: Playlist 1's player screen, reached as a user does; the time from the click on
- *   "Play" to the seek bar's first position above zero (handler registration, the engine's
- *   preparation of the first song, the media element starting, the first position tick);
+ *   "Play" to the seek bar's first position above zero (handler registration, the media element
+ *   starting on the first song, the engine seeing its position move, the seek bar's redraw);
  * - the baseline: a plain page whose button gives a bare audio element the same song and plays
  *   it, timed to the element's first currentTime above zero (polled every 5 ms).
  *
@@ -142,7 +142,7 @@ export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[
       baseline: median(bare),
       baselineName: 'a bare audio element given the same song and played from a click on a plain page',
       target,
-      note: `median of ${rounds} cold rounds each; the app's position ticks every 100 ms`,
+      note: `median of ${rounds} cold rounds each; the app starts the element within the tap and publishes the first advancing position at once`,
     }),
   ];
 }
