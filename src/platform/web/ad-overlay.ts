@@ -89,6 +89,7 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
     }
   };
   document.addEventListener('keydown', onKey, true);
+  const stopKeepingOnTop = keepOnTop(layer);
   document.body.appendChild(layer);
   buttons[0]?.focus();
 
@@ -97,10 +98,35 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
     close() {
       if (!open) return;
       open = false;
+      stopKeepingOnTop();
       document.removeEventListener('keydown', onKey, true);
       layer.remove();
       if (previousFocus?.isConnected) previousFocus.focus();
     },
+  };
+}
+
+/**
+ * Keeps a layer above whatever the app opens while it is up, as a native screen over the app's
+ * view would be. A modal dialog that the app opens later (the launch notice loads its dialog on
+ * demand) hides its siblings from assistive technology and pulls focus back into itself; neither
+ * may reach this layer, or the user could see the form but a screen reader or keyboard could not
+ * answer it. Returns the release.
+ */
+function keepOnTop(layer: HTMLElement): () => void {
+  const expose = () => {
+    if (layer.hasAttribute('aria-hidden')) layer.removeAttribute('aria-hidden');
+    if (layer.hasAttribute('inert')) layer.removeAttribute('inert');
+  };
+  const Observer = layer.ownerDocument.defaultView?.MutationObserver;
+  const observer = Observer ? new Observer(expose) : undefined;
+  observer?.observe(layer, { attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
+  // Focus moving inside the layer is its own business; the app's focus traps listen on the document.
+  const keepFocus = (event: FocusEvent) => event.stopPropagation();
+  layer.addEventListener('focusin', keepFocus);
+  return () => {
+    observer?.disconnect();
+    layer.removeEventListener('focusin', keepFocus);
   };
 }
 
