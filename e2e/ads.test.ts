@@ -47,6 +47,43 @@ async function interstitialShown(page: Page): Promise<boolean> {
   }
 }
 
+/** The app's own history entries above its first page, as the current entry records them. */
+function historyDepth(page: Page): Promise<unknown> {
+  return page.evaluate(() => (history.state as { melodaneDepth?: number } | null)?.melodaneDepth);
+}
+
+/** How often the navigation to a playlist went ahead, from the Flurry channel's log. */
+async function playlistNavigations(page: Page): Promise<number> {
+  const calls = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __melodaneFlurryCalls?: () => { args: { eventId?: string; parameters?: Record<string, string> } }[];
+        }
+      ).__melodaneFlurryCalls?.() ?? [],
+  );
+  return calls.filter(
+    (c) => c.args.eventId === 'v3-navigation' && c.args.parameters?.to === 'AudioPlayerActivityConfig',
+  ).length;
+}
+
+/**
+ * Goes between the dashboard and the first playlist until an interstitial comes up (the warm-up
+ * lets two to five navigations through). 'forward': it holds the way to the playlist; 'back':
+ * it came up on the way back to the dashboard.
+ */
+async function meetInterstitial(page: Page): Promise<'forward' | 'back' | undefined> {
+  for (let i = 0; i < 6; i++) {
+    await openPlaylist(page);
+    if (await interstitialShown(page)) return 'forward';
+    await playerPage(page).waitFor();
+    await page.goBack();
+    if (await interstitialShown(page)) return 'back';
+    await dashboardPage(page).waitFor();
+  }
+  return undefined;
+}
+
 describe('ads in the browser', () => {
   let app: ServedApp;
   let browser: Browser;
@@ -71,22 +108,11 @@ describe('ads in the browser', () => {
     await nativeAd.waitFor({ timeout: 10000 });
     expect(await nativeAd.innerText()).toContain('Test ad');
 
-    // The warm-up lets between two and five navigations through; the next one meets an ad.
-    let held: 'forward' | 'back' | undefined;
-    for (let i = 0; i < 6 && !held; i++) {
-      await openPlaylist(page);
-      if (await interstitialShown(page)) {
-        held = 'forward';
-        break;
-      }
-      await playerPage(page).waitFor();
-      await page.goBack();
-      if (await interstitialShown(page)) held = 'back';
-      else await dashboardPage(page).waitFor();
-    }
+    const held = await meetInterstitial(page);
     expect(held).toBeDefined();
     const ad = interstitial(page);
     expect(await ad.innerText()).toContain('Test ad');
+    const depthWithAd = await historyDepth(page);
     // A forward navigation waits behind the ad; going back has already left the playlist.
     if (held === 'forward') expect(await playerPage(page).count()).toBe(0);
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -99,6 +125,8 @@ describe('ads in the browser', () => {
       await playerPage(page).waitFor({ timeout: 5000 });
     }
     await expectBanner(playerPage(page));
+    // The ad's own history entry went with it: the playlist sits where the ad's entry was.
+    expect(await historyDepth(page)).toBe(depthWithAd);
 
     // Within the minimum interval no further ad interrupts.
     await page.goBack();
@@ -110,6 +138,41 @@ describe('ads in the browser', () => {
     await dashboardPage(page).waitFor({ timeout: 15000 });
     await page.waitForTimeout(800);
     expect(await page.getByRole('dialog', { name: 'Consent form' }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes an interstitial on the back button and lets the held navigation through once', async () => {
+    const { context, page, pageErrors } = await openPhonePage(browser, `${app.url}?flurryCalls=1`);
+    await passFirstLaunch(page, { consentForm: true });
+    const held = await meetInterstitial(page);
+    expect(held).toBeDefined();
+    const ad = interstitial(page);
+    const navigationsBefore = await playlistNavigations(page);
+    // The ad holds one history entry above the page it covers.
+    const depthWithAd = (await historyDepth(page)) as number;
+
+    await page.goBack();
+    await ad.waitFor({ state: 'detached', timeout: 5000 });
+    if (held === 'forward') {
+      // The held navigation went ahead, once, onto the page the ad was shown over.
+      await playerPage(page).waitFor({ timeout: 5000 });
+      expect(await playlistNavigations(page)).toBe(navigationsBefore + 1);
+    } else {
+      // Over the first page the back closed the ad and stayed in the app.
+      await dashboardPage(page).waitFor({ timeout: 5000 });
+      expect(page.url()).toContain(app.url);
+      await openPlaylist(page);
+      await playerPage(page).waitFor({ timeout: 5000 });
+    }
+    expect(await historyDepth(page)).toBe(depthWithAd);
+
+    // The next back is an ordinary one.
+    await page.goBack();
+    await dashboardPage(page).waitFor({ timeout: 5000 });
+    expect(await historyDepth(page)).toBe(depthWithAd - 1);
+    expect(await interstitialShown(page)).toBe(false);
+    expect(await playerPage(page).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -54,25 +54,33 @@ describe('the ads feature in the app services', () => {
     expect(t.feature.runtime()?.interstitialManager).toBe(t.services.dispatcher.listeners[0]);
   });
 
-  it('holds a navigation through the real dispatcher until the interstitial is dismissed', async () => {
-    const t = setup();
-    await t.feature.initialiseAds(t.services);
-    const manager = t.feature.runtime()!.interstitialManager;
-    manager.warmUpThreshold = 0;
-    t.sdk.pendingInterstitialLoads[0]!.fill();
-    const playlist = t.services.config.activities.find((a) => a.kind === 'AudioPlayerActivity')!.config;
+  it.each([
+    ['its close button', (t: ReturnType<typeof setup>) => t.sdk.interstitials[0]!.dismiss()],
+    ['the back button', (t: ReturnType<typeof setup>) => t.fakes.history.userBack()],
+  ])(
+    'holds a navigation through the real dispatcher until the interstitial is closed by %s',
+    async (_name, close) => {
+      const t = setup();
+      await t.feature.initialiseAds(t.services);
+      const manager = t.feature.runtime()!.interstitialManager;
+      manager.warmUpThreshold = 0;
+      t.sdk.pendingInterstitialLoads[0]!.fill();
+      const playlist = t.services.config.activities.find((a) => a.kind === 'AudioPlayerActivity')!.config;
+      const stack = () => t.services.navigator.entries.map((e) => (e.kind === 'page' ? e.name : e.kind));
 
-    await t.services.dispatcher.openActivity(t.services, playlist);
-    await flushPromises();
-    expect(t.services.navigator.top.name).toBe(t.services.config.initialRoute);
-    expect(t.fakes.eventLogger.events.map((e) => e.name)).toEqual([]);
+      await t.services.dispatcher.openActivity(t.services, playlist);
+      await flushPromises();
+      expect(stack()).toEqual([t.services.config.initialRoute, 'dialog']);
+      expect(t.fakes.eventLogger.events.map((e) => e.name)).toEqual([]);
 
-    t.sdk.interstitials[0]!.dismiss();
-    await flushPromises();
-    expect(t.services.navigator.top.name).toBe(playlist.route);
-    expect(t.fakes.eventLogger.events).toEqual([
-      { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivityConfig' } },
-    ]);
-    expect(manager.navigationCount).toBe(1);
-  });
+      close(t);
+      await flushPromises();
+      expect(stack()).toEqual([t.services.config.initialRoute, playlist.route]);
+      expect(t.fakes.history.depth).toBe(1);
+      expect(t.fakes.eventLogger.events).toEqual([
+        { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivityConfig' } },
+      ]);
+      expect(manager.navigationCount).toBe(1);
+    },
+  );
 });

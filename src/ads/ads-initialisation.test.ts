@@ -11,6 +11,8 @@ import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/
 import { FakeDeviceInfo } from '../platform/testing/device-info';
 import { FakeNativeChannels } from '../platform/testing/native-channels';
 import type { NavigationListener } from '../app/navigation-dispatcher';
+import { AppNavigator } from '../app/navigator';
+import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
 import { initialiseAds } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
 import { InterstitialAdManager } from './interstitial-ad-manager';
@@ -51,6 +53,11 @@ function setup(options: { sdkLevel?: number; platform?: 'android' | 'other'; con
     channels,
     deviceInfo,
     dispatcher,
+    navigator: new AppNavigator(
+      shipped.initialRoute,
+      new FakeNavigatorHistory(),
+      new Set([shipped.initialRoute]),
+    ),
     createEventService: (_config: unknown, target: unknown) => {
       calls.push(`createEventService ${(target as object).constructor.name}`);
       return eventService;

@@ -1,6 +1,7 @@
 import type { EventLogger } from '../analytics/event-logger';
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
 import type { NavigationDispatcher } from '../app/navigation-dispatcher';
+import type { AppNavigator } from '../app/navigator';
 import type { AnalyticsConfig, AppConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Clock, Random } from '../platform/clock';
@@ -23,6 +24,8 @@ export interface AdsInitialisationDependencies {
   readonly channels: MethodChannels;
   readonly deviceInfo: DeviceInfo;
   readonly dispatcher: Pick<NavigationDispatcher, 'addListener'>;
+  /** A shown interstitial holds a route on it, so the back button closes the ad. */
+  readonly navigator: Pick<AppNavigator, 'pushOverlay'>;
   /** Creates the run's event service (which starts pinging when analytics is enabled). */
   readonly createEventService: (
     config: AnalyticsConfig,

@@ -5,8 +5,10 @@ import { defaultDeploymentSettings } from '../config/deployment-settings';
 import { createConfigRoot } from '../config/generated/config-root';
 import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/records';
 import { FakeAdSdk } from '../platform/testing/ad-sdk';
-import { FakeClock, ScriptedRandom } from '../platform/testing/clock';
+import { AppNavigator } from '../app/navigator';
+import { FakeClock, ScriptedRandom, flushPromises } from '../platform/testing/clock';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
+import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdUnit } from './interstitial-ad-unit';
 
@@ -29,7 +31,10 @@ function setup(options: { unitIds?: string[]; warmUp?: number; analyticsEnabled?
     analyticsEnabled: options.analyticsEnabled ?? true,
   });
   manager.useEventService(eventService);
-  const deps = { sdk, clock, log: new RecordingDeveloperLog(), debugPrint, eventLogger };
+  const history = new FakeNavigatorHistory();
+  const routes = new Set(root.appConfig().activities.map((a) => a.config.route));
+  const navigator = new AppNavigator(dashboard.route, history, routes);
+  const deps = { sdk, clock, log: new RecordingDeveloperLog(), debugPrint, eventLogger, navigator };
   const units = (options.unitIds ?? ['unit-a']).map((id) => new InterstitialAdUnit(id, deps));
   manager.units.push(...units);
   manager.setIntervalMs(120000);
@@ -46,6 +51,7 @@ function setup(options: { unitIds?: string[]; warmUp?: number; analyticsEnabled?
     const proceed = () => {
       proceeded.push(target.route);
       manager.onNavigated(target);
+      navigator.pushPage(target.route);
     };
     const taken = await manager.onNavigationRequest(target, proceed);
     if (!taken) proceed();
@@ -64,9 +70,16 @@ function setup(options: { unitIds?: string[]; warmUp?: number; analyticsEnabled?
     fillPending();
     for (let i = 0; i < manager.warmUpThreshold; i++) expect(await navigate(dashboard)).toBe(false);
   }
+  /** The navigator's stack as names, overlays by kind; and whether history is in step with it. */
+  const stack = () => navigator.entries.map((e) => (e.kind === 'page' ? e.name : e.kind));
+  const historyInStep = () => history.depth === navigator.entries.length - 1;
   return {
     clock,
     sdk,
+    history,
+    navigator,
+    stack,
+    historyInStep,
     eventLogger,
     debugPrint,
     eventService,
@@ -254,6 +267,77 @@ describe('InterstitialAdManager held-back navigation', () => {
     expect(t.units[0]!.ad).toBeNull();
     expect(t.sdk.pendingInterstitialLoads).toHaveLength(1);
     expect(t.manager.pendingContinuation).toBeNull();
+  });
+
+  it.each([
+    ['dismissed by its close button', (ad: { dismiss(): void }) => ad.dismiss()],
+    ['failing to show', (ad: { failToShow(): void }) => ad.failToShow()],
+  ])('holds a route for the back button while shown and drops it when %s', async (_name, close) => {
+    const t = setup();
+    await t.warmUp();
+    const pages = t.stack();
+    expect(await t.navigate(playlist)).toBe(true);
+    expect(t.stack()).toEqual([...pages, 'dialog']);
+    expect(t.historyInStep()).toBe(true);
+    close(t.shownAd());
+    await flushPromises();
+    expect(t.stack()).toEqual([...pages, playlist.route]);
+    expect(t.historyInStep()).toBe(true);
+  });
+
+  it('closes the ad on the back button like its close button, and never pops the page below', async () => {
+    const t = setup();
+    await t.warmUp();
+    const pages = t.stack();
+    const before = t.proceeded.length;
+    expect(await t.navigate(playlist)).toBe(true);
+    const ad = t.shownAd();
+
+    t.history.userBack();
+    await flushPromises();
+    expect(ad.disposed).toBe(true);
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+    expect(t.stack()).toEqual([...pages, playlist.route]);
+    expect(t.historyInStep()).toBe(true);
+    expect(t.sdk.pendingInterstitialLoads).toHaveLength(1);
+    expect(t.manager.pendingContinuation).toBeNull();
+
+    // A late answer from the network for the same show changes nothing.
+    ad.dismiss();
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+
+    // The next back is an ordinary one: it leaves the page the held navigation opened.
+    t.history.userBack();
+    expect(t.stack()).toEqual(pages);
+    expect(t.history.leftApp).toBe(false);
+  });
+
+  it('takes the back over the first page too, so back never leaves the app while an ad shows', async () => {
+    const t = setup();
+    t.fillPending();
+    t.manager.warmUpThreshold = 0;
+    // An ad met on the way back to the first page holds nothing that still has to happen.
+    expect(await t.manager.onNavigationRequest(dashboard, () => {})).toBe(true);
+    expect(t.stack()).toEqual([dashboard.route, 'dialog']);
+    t.history.userBack();
+    await flushPromises();
+    expect(t.history.leftApp).toBe(false);
+    expect(t.stack()).toEqual([dashboard.route]);
+    expect(t.sdk.interstitials[0]!.disposed).toBe(true);
+  });
+
+  it('drops the route without releasing anything when the run ends while an ad shows', async () => {
+    const t = setup();
+    await t.warmUp();
+    const pages = t.stack();
+    const before = t.proceeded.length;
+    await t.navigate(playlist);
+    t.manager.close();
+    await flushPromises();
+    expect(t.stack()).toEqual(pages);
+    expect(t.historyInStep()).toBe(true);
+    expect(t.proceeded).toHaveLength(before);
+    expect(t.sdk.pendingInterstitialLoads).toHaveLength(0);
   });
 
   it('releases the navigation when the show itself fails', async () => {

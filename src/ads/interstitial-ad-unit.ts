@@ -1,4 +1,5 @@
 import type { EventLogger } from '../analytics/event-logger';
+import type { AppNavigator, OverlayHandle } from '../app/navigator';
 import { defaultAdRequest, type AdSdk, type InterstitialAd } from '../platform/ad-sdk';
 import type { Clock } from '../platform/clock';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
@@ -14,6 +15,8 @@ export interface InterstitialAdUnitDependencies {
   readonly log: DeveloperLog;
   readonly debugPrint: DebugPrint;
   readonly eventLogger: EventLogger;
+  /** Gives a shown ad the back button: it pushes a route for the time the ad covers the app. */
+  readonly navigator: Pick<AppNavigator, 'pushOverlay'>;
 }
 
 /** What a unit needs from the manager it belongs to. */
@@ -34,6 +37,10 @@ export class InterstitialAdUnit implements AdUnit {
   loading = false;
   ad: InterstitialAd | null = null;
   lastLoadFailureMs = 0;
+  /** The route that holds the back button while an ad of this unit is on screen. */
+  private backRoute: { readonly ad: InterstitialAd; readonly route: OverlayHandle } | undefined;
+  /** Ads whose show has ended (dismissed, failed to show, closed by back or by the run's end). */
+  private readonly ended = new WeakSet<InterstitialAd>();
 
   constructor(
     readonly adUnitId: string,
@@ -59,7 +66,7 @@ export class InterstitialAdUnit implements AdUnit {
           this.loaded = true;
           this.loading = false;
           // One loaded ad per unit: a stray earlier one is released, not leaked.
-          if (this.ad && this.ad !== ad) void this.ad.dispose();
+          if (this.ad && this.ad !== ad) this.discard(this.ad);
           this.ad = ad;
           this.attachCallbacks(ad);
         },
@@ -72,37 +79,63 @@ export class InterstitialAdUnit implements AdUnit {
     });
   }
 
-  /** Shows the loaded ad (not awaited); false when there is none to show. */
+  /**
+   * Shows the loaded ad (not awaited); false when there is none to show. The ad covers the app,
+   * so it takes the back button too: back closes it the way its own close button does (the held
+   * navigation goes ahead once) and never pops the page below.
+   */
   show(): boolean {
     const ad = this.ad;
     if (!this.loaded || !ad) return false;
     this.loaded = false;
+    // The development network draws its own dialog; the route only takes the back.
+    const route = this.deps.navigator.pushOverlay({ kind: 'dialog', render: () => null });
+    this.backRoute = { ad, route };
+    // Popped by anyone but this unit (the user's back): that ends the show as a dismissal.
+    void route.popped.then(() => this.endShow(ad));
     void ad.show();
     return true;
   }
 
-  /** Releases a loaded ad that was never shown (the run is ending). */
+  /** Releases a loaded ad that was never shown, or one still on screen (the run is ending). */
   close(): void {
     const ad = this.ad;
     this.ad = null;
     this.loaded = false;
-    if (ad) void ad.dispose();
+    if (ad) this.discard(ad);
+  }
+
+  /** Disposes an ad without ending its show as a dismissal: nothing is released or reloaded. */
+  private discard(ad: InterstitialAd): void {
+    this.ended.add(ad);
+    this.dropBackRoute(ad);
+    void ad.dispose();
+  }
+
+  /** Dismissed, failed to show or backed out of: whichever comes first ends the show. */
+  private endShow(ad: InterstitialAd): void {
+    if (this.ended.has(ad)) return;
+    this.ended.add(ad);
+    // The ad's route leaves before the held navigation runs, so observers see the ad go and then
+    // the new page arrive over the page the ad was shown on.
+    this.dropBackRoute(ad);
+    try {
+      this.manager?.releasePendingNavigation();
+    } finally {
+      void ad.dispose();
+      if (this.ad === ad) this.ad = null;
+      this.load();
+    }
+  }
+
+  private dropBackRoute(ad: InterstitialAd): void {
+    if (this.backRoute?.ad !== ad) return;
+    const { route } = this.backRoute;
+    this.backRoute = undefined;
+    route.pop();
   }
 
   private attachCallbacks(ad: InterstitialAd): void {
-    let done = false;
-    // Dismissed and failed-to-show end the same show; whichever comes first counts.
-    const closed = (): void => {
-      if (done) return;
-      done = true;
-      try {
-        this.manager?.releasePendingNavigation();
-      } finally {
-        void ad.dispose();
-        if (this.ad === ad) this.ad = null;
-        this.load();
-      }
-    };
     ad.setFullScreenContentCallback({
       onAdImpression: (shown) => {
         void this.deps.eventLogger.logEvent('v3-imp-interstitial-ad', { name: interstitialPlacement });
@@ -111,8 +144,8 @@ export class InterstitialAdUnit implements AdUnit {
           `Admob interstitial imp ${shown.description} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? 'null'}`,
         );
       },
-      onAdDismissedFullScreenContent: closed,
-      onAdFailedToShowFullScreenContent: closed,
+      onAdDismissedFullScreenContent: () => this.endShow(ad),
+      onAdFailedToShowFullScreenContent: () => this.endShow(ad),
     });
   }
 }
