@@ -126,27 +126,34 @@ describe('the crash collector unreachable', () => {
 
 describe('the ad network failing', () => {
   const startLogged = (lines: string[]) => lines.includes(':::Admob initialize timeout:::');
-  it.each<[string, string, (lines: string[]) => boolean]>([
-    ['to initialise', 'fail:init', startLogged],
-    ['to answer its initialisation at all', 'init:-1', startLogged],
-    ['to fill', 'fill:0', () => true],
-    ['to load any ad', 'fail:banner+interstitial+native', () => true],
-    ['to show', 'fail:show', () => true],
-  ])('%s: the app stays usable and nothing escapes', async (_name, adnet, logged) => {
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, address(`&adnet=${adnet}`));
-    await enterApp(page);
-    await expect.poll(() => logged(consoleLines), { timeout: 10000 }).toBe(true);
-    // Past the warm-up an interstitial may be due: navigations go on whatever the network does.
-    for (let i = 0; i < 6; i++) {
-      await openPlaylist(page, 'Playlist 2');
-      await goBack(page, dashboardPage);
-    }
-    await useTheApp(page);
-    expect(await page.getByRole('button', { name: 'Close ad' }).count()).toBe(0);
-    const probe = await probeReport(page);
-    expect(probe.rejections).toEqual([]);
-    expect(probe.errors).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  it.each<[string, string, (lines: string[]) => boolean, number]>([
+    ['to initialise', 'fail:init', startLogged, 1],
+    ['to answer its initialisation at all', 'init:-1', startLogged, 1],
+    ['to fill', 'fill:0', () => true, 0],
+    ['to load any ad', 'fail:banner+interstitial+native', () => true, 0],
+    ['to show', 'fail:show', () => true, 1],
+  ])(
+    '%s: an unfilled native card leaves, the app stays usable, nothing escapes',
+    async (_name, adnet, logged, nativeCards) => {
+      const { context, page, consoleLines, pageErrors } = await openApp(browser, address(`&adnet=${adnet}`));
+      await enterApp(page);
+      await expect.poll(() => logged(consoleLines), { timeout: 10000 }).toBe(true);
+      // A native card whose ad failed to load takes itself off the dashboard; the others stay.
+      await expect
+        .poll(() => dashboardPage(page).getByTestId('native-ad-card').count(), { timeout: 10000 })
+        .toBe(nativeCards);
+      // Past the warm-up an interstitial may be due: navigations go on whatever the network does.
+      for (let i = 0; i < 6; i++) {
+        await openPlaylist(page, 'Playlist 2');
+        await goBack(page, dashboardPage);
+      }
+      await useTheApp(page);
+      expect(await page.getByRole('button', { name: 'Close ad' }).count()).toBe(0);
+      const probe = await probeReport(page);
+      expect(probe.rejections).toEqual([]);
+      expect(probe.errors).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });
