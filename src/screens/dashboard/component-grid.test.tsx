@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentConfig, GridTile } from '../../config/records';
 import { ComponentGrid, type GridItem } from './component-grid';
@@ -7,6 +8,7 @@ import { ComponentGrid, type GridItem } from './component-grid';
 /** A tile whose content reports `height` when measured. */
 function item(name: string, gridTile: GridTile, height = 0): GridItem {
   return {
+    id: `title_${name}`,
     component: { kind: 'TitleGroup', title: name, gridTile } as ComponentConfig,
     view: <div data-height={height}>{name}</div>,
   };
@@ -38,7 +40,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A tile view with state of its own: it shows the name it was first drawn for. */
+function Remembering({ name }: { readonly name: string }) {
+  const [first] = useState(name);
+  return <div>{`${name} first drawn as ${first}`}</div>;
+}
+
 describe('ComponentGrid', () => {
+  it.each([
+    ['flowing', { columnSpan: 2 }],
+    ['packed', { columnSpan: 1, rowSpan: 1 }],
+  ])('keeps each tile’s view state with its component when one above is removed (%s)', (_name, gridTile) => {
+    const items = ['a', 'b', 'c'].map((name) => ({
+      ...item(name, gridTile),
+      view: <Remembering name={name} />,
+    }));
+    const { rerender } = render(<ComponentGrid columns={2} items={items} />);
+    rerender(<ComponentGrid columns={2} items={items.slice(1)} />);
+    expect(screen.getByText('b first drawn as b')).toBeVisible();
+    expect(screen.getByText('c first drawn as c')).toBeVisible();
+  });
+
   it('packs tiles of mixed spans into the lowest columns, cells as high as wide', () => {
     render(
       <ComponentGrid

@@ -5,6 +5,12 @@ import { packStaggered } from './staggered-packing';
 
 /** A component and its tile, as the grid lays it out. */
 export interface GridItem {
+  /**
+   * The tile's identity, unique in the grid: the component's id. A tile keeps its view state
+   * (a carousel's position, a card's ad) under it, so a removal above never hands one
+   * component's state to the next.
+   */
+  readonly id: string;
   readonly component: ComponentConfig;
   readonly view: ReactNode;
 }
@@ -34,11 +40,11 @@ export function ComponentGrid({
 function FlowGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      {items.map((item, index) => {
+      {items.map((item) => {
         const rows = item.component.gridTile.rowSpan;
         return (
           <div
-            key={index}
+            key={item.id}
             data-grid-tile=""
             style={
               rows === undefined
@@ -97,7 +103,7 @@ function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; r
         const fixed = item.component.gridTile.rowSpan !== undefined;
         return (
           <div
-            key={index}
+            key={item.id}
             data-grid-tile=""
             ref={(element) => {
               tiles.current[index] = element;

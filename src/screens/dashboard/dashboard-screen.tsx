@@ -15,7 +15,7 @@ import { ComponentTileView } from './component-tile';
 import { DashboardHeader } from './dashboard-header';
 import { HeaderAnimation, toolbarHeight } from './header-animation';
 import { dashboardScrollKey, PageStorage } from './page-storage';
-import { resolvedComponents } from './resolved-components';
+import { resolvedComponentEntries } from './resolved-components';
 
 /** The dashboard page: its own collapsing header over the component grid, under its theme. */
 export function DashboardScreen({ config }: { readonly config: DashboardActivityConfig }) {
@@ -82,9 +82,10 @@ function DashboardBody({
   }, []);
   const items = useMemo<readonly GridItem[]>(
     () =>
-      resolvedComponents(config, services.config.activities)
-        .filter((component) => !removed.has(component))
-        .map((component) => ({
+      resolvedComponentEntries(config, services.config.activities)
+        .filter(({ component }) => !removed.has(component))
+        .map(({ id, component }) => ({
+          id,
           component,
           view: <ComponentTileView component={component} page={page} onRemove={onRemove} />,
         })),

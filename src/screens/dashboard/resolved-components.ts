@@ -7,26 +7,38 @@ import type {
   DashboardActivityConfig,
 } from '../../config/records';
 
-const resolvedItems = new WeakMap<DashboardActivityConfig, readonly ComponentConfig[]>();
+/** A dashboard component with the id it is known by in the dashboard's grid. */
+export interface ResolvedComponent {
+  /** The link's component id; a second link to the same component gets "#2" after it, and so on. */
+  readonly id: string;
+  readonly component: ComponentConfig;
+}
+
+const resolvedItems = new WeakMap<DashboardActivityConfig, readonly ResolvedComponent[]>();
 
 /**
- * The dashboard's components, top to bottom: each of its links resolved against the activities.
- * Computed on first use and kept with the configuration for the rest of the run. A link that
- * resolves to nothing is left out (the start-up check rejects such a configuration).
+ * The dashboard's components, top to bottom: each of its links resolved against the activities,
+ * with its id. Computed on first use and kept with the configuration for the rest of the run. A
+ * link that resolves to nothing is left out (the start-up check rejects such a configuration).
  */
-export function resolvedComponents(
+export function resolvedComponentEntries(
   config: DashboardActivityConfig,
   activities: readonly Activity[],
-): readonly ComponentConfig[] {
-  let components = resolvedItems.get(config);
-  if (components === undefined) {
-    components = config.items.flatMap((link) => {
+): readonly ResolvedComponent[] {
+  let entries = resolvedItems.get(config);
+  if (entries === undefined) {
+    const seen = new Map<string, number>();
+    entries = config.items.flatMap((link) => {
       const component = resolve(activities, link);
-      return component === undefined ? [] : [component];
+      if (component === undefined) return [];
+      const occurrence = (seen.get(link.componentId) ?? 0) + 1;
+      seen.set(link.componentId, occurrence);
+      const id = occurrence === 1 ? link.componentId : `${link.componentId}#${occurrence}`;
+      return [{ id, component }];
     });
-    resolvedItems.set(config, components);
+    resolvedItems.set(config, entries);
   }
-  return components;
+  return entries;
 }
 
 /** A carousel group's cards, in order; links to anything but a card are left out. */
