@@ -33,9 +33,10 @@ async function openPhone(
       return original.call(this, action, handler);
     };
   });
-  // Counts the media elements the page makes: the whole run must play through one.
+  // Counts the media elements the page makes (the whole run must play through one) and keeps the
+  // last, so a test can read what the browser itself plays.
   await context.addInitScript(() => {
-    const counter = window as unknown as { audioElements: number };
+    const counter = window as unknown as { audioElements: number; lastAudio?: HTMLAudioElement };
     counter.audioElements = 0;
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (
@@ -43,8 +44,12 @@ async function openPhone(
       tag: string,
       options?: ElementCreationOptions,
     ) {
-      if (tag.toLowerCase() === 'audio') counter.audioElements++;
-      return create.call(this, tag, options);
+      const made = create.call(this, tag, options);
+      if (tag.toLowerCase() === 'audio') {
+        counter.audioElements++;
+        counter.lastAudio = made as HTMLAudioElement;
+      }
+      return made;
     } as typeof Document.prototype.createElement;
   });
   const page = await context.newPage();
@@ -96,6 +101,28 @@ async function pressMediaControl(
     },
     [action, details] as const,
   );
+}
+
+/** What the media element itself is doing, in milliseconds. */
+function elementState(page: Page) {
+  return page.evaluate(() => {
+    const element = (window as unknown as { lastAudio?: HTMLAudioElement }).lastAudio;
+    return { positionMs: (element?.currentTime ?? 0) * 1000, paused: element?.paused ?? true };
+  });
+}
+
+/**
+ * Hides or shows the page as switching to another app or tab does. Chromium driven headless keeps
+ * every page visible (a tab brought in front or a minimised window leave `visibilityState` at
+ * "visible"), so the document's own visibility is set and its 'visibilitychange' sent.
+ */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    const state = hide ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 function sessionState(page: Page) {
@@ -206,6 +233,45 @@ describe('player in the browser', () => {
       .toBe('Glasshouse Morning');
     await expectAdvancing(page);
     expect(await page.evaluate(() => (window as unknown as { audioElements: number }).audioElements)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps playing with the page hidden, and the media session still says playing', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    const pings: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Ping url -> ')) pings.push(m.text());
+    });
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await expect.poll(async () => (await sessionState(page)).playbackState).toBe('playing');
+
+    // The user goes to another tab: it comes in front and this page is hidden.
+    const other = await context.newPage();
+    await other.goto('about:blank');
+    await other.bringToFront();
+    await setPageHidden(page, true);
+    expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+    const hiddenAt = { element: await elementState(page), slider: await sliderPosition(page) };
+    await page.waitForTimeout(3000);
+    const later = { element: await elementState(page), slider: await sliderPosition(page) };
+    expect(later.element.paused).toBe(false);
+    expect(later.element.positionMs - hiddenAt.element.positionMs).toBeGreaterThan(2000);
+    // The app's own position goes on too (the media controls and the end-of-playlist rule read it).
+    expect(later.slider - hiddenAt.slider).toBeGreaterThan(2000);
+    expect(await sessionState(page)).toMatchObject({ title: playlist1[0].title, playbackState: 'playing' });
+    expect(await player.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(1);
+
+    // Back in front: the app took the hide for real (the event service pings on each return).
+    await other.close();
+    await page.bringToFront();
+    await setPageHidden(page, false);
+    await expect.poll(() => pings.some((line) => line.includes('&f=1&')), { timeout: 10000 }).toBe(true);
+    await expectAdvancing(page);
+    expect((await sessionState(page)).playbackState).toBe('playing');
     expect(errors).toEqual([]);
     await context.close();
   });
