@@ -244,11 +244,14 @@ export interface AdNetworkSettings {
   readonly consentFormAvailable: boolean;
 }
 
-/** Everything fills quickly; consent is required and a form is offered. */
+/**
+ * Everything fills quickly; consent is required and a form is offered. Initialisation answers on
+ * the next turn: the first screen waits for it, and local test creatives have nothing to set up.
+ */
 export const defaultAdNetworkSettings: AdNetworkSettings = {
   fill: 1,
   latencyMs: 150,
-  initDelayMs: 100,
+  initDelayMs: 0,
   failures: [],
   consentRegion: 'eea',
   consentFormAvailable: true,
