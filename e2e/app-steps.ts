@@ -139,9 +139,15 @@ export async function enterApp(page: Page, options: { consentForm?: boolean } = 
       await consent.click();
       consented = true;
     } else if (!noticed && (await notice.isVisible().catch(() => false))) {
-      await notice.getByRole('button', { name: 'OK' }).click();
-      await notice.waitFor({ state: 'detached' });
-      noticed = true;
+      // The consent form may come up over the notice at any moment; then it goes first.
+      noticed = await notice
+        .getByRole('button', { name: 'OK' })
+        .click({ timeout: 2000 })
+        .then(() => notice.waitFor({ state: 'detached', timeout: 5000 }))
+        .then(
+          () => true,
+          () => false,
+        );
     } else {
       await page.waitForTimeout(100);
     }
