@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppNavigator } from '../../app/navigator';
+import { ServicesProvider } from '../../app/services-context';
+import type { HtmlRenderer } from '../../platform/html-renderer';
+import { createTestAppServices } from '../../platform/testing/app-services';
+import { FakeAppExit } from '../../platform/testing/app-exit';
+import { flushPromises } from '../../platform/testing/clock';
+import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
+import { launchNoticeGateExtension } from './launch-notice-extension';
+import { launchNoticeShownKey } from './launch-notice-gate-state';
+
+/** The first page plus whatever overlays the navigator holds, as the app shell draws them. */
+function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const entries = useSyncExternalStore(
+    (notify) => {
+      const subscription = navigator.stack$.subscribe(notify);
+      return () => subscription.unsubscribe();
+    },
+    () => navigator.entries,
+  );
+  return (
+    <>
+      <button>First page control</button>
+      {entries.map((entry) =>
+        entry.kind === 'page' ? null : <div key={entry.id}>{entry.spec.render(entry.handle)}</div>,
+      )}
+    </>
+  );
+}
+
+/** A sanitiser load the test finishes (or fails) when it chooses. */
+function deferredRenderer() {
+  let finish!: (renderer: HtmlRenderer) => void;
+  let fail!: (error: Error) => void;
+  let calls = 0;
+  const loaded = new Promise<HtmlRenderer>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return {
+    load: () => {
+      calls++;
+      return loaded;
+    },
+    finish: () => finish(new JsdomHtmlRenderer()),
+    fail: (error: Error) => fail(error),
+    get calls() {
+      return calls;
+    },
+  };
+}
+
+async function setup(options: { shownBefore?: boolean } = {}) {
+  const renderer = deferredRenderer();
+  const extension = launchNoticeGateExtension({
+    loadHtmlRenderer: renderer.load,
+    appExit: new FakeAppExit(),
+  });
+  const { services, fakes } = createTestAppServices({
+    extensions: { LaunchNoticeGate: extension.LaunchNoticeGate },
+  });
+  if (options.shownBefore) await fakes.preferences.setBool(launchNoticeShownKey, true);
+  extension.prepare(services);
+  await flushPromises();
+  const callsBeforeBuild = renderer.calls;
+  render(
+    <ServicesProvider services={services}>
+      <extension.LaunchNoticeGate>
+        <NavigatorView navigator={services.navigator} />
+      </extension.LaunchNoticeGate>
+    </ServicesProvider>,
+  );
+  await act(() => flushPromises());
+  return { renderer, services, fakes, callsBeforeBuild };
+}
+
+afterEach(cleanup);
+
+describe('launch notice gate extension', () => {
+  it('draws the first page at once and the notice over it once its code has loaded', async () => {
+    const { renderer, services, callsBeforeBuild } = await setup();
+    expect(screen.getByRole('button', { name: 'First page control' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Asked for once, when preparing found the notice due ahead of the build, not again for it.
+    expect(callsBeforeBuild).toBe(1);
+    expect(renderer.calls).toBe(1);
+
+    renderer.finish();
+    const dialog = await screen.findByRole('dialog', { name: services.config.launchNotice.title });
+    expect(dialog).toBeInTheDocument();
+    expect(services.navigator.top.kind).toBe('dialog');
+    expect(renderer.calls).toBe(1);
+  });
+
+  it('"OK" on the loaded notice stores the flag and closes it', async () => {
+    const { renderer, services, fakes } = await setup();
+    renderer.finish();
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await act(() => flushPromises());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.navigator.top.kind).toBe('page');
+    expect(await fakes.preferences.getBool(launchNoticeShownKey)).toBe(true);
+  });
+
+  it('loads nothing when the notice was shown before', async () => {
+    const { renderer } = await setup({ shownBefore: true });
+    await act(() => flushPromises());
+    expect(screen.getByRole('button', { name: 'First page control' })).toBeInTheDocument();
+    expect(renderer.calls).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a code load that fails is logged and the app runs on without the notice', async () => {
+    const { renderer, services, fakes } = await setup();
+    renderer.fail(new Error('chunk gone'));
+    await act(() => flushPromises());
+    expect(fakes.log.lines).toContain('Launch notice: could not load: Error: chunk gone');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.navigator.top.kind).toBe('page');
+    expect(screen.getByRole('button', { name: 'First page control' })).toBeInTheDocument();
+  });
+});
