@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAdsFeature } from '../ads/ads-feature';
+import { ScriptedEventService } from '../analytics/scripted-event-service';
 import { createAudioPlayerServices } from '../audio/audio-player-services';
 import { appConfig } from '../config/generated/config-root';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
+import { FakeAdSdk } from '../platform/testing/ad-sdk';
 import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
 import { FakeAssetReader } from '../platform/testing/asset-reader';
 import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
 import { FakeClock, flushPromises, SeededRandom } from '../platform/testing/clock';
 import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
+import { FakeDeviceInfo } from '../platform/testing/device-info';
 import { FakeMediaSession } from '../platform/testing/media-session';
+import { FakeNativeChannels } from '../platform/testing/native-channels';
 import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
 import { FakePreferences } from '../platform/testing/preferences';
 import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
@@ -23,8 +28,11 @@ import { screenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
-/** The whole app on fakes, with the player's platform counted: engines, sessions, extraction jobs, timers. */
-function setup() {
+/**
+ * The whole app on fakes, ads and player included, with what it holds counted: timers, history
+ * listeners, engines, sessions, extraction jobs, ad objects.
+ */
+async function setup() {
   const clock = new FakeClock();
   const config = appConfig();
   const engines = new FakeAudioEngineFactory({ clock });
@@ -32,6 +40,16 @@ function setup() {
   const extractor = new FakeArtworkExtractor(clock);
   const history = new FakeNavigatorHistory();
   const crashReporter = new RecordingCrashReporter();
+  const sdk = new FakeAdSdk();
+  const channels = new FakeNativeChannels();
+  channels.answer('ump_outdate', { deleteTCString: true });
+  const ads = createAdsFeature({
+    sdk,
+    channels,
+    deviceInfo: new FakeDeviceInfo(),
+    createEventService: () => new ScriptedEventService(),
+    testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
+  });
   const services = createAppServices(
     {
       clock,
@@ -46,6 +64,7 @@ function setup() {
     },
     config,
     {
+      ...ads.extensions,
       audioPlayer: createAudioPlayerServices({
         engines,
         mediaSession,
@@ -56,6 +75,7 @@ function setup() {
       }),
     },
   );
+  await ads.initialiseAds(services);
   render(<RootApp shell={createAppShell(services, screenFactories)} />);
   const playlists = config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
@@ -66,9 +86,17 @@ function setup() {
     liveEngines: engines.engines.filter((e) => !e.isDisposed).length,
     liveSessions: mediaSession.live ? 1 : 0,
     extractionJobs: extractor.pendingJobs,
+    liveAds: sdk.liveAdCount,
     pages: screen.queryAllByRole('main', { hidden: true }).length,
   });
-  return { clock, services, playlists, held, crashReporter };
+  /** The ad network answers every request with an ad, and the user closes every interstitial. */
+  const serveAds = () =>
+    act(() => {
+      for (const ad of [...sdk.banners, ...sdk.nativeAds]) if (ad.loadCalls > 0 && !ad.loaded) ad.fill();
+      for (const load of sdk.pendingInterstitialLoads) load.fill();
+      for (const ad of sdk.interstitials) if (ad.showCalls > 0 && !ad.disposed) ad.dismiss();
+    });
+  return { clock, services, playlists, held, crashReporter, serveAds, sdk };
 }
 
 async function settle(clock: FakeClock, ms = 0) {
@@ -82,28 +110,37 @@ const topPage = (name: string) => within(screen.getAllByRole('main', { name }).a
 
 describe('a long run on fakes', () => {
   it(
-    '200 navigations with playback, search and About leave only what the dashboard owns',
+    '200 navigations with ads, playback, search and About leave only what the dashboard owns',
     { timeout: 120000 },
     async () => {
-      const { clock, services, playlists, held, crashReporter } = setup();
+      const { clock, services, playlists, held, crashReporter, serveAds, sdk } = await setup();
       await settle(clock);
+      const context = { navigator: services.navigator };
+      const player = () => topPage('Audio player page');
 
       const roundTrip = async (index: number) => {
-        act(() => services.navigator.pushPage(playlists[index % playlists.length]!.route));
-        await waitFor(
-          () => expect(topPage('Audio player page').getByRole('button', { name: 'Play' })).toBeEnabled(),
-          {
-            timeout: 10000,
-          },
-        );
+        // Through the dispatcher, so the ad managers see every navigation as the app's own do.
+        await act(() => services.dispatcher.openActivity(context, playlists[index % playlists.length]!));
+        for (let i = 0; i < 3; i++) {
+          await settle(clock);
+          serveAds();
+        }
+        await waitFor(() => expect(player().getByRole('button', { name: 'Play' })).toBeEnabled(), {
+          timeout: 10000,
+        });
         if (index % 5 === 0) {
-          fireEvent.click(topPage('Audio player page').getByRole('button', { name: 'Play' }));
+          fireEvent.click(player().getByRole('button', { name: 'Play' }));
           await settle(clock, 1500);
-          fireEvent.click(topPage('Audio player page').getByRole('button', { name: 'Pause' }));
+          fireEvent.click(player().getByRole('button', { name: 'Pause' }));
           await settle(clock);
         }
         act(() => void services.navigator.pop());
         await settle(clock, 500);
+        serveAds();
+        // Half a minute on the dashboard, so interstitials fall due again and again.
+        await act(() => clock.advanceAsync(30000, 5000));
+        serveAds();
+        await settle(clock);
         if (index % 7 === 0) {
           const dashboard = topPage('Dashboard page');
           fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!);
@@ -130,14 +167,18 @@ describe('a long run on fakes', () => {
       await settle(clock, 1000);
       const after = held();
 
-      expect(after, JSON.stringify({ warm, after })).toEqual({
-        ...warm,
-        // The run-long player keeps at most one engine and one session registration.
-        liveEngines: Math.min(after.liveEngines, 1),
-        liveSessions: Math.min(after.liveSessions, 1),
-        extractionJobs: 0,
-      });
-      expect(after.pages).toBe(1);
+      const figures = JSON.stringify({ warm, after });
+      expect(after.timers, figures).toBeLessThanOrEqual(warm.timers);
+      expect(after.historyListeners, figures).toBe(warm.historyListeners);
+      // The run-long player keeps at most one engine and one session registration.
+      expect(after.liveEngines, figures).toBeLessThanOrEqual(1);
+      expect(after.liveSessions, figures).toBeLessThanOrEqual(1);
+      expect(after.extractionJobs, figures).toBe(0);
+      // The dashboard's banner and native ad, and the next interstitial waiting: nothing more.
+      expect(after.liveAds, figures).toBeLessThanOrEqual(warm.liveAds);
+      expect(after.pages, figures).toBe(1);
+      // Interstitials were shown (and closed) all along the way.
+      expect(sdk.interstitials.filter((ad) => ad.showCalls > 0).length, figures).toBeGreaterThan(10);
       expect(crashReporter.reports).toEqual([]);
     },
   );
