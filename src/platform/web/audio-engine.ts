@@ -35,6 +35,7 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   private liveEngine: EngineCore<unknown> | undefined;
   private liveBackend: ElementBackend | undefined;
   private unlocked = false;
+  private unlockQueued = false;
 
   constructor(private readonly options: WebAudioEngineOptions) {
     this.doc = options.document ?? document;
@@ -55,15 +56,26 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   }
 
   /**
-   * Starts the element on a tenth of a second of silence, unless an engine already holds a song
-   * (then the player's own play in this gesture starts it). Never done by itself on the page's
-   * first tap: playing, even silence, takes the audio focus from other apps on some phones.
+   * Starts the element on a tenth of a second of silence, unless the tap starts it on a song
+   * itself. Never done by itself on the page's first tap: playing, even silence, takes the audio
+   * focus from other apps on some phones.
    */
   unlock(): void {
+    if (this.unlocked || this.unlockQueued) return;
+    this.unlockQueued = true;
+    // Looked at once the tap's own code has run, still within the gesture: the Play button starts
+    // the element on its song right away, and loading silence first would only hold that song up.
+    queueMicrotask(() => {
+      this.unlockQueued = false;
+      this.unlockNow();
+    });
+  }
+
+  private unlockNow(): void {
     if (this.unlocked) return;
     const element = this.element();
-    // An engine already using the element is started from this very gesture by the player.
-    if (this.liveBackend?.holdsMedia) {
+    // Started in this gesture already, or held by an engine whose player starts it from here.
+    if (!element.paused || this.liveBackend?.holdsMedia) {
       this.unlocked = true;
       return;
     }
