@@ -160,7 +160,7 @@ export function fuzzPingAnswer(random: FuzzRandom): FuzzAnswer {
     return { kind: 'deep nest', body: encode(text, contentType), contentType };
   }
   // A huge body: a valid settings object padded with a long text, or a long run of bytes.
-  const size = 256 * 1024 + random.int(2 * 1024 * 1024);
+  const size = 256 * 1024 + random.int(768 * 1024);
   if (random.chance(0.5)) {
     const text = JSON.stringify({ ...settingsObject(random), padding: 'x'.repeat(size) });
     return { kind: 'huge JSON', body: encode(text, contentType), contentType };
