@@ -1,4 +1,4 @@
-import { lazy, Suspense, use } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { AboutScreen } from '../screens/about/about-screen';
@@ -7,33 +7,40 @@ import { ActivityPage } from '../screens/frame/activity-page';
 import type { ScreenFactories } from './route-table';
 import { useAppServices } from './services-context';
 
+type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
+
 // The first screen is the dashboard: the player's views load when a player page is first built.
-let playerScreenModule: Promise<typeof import('../audio/player-screen')> | undefined;
-const loadPlayerScreen = () => (playerScreenModule ??= import('../audio/player-screen'));
+const loadPlayerScreen = () => import('../audio/player-screen');
 const PlayerScreen = lazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
 
-/** The player once the app-wide part it was given as a loader is there. */
-function PlayerWithLoadedAudio({
-  config,
-  audio,
-}: {
-  readonly config: AudioPlayerActivityConfig;
-  readonly audio: Promise<AudioPlayerServices>;
-}) {
-  return <PlayerScreen config={config} audio={use(audio)} />;
+// One view per loader of the player's app-wide part (one per run), so every page shares one load.
+const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerView>();
+
+/** The player over its app-wide part as `load` yields it; both loads run side by side. */
+function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
+  let view = playersByLoader.get(load);
+  if (view === undefined) {
+    view = lazy(async () => {
+      const [{ PlayerScreen: Screen }, audio] = await Promise.all([loadPlayerScreen(), load()]);
+      return {
+        default: function LoadedPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
+          return <Screen config={config} audio={audio} />;
+        },
+      };
+    });
+    playersByLoader.set(load, view);
+  }
+  return view;
 }
 
 /** A player page: its frame at once, the player's body once its views (and platform) have loaded. */
 function LazyPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
   const { audioPlayer, loadAudioPlayer } = useAppServices();
-  // Both loads start together; the loader hands every page the same promise.
-  loadPlayerScreen().catch(() => {
-    // The lazy view meets the same failure and reports it where it is drawn.
-  });
-  const audio = audioPlayer === undefined ? loadAudioPlayer?.() : undefined;
+  const Player =
+    audioPlayer === undefined && loadAudioPlayer ? playerLoadedBy(loadAudioPlayer) : PlayerScreen;
   return (
     <Suspense fallback={<ActivityPage config={config} body={null} />}>
-      {audio ? <PlayerWithLoadedAudio config={config} audio={audio} /> : <PlayerScreen config={config} />}
+      <Player config={config} />
     </Suspense>
   );
 }

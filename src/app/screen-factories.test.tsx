@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
+import type { AudioPlayerActivityConfig } from '../config/records';
+import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
+import { createTestAppServices } from '../platform/testing/app-services';
+import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
+import { FakeAssetReader } from '../platform/testing/asset-reader';
+import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
+import { FakeClock, flushPromises } from '../platform/testing/clock';
+import { FakeMediaSession } from '../platform/testing/media-session';
+import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
+import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
+import { createAppShell, RootApp } from './root-app';
+import { screenFactories } from './screen-factories';
+
+afterEach(cleanup);
+
+function fakeAudioPlayer(clock: FakeClock): AudioPlayerServices {
+  return createAudioPlayerServices({
+    engines: new FakeAudioEngineFactory({ clock }),
+    mediaSession: new FakeMediaSession(),
+    tempDir: new FakeTemporaryDirectory(),
+    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
+    artworkExtractor: new FakeArtworkExtractor(clock),
+    orientation: new FakeScreenOrientation(),
+  });
+}
+
+/** The app with the player's part given as a loader the test finishes when it chooses. */
+function setup() {
+  let finish!: () => void;
+  let calls = 0;
+  let loaded: Promise<AudioPlayerServices> | undefined;
+  const { services, fakes } = createTestAppServices({
+    extensions: {
+      // Like the app's loader: one load for the run, whatever the number of pages.
+      loadAudioPlayer: () => {
+        calls++;
+        loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayer(fakes.clock))));
+        return loaded;
+      },
+    },
+  });
+  render(<RootApp shell={createAppShell(services, screenFactories)} />);
+  const playlists = services.config.activities
+    .filter((a) => a.kind === 'AudioPlayerActivity')
+    .map((a) => a.config as AudioPlayerActivityConfig);
+  const topPlayer = () => within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+  return { services, playlists, topPlayer, finish: () => finish(), calls: () => calls };
+}
+
+describe('player pages with the player loaded on first use', () => {
+  it('show their frame at once and the player once its part has loaded', async () => {
+    const { services, playlists, topPlayer, finish, calls } = setup();
+    expect(calls()).toBe(0);
+    act(() => services.navigator.pushPage(playlists[0]!.route));
+    await act(() => flushPromises());
+    expect(topPlayer().queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(calls()).toBeGreaterThan(0);
+
+    await act(async () => finish());
+    await waitFor(
+      () => expect(topPlayer().getByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+  });
+
+  it('a second player page draws from the same loaded part', async () => {
+    const { services, playlists, topPlayer, finish, calls } = setup();
+    act(() => services.navigator.pushPage(playlists[0]!.route));
+    await act(async () => finish());
+    await waitFor(
+      () => expect(topPlayer().getByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+    act(() => services.navigator.pushPage(playlists[1]!.route));
+    await waitFor(
+      () => expect(topPlayer().getByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+    expect(screen.getAllByRole('main', { name: 'Audio player page', hidden: true })).toHaveLength(2);
+    expect(calls()).toBe(1);
+  });
+});
