@@ -2,9 +2,10 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { cssColor } from '../../app/colors';
 import { useScreenTheme } from '../../app/theme-context';
+import type { AudioPlayerController } from '../audio-player-controller';
 import type { MediaEntry } from '../media-entry';
 import { panelAnimationMs, type PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
@@ -29,14 +30,15 @@ export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
     },
     () => panel.phase,
   );
-  const { rows, highlighted, isActive } = usePlayerState(controller, (s) => ({
+  const { rows, highlighted } = usePlayerState(controller, (s) => ({
     rows: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
-    isActive: s.isActive,
   }));
   const open = phase === 'open' || phase === 'opening';
   const scheme = theme.colorScheme;
   const selectedBackground = cssColor(scheme.primaryContainer ?? scheme.primary);
+  const selectedColor = cssColor(scheme.onPrimary);
+  const dividerColor = cssColor(scheme.onBackground);
   return (
     <div
       aria-hidden={phase === 'closed'}
@@ -54,30 +56,66 @@ export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
     >
       <List aria-label="Tracks" disablePadding>
         {rows.map((entry, i) => (
-          <Fragment key={`${entry.id}#${i}`}>
-            {i > 0 && (
-              <Divider sx={{ mx: 2, borderColor: cssColor(scheme.onBackground), borderBottomWidth: 0 }} />
-            )}
-            <ListItemButton
-              selected={i === highlighted}
-              sx={
-                i === highlighted
-                  ? {
-                      '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: selectedBackground },
-                      color: cssColor(scheme.onPrimary),
-                    }
-                  : undefined
-              }
-              onClick={() => {
-                if (isActive) void controller.playTrackAt(i);
-                else controller.selectTrack(i);
-              }}
-            >
-              <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
-            </ListItemButton>
-          </Fragment>
+          <TrackRow
+            key={`${entry.id}#${i}`}
+            controller={controller}
+            entry={entry}
+            index={i}
+            highlighted={i === highlighted}
+            dividerColor={dividerColor}
+            selectedBackground={selectedBackground}
+            selectedColor={selectedColor}
+          />
         ))}
       </List>
     </div>
   );
 }
+
+interface TrackRowProps {
+  readonly controller: AudioPlayerController;
+  readonly entry: MediaEntry;
+  readonly index: number;
+  readonly highlighted: boolean;
+  readonly dividerColor: string;
+  readonly selectedBackground: string;
+  readonly selectedColor: string;
+}
+
+/**
+ * One row. Starting a playlist hands the list a new queue of the same entries: a row whose own
+ * values did not change is not drawn again, so the tap on Play stays short.
+ */
+const TrackRow = memo(function TrackRow({
+  controller,
+  entry,
+  index,
+  highlighted,
+  dividerColor,
+  selectedBackground,
+  selectedColor,
+}: TrackRowProps) {
+  return (
+    <>
+      {index > 0 && <Divider sx={{ mx: 2, borderColor: dividerColor, borderBottomWidth: 0 }} />}
+      <ListItemButton
+        selected={highlighted}
+        sx={
+          highlighted
+            ? {
+                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: selectedBackground },
+                color: selectedColor,
+              }
+            : undefined
+        }
+        onClick={() => {
+          // Read at the tap: whether the playlist plays is no value of the row's own.
+          if (controller.state.isActive) void controller.playTrackAt(index);
+          else controller.selectTrack(index);
+        }}
+      >
+        <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </>
+  );
+});
