@@ -208,10 +208,8 @@ class ElementBackend implements MediaBackend {
     this.starting = undefined;
     this.watch.stop();
     if (!hadMedia) return;
-    if (!this.element.paused) {
-      this.pauseRequested = true;
-      this.element.pause();
-    }
+    // No flag for this pause: its event, if it comes at all, finds nothing loaded.
+    this.element.pause();
     // Dropping the source stops any fetch of the old item.
     this.element.removeAttribute('src');
     this.element.load();
