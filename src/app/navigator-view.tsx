@@ -96,5 +96,5 @@ function OverlayHost({
   readonly entry: Extract<NavigatorEntry, { kind: 'dialog' }> | NavigatorEntry;
 }) {
   if (entry.kind === 'page') return null;
-  return <>{entry.spec.render(entry.handle)}</>;
+  return <>{entry.request.render(entry.handle)}</>;
 }

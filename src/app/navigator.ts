@@ -31,7 +31,7 @@ export interface OverlayHandle {
   readonly popped: Promise<void>;
 }
 
-export interface OverlaySpec {
+export interface OverlayRequest {
   readonly kind: OverlayKind;
   /** Optional name seen by observers (the navigation tracker keeps it as the current route). */
   readonly name?: string;
@@ -57,7 +57,7 @@ export type NavigatorEntry =
       readonly id: number;
       readonly kind: OverlayKind;
       readonly name: string | undefined;
-      readonly spec: OverlaySpec;
+      readonly request: OverlayRequest;
       readonly handle: OverlayHandle;
     };
 
@@ -128,7 +128,7 @@ export class AppNavigator {
   }
 
   /** Pushes a dialog, sheet, popup or drawer over the top page; the handle pops it. */
-  pushOverlay(spec: OverlaySpec): OverlayHandle {
+  pushOverlay(request: OverlayRequest): OverlayHandle {
     const id = this.nextId++;
     let resolvePopped!: () => void;
     const popped = new Promise<void>((resolve) => (resolvePopped = resolve));
@@ -141,7 +141,7 @@ export class AppNavigator {
       popped,
     };
     const active = () => this.stack.value.some((e) => e.id === id);
-    this.pushEntry({ id, kind: spec.kind, name: spec.name, spec, handle });
+    this.pushEntry({ id, kind: request.kind, name: request.name, request, handle });
     return handle;
   }
 
@@ -202,7 +202,7 @@ export class AppNavigator {
     const top = this.top;
     // The first page has no history entry of its own to go back over; nothing to pop.
     if (this.stack.value.length === 1) return;
-    if (top.kind !== 'page' && top.spec.onBackPressed?.() === false) {
+    if (top.kind !== 'page' && top.request.onBackPressed?.() === false) {
       // The browser already went back one entry: put it back so history and stack stay in step.
       this.history.push();
       return;

@@ -25,7 +25,7 @@ function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <>
       <button>First page control</button>
       {entries.map((entry) =>
-        entry.kind === 'page' ? null : <div key={entry.id}>{entry.spec.render(entry.handle)}</div>,
+        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
       )}
     </>
   );

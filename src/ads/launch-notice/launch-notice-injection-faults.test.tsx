@@ -31,7 +31,7 @@ function Overlays({ navigator }: { navigator: AppNavigator }) {
     () => navigator.entries,
   );
   return entries.map((entry) =>
-    entry.kind === 'page' ? null : <div key={entry.id}>{entry.spec.render(entry.handle)}</div>,
+    entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
   );
 }
 

@@ -22,7 +22,7 @@ function OverlayView({ navigator }: { navigator: AppNavigator }) {
   return (
     <>
       {entries.map((entry) =>
-        entry.kind === 'page' ? null : <div key={entry.id}>{entry.spec.render(entry.handle)}</div>,
+        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
       )}
     </>
   );

@@ -25,11 +25,11 @@ function delay(text: string, allowNever: boolean): number | undefined {
  * are ignored; delays are capped at a minute.
  */
 export function adNetworkOverridesFromAddress(search: string): Partial<AdNetworkSettings> {
-  const spec = new URLSearchParams(search).get('adnet');
-  if (spec === null) return {};
-  if (spec === 'off') return { fill: 0, consentRegion: 'other' };
+  const tuning = new URLSearchParams(search).get('adnet');
+  if (tuning === null) return {};
+  if (tuning === 'off') return { fill: 0, consentRegion: 'other' };
   const overrides: { -readonly [K in keyof AdNetworkSettings]?: AdNetworkSettings[K] } = {};
-  for (const entry of spec.split(',')) {
+  for (const entry of tuning.split(',')) {
     const [key, value = ''] = entry.split(':', 2) as [string, string?];
     switch (key) {
       case 'fill': {

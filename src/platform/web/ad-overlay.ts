@@ -60,10 +60,10 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
 
   const row = document.createElement('div');
   Object.assign(row.style, { display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' });
-  const buttons = options.buttons.map((spec) => {
+  const buttons = options.buttons.map((choice) => {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = spec.label;
+    button.textContent = choice.label;
     Object.assign(button.style, {
       minWidth: '112px',
       minHeight: '44px',
@@ -76,7 +76,7 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
       fontWeight: '500',
       cursor: 'pointer',
     });
-    button.addEventListener('click', () => spec.onClick());
+    button.addEventListener('click', () => choice.onClick());
     row.appendChild(button);
     return button;
   });
