@@ -56,10 +56,13 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
   );
 }
 
+/**
+ * The loaded player's layout. It reads no player state itself: each part below subscribes to the
+ * fields it draws, so a change (the tap on Play makes the screen active) redraws only those parts.
+ */
 function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
-  const { controller, config } = usePlayer();
+  const { config } = usePlayer();
   const theme = useScreenTheme();
-  const isActive = usePlayerState(controller, (s) => s.isActive);
   const { features } = config;
   return (
     <>
@@ -78,7 +81,7 @@ function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
             sx={{ fontSize: 100, color: cssColor(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
           />
         </div>
-        {isActive && <ArtworkView side={artworkSide} />}
+        <ActiveArtwork />
         {features.trackList && <TrackListPanel panel={panel} />}
       </div>
       <div style={{ height: 16 }} />
@@ -102,4 +105,11 @@ function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
       </div>
     </>
   );
+}
+
+/** The cover, while this screen's playlist is the one in the service. */
+function ActiveArtwork() {
+  const { controller } = usePlayer();
+  const isActive = usePlayerState(controller, (s) => s.isActive);
+  return isActive ? <ArtworkView side={artworkSide} /> : null;
 }
