@@ -1,16 +1,6 @@
 import type { AdNetworkSettings } from '../platform/ad-sdk';
+import type { FirebaseAppOptions } from '../platform/firebase';
 import { ConfigurationError } from './configuration-error';
-
-/** Options of the Firebase web app, as the Firebase console lists them. */
-export interface FirebaseWebOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly projectId: string;
-  readonly authDomain?: string;
-  readonly storageBucket?: string;
-  readonly messagingSenderId?: string;
-  readonly measurementId?: string;
-}
 
 /**
  * The app owner's values: who the app is, where its reports go, which ad units it fills. They are
@@ -43,7 +33,7 @@ export interface DeploymentSettings {
   /** Device that the ad network treats as a test device. */
   readonly testDeviceId: string;
   /** Absent: Firebase is not configured and its start fails (and is logged). */
-  readonly firebaseWebOptions?: FirebaseWebOptions;
+  readonly firebaseWebOptions?: FirebaseAppOptions;
   /**
    * How the development ad network behaves (fill, latency, start-up delay, failures, consent
    * region). Absent fields keep the network's defaults: everything fills, consent is required.
@@ -119,7 +109,7 @@ export function readDeploymentSettings(
   return settings as unknown as DeploymentSettings;
 }
 
-function parseFirebaseOptions(json: string): FirebaseWebOptions {
+function parseFirebaseOptions(json: string): FirebaseAppOptions {
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
@@ -135,7 +125,7 @@ function parseFirebaseOptions(json: string): FirebaseWebOptions {
   if (missing.length > 0) {
     throw new ConfigurationError(`${firebaseOptionsVariable} lacks ${missing.join(', ')}`);
   }
-  return record as unknown as FirebaseWebOptions;
+  return record as unknown as FirebaseAppOptions;
 }
 
 /** The settings of this build: the defaults with the build's VITE_MELODANE_* variables applied. */
