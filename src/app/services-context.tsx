@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppConfig } from '../config/records';
 import type { AppServices } from './app-services';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
@@ -20,14 +19,4 @@ export function useAppServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === undefined) throw new Error('useAppServices() outside ServicesProvider');
   return services;
-}
-
-/** The app's `AppConfig` as every screen reads it. */
-export function appConfigOf(services: AppServices): AppConfig {
-  return services.config;
-}
-
-/** The app's `AppConfig`, from inside a view. */
-export function useAppConfig(): AppConfig {
-  return appConfigOf(useAppServices());
 }
