@@ -91,27 +91,13 @@ const typography2018: Readonly<Record<TextStyleName, readonly [number, number, n
   labelSmall: [10, 400, 1.5],
 };
 
-/** Default colours of the two styles the app keeps from the typography (light: black 54 % / black). */
+/**
+ * The two styles the app keeps from the typography, with their default colours (light: black
+ * 54 % / black). Every other style is Roboto light at its typography size in the theme's colour.
+ */
 const keptStyleColors: Readonly<Partial<Record<TextStyleName, ArgbColor>>> = {
   headlineLarge: 0x8a000000,
   labelMedium: 0xff000000,
-};
-
-/** The styles the app overrides: Roboto light, not italic, at these sizes. */
-const overriddenSizes: Readonly<Partial<Record<TextStyleName, number>>> = {
-  displayLarge: 96,
-  displayMedium: 60,
-  displaySmall: 48,
-  headlineMedium: 34,
-  headlineSmall: 24,
-  titleLarge: 20,
-  titleMedium: 16,
-  titleSmall: 14,
-  bodyLarge: 16,
-  bodyMedium: 14,
-  bodySmall: 12,
-  labelLarge: 14,
-  labelSmall: 10,
 };
 
 const styleNames = Object.keys(typography2018) as TextStyleName[];
@@ -138,19 +124,17 @@ function baseOf(s: ThemeConfig): ThemeBase {
 function appTextTheme(color: ArgbColor): TextTheme {
   const entries = styleNames.map((name): [TextStyleName, ScreenTextStyle] => {
     const [size, weight, letterSpacing] = typography2018[name];
-    const overridden = overriddenSizes[name];
+    const kept = keptStyleColors[name];
     return [
       name,
-      overridden === undefined
-        ? {
-            fontFamily: 'Roboto',
-            size,
-            weight,
-            italic: false,
-            letterSpacing,
-            color: keptStyleColors[name] ?? color,
-          }
-        : { fontFamily: 'Roboto', size: overridden, weight: 300, italic: false, letterSpacing, color },
+      {
+        fontFamily: 'Roboto',
+        size,
+        weight: kept === undefined ? 300 : weight,
+        italic: false,
+        letterSpacing,
+        color: kept ?? color,
+      },
     ];
   });
   return Object.fromEntries(entries) as unknown as TextTheme;
@@ -159,7 +143,7 @@ function appTextTheme(color: ArgbColor): TextTheme {
 function recolored(theme: TextTheme, color: ArgbColor): TextTheme {
   const entries = styleNames.map((name) => [
     name,
-    overriddenSizes[name] === undefined ? theme[name] : { ...theme[name], color },
+    keptStyleColors[name] === undefined ? { ...theme[name], color } : theme[name],
   ]);
   return Object.fromEntries(entries) as unknown as TextTheme;
 }
