@@ -26,39 +26,54 @@ const noFill = (): AdError => new AdError(noFillErrorCode, 'No fill.');
 const testResponse: ResponseInfo = { mediationAdapterClassName: 'FakeAdapter' };
 
 /**
- * The ad view element of a fake ad: a labelled box, so view tests can find it. It goes away on
- * detach or when the ad is disposed.
+ * Banner and native fakes: `load` only counts, the test answers it (`fill`, `failLoad`). The ad
+ * view is a labelled box, so view tests can find it; it goes away on detach or dispose.
  */
-function attachTestCreative(
-  host: HTMLElement,
-  ad: { disposed: boolean; loaded: boolean; readonly views: Set<HTMLElement> },
-): DetachAdView {
-  if (!ad.loaded || ad.disposed) return () => {};
-  const element = host.ownerDocument.createElement('aside');
-  element.setAttribute('aria-label', 'Test ad');
-  element.textContent = 'Test ad';
-  host.appendChild(element);
-  ad.views.add(element);
-  return () => {
-    ad.views.delete(element);
-    element.remove();
-  };
-}
-
-function removeViews(views: Set<HTMLElement>): void {
-  for (const element of views) element.remove();
-  views.clear();
-}
-
-/** A banner whose outcome the test decides (`fill`, `failLoad`, `impress`). */
-export class FakeBannerAd implements BannerAd {
+abstract class FakeAttachableAd {
   loadCalls = 0;
   loaded = false;
   disposed = false;
   responseInfo: ResponseInfo | null = null;
-  attachedCount = 0;
   readonly views = new Set<HTMLElement>();
-  constructor(private readonly params: BannerAdParams) {}
+  protected abstract announceLoaded(): void;
+  protected abstract announceFailed(error: AdError): void;
+  async load(): Promise<void> {
+    this.loadCalls++;
+  }
+  fill(): void {
+    if (this.disposed) return;
+    this.loaded = true;
+    this.responseInfo = testResponse;
+    this.announceLoaded();
+  }
+  failLoad(error = noFill()): void {
+    if (!this.disposed) this.announceFailed(error);
+  }
+  attach(host: HTMLElement): DetachAdView {
+    if (!this.loaded || this.disposed) return () => {};
+    const element = host.ownerDocument.createElement('aside');
+    element.setAttribute('aria-label', 'Test ad');
+    element.textContent = 'Test ad';
+    host.appendChild(element);
+    this.views.add(element);
+    return () => {
+      this.views.delete(element);
+      element.remove();
+    };
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    for (const element of this.views) element.remove();
+    this.views.clear();
+  }
+}
+
+/** A banner whose outcome the test decides (`fill`, `failLoad`, `impress`). */
+export class FakeBannerAd extends FakeAttachableAd implements BannerAd {
+  attachedCount = 0;
+  constructor(private readonly params: BannerAdParams) {
+    super();
+  }
   get adUnitId(): string {
     return this.params.adUnitId;
   }
@@ -68,40 +83,26 @@ export class FakeBannerAd implements BannerAd {
   get description(): string {
     return `FakeBannerAd(${this.adUnitId})`;
   }
-  async load(): Promise<void> {
-    this.loadCalls++;
-  }
-  fill(): void {
-    if (this.disposed) return;
-    this.loaded = true;
-    this.responseInfo = testResponse;
-    this.params.listener.onAdLoaded(this);
-  }
-  failLoad(error = noFill()): void {
-    if (this.disposed) return;
-    this.params.listener.onAdFailedToLoad(this, error);
-  }
   impress(): void {
     if (!this.disposed) this.params.listener.onAdImpression(this);
   }
-  attach(host: HTMLElement): DetachAdView {
+  override attach(host: HTMLElement): DetachAdView {
     this.attachedCount++;
-    return attachTestCreative(host, this);
+    return super.attach(host);
   }
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    removeViews(this.views);
+  protected announceLoaded(): void {
+    this.params.listener.onAdLoaded(this);
+  }
+  protected announceFailed(error: AdError): void {
+    this.params.listener.onAdFailedToLoad(this, error);
   }
 }
 
 /** A native ad whose outcome the test decides. */
-export class FakeNativeAd implements NativeAd {
-  loadCalls = 0;
-  loaded = false;
-  disposed = false;
-  responseInfo: ResponseInfo | null = null;
-  readonly views = new Set<HTMLElement>();
-  constructor(readonly params: NativeAdParams) {}
+export class FakeNativeAd extends FakeAttachableAd implements NativeAd {
+  constructor(readonly params: NativeAdParams) {
+    super();
+  }
   get adUnitId(): string {
     return this.params.adUnitId;
   }
@@ -114,24 +115,11 @@ export class FakeNativeAd implements NativeAd {
   get description(): string {
     return `FakeNativeAd(${this.adUnitId})`;
   }
-  async load(): Promise<void> {
-    this.loadCalls++;
-  }
-  fill(): void {
-    if (this.disposed) return;
-    this.loaded = true;
-    this.responseInfo = testResponse;
+  protected announceLoaded(): void {
     this.params.listener.onAdLoaded(this);
   }
-  failLoad(error = noFill()): void {
-    if (!this.disposed) this.params.listener.onAdFailedToLoad(this, error);
-  }
-  attach(host: HTMLElement): DetachAdView {
-    return attachTestCreative(host, this);
-  }
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    removeViews(this.views);
+  protected announceFailed(error: AdError): void {
+    this.params.listener.onAdFailedToLoad(this, error);
   }
 }
 
