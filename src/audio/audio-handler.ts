@@ -43,7 +43,7 @@ const seekStepMs = 10_000;
 const maxRetryStart = 5;
 
 /** A playlist source that was built from an entry leads back to it through its tag. */
-export function sourceFor(entry: MediaEntry): AudioSource<MediaEntry> {
+function sourceFor(entry: MediaEntry): AudioSource<MediaEntry> {
   // Parsing rejects ids that are not URIs before the engine sees them.
   new URL(entry.id);
   return { uri: entry.id, tag: entry };

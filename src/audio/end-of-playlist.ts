@@ -1,7 +1,7 @@
 import type { RepeatMode } from './player-state';
 
 /** Playback stops this close to the end of the last track when repeat is off. */
-export const endWindowMs = 200;
+const endWindowMs = 200;
 
 export interface EndCheckInput {
   readonly repeatMode: RepeatMode;

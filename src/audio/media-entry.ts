@@ -40,7 +40,7 @@ export function sameEntry(a: MediaEntry | undefined, b: MediaEntry | undefined):
 }
 
 /** The media address of a track: "asset:///" + the trimmed asset key, or the trimmed web address. */
-export function mediaIdOf(track: Track): string {
+function mediaIdOf(track: Track): string {
   switch (track.kind) {
     case TrackSourceKind.assets:
       return assetScheme + track.path.trim();

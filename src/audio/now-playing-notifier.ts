@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 
 /** The value after a stop; a navigation back turns it into "". */
-export const nowPlayingStopped = 'stopped';
+const nowPlayingStopped = 'stopped';
 
 /**
  * Which player's playlist the background audio service holds: unset at start, the `playerId`

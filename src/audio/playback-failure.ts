@@ -3,7 +3,7 @@ import { AudioEngineError, type PlaybackFailure, type PlaybackFailureKind } from
 const failureKinds: ReadonlySet<PlaybackFailureKind> = new Set(['load', 'decode', 'network', 'unsupported']);
 
 /** A failure the engine reported for one source (load, decode, network or unsupported format). */
-export function isPlaybackFailure(value: unknown): value is PlaybackFailure {
+function isPlaybackFailure(value: unknown): value is PlaybackFailure {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<PlaybackFailure>;
   return (

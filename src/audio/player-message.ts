@@ -4,7 +4,7 @@ export interface PlayerMessage {
   readonly message: string;
 }
 
-export function playerMessage(title: string, message: string): PlayerMessage {
+function playerMessage(title: string, message: string): PlayerMessage {
   return { title, message };
 }
 

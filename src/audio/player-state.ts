@@ -78,7 +78,7 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
   );
 }
 
-export function sameEntries(a: readonly MediaEntry[], b: readonly MediaEntry[]): boolean {
+function sameEntries(a: readonly MediaEntry[], b: readonly MediaEntry[]): boolean {
   return a === b || (a.length === b.length && a.every((e, i) => sameEntry(e, b[i])));
 }
 

@@ -15,7 +15,7 @@ export interface MediaControl {
   readonly action: ServiceAction;
 }
 
-export const mediaControls = {
+const mediaControls = {
   skipToPrevious: { icon: 'skip_previous', label: 'Previous', action: 'skipToPrevious' },
   pause: { icon: 'pause', label: 'Pause', action: 'pause' },
   play: { icon: 'play_arrow', label: 'Play', action: 'play' },

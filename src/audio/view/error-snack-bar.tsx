@@ -8,7 +8,7 @@ import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
 
 /** How long an error message stays. */
-export const snackBarMs = 4000;
+const snackBarMs = 4000;
 
 /**
  * Shows the error's message for 4 s whenever the status or the tracks status changes while the

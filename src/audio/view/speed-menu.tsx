@@ -9,7 +9,7 @@ import { speedLabel } from '../player-labels';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
 
-export const speedItems: readonly { readonly value: number; readonly label: string }[] = [
+const speedItems: readonly { readonly value: number; readonly label: string }[] = [
   { value: 0.25, label: '0.25x' },
   { value: 0.5, label: '0.5x' },
   { value: 0.75, label: '0.75x' },

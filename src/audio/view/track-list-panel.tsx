@@ -11,7 +11,7 @@ import { panelAnimationMs, type PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
 
-export function rowText(entry: MediaEntry): string {
+function rowText(entry: MediaEntry): string {
   return entry.artist ? `${entry.title} - ${entry.artist}` : entry.title;
 }
 

@@ -28,7 +28,7 @@ export function usePlayerState<T>(
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-export function shallowEqual<T>(a: T, b: T): boolean {
+function shallowEqual<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   const keysA = Object.keys(a) as (keyof T)[];
