@@ -1,12 +1,11 @@
 import { forwardRef } from 'react';
 import { cssColor, isOpaque } from '../../app/colors';
-import { textStyleCss } from '../../app/mui-theme';
 import type { PageContext } from '../../app/page-context';
 import { useScreenTheme } from '../../app/theme-context';
 import type { DashboardActivityConfig } from '../../config/records';
 import type { AppBarAction } from '../frame/app-bar-actions';
 import { LeadingControl } from '../frame/leading-control';
-import { statusBarHeight } from '../frame/page-header';
+import { PageTitle, statusBarHeight } from '../frame/page-header';
 import { ToolbarActionRow } from '../frame/toolbar-action-row';
 import type { PageSearchController } from '../search/page-search-controller';
 import { SearchBar } from '../search/search-bar';
@@ -32,11 +31,9 @@ export const DashboardHeader = forwardRef<
     readonly scrolled: boolean;
   }
 >(function DashboardHeader({ config, page, actions, animation, search, scrolled }, toolbarRef) {
-  const theme = useScreenTheme();
   const value = useHolderState(animation, (v) => v);
   const searching = useHolderState(search.bar, (state) => state.kind === 'SearchBarOpen');
-  const appBar = theme.appBarTheme;
-  const background = appBar.backgroundColor;
+  const background = useScreenTheme().appBarTheme.backgroundColor;
   const elevated = scrolled && isOpaque(background);
   const layout = config.headerLayout;
   return (
@@ -86,18 +83,7 @@ export const DashboardHeader = forwardRef<
       >
         <div style={{ height: toolbarHeight, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
           <LeadingControl page={page} />
-          <h1
-            style={{
-              ...textStyleCss(appBar.titleTextStyle),
-              margin: 0,
-              flex: 1,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {config.title}
-          </h1>
+          <PageTitle title={config.title} />
           <ToolbarActionRow actions={actions} page={page} />
         </div>
       </div>

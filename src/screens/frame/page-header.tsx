@@ -16,6 +16,25 @@ export const statusBarHeight = 'env(safe-area-inset-top, 0px)';
 /** The MUI default app-bar elevation. */
 const defaultAppBarElevation = 4;
 
+/** A header's title: one line in the app bar's title style, cut short with an ellipsis. */
+export function PageTitle({ title }: { readonly title: string }) {
+  const style = useScreenTheme().appBarTheme.titleTextStyle;
+  return (
+    <h1
+      style={{
+        ...textStyleCss(style),
+        margin: 0,
+        flex: 1,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {title}
+    </h1>
+  );
+}
+
 /**
  * The header of an ordinary page: a box of status bar + 56, the toolbar (leading control, title,
  * action row) and, over the toolbar, the search bar slot.
@@ -30,9 +49,7 @@ export function PageHeader({
   /** Drawn over the toolbar (the search feature's bar); it draws nothing while closed. */
   readonly searchBar?: ReactNode;
 }) {
-  const theme = useScreenTheme();
-  const appBar = theme.appBarTheme;
-  const background = appBar.backgroundColor !== undefined ? appBar.backgroundColor : theme.primaryColor;
+  const background = useScreenTheme().appBarTheme.backgroundColor;
   return (
     <div style={{ position: 'relative', height: `calc(${statusBarHeight} + 56px)`, flex: 'none' }}>
       <AppBar
@@ -47,18 +64,7 @@ export function PageHeader({
       >
         <Toolbar sx={{ minHeight: 56, height: 56 }}>
           <LeadingControl page={page} />
-          <h1
-            style={{
-              ...textStyleCss(appBar.titleTextStyle),
-              margin: 0,
-              flex: 1,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {page.config.title}
-          </h1>
+          <PageTitle title={page.config.title} />
           <ToolbarActionRow actions={actions} page={page} />
         </Toolbar>
       </AppBar>
