@@ -114,27 +114,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   private readonly resolveUri: UriResolver;
   private readonly tickMs: number;
 
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly bufferedSubject = new BehaviorSubject(0);
-  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequenceSubject: BehaviorSubject<SequenceState<Tag>>;
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly stateSubject = new BehaviorSubject<ProcessingState>('idle');
-  private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
-  private readonly failureSubject = new Subject<PlaybackFailure>();
-  private subscriptions = 0;
-
-  readonly position$: Observable<number>;
-  readonly duration$: Observable<number | undefined>;
-  readonly bufferedPosition$: Observable<number>;
-  readonly currentIndex$: Observable<number | undefined>;
-  readonly sequence$: Observable<SequenceState<Tag>>;
-  readonly playing$: Observable<boolean>;
-  readonly processingState$: Observable<ProcessingState>;
-  readonly playbackEvent$: Observable<PlaybackEvent>;
-  readonly failure$: Observable<PlaybackFailure>;
-
   private sources: readonly AudioSource<Tag>[] = [];
   private order: { shuffleIndices: readonly number[]; shuffleEnabled: boolean } = {
     shuffleIndices: [],
@@ -142,6 +121,28 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   };
   private loop: LoopMode = 'off';
   private rate = 1;
+
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly bufferedSubject = new BehaviorSubject(0);
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequenceSubject = new BehaviorSubject(this.sequenceState());
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly stateSubject = new BehaviorSubject<ProcessingState>('idle');
+  private readonly eventSubject = new BehaviorSubject(this.snapshotEvent());
+  private readonly failureSubject = new Subject<PlaybackFailure>();
+  private subscriptions = 0;
+
+  readonly position$ = this.counted(this.positionSubject.pipe(distinctUntilChanged()));
+  readonly duration$ = this.counted(this.durationSubject.pipe(distinctUntilChanged()));
+  readonly bufferedPosition$ = this.counted(this.bufferedSubject.pipe(distinctUntilChanged()));
+  readonly currentIndex$ = this.counted(this.indexSubject.pipe(distinctUntilChanged()));
+  readonly sequence$ = this.counted(this.sequenceSubject.asObservable());
+  readonly playing$ = this.counted(this.playingSubject.pipe(distinctUntilChanged()));
+  readonly processingState$ = this.counted(this.stateSubject.pipe(distinctUntilChanged()));
+  readonly playbackEvent$ = this.counted(this.eventSubject.asObservable());
+  readonly failure$ = this.counted(this.failureSubject.asObservable());
+
   /** The current item is loaded in the backend. */
   private prepared = false;
   /** After stop(): moving to another item does not load it until play. */
@@ -165,17 +166,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.random = options.random;
     this.resolveUri = options.resolveUri;
     this.tickMs = options.tickMs ?? 100;
-    this.sequenceSubject = new BehaviorSubject(this.sequenceState());
-    this.eventSubject = new BehaviorSubject(this.snapshotEvent());
-    this.position$ = this.counted(this.positionSubject.pipe(distinctUntilChanged()));
-    this.duration$ = this.counted(this.durationSubject.pipe(distinctUntilChanged()));
-    this.bufferedPosition$ = this.counted(this.bufferedSubject.pipe(distinctUntilChanged()));
-    this.currentIndex$ = this.counted(this.indexSubject.pipe(distinctUntilChanged()));
-    this.sequence$ = this.counted(this.sequenceSubject.asObservable());
-    this.playing$ = this.counted(this.playingSubject.pipe(distinctUntilChanged()));
-    this.processingState$ = this.counted(this.stateSubject.pipe(distinctUntilChanged()));
-    this.playbackEvent$ = this.counted(this.eventSubject.asObservable());
-    this.failure$ = this.counted(this.failureSubject.asObservable());
     backend.setListener({
       ended: () => this.onEnded(),
       failed: (failure) => this.onFailed(failure),
@@ -250,9 +240,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   ): Promise<number | undefined> {
     if (this.disposed) throw new AudioEngineError('The engine is disposed', 'disposed');
     const playlist = ++this.playlistGeneration;
-    this.invalidate();
-    this.backend.unload();
-    this.prepared = false;
+    this.unloadCurrent();
     this.stopped = false;
     this.sources = [...sources];
     const count = this.sources.length;
@@ -310,10 +298,8 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
 
   async stop(): Promise<void> {
     if (this.disposed) return;
-    this.invalidate();
     if (this.prepared) this.positionSubject.next(this.backend.positionMs);
-    this.backend.unload();
-    this.prepared = false;
+    this.unloadCurrent();
     this.stopped = true;
     this.bufferedSubject.next(0);
     this.setState({ processingState: 'idle', playing: false });
@@ -406,9 +392,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       return;
     }
     // The current item went away: whatever follows takes its place, paused.
-    this.invalidate();
-    this.backend.unload();
-    this.prepared = false;
+    this.unloadCurrent();
     const follower = this.sources.length === 0 ? undefined : Math.min(index, this.sources.length - 1);
     this.moveTo(follower, 0);
     this.publishSequence();
@@ -419,11 +403,9 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    this.invalidate();
     this.backend.setListener(undefined);
-    this.backend.unload();
+    this.unloadCurrent();
     this.backend.release();
-    this.prepared = false;
     for (const subject of [
       this.positionSubject,
       this.durationSubject,
@@ -500,9 +482,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
 
   /** Moves to another item (index change), loading it unless the engine was stopped. */
   private async switchTo(index: number, positionMs: number): Promise<void> {
-    this.invalidate();
-    this.backend.unload();
-    this.prepared = false;
+    this.unloadCurrent();
     this.moveTo(index, positionMs);
     if (this.stopped) {
       this.setState({ processingState: 'idle', playing: this.playing });
@@ -542,8 +522,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
 
   private onFailed(failure: MediaFailure): void {
     if (this.disposed || this.currentIndex === undefined) return;
-    this.invalidate();
-    this.backend.unload();
+    this.unloadCurrent();
     this.fail(this.currentIndex, toFailure(failure));
   }
 
@@ -646,11 +625,13 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.ticker = undefined;
   }
 
-  /** Makes every pending load and play stale. */
-  private invalidate(): void {
+  /** Drops the loaded item and makes every pending load and play stale. */
+  private unloadCurrent(): void {
     this.loadGeneration++;
     this.playGeneration++;
     this.stopTicker();
+    this.backend.unload();
+    this.prepared = false;
   }
 
   // ---- orders ----
