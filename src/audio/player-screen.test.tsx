@@ -24,9 +24,9 @@ import type { MediaEntry } from './media-entry';
 
 afterEach(cleanup);
 
-function playlists(): AudioPlayerActivityConfig[] {
-  return appConfig()
-    .activities.filter((a) => a.kind === 'AudioPlayerActivity')
+function playlists(config: AppConfig = appConfig()): AudioPlayerActivityConfig[] {
+  return config.activities
+    .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);
 }
 
@@ -90,9 +90,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
   );
   const shell = createAppShell(services, screenFactories);
   render(<RootApp shell={shell} />);
-  const [first, second] = config.activities
-    .filter((a) => a.kind === 'AudioPlayerActivity')
-    .map((a) => a.config as AudioPlayerActivityConfig);
+  const [first, second] = playlists(config);
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
     // The player's views load on first use: wait for the player (or its error view) to be drawn.
@@ -108,6 +106,17 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     return within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
   };
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
+  /** Opens the first playlist and starts it. */
+  const openPlaying = async () => {
+    const page = await open(first!);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(clock);
+    return page;
+  };
+  const openSleepTimer = async (page: ReturnType<typeof within>) => {
+    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
+    await settle(clock);
+  };
   return {
     clock,
     log,
@@ -120,6 +129,8 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     first: first!,
     second: second!,
     open,
+    openPlaying,
+    openSleepTimer,
   };
 }
 
@@ -161,9 +172,7 @@ describe('PlayerScreen', () => {
 
   it('the speed menu sets the speed and reads 2.0x after "2x"', async () => {
     const t = await setup();
-    const page = await t.open(t.first);
-    fireEvent.click(page.getByRole('button', { name: 'Play' }));
-    await settle(t.clock);
+    const page = await t.openPlaying();
     fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     await settle(t.clock);
@@ -190,17 +199,13 @@ describe('PlayerScreen', () => {
 
   it('the sleep timer sheet starts at zero and "Ok" pauses playback after about a second', async () => {
     const t = await setup();
-    const page = await t.open(t.first);
-    fireEvent.click(page.getByRole('button', { name: 'Play' }));
-    await settle(t.clock);
-    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
-    await settle(t.clock);
+    const page = await t.openPlaying();
+    await t.openSleepTimer(page);
     fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await settle(t.clock);
     // Opened again, the picker and the time left start from zero, not from the cancelled 5 min.
-    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
-    await settle(t.clock);
+    await t.openSleepTimer(page);
     expect(screen.getByRole('combobox', { name: 'Minutes' })).toHaveValue('0');
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await settle(t.clock, 1000);
@@ -210,11 +215,8 @@ describe('PlayerScreen', () => {
 
   it('a running sleep timer shows the time left', async () => {
     const t = await setup();
-    const page = await t.open(t.first);
-    fireEvent.click(page.getByRole('button', { name: 'Play' }));
-    await settle(t.clock);
-    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
-    await settle(t.clock);
+    const page = await t.openPlaying();
+    await t.openSleepTimer(page);
     fireEvent.change(screen.getByRole('combobox', { name: 'Hours' }), { target: { value: '1' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Seconds' }), { target: { value: '4' } });
@@ -225,9 +227,7 @@ describe('PlayerScreen', () => {
 
   it('shows a track failure in a snack bar for 4 s', async () => {
     const t = await setup();
-    const page = await t.open(t.first);
-    fireEvent.click(page.getByRole('button', { name: 'Play' }));
-    await settle(t.clock);
+    await t.openPlaying();
     act(() => t.engine().failCurrent());
     await settle(t.clock);
     expect(screen.getByRole('alert')).toHaveTextContent(
@@ -239,12 +239,8 @@ describe('PlayerScreen', () => {
 
   it('leaving the screen releases its subscriptions and timers and allows every orientation again', async () => {
     const t = await setup();
-    await t.open(t.first);
-    const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
-    fireEvent.click(page.getByRole('button', { name: 'Play' }));
-    await settle(t.clock);
-    fireEvent.click(page.getByRole('button', { name: 'Sleep timer' }));
-    await settle(t.clock);
+    const page = await t.openPlaying();
+    await t.openSleepTimer(page);
     fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await settle(t.clock);
