@@ -102,14 +102,17 @@ function DashboardBody({
     const offset = view.scrollTop;
     if (idle) storage.write(dashboardScrollKey, offset);
     setScrolled(offset > 0);
-    // The toolbar fades out once the header has scrolled up to it.
+    // The toolbar fades out once the header has scrolled up to it: its opacity is the share of it
+    // still in view.
     const header = view.firstElementChild?.getBoundingClientRect().height ?? 0;
-    const toolbarTop = header - toolbarHeight;
     if (toolbar.current) {
-      const visible = Math.min(1, Math.max(0, (toolbarTop + toolbarHeight - offset) / toolbarHeight));
-      toolbar.current.style.opacity = String(offset <= toolbarTop ? 1 : visible);
+      const visible = Math.min(1, Math.max(0, (header - offset) / toolbarHeight));
+      toolbar.current.style.opacity = String(visible);
     }
   };
+  const grid = (
+    <RestoredGrid items={items} columns={config.gridColumns} storage={storage} scroller={scroller} />
+  );
 
   return (
     <div
@@ -137,19 +140,12 @@ function DashboardBody({
       />
       <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         {config.searchMode === 'none' ? (
-          <RestoredGrid items={items} columns={config.gridColumns} storage={storage} scroller={scroller} />
+          grid
         ) : (
           <CrossFade
             showSecond={!idle}
             clock={services.clock}
-            first={
-              <RestoredGrid
-                items={items}
-                columns={config.gridColumns}
-                storage={storage}
-                scroller={scroller}
-              />
-            }
+            first={grid}
             second={
               <SearchResultsView
                 search={search.search}
