@@ -4,10 +4,10 @@ import { lazy, Suspense } from 'react';
 import { cssColor } from '../../app/colors';
 import type { PageContext } from '../../app/page-context';
 import { PageThemeProvider, useScreenTheme } from '../../app/theme-context';
+import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 // The overflow menu loads with its first opening.
 const OverflowMenu = lazy(() => import('./overflow-menu'));
-import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 /**
  * The overflow menu is a popup route: back closes it, and choosing an entry closes it first and
@@ -71,18 +71,16 @@ export function ToolbarActionRow({
         </IconButton>
       ))}
       {overflow.length > 0 && (
-        <>
-          <IconButton
-            aria-label="More"
-            aria-haspopup="menu"
-            sx={{ ...iconSx, mx: '8px' }}
-            onClick={(event) =>
-              openOverflowMenu(event.currentTarget, overflow, page, theme.colorScheme.background)
-            }
-          >
-            <MoreVert />
-          </IconButton>
-        </>
+        <IconButton
+          aria-label="More"
+          aria-haspopup="menu"
+          sx={{ ...iconSx, mx: '8px' }}
+          onClick={(event) =>
+            openOverflowMenu(event.currentTarget, overflow, page, theme.colorScheme.background)
+          }
+        >
+          <MoreVert />
+        </IconButton>
       )}
     </>
   );
