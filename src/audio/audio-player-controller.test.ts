@@ -50,7 +50,7 @@ class MemoryTempDir implements TemporaryDirectory {
   }
 }
 
-/** Pictures by asset key; a job stays pending until the test settles it when `hold` is set. */
+/** Pictures by asset key; counts the jobs under way so a test can see that none was left running. */
 class ScriptedExtractor implements ArtworkExtractor {
   readonly pictures = new Map<string, Uint8Array>();
   readonly asked: string[] = [];
@@ -116,6 +116,18 @@ function setup(options: { failRegister?: boolean } = {}) {
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
   const settle = () => flushPromises(30);
   return { clock, engines, engine, nowPlaying, slot, log, tempDir, extractor, mediaSession, open, settle };
+}
+
+/** Every distinct status the controller goes through from now on. */
+function recordStatuses(controller: AudioPlayerController): string[] {
+  const statuses: string[] = [];
+  controller.state$
+    .pipe(
+      map((st) => st.status),
+      distinctUntilChanged(),
+    )
+    .subscribe((st) => statuses.push(st));
+  return statuses;
 }
 
 async function startA(t: ReturnType<typeof setup>, count = 3) {
@@ -324,13 +336,7 @@ describe('AudioPlayerController errors', () => {
   it('shows one "Track Error" and runs the recovery: the broken track leaves the queue, the rest plays', async () => {
     const t = setup();
     const a = await startA(t);
-    const statuses: string[] = [];
-    a.state$
-      .pipe(
-        map((st) => st.status),
-        distinctUntilChanged(),
-      )
-      .subscribe((st) => statuses.push(st));
+    const statuses = recordStatuses(a);
     t.engine().failCurrent();
     t.engine().failCurrent();
     await t.settle();
@@ -348,13 +354,7 @@ describe('AudioPlayerController errors', () => {
     const t = setup();
     for (let i = 0; i < 2; i++) t.engines.script(`asset:///songs/A${i}.mp3`, { failOnLoad: 'load' });
     const a = t.open(routeA);
-    const statuses: string[] = [];
-    a.state$
-      .pipe(
-        map((st) => st.status),
-        distinctUntilChanged(),
-      )
-      .subscribe((st) => statuses.push(st));
+    const statuses = recordStatuses(a);
     await a.loadTracks(playlist('A', 2));
     await a.play(routeA, a.state.tracks);
     await t.settle();
