@@ -255,10 +255,10 @@ class ElementBackend implements MediaBackend {
     const element = this.element;
     return new Promise<void>((resolve) => {
       const done = (): void => {
-        for (const name of ['seeked', 'emptied', 'error'] as const) element.removeEventListener(name, done);
+        for (const name of seekEnds) element.removeEventListener(name, done);
         resolve();
       };
-      for (const name of ['seeked', 'emptied', 'error'] as const) element.addEventListener(name, done);
+      for (const name of seekEnds) element.addEventListener(name, done);
       element.currentTime = positionMs / 1000;
       // No metadata yet (or the position did not move): there is no seek to wait for.
       if (!element.seeking) done();
@@ -276,7 +276,6 @@ class ElementBackend implements MediaBackend {
 
   release(): void {
     this.unload();
-    this.watch.stop();
     for (const [name, handler] of this.handlers) this.element.removeEventListener(name, handler);
     this.listener = undefined;
   }
@@ -314,6 +313,9 @@ class ElementBackend implements MediaBackend {
     return 0;
   }
 }
+
+/** Element events that end a seek: done, or the source dropped or failed meanwhile. */
+const seekEnds = ['seeked', 'emptied', 'error'] as const;
 
 /** How often a start is checked until the sound is out: about as fine as a person's ear can tell. */
 const startCheckMs = 5;
