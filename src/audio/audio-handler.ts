@@ -9,6 +9,7 @@ import type {
 import type { DeveloperLog } from '../platform/developer-log';
 import { isPlaybackFailureValue } from './playback-failure';
 import { queuePosition, withArtwork, withDuration, type MediaEntry } from './media-entry';
+import { nowPlayingStopped } from './now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { relativeSeekTarget } from './seek-bounds';
 import {
@@ -127,7 +128,7 @@ export class AudioHandler {
   }
 
   async stop(): Promise<void> {
-    this.deps.nowPlaying.set('stopped');
+    this.deps.nowPlaying.set(nowPlayingStopped);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();

@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 
 /** The value after a stop; a navigation back turns it into "". */
-const nowPlayingStopped = 'stopped';
+export const nowPlayingStopped = 'stopped';
 
 /**
  * Which player's playlist the background audio service holds: unset at start, the `playerId`
@@ -15,7 +15,7 @@ export class NowPlayingNotifier {
   /** The current value first, then every change. */
   readonly state$: Observable<string | undefined> = this.subject.pipe(distinctUntilChanged());
 
-  /** The value now (`nowPlayingId`). */
+  /** The value now. */
   get state(): string | undefined {
     return this.subject.value;
   }
