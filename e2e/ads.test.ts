@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flurryCalls } from './app-steps';
 import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
 
 const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
@@ -54,14 +55,7 @@ function historyDepth(page: Page): Promise<unknown> {
 
 /** How often the navigation to a playlist went ahead, from the Flurry channel's log. */
 async function playlistNavigations(page: Page): Promise<number> {
-  const calls = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __melodaneFlurryCalls?: () => { args: { eventId?: string; parameters?: Record<string, string> } }[];
-        }
-      ).__melodaneFlurryCalls?.() ?? [],
-  );
+  const calls = await flurryCalls(page);
   return calls.filter(
     (c) => c.args.eventId === 'v3-navigation' && c.args.parameters?.to === 'AudioPlayerActivityConfig',
   ).length;

@@ -1,55 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startEventService, type LocalEventService } from '../tools/event-service.mjs';
-import { contentSecurityPolicy } from '../tools/content-security-policy';
+import { describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { flurryCalls } from './app-steps';
+import { appWithEventService } from './event-service-app';
+import { openPhonePage } from './harness';
 
-// The built app carries the default deployment settings; the page address points it at this
-// test's own event service (honoured only for a loopback service and a loopback build).
-const { appKey, signingKey } = defaultDeploymentSettings;
+const { appKey } = defaultDeploymentSettings;
 
-let app: ServedApp;
-let browser: Browser;
-let service: LocalEventService;
-
-beforeAll(async () => {
-  service = await startEventService({ appKey, signingKey });
-  // Served under the app's own policy, widened to this service's port, so the test also shows
-  // that the policy lets the pings through.
-  const csp = contentSecurityPolicy({ ...defaultDeploymentSettings, eventServiceEndpoint: service.origin });
-  app = await serveBuiltApp({ 'Content-Security-Policy': csp });
-  browser = await launchChromium();
-});
-
-afterEach(() => service.reset());
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-function appAddress(extra = ''): string {
-  return `${app.url}?eventService=${encodeURIComponent(service.origin)}&flurryCalls=1${extra}`;
-}
-
-interface FlurryCall {
-  method: string;
-  args: { eventId?: string; parameters?: Record<string, string> };
-}
-
-function flurryCalls(page: Page): Promise<FlurryCall[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __melodaneFlurryCalls?: () => FlurryCall[] }).__melodaneFlurryCalls?.() ?? [],
-  );
-}
+const served = appWithEventService();
 
 describe('interstitial impressions in the built app', () => {
   it('reports an interstitial impression with a signature the service verifies', async () => {
     // No consent form in this region, so navigation starts at once.
-    const { context, page, pageErrors } = await openPhonePage(browser, appAddress('&adnet=region:other'));
+    const { context, page, pageErrors } = await openPhonePage(
+      served.browser,
+      served.address('&adnet=region:other'),
+    );
     const notice = page.getByRole('dialog', { name: 'Launch notice' });
     await notice.waitFor({ timeout: 15000 });
     await notice.getByRole('button', { name: 'OK' }).click();
@@ -67,7 +32,7 @@ describe('interstitial impressions in the built app', () => {
       await Promise.race([card.waitFor(), ad.waitFor()]);
     }
     await ad.waitFor({ timeout: 5000 });
-    const [report] = await service.waitFor('event', 1);
+    const [report] = await served.service.waitFor('event', 1);
     expect(report!.problems).toEqual([]);
     expect(report!.query).toMatchObject({ _v: '3', a: appKey, n: 'admob', e: 'i' });
     expect(report!.query._s).not.toContain('=');

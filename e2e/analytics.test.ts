@@ -1,41 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startEventService, type LocalEventService } from '../tools/event-service.mjs';
-import { contentSecurityPolicy } from '../tools/content-security-policy';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { flurryCalls } from './app-steps';
+import { appWithEventService } from './event-service-app';
+import { openPhonePage } from './harness';
 
-// The built app carries the default deployment settings; the page address points it at this
-// test's own event service (honoured only for a loopback service and a loopback build).
 const { appKey, signingKey } = defaultDeploymentSettings;
 
 const distAssets = new URL('../dist/assets/', import.meta.url);
-let app: ServedApp;
-let browser: Browser;
-let service: LocalEventService;
-
-beforeAll(async () => {
-  service = await startEventService({ appKey, signingKey });
-  // Served under the app's own policy, widened to this service's port, so the test also shows
-  // that the policy lets the pings through.
-  const csp = contentSecurityPolicy({ ...defaultDeploymentSettings, eventServiceEndpoint: service.origin });
-  app = await serveBuiltApp({ 'Content-Security-Policy': csp });
-  browser = await launchChromium();
-});
-
-afterEach(() => service.reset());
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-function appAddress(extra = ''): string {
-  return `${app.url}?eventService=${encodeURIComponent(service.origin)}&flurryCalls=1${extra}`;
-}
+const served = appWithEventService();
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((s) => {
@@ -45,39 +20,27 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-interface FlurryCall {
-  method: string;
-  args: { eventId?: string; parameters?: Record<string, string> };
-}
-
-function flurryCalls(page: Page): Promise<FlurryCall[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __melodaneFlurryCalls?: () => FlurryCall[] }).__melodaneFlurryCalls?.() ?? [],
-  );
-}
-
 describe('analytics in the built app', () => {
   it('pings the local service at start and on return to the foreground, with the query in order', async () => {
-    service.answerPings({
+    served.service.answerPings({
       json: { isEnabled: true, interstitialDelay: 120000, note: 'café' },
       charset: 'iso-8859-1',
     });
-    const { context, page, consoleLines, pageErrors } = await openPhonePage(browser, appAddress());
-    const [launch] = await service.waitFor('ping', 1);
+    const { context, page, consoleLines, pageErrors } = await openPhonePage(served.browser, served.address());
+    const [launch] = await served.service.waitFor('ping', 1);
     expect(launch!.problems).toEqual([]);
     expect(launch!.query).toMatchObject({ _v: '3', a: appKey, l: '1', f: '0' });
-    expect(launch!.origin).toBe(new URL(app.url).origin);
+    expect(launch!.origin).toBe(new URL(served.app.url).origin);
     await expect
       .poll(() => consoleLines.find((l) => l.startsWith('Ping url -> ')))
-      .toBe(`Ping url -> ${service.origin}${launch!.url}`);
+      .toBe(`Ping url -> ${served.service.origin}${launch!.url}`);
     await expect
       .poll(() => consoleLines)
       .toContain('{"isEnabled":true,"interstitialDelay":120000,"note":"café"}');
 
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    const pings = await service.waitFor('ping', 2);
+    const pings = await served.service.waitFor('ping', 2);
     expect(pings[1]!.problems).toEqual([]);
     expect(pings[1]!.query).toMatchObject({ l: '0', f: '1' });
 
@@ -86,7 +49,7 @@ describe('analytics in the built app', () => {
   });
 
   it('sets Flurry up with its seven calls, logs the launch, and writes the Firebase failure', async () => {
-    const { context, page, consoleLines } = await openPhonePage(browser, appAddress());
+    const { context, page, consoleLines } = await openPhonePage(served.browser, served.address());
     await expect.poll(async () => (await flurryCalls(page)).length).toBeGreaterThanOrEqual(8);
     const calls = await flurryCalls(page);
     expect(calls.slice(0, 8).map((c) => c.method)).toEqual([
@@ -121,8 +84,8 @@ describe('analytics in the built app', () => {
   });
 
   it('keeps the signing key out of the console and the page', async () => {
-    const { context, page, consoleLines } = await openPhonePage(browser, appAddress());
-    await service.waitFor('ping', 1);
+    const { context, page, consoleLines } = await openPhonePage(served.browser, served.address());
+    await served.service.waitFor('ping', 1);
     await page.waitForTimeout(500);
     expect(consoleLines.join('\n')).not.toContain(signingKey);
     expect(await page.content()).not.toContain(signingKey);
@@ -131,8 +94,8 @@ describe('analytics in the built app', () => {
 
   it('ignores an endpoint off this machine given in the page address', async () => {
     const { context, consoleLines } = await openPhonePage(
-      browser,
-      `${app.url}?eventService=https%3A%2F%2Fevents.example.test`,
+      served.browser,
+      `${served.app.url}?eventService=https%3A%2F%2Fevents.example.test`,
     );
     await expect
       .poll(() => consoleLines.find((l) => l.startsWith('Ping url -> ')))

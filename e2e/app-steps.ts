@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../tools/static-server.mjs';
+import { openPhonePage, type OpenedPage } from './harness';
 
 /** A build of the app with some deployment variables set, served on 127.0.0.1 until closed. */
 export interface CustomBuild {
@@ -77,18 +78,11 @@ export function probeReport(page: Page): Promise<ProbeReport> {
   return page.evaluate(() => (window as unknown as { __probe: ProbeReport }).__probe);
 }
 
-export interface OpenedApp {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly consoleLines: string[];
-  readonly pageErrors: string[];
-}
-
 /**
  * A phone-sized page with the probe installed (and any other init scripts, in order), opened at
  * `url`. Service workers are blocked unless asked for, so a test can take requests away.
  */
-export async function openApp(
+export function openApp(
   browser: Browser,
   url: string,
   options: {
@@ -97,27 +91,31 @@ export async function openApp(
     /** Runs before the page opens: routes that take peers away, for instance. */
     prepare?: (context: BrowserContext) => Promise<unknown>;
   } = {},
-): Promise<OpenedApp> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+): Promise<OpenedPage> {
+  return openPhonePage(browser, url, {
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    prepare: async (context) => {
+      await context.addInitScript(installProbe);
+      for (const script of options.initScripts ?? []) {
+        await context.addInitScript(typeof script === 'string' ? { content: script } : script);
+      }
+      await options.prepare?.(context);
+    },
   });
-  await context.addInitScript(installProbe);
-  for (const script of options.initScripts ?? []) {
-    await context.addInitScript(typeof script === 'string' ? { content: script } : script);
-  }
-  await options.prepare?.(context);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(url);
-  return { context, page, consoleLines, pageErrors };
+}
+
+/** One call the app made on its Flurry channel. */
+export interface FlurryCall {
+  readonly method: string;
+  readonly args: { eventId?: string; parameters?: Record<string, string> };
+}
+
+/** The Flurry calls the page has made so far, when its address asked for them (`flurryCalls=1`). */
+export function flurryCalls(page: Page): Promise<FlurryCall[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __melodaneFlurryCalls?: () => FlurryCall[] }).__melodaneFlurryCalls?.() ?? [],
+  );
 }
 
 export const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' }).first();
@@ -157,11 +155,9 @@ export async function enterApp(page: Page, options: { consentForm?: boolean } = 
 }
 
 /** Closes an interstitial if one is up: navigations may be held by one once the warm-up is over. */
-export async function closeInterstitial(page: Page): Promise<boolean> {
+async function closeInterstitial(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Close ad' });
-  if (!(await close.isVisible().catch(() => false))) return false;
-  await close.click();
-  return true;
+  if (await close.isVisible().catch(() => false)) await close.click();
 }
 
 /** Taps `target`, closing any interstitial that lies over it first. */
@@ -208,7 +204,7 @@ export async function openAbout(page: Page): Promise<void> {
   await aboutPage(page).waitFor({ timeout: 10000 });
 }
 
-/** Searches the open page for `text`; answers the number of results shown. */
+/** Opens the search of the open page and types `text`. */
 export async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
   await page.keyboard.type(text);

@@ -51,12 +51,24 @@ export async function launchChromium(options: { audio?: boolean } = {}): Promise
   });
 }
 
+export interface OpenedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+}
+
 /** A phone-sized page, with the console and page errors collected for assertions. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; pageErrors: string[] }> {
+  options: {
+    locale?: string;
+    serviceWorkers?: 'allow' | 'block';
+    /** Runs on the new context before the page opens (init scripts, routes). */
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -67,6 +79,7 @@ export async function openPhonePage(
     // offline app want it.
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
