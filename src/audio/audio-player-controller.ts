@@ -131,15 +131,10 @@ export class AudioPlayerController {
   }
 
   async toggleRepeat(): Promise<void> {
-    if (this.state.repeatMode === 'off') {
-      const setting = this.handler?.setRepeatMode('one');
-      this.publish({ repeatMode: 'one' });
-      await setting;
-    } else {
-      const setting = this.handler?.setRepeatMode('none');
-      this.publish({ repeatMode: 'off' });
-      await setting;
-    }
+    const repeatMode = this.state.repeatMode === 'off' ? 'one' : 'off';
+    const setting = this.handler?.setRepeatMode(repeatMode === 'one' ? 'one' : 'none');
+    this.publish({ repeatMode });
+    await setting;
   }
 
   selectTrack(index: number): void {
