@@ -66,10 +66,7 @@ export function NavigatorView({
   readonly routeTable: ReadonlyMap<string, ScreenFactory>;
 }) {
   const stack = useStack(services.navigator);
-  let topPage = 0;
-  stack.forEach((entry, index) => {
-    if (entry.kind === 'page') topPage = index;
-  });
+  const topPage = stack.findLastIndex((entry) => entry.kind === 'page');
   const drawn: ReactNode[] = stack.map((entry, index) => {
     if (entry.kind === 'page') {
       const factory = routeTable.get(entry.name);
@@ -90,11 +87,6 @@ export function NavigatorView({
   return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{drawn}</div>;
 }
 
-function OverlayHost({
-  entry,
-}: {
-  readonly entry: Extract<NavigatorEntry, { kind: 'dialog' }> | NavigatorEntry;
-}) {
-  if (entry.kind === 'page') return null;
+function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {
   return <>{entry.request.render(entry.handle)}</>;
 }
