@@ -86,7 +86,6 @@ function PlayPauseButton() {
     playing: s.playing,
     loading:
       s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering',
-    currentId: s.currentItem?.id,
   }));
   const showPause = isActive && playing;
   const spinning = isActive && loading;
@@ -128,7 +127,7 @@ function morphStyle(visible: boolean) {
   } as const;
 }
 
-/** Flutter's general highlight colours, light and dark. */
+/** The highlight behind the toggle while the track list is out, light and dark. */
 const highlight = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
 
 function ListToggleButton({ panel }: { readonly panel: PanelController }) {
