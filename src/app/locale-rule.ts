@@ -87,7 +87,7 @@ const deprecatedLanguages: Readonly<Record<string, string>> = {
 const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /** The locale every other device gets. */
-export const englishUnitedStates = 'en-US';
+const englishUnitedStates = 'en-US';
 
 /** The language subtag of a BCP 47 tag ("iw-IL" → "iw"), lower-cased. */
 export function languageOf(tag: string): string {
@@ -100,6 +100,10 @@ export function canonicalLanguage(language: string): string {
   return deprecatedLanguages[lower] ?? lower;
 }
 
+function isRightToLeft(tag: string): boolean {
+  return rightToLeftLanguages.has(canonicalLanguage(languageOf(tag)));
+}
+
 /**
  * The supported locales for the device's preferred locales (first is most preferred). The app's
  * own texts are always English; a device set to a right-to-left language keeps its first locale,
@@ -107,11 +111,10 @@ export function canonicalLanguage(language: string): string {
  */
 export function supportedLocales(preferred: readonly string[]): readonly string[] {
   const first = preferred[0];
-  if (first === undefined || first === '') return [englishUnitedStates];
-  return rightToLeftLanguages.has(canonicalLanguage(languageOf(first))) ? [first] : [englishUnitedStates];
+  return first !== undefined && isRightToLeft(first) ? [first] : [englishUnitedStates];
 }
 
 /** The layout direction of the locale the app runs in. */
 export function directionOf(locale: string): 'ltr' | 'rtl' {
-  return rightToLeftLanguages.has(canonicalLanguage(languageOf(locale))) ? 'rtl' : 'ltr';
+  return isRightToLeft(locale) ? 'rtl' : 'ltr';
 }
