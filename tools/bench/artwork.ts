@@ -14,8 +14,8 @@
  *
  * `measureArtwork(scope)` returns the records for a harness that collects several benchmarks.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/harness';
 import { servePlatformPage } from '../../e2e/player-platform-build';
@@ -23,7 +23,8 @@ import { id3v2TagLength } from '../../src/audio_utilities/id3-tag-size';
 import { id3v23Tag } from '../assets/id3';
 import { concatBytes } from '../assets/png';
 import { compared, median, type BenchRecord } from './bench-record';
-import { BenchScope } from './bench-scope';
+import type { BenchScope } from './bench-scope';
+import { measureAndAppend, startedAsScript } from './script-run';
 
 export const extractionName = 'cover extraction, song with a 500 KB picture (asset key to picture bytes)';
 export const parseName = 'cover parse on the worker, 500 KB picture (bytes in memory)';
@@ -149,31 +150,4 @@ export async function measureArtwork(scope: BenchScope): Promise<BenchRecord[]> 
   ];
 }
 
-/** Appends records to bench/results.json (a JSON array), creating it when missing. */
-function appendResults(records: readonly BenchRecord[]): void {
-  const file = resolve(fileURLToPath(import.meta.url), '../../../bench/results.json');
-  let existing: unknown[] = [];
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (Array.isArray(parsed)) existing = parsed;
-  } catch {
-    // No results yet (or an unreadable file): start a new list.
-  }
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify([...existing, ...records], null, 2) + '\n');
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const scope = new BenchScope();
-  try {
-    const records = await measureArtwork(scope);
-    appendResults(records);
-    for (const r of records) {
-      console.log(
-        `${r.name}: ${r.value} ${r.unit}, baseline ${r.baseline} ${r.unit}, ratio ${r.ratio} (target < ${r.target})`,
-      );
-    }
-  } finally {
-    await scope.close();
-  }
-}
+if (startedAsScript(import.meta.url)) await measureAndAppend(measureArtwork);

@@ -29,27 +29,10 @@ export interface Benchmark {
   readonly load: () => Promise<Measure>;
 }
 
-/**
- * The measure function of a benchmark script that a feature writes and keeps: `name`, else its
- * only `measure…` export. Loaded by address so that the suite builds and runs before the script
- * exists, and keeps running when the script's signature moves on. Browser benchmarks are given the
- * scope that releases what they open; Node ones (`takesScope` false) are called with nothing.
- */
-async function featureMeasure(file: string, name: string, takesScope = true): Promise<Measure> {
-  const module = (await import(new URL(file, import.meta.url).href)) as Record<string, unknown>;
-  const candidates = Object.entries(module).filter(
-    ([key, value]) => key.startsWith('measure') && typeof value === 'function',
-  );
-  const measure = module[name] ?? (candidates.length === 1 ? candidates[0]![1] : undefined);
-  if (typeof measure !== 'function') throw new Error(`tools/bench/${file} exports no ${name}`);
-  // A Node benchmark's parameters are its own (round counts): it is called with none.
-  return takesScope ? (measure as Measure) : () => (measure as () => BenchRecord[] | BenchRecord)();
-}
-
 /*
- * The suite, in running order: Node first, then Chromium. Scripts written by the features' own
- * benchmarks are loaded here by name; a script that does not exist yet is reported as missing.
- * Names in `expected` are only used when a benchmark cannot report its own.
+ * The suite, in running order: Node first, then Chromium. Names in `expected` are only used when
+ * a benchmark cannot report its own. Browser benchmarks are given the scope that releases what
+ * they open; the search benchmark's parameters are its own (round counts): it is called with none.
  */
 const suite: readonly Benchmark[] = [
   {
@@ -81,7 +64,10 @@ const suite: readonly Benchmark[] = [
     file: 'search.ts',
     expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1.5 }],
     timeoutMs: 60_000,
-    load: () => featureMeasure('search.ts', 'measureSearch', false),
+    load: async () => {
+      const { measureSearch } = await import('./search');
+      return () => measureSearch();
+    },
   },
   {
     id: 'start-up',
@@ -98,7 +84,7 @@ const suite: readonly Benchmark[] = [
     file: 'tap-to-sound.ts',
     expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.5 }],
     timeoutMs: 120_000,
-    load: () => featureMeasure('tap-to-sound.ts', 'measureTapToSound'),
+    load: async () => (await import('./tap-to-sound')).measureTapToSound,
   },
   {
     id: 'artwork',
@@ -112,7 +98,7 @@ const suite: readonly Benchmark[] = [
       { name: 'cover parse on the worker, 500 KB picture (bytes in memory)', unit: 'ms', target: 1.5 },
     ],
     timeoutMs: 90_000,
-    load: () => featureMeasure('artwork.ts', 'measureArtwork'),
+    load: async () => (await import('./artwork')).measureArtwork,
   },
   {
     id: 'heap-soak',
@@ -198,6 +184,3 @@ export async function runBenchmarks(only: readonly string[]): Promise<BenchRecor
   console.log('\nwritten to bench/results.json');
   return records;
 }
-
-/** The ids of the benchmarks, in running order. */
-export const benchmarkIds: readonly string[] = suite.map((b) => b.id);

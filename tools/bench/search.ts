@@ -8,23 +8,11 @@
  *
  * `measureSearch()` returns the record for a harness that collects several benchmarks.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fuse from 'fuse.js';
 import type { Activity, AudioPlayerActivityConfig } from '../../src/config/records';
 import { findActivities } from '../../src/screens/search/keyword-index';
-
-export interface BenchRecord {
-  readonly name: string;
-  readonly unit: string;
-  readonly value: number;
-  readonly baseline: number;
-  readonly ratio: number;
-  readonly target: number;
-  readonly baselineName?: string;
-  readonly note?: string;
-}
+import type { BenchRecord } from './bench-record';
+import { appendResults, startedAsScript } from './script-run';
 
 const activityCount = 1000;
 const keywordsPerActivity = 30;
@@ -160,27 +148,7 @@ export function measureSearch(rounds = 30): BenchRecord {
   };
 }
 
-/** Appends records to bench/results.json (a JSON array), creating it when missing. */
-export function appendResults(
-  records: readonly BenchRecord[],
-  file = resolve(repoRoot(), 'bench/results.json'),
-): void {
-  let existing: unknown[] = [];
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (Array.isArray(parsed)) existing = parsed;
-  } catch {
-    // No results yet (or an unreadable file): start a new list.
-  }
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify([...existing, ...records], null, 2) + '\n');
-}
-
-function repoRoot(): string {
-  return resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (startedAsScript(import.meta.url)) {
   const record = measureSearch();
   appendResults([record]);
   console.log(

@@ -14,14 +14,12 @@
  *
  * `measureTapToSound(scope)` returns the record for a harness that collects several benchmarks.
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
 import { compared, median, type BenchRecord } from './bench-record';
-import { BenchScope } from './bench-scope';
+import type { BenchScope } from './bench-scope';
 import { serveApp, serveStaticPage } from './bench-servers';
-import { appendResults } from './search';
+import { measureAndAppend, startedAsScript } from './script-run';
 
 export const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
 const target = 1.5;
@@ -87,17 +85,22 @@ async function appRound(browser: Browser, appUrl: string): Promise<number> {
       }).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
     });
     await play.click();
-    await page.waitForFunction(
-      () => (window as unknown as { tapToSound?: number }).tapToSound !== undefined,
-      null,
-      {
-        timeout: 20000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
+    return await tapToSound(page);
   } finally {
     await page.context().close();
   }
+}
+
+/** The time the page recorded from the tap to the first advancing position, once it has one. */
+async function tapToSound(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { tapToSound?: number }).tapToSound !== undefined,
+    null,
+    {
+      timeout: 20000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
 }
 
 async function baselineRound(browser: Browser, pageUrl: string): Promise<number> {
@@ -105,14 +108,7 @@ async function baselineRound(browser: Browser, pageUrl: string): Promise<number>
   try {
     await page.goto(pageUrl);
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { tapToSound?: number }).tapToSound !== undefined,
-      null,
-      {
-        timeout: 20000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
+    return await tapToSound(page);
   } finally {
     await page.context().close();
   }
@@ -147,17 +143,4 @@ export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[
   ];
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const scope = new BenchScope();
-  try {
-    const records = await measureTapToSound(scope);
-    appendResults(records as unknown as Parameters<typeof appendResults>[0]);
-    for (const r of records) {
-      console.log(
-        `${r.name}: ${r.value} ${r.unit}, baseline ${r.baseline} ${r.unit}, ratio ${r.ratio} (target < ${r.target})`,
-      );
-    }
-  } finally {
-    await scope.close();
-  }
-}
+if (startedAsScript(import.meta.url)) await measureAndAppend(measureTapToSound);
