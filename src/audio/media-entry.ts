@@ -56,17 +56,13 @@ function mediaIdOf(track: Track): string {
  * "Wrong audio type" (no partial list); an empty playlist gives an empty list.
  */
 export async function buildMediaEntries(playlist: Playlist): Promise<readonly MediaEntry[]> {
-  const entries: MediaEntry[] = [];
-  for (const track of playlist.tracks) {
-    entries.push({
-      id: mediaIdOf(track),
-      title: track.metadata.title,
-      album: '',
-      artist: track.metadata.artist,
-      playable: true,
-    });
-  }
-  return entries;
+  return playlist.tracks.map((track) => ({
+    id: mediaIdOf(track),
+    title: track.metadata.title,
+    album: '',
+    artist: track.metadata.artist,
+    playable: true,
+  }));
 }
 
 /** The asset key inside an entry id: every "asset:///" removed. */
