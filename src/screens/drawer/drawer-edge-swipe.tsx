@@ -29,7 +29,7 @@ export function DrawerEdgeSwipe({ page }: { readonly page: PageContext }) {
         if (start.current === undefined || x === undefined) return;
         if ((x - start.current) * sign >= openDistancePx) {
           start.current = undefined;
-          openDrawer(page.services, page);
+          openDrawer(page);
         }
       }}
       onTouchEnd={() => (start.current = undefined)}

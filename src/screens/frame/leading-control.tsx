@@ -32,12 +32,7 @@ export function LeadingControl({ page }: { readonly page: PageContext }) {
   };
   if (kind === 'drawer') {
     return (
-      <IconButton
-        edge="start"
-        aria-label="Open navigation menu"
-        sx={sx}
-        onClick={() => openDrawer(page.services, page)}
-      >
+      <IconButton edge="start" aria-label="Open navigation menu" sx={sx} onClick={() => openDrawer(page)}>
         <MenuIcon />
       </IconButton>
     );
