@@ -12,7 +12,7 @@ export interface AdUnit {
 }
 
 /** The ad network is given this long to start before the app goes on without waiting. */
-export const adNetworkStartTimeoutMs = 3000;
+const adNetworkStartTimeoutMs = 3000;
 
 export interface AdNetworkStartDependencies {
   readonly sdk: AdSdk;

@@ -17,7 +17,7 @@ import { InterstitialAdUnit } from './interstitial-ad-unit';
 import { NativeAdManager, NativeAdUnit } from './native-ad-manager';
 
 /** Below this Android API level the app runs without any ad traffic. */
-export const minimumAdSdkLevel = 20;
+const minimumAdSdkLevel = 20;
 
 export interface AdsInitialisationDependencies {
   readonly sdk: AdSdk;

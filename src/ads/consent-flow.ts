@@ -6,8 +6,8 @@ import {
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { MethodChannels } from '../platform/native-channels';
 
-export const umpOutdateChannel = 'ump_outdate';
-export const gdprDialogChannel = 'gdpr_dialog';
+const umpOutdateChannel = 'ump_outdate';
+const gdprDialogChannel = 'gdpr_dialog';
 
 export interface ConsentFlowDependencies {
   readonly consent: ConsentPlatform;

@@ -6,7 +6,7 @@ import type { InterstitialAdUnit } from './interstitial-ad-unit';
 import { candidatesFor, interstitialPlacement } from './placements';
 
 /** The warm-up threshold is drawn uniformly from this range, both ends included. */
-export const warmUpRange = { min: 2, max: 5 } as const;
+const warmUpRange = { min: 2, max: 5 } as const;
 
 export interface InterstitialAdManagerDependencies {
   readonly clock: Clock;

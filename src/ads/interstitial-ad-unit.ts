@@ -7,7 +7,7 @@ import { startAdNetwork, type AdUnit } from './ad-unit';
 import { interstitialPlacement } from './placements';
 
 /** After a failed load, the unit waits this long before it asks the network again. */
-export const interstitialLoadBackOffMs = 30000;
+const interstitialLoadBackOffMs = 30000;
 
 export interface InterstitialAdUnitDependencies {
   readonly sdk: AdSdk;

@@ -17,7 +17,7 @@ const latin1Labels = new Set([
 ]);
 
 /** The charset parameter of a Content-Type value, lower-cased; undefined when it has none. */
-export function charsetOf(contentType: string | undefined): string | undefined {
+function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');

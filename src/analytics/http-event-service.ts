@@ -10,10 +10,10 @@ import { serviceAddress, serviceOrigin } from './event-service-address';
 import type { EventService, InterstitialIntervalTarget } from './event-service';
 import { applyPingAnswer } from './ping-answer';
 
-export const pingPath = '/v3/ping/';
-export const eventPath = '/v3/event/';
+const pingPath = '/v3/ping/';
+const eventPath = '/v3/event/';
 /** A finished ping arms the next one this long after it, while the app is in the foreground. */
-export const pingIntervalMs = 30 * 60 * 1000;
+const pingIntervalMs = 30 * 60 * 1000;
 
 export interface EventServiceDependencies {
   readonly config: AnalyticsConfig;

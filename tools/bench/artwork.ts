@@ -26,8 +26,8 @@ import { compared, median, type BenchRecord } from './bench-record';
 import type { BenchScope } from './bench-scope';
 import { measureAndAppend, startedAsScript } from './script-run';
 
-export const extractionName = 'cover extraction, song with a 500 KB picture (asset key to picture bytes)';
-export const parseName = 'cover parse on the worker, 500 KB picture (bytes in memory)';
+const extractionName = 'cover extraction, song with a 500 KB picture (asset key to picture bytes)';
+const parseName = 'cover parse on the worker, 500 KB picture (bytes in memory)';
 const target = 1.5;
 const warmUp = 3;
 const rounds = 25;

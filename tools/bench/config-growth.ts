@@ -15,8 +15,8 @@ import { buildKeywordIndex, findActivities } from '../../src/screens/search/keyw
 import { compared, median, type BenchRecord } from './bench-record';
 import { scaledAppConfig, trackTitle } from './scaled-config';
 
-export const startUpGrowthName = 'start-up config work per activity, 1000 vs 10 activities';
-export const searchGrowthName = 'one search per activity, 1000 vs 10 activities';
+const startUpGrowthName = 'start-up config work per activity, 1000 vs 10 activities';
+const searchGrowthName = 'one search per activity, 1000 vs 10 activities';
 export const sizes = [10, 100, 1000] as const;
 const growthTarget = 1.5;
 

@@ -15,8 +15,8 @@ import type { BenchScope } from './bench-scope';
 import { serveApp } from './bench-servers';
 import { dashboardSelector, newPhoneContext } from './static-baseline';
 
-export const heapSoakName = 'JS heap after 200 navigations dashboard <-> playlists';
-export const heapWithoutCodeName = 'JS heap without compiled code, same soak';
+const heapSoakName = 'JS heap after 200 navigations dashboard <-> playlists';
+const heapWithoutCodeName = 'JS heap without compiled code, same soak';
 const early = 10;
 const total = 200;
 const playerSelector = '[aria-label="Audio player page"]';

@@ -10,8 +10,8 @@ import { absolute, type BenchRecord } from './bench-record';
 import { distUrl } from './bench-servers';
 import { largestParts } from './bundle-parts';
 
-export const initialJsName = 'initial JavaScript, gzip (entry, static imports, preloads)';
-export const initialCssName = 'initial CSS, gzip (linked style sheets)';
+const initialJsName = 'initial JavaScript, gzip (entry, static imports, preloads)';
+const initialCssName = 'initial CSS, gzip (linked style sheets)';
 const jsBudgetBytes = 150 * 1024;
 
 function attribute(tag: string, name: string): string | undefined {

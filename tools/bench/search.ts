@@ -50,7 +50,7 @@ const syllables = [
 ];
 
 /** A configuration of audio player activities with the keyword shape the generator emits. */
-export function generatedActivities(
+function generatedActivities(
   count = activityCount,
   keywords = keywordsPerActivity,
 ): readonly Activity[] {

@@ -16,8 +16,8 @@ import { distUrl, serveApp, serveStaticPage } from './bench-servers';
 import type { BenchScope } from './bench-scope';
 import { dashboardSelector, newPhoneContext, staticDashboardPage } from './static-baseline';
 
-export const coldStartName = 'cold start to first dashboard frame, 4x CPU slow-down';
-export const warmStartName = 'warm start (service worker) to first dashboard frame, 4x CPU';
+const coldStartName = 'cold start to first dashboard frame, 4x CPU slow-down';
+const warmStartName = 'warm start (service worker) to first dashboard frame, 4x CPU';
 const staticName = 'static page of the same dashboard content';
 const cpuSlowDown = 4;
 const coldRounds = 7;

@@ -21,7 +21,7 @@ import type { BenchScope } from './bench-scope';
 import { serveApp, serveStaticPage } from './bench-servers';
 import { measureAndAppend, startedAsScript } from './script-run';
 
-export const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
+const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
 const target = 1.5;
 const rounds = 7;
 const song = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0/file_1721800452331.mp3';

@@ -15,7 +15,7 @@ export interface RateDialogProps {
 }
 
 /** "Rate app": the message and "RATE", "MAYBE LATER", "NO THANKS", in that order. */
-export function RateDialog({ texts, onClose }: RateDialogProps) {
+function RateDialog({ texts, onClose }: RateDialogProps) {
   const titleId = useId();
   return (
     <Dialog open aria-labelledby={titleId} onClose={() => onClose(undefined)}>

@@ -25,7 +25,7 @@ export interface RatePromptExtension {
   readonly afterPageBuild: (page: PageContext) => void;
 }
 
-export function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExtension {
+function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExtension {
   const controller = new RatingController({
     preferences: deps.preferences,
     clock: deps.clock,

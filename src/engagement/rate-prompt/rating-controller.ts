@@ -5,10 +5,10 @@ import type { Preferences } from '../../platform/preferences';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './rate-conditions';
 import { defaultRateMessage, RatePrompt, type PresentRateDialog, type RateDialogTexts } from './rate-prompt';
 
-export const rateAppPreferencesPrefix = 'rateApp_';
+const rateAppPreferencesPrefix = 'rateApp_';
 
 /** The app's page in the Play store, for its application identifier. */
-export function playStoreListingUrl(storeAppId: string): string {
+function playStoreListingUrl(storeAppId: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeAppId)}`;
 }
 
