@@ -252,7 +252,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.moveTo(start, Math.max(0, options.initialPositionMs ?? 0));
     this.publishSequence();
     if (start === undefined) {
-      this.setState({ processingState: 'idle', playing: this.playing });
+      this.setState({ processingState: 'idle' });
       return undefined;
     }
     const failure = await this.prepare();
@@ -269,7 +269,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   async play(): Promise<void> {
     if (this.disposed || this.currentIndex === undefined) return;
     this.stopped = false;
-    this.setState({ processingState: this.processingState, playing: true });
+    this.setState({ playing: true });
     if (this.processingState === 'completed') {
       // Like the media element at its end: play starts the item again.
       await this.seek(0);
@@ -293,7 +293,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.backend.pause();
     this.stopTicker();
     if (this.prepared) this.positionSubject.next(this.backend.positionMs);
-    this.setState({ processingState: this.processingState, playing: false });
+    this.setState({ playing: false });
   }
 
   async stop(): Promise<void> {
@@ -325,7 +325,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     if (this.disposed) return;
     this.positionSubject.next(clamped);
     if (wasCompleted) {
-      this.setState({ processingState: 'ready', playing: this.playing });
+      this.setState({ processingState: 'ready' });
       if (this.playing) await this.startBackend();
     } else this.publishEvent();
   }
@@ -429,7 +429,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     if (index === undefined || this.disposed) return Promise.resolve(undefined);
     const source = this.sources[index]!;
     const generation = ++this.loadGeneration;
-    this.setState({ processingState: 'loading', playing: this.playing });
+    this.setState({ processingState: 'loading' });
     let url: string;
     try {
       url = this.resolveUri(source.uri);
@@ -445,7 +445,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
         if (generation !== this.loadGeneration || this.disposed) return undefined;
         this.prepared = true;
         if (durationMs !== this.duration) this.durationSubject.next(durationMs);
-        this.setState({ processingState: 'ready', playing: this.playing });
+        this.setState({ processingState: 'ready' });
         return undefined;
       },
       (error: unknown) => {
@@ -470,7 +470,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       if (generation !== this.playGeneration || this.disposed || error instanceof MediaAborted) return;
       if (error instanceof PlayRefused) {
         this.stopTicker();
-        this.setState({ processingState: this.processingState, playing: false });
+        this.setState({ playing: false });
         return;
       }
       this.fail(this.currentIndex ?? 0, toFailure(error));
@@ -485,7 +485,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.unloadCurrent();
     this.moveTo(index, positionMs);
     if (this.stopped) {
-      this.setState({ processingState: 'idle', playing: this.playing });
+      this.setState({ processingState: 'idle' });
       return;
     }
     const failure = await this.prepare();
@@ -500,7 +500,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.positionSubject.next(duration);
     const next = this.relativeIndex(1);
     if (next === undefined) {
-      this.setState({ processingState: 'completed', playing: this.playing });
+      this.setState({ processingState: 'completed' });
       return;
     }
     if (next === this.currentIndex) {
@@ -536,15 +536,14 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.playGeneration++;
     this.stopTicker();
     this.positionSubject.next(this.backend.positionMs);
-    this.setState({ processingState: this.processingState, playing: false });
+    this.setState({ playing: false });
   }
 
   private onBuffering(stalled: boolean): void {
     if (this.disposed || !this.prepared) return;
     const state = this.processingState;
-    if (stalled && state === 'ready') this.setState({ processingState: 'buffering', playing: this.playing });
-    else if (!stalled && state === 'buffering')
-      this.setState({ processingState: 'ready', playing: this.playing });
+    if (stalled && state === 'ready') this.setState({ processingState: 'buffering' });
+    else if (!stalled && state === 'buffering') this.setState({ processingState: 'ready' });
   }
 
   private fail(index: number, failure: Omit<PlaybackFailure, 'index' | 'uri'>): PlaybackFailure {
@@ -567,8 +566,13 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.publishEvent();
   }
 
-  private setState(next: Snapshot): void {
+  /** Sets the processing state and the playing flag; a field left out keeps its value. */
+  private setState(patch: Partial<Snapshot>): void {
     if (this.disposed) return;
+    const next: Snapshot = {
+      processingState: patch.processingState ?? this.processingState,
+      playing: patch.playing ?? this.playing,
+    };
     const changed = next.processingState !== this.processingState || next.playing !== this.playing;
     this.stateSubject.next(next.processingState);
     this.playingSubject.next(next.playing);
