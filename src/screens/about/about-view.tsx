@@ -85,11 +85,8 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
           >
             {config.aboutText}
           </div>
-          {gap(32)}
-          {flexible(3)}
-          {flexible(1)}
-          {gap(8)}
-          {gap(10)}
+          {gap(50)}
+          {flexible(4)}
         </div>
       </div>
     </div>
