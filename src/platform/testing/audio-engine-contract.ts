@@ -25,6 +25,14 @@ function check(condition: boolean, message: string): void {
   if (!condition) throw new ContractFailure(message);
 }
 
+/** The engine has its item ready and is playing (or not). */
+function checkReady(engine: AudioEngine<string>, playing: boolean): void {
+  check(
+    engine.playing === playing && engine.processingState === 'ready',
+    `${engine.playing} ${engine.processingState}`,
+  );
+}
+
 const near = (actual: number, expected: number, slackMs: number) => Math.abs(actual - expected) <= slackMs;
 
 function sources(h: EngineContractHarness): AudioSource<string>[] {
@@ -82,10 +90,7 @@ export const engineContract: readonly EngineContractCase[] = [
       await engine.seek(2000, 1);
       check(engine.currentIndex === 1, `index ${engine.currentIndex}`);
       await h.wait(500);
-      check(
-        engine.playing && engine.processingState === 'ready',
-        `${engine.playing} ${engine.processingState}`,
-      );
+      checkReady(engine, true);
       check(near(engine.position, 2500, 400), `position ${engine.position}`);
       await engine.dispose();
     },
@@ -120,10 +125,7 @@ export const engineContract: readonly EngineContractCase[] = [
       await h.wait(800);
       check(engine.currentIndex === 0, `index ${engine.currentIndex}`);
       check(engine.position < 1500, `position ${engine.position}`);
-      check(
-        engine.playing && engine.processingState === 'ready',
-        `${engine.playing} ${engine.processingState}`,
-      );
+      checkReady(engine, true);
       await engine.dispose();
     },
   ],
@@ -143,10 +145,7 @@ export const engineContract: readonly EngineContractCase[] = [
       const kept = engine.position;
       await engine.play();
       await h.wait(300);
-      check(
-        engine.playing && engine.processingState === 'ready',
-        `${engine.playing} ${engine.processingState}`,
-      );
+      checkReady(engine, true);
       check(near(engine.position, kept + 300, 400), `position ${engine.position}, kept ${kept}`);
       await engine.dispose();
     },
@@ -178,10 +177,7 @@ export const engineContract: readonly EngineContractCase[] = [
       await engine.removeSourceAt(0);
       check(engine.sequence.length === 1 && engine.sequence[0]!.tag === 'song1', 'sequence');
       check(engine.currentIndex === 0, `index ${engine.currentIndex}`);
-      check(
-        !engine.playing && engine.processingState === 'ready',
-        `${engine.playing} ${engine.processingState}`,
-      );
+      checkReady(engine, false);
       await engine.dispose();
     },
   ],
