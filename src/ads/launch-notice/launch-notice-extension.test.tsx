@@ -1,35 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppNavigator } from '../../app/navigator';
 import { ServicesProvider } from '../../app/services-context';
 import type { HtmlRenderer } from '../../platform/html-renderer';
 import { createTestAppServices } from '../../platform/testing/app-services';
 import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
+import { NavigatorOverlays } from '../../platform/testing/navigator-overlays';
 import { launchNoticeGateExtension } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
-
-/** The first page plus whatever overlays the navigator holds, as the app shell draws them. */
-function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const entries = useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
-  return (
-    <>
-      <button>First page control</button>
-      {entries.map((entry) =>
-        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
-      )}
-    </>
-  );
-}
 
 /** A sanitiser load the test finishes (or fails) when it chooses. */
 function deferredRenderer() {
@@ -69,7 +49,9 @@ async function setup(options: { shownBefore?: boolean } = {}) {
   render(
     <ServicesProvider services={services}>
       <extension.LaunchNoticeGate>
-        <NavigatorView navigator={services.navigator} />
+        <NavigatorOverlays navigator={services.navigator}>
+          <button>First page control</button>
+        </NavigatorOverlays>
       </extension.LaunchNoticeGate>
     </ServicesProvider>,
   );

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../app/navigator';
 import type { LaunchNotice } from '../../config/records';
@@ -10,6 +9,7 @@ import { RecordingDeveloperLog } from '../../platform/testing/developer-log';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
+import { NavigatorOverlays } from '../../platform/testing/navigator-overlays';
 import { invalidBase64Message, invalidUtf8Message } from './decode-notice-body';
 import { createLaunchNoticeGate } from './launch-notice-gate';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
@@ -17,25 +17,6 @@ import { launchNoticeShownKey } from './launch-notice-gate-state';
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const noticeOf = (text: string): LaunchNotice => ({ title: 'Launch notice', body: base64(text) });
 const privacyNotice = noticeOf('Privacy notice\nWhat we process\n· Usage data.\n· Crash data.');
-
-/** The first page plus whatever overlays the navigator holds, as the app shell draws them. */
-function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const entries = useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
-  return (
-    <>
-      <button>First page control</button>
-      {entries.map((entry) =>
-        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
-      )}
-    </>
-  );
-}
 
 function setup(notice: LaunchNotice | undefined = privacyNotice, preferences = new FakePreferences()) {
   const history = new FakeNavigatorHistory();
@@ -53,7 +34,9 @@ function setup(notice: LaunchNotice | undefined = privacyNotice, preferences = n
   });
   render(
     <LaunchNoticeGate>
-      <NavigatorView navigator={navigator} />
+      <NavigatorOverlays navigator={navigator}>
+        <button>First page control</button>
+      </NavigatorOverlays>
     </LaunchNoticeGate>,
   );
   return { navigator, history, appExit, preferences, opened, controller };

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../app/navigator';
 import { openLinkDirectly } from '../../engagement/external-links';
@@ -11,6 +10,7 @@ import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { fillPayload, injectionPayloads } from '../../platform/testing/injection-payloads';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
+import { NavigatorOverlays } from '../../platform/testing/navigator-overlays';
 import { isLaunchableUrl } from '../../platform/url-launcher';
 import { WebUrlLauncher } from '../../platform/web/url-launcher';
 import { createLaunchNoticeGate } from './launch-notice-gate';
@@ -20,20 +20,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/** The overlays the navigator holds (the notice is one), as the app shell draws them. */
-function Overlays({ navigator }: { navigator: AppNavigator }) {
-  const entries = useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
-  return entries.map((entry) =>
-    entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
-  );
-}
 
 const dangerous = [
   'script',
@@ -69,7 +55,7 @@ describe('the launch notice with hostile markup in its body', () => {
       });
       render(
         <LaunchNoticeGate>
-          <Overlays navigator={navigator} />
+          <NavigatorOverlays navigator={navigator} />
         </LaunchNoticeGate>,
       );
       await act(() => flushPromises());

@@ -1,32 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../app/navigator';
 import { FakeClock, flushPromises } from '../../platform/testing/clock';
 import { RecordingDeveloperLog } from '../../platform/testing/developer-log';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
+import { NavigatorOverlays } from '../../platform/testing/navigator-overlays';
 import { dayMs } from './rate-conditions';
 import { createRateDialogPresenter } from './rate-dialog';
 import { RatingController } from './rating-controller';
-
-function OverlayView({ navigator }: { navigator: AppNavigator }) {
-  const entries = useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
-  return (
-    <>
-      {entries.map((entry) =>
-        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
-      )}
-    </>
-  );
-}
 
 async function setup() {
   const clock = new FakeClock();
@@ -47,7 +30,7 @@ async function setup() {
     storeAppId: 'com.example.app',
     promptMessage: 'Rate us?',
   });
-  render(<OverlayView navigator={navigator} />);
+  render(<NavigatorOverlays navigator={navigator} />);
   clock.advance(dayMs + 1);
   const build = async () => {
     void controller.checkAndPrompt();

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { AppNavigator } from '../../app/navigator';
+
+/**
+ * For view tests: `children` (a stand-in for the first page) and whatever overlays the navigator
+ * holds above it, drawn as the app shell draws them.
+ */
+export function NavigatorOverlays({
+  navigator,
+  children,
+}: {
+  navigator: AppNavigator;
+  children?: ReactNode;
+}) {
+  const entries = useSyncExternalStore(
+    (notify) => {
+      const subscription = navigator.stack$.subscribe(notify);
+      return () => subscription.unsubscribe();
+    },
+    () => navigator.entries,
+  );
+  return (
+    <>
+      {children}
+      {entries.map((entry) =>
+        entry.kind === 'page' ? null : <div key={entry.id}>{entry.request.render(entry.handle)}</div>,
+      )}
+    </>
+  );
+}
