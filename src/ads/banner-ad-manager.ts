@@ -6,7 +6,6 @@ import { bannerPlacement, candidatesFor, pickOne } from './placements';
 
 /** One configured banner ad unit; each banner view creates and owns its own SDK banner. */
 export class BannerAdUnit implements AdUnit {
-  manager: BannerAdManager | undefined;
   constructor(
     readonly adUnitId: string,
     private readonly network: AdNetworkStartDependencies,
@@ -23,7 +22,6 @@ export class BannerAdManager implements NavigationListener {
 
   attach(unit: BannerAdUnit): void {
     if (!this.units.includes(unit)) this.units.push(unit);
-    unit.manager = this;
   }
 
   /** The unit for a page's banner slot, drawn among those its placements allow. */
