@@ -6,12 +6,13 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { cssColor, withOpacity } from '../../app/colors';
 import { useLayoutDirection, useScreenTheme } from '../../app/theme-context';
 import { sameEntry } from '../media-entry';
 import type { PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
+import { useObserved } from './use-observed';
 import { usePlayerState } from './use-player-state';
 
 /** Repeat, previous, play/pause, next and the track-list toggle, spread over the row. */
@@ -133,13 +134,7 @@ const highlight = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
 function ListToggleButton({ panel }: { readonly panel: PanelController }) {
   const theme = useScreenTheme();
   const direction = useLayoutDirection();
-  const phase = useSyncExternalStore(
-    (onChange) => {
-      const subscription = panel.phase$.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => panel.phase,
-  );
+  const phase = useObserved(panel.phase$, () => panel.phase);
   const filled = phase !== 'closed';
   return (
     <IconButton

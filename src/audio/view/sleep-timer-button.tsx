@@ -1,13 +1,14 @@
 import Cancel from '@mui/icons-material/Cancel';
 import NightlightRound from '@mui/icons-material/NightlightRound';
 import Button from '@mui/material/Button';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../app/colors';
 import { useScreenTheme } from '../../app/theme-context';
 import { sleepTimerLabel } from '../player-labels';
 import { SleepTimer } from '../sleep-timer';
 import { usePlayer } from './player-context';
 import { SleepTimerSheet } from './sleep-timer-sheet';
+import { useObserved } from './use-observed';
 import { usePlayerState } from './use-player-state';
 
 /**
@@ -20,13 +21,7 @@ export function SleepTimerButton() {
   const theme = useScreenTheme();
   const isActive = usePlayerState(controller, (s) => s.isActive);
   const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
-  const state = useSyncExternalStore(
-    (onChange) => {
-      const subscription = timer.state$.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => timer.state,
-  );
+  const state = useObserved(timer.state$, () => timer.state);
   useEffect(() => {
     if (!isActive) timer.cancel();
   }, [isActive, timer]);

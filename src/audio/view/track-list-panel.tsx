@@ -2,13 +2,14 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { cssColor } from '../../app/colors';
 import { useScreenTheme } from '../../app/theme-context';
 import type { AudioPlayerController } from '../audio-player-controller';
 import type { MediaEntry } from '../media-entry';
 import { panelAnimationMs, type PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
+import { useObserved } from './use-observed';
 import { usePlayerState } from './use-player-state';
 
 function rowText(entry: MediaEntry): string {
@@ -23,13 +24,7 @@ function rowText(entry: MediaEntry): string {
 export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
   const { controller } = usePlayer();
   const theme = useScreenTheme();
-  const phase = useSyncExternalStore(
-    (onChange) => {
-      const subscription = panel.phase$.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => panel.phase,
-  );
+  const phase = useObserved(panel.phase$, () => panel.phase);
   const { rows, highlighted } = usePlayerState(controller, (s) => ({
     rows: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
