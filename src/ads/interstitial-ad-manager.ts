@@ -77,27 +77,20 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     this.pendingContinuation = null;
     if (this.lastShownMs !== 0 && now - this.lastShownMs < (this.intervalMs ?? 0)) return false;
 
-    let fallback: InterstitialAdUnit | undefined;
+    // The first loaded unit other than the last one shown, else the last one shown again.
+    let chosen: InterstitialAdUnit | undefined;
     for (const unit of candidates) {
       if (!unit.loading && !unit.loaded) unit.load();
-      if (!unit.loaded) continue;
-      if (this.remotelySwitchedOff()) continue;
-      if (unit !== this.lastShownUnit) {
-        this.pendingContinuation = proceed;
-        this.lastShownMs = now;
-        this.lastShownUnit = unit;
-        unit.show();
-        return true;
-      }
-      fallback = unit;
+      if (!unit.loaded || this.remotelySwitchedOff()) continue;
+      chosen = unit;
+      if (unit !== this.lastShownUnit) break;
     }
-    if (fallback) {
-      this.pendingContinuation = proceed;
-      this.lastShownMs = now;
-      fallback.show();
-      return true;
-    }
-    return false;
+    if (!chosen) return false;
+    this.pendingContinuation = proceed;
+    this.lastShownMs = now;
+    this.lastShownUnit = chosen;
+    chosen.show();
+    return true;
   }
 
   onNavigated(_config: ActivityConfig): void {
