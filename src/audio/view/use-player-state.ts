@@ -1,6 +1,7 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import type { AudioPlayerController } from '../audio-player-controller';
 import type { PlayerState } from '../player-state';
+import { useObserved } from './use-observed';
 
 /**
  * The fields a part draws, read from the controller's state. The part redraws only when the
@@ -12,20 +13,13 @@ export function usePlayerState<T>(
   equal: (a: T, b: T) => boolean = shallowEqual,
 ): T {
   const cache = useRef<{ value: T } | undefined>(undefined);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = controller.state$.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [controller],
-  );
   const getSnapshot = (): T => {
     const next = select(controller.state);
     if (cache.current !== undefined && equal(cache.current.value, next)) return cache.current.value;
     cache.current = { value: next };
     return next;
   };
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useObserved(controller.state$, getSnapshot);
 }
 
 function shallowEqual<T>(a: T, b: T): boolean {
