@@ -5,19 +5,17 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async get(url: string): Promise<HttpResponse> {
-    let response: Response;
     try {
       // No extra request headers and no cookies: callers put a cache-buster in the address where they need one.
-      response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit' });
+      const response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? undefined,
+        body,
+      };
     } catch (error) {
       throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
     }
-    let body: Uint8Array;
-    try {
-      body = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
-    }
-    return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
   }
 }
