@@ -16,9 +16,10 @@ export interface PageSearchOptions {
 /**
  * One page's search: its search-bar state, its search state and the handler the field calls.
  *
- * Closing the bar, by any route, returns the search to idle. While the bar is open it holds a placeholder route on the navigator, so the back button or
- * gesture closes the bar (popping the placeholder) instead of leaving the page; closing the bar
- * any other way removes the placeholder again. Created with the page and disposed with it.
+ * Closing the bar, by any route, returns the search to idle. While the bar is open it holds a
+ * placeholder route on the navigator, so the back button or gesture closes the bar (popping the
+ * placeholder) instead of leaving the page; closing the bar any other way removes the placeholder
+ * again. Created with the page and disposed with it.
  */
 export class PageSearchController {
   readonly bar = new SearchBarState();

@@ -54,10 +54,6 @@ export class SearchBarState {
     this.send('CloseSearch');
   }
 
-  get disposed(): boolean {
-    return this.isDisposed;
-  }
-
   /** Completes `state$` and lets go of the field; idempotent. */
   dispose(): void {
     if (this.isDisposed) return;
