@@ -4,15 +4,12 @@ import type {
   MediaSessionRegistration,
   MediaSessionService,
   NowPlayingItem,
-  SessionPlaybackState,
 } from '../media-session';
 
-/** A registration that records what it was told. */
+/** A registration that records the items it was told to show. */
 export class FakeMediaSessionRegistration implements MediaSessionRegistration {
   /** Every item shown, in order (undefined: cleared). */
   readonly nowPlaying: (NowPlayingItem | undefined)[] = [];
-  /** Every playback state reflected, in order. */
-  readonly playbackStates: SessionPlaybackState[] = [];
   private released = false;
 
   constructor(
@@ -33,9 +30,7 @@ export class FakeMediaSessionRegistration implements MediaSessionRegistration {
     if (!this.released) this.nowPlaying.push(item);
   }
 
-  setPlaybackState(state: SessionPlaybackState): void {
-    if (!this.released) this.playbackStates.push(state);
-  }
+  setPlaybackState(): void {}
 
   release(): void {
     this.released = true;
@@ -45,15 +40,7 @@ export class FakeMediaSessionRegistration implements MediaSessionRegistration {
 /** Records registrations; `press` acts as the system's media controls on the live one. */
 export class FakeMediaSession implements MediaSessionService {
   readonly registrations: FakeMediaSessionRegistration[] = [];
-  /** When set, the next register throws it (a service that cannot start). */
-  failNextRegistration: Error | undefined;
-
   register(config: AudioServiceConfig, actions: MediaSessionActions): FakeMediaSessionRegistration {
-    if (this.failNextRegistration) {
-      const error = this.failNextRegistration;
-      this.failNextRegistration = undefined;
-      throw error;
-    }
     this.live?.release();
     const registration = new FakeMediaSessionRegistration(config, actions);
     this.registrations.push(registration);

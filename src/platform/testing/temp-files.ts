@@ -15,12 +15,6 @@ export class FakeTemporaryDirectory extends MemoryTemporaryDirectory {
     return path;
   }
 
-  /** The bytes of the file `fileName`, or undefined. */
-  async bytesOf(fileName: string): Promise<Uint8Array | undefined> {
-    const blob = this.files.get(fileName);
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
-  }
-
   /** Names of the files present. */
   get fileNames(): readonly string[] {
     return [...this.files.keys()];

@@ -43,7 +43,6 @@ export class WebArtworkExtractor implements ArtworkExtractor {
   private nextId = 1;
   private pending = 0;
   private idleTimer: TimerHandle | undefined;
-  private spawned = 0;
 
   constructor(private readonly options: WebArtworkExtractorOptions) {
     this.timeoutMs = options.timeoutMs ?? 10000;
@@ -57,11 +56,6 @@ export class WebArtworkExtractor implements ArtworkExtractor {
   /** Whether a worker is running now. */
   get workerRunning(): boolean {
     return this.worker !== undefined;
-  }
-
-  /** Workers started so far. */
-  get workersSpawned(): number {
-    return this.spawned;
   }
 
   async extractPicture(assetKey: string, options: ExtractOptions = {}): Promise<Uint8Array | undefined> {
@@ -127,7 +121,6 @@ export class WebArtworkExtractor implements ArtworkExtractor {
     this.idleTimer = undefined;
     if (this.worker) return this.worker;
     const worker = this.options.spawnWorker();
-    this.spawned++;
     worker.onmessage = (event) => {
       const answer = event.data;
       this.jobs.get(answer.id)?.resolve(answer.picture ?? undefined);
