@@ -115,10 +115,6 @@ export class SearchState {
     this.publish(searchIdle);
   }
 
-  get disposed(): boolean {
-    return this.isDisposed;
-  }
-
   /** Drops any running search and completes `state$`; idempotent. */
   dispose(): void {
     if (this.isDisposed) return;
