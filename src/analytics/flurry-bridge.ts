@@ -10,18 +10,14 @@ import {
   type LogEventResult,
 } from './flurry-channel';
 
-/** The Flurry session: exists once the bridge has created the builder at set-up. */
-interface FlurrySession {
-  readonly apiKeys: { readonly androidAPIKey: string; readonly iosAPIKey: string };
-}
-
 /**
  * The app's side of the native Flurry plug-in. Set-up sends its calls in a fixed order without
  * waiting for answers (the channel delivers them in the order sent). As the app's EventLogger it
  * sends every named event; until the session exists, events are skipped.
  */
 export class FlurryBridge implements EventLogger {
-  private session: FlurrySession | undefined;
+  /** Set once set-up has created the builder. */
+  private sessionCreated = false;
 
   constructor(
     private readonly channels: MethodChannels,
@@ -30,23 +26,20 @@ export class FlurryBridge implements EventLogger {
 
   /** Whether set-up has created the session. */
   get hasSession(): boolean {
-    return this.session !== undefined;
+    return this.sessionCreated;
   }
 
   /**
-   * Creates the session with both API keys (built with the Android one: this is an Android-style
-   * build), then sets location reporting off, background sessions out of the metrics, the data-sale
-   * opt-out, the user id (`projectId`) and the version name (`builderVersion`). Once per run; a
-   * second call does nothing.
+   * Creates the session, built with the Android API key (this is an Android-style build), then
+   * sets location reporting off, background sessions out of the metrics, the data-sale opt-out,
+   * the user id (`projectId`) and the version name (`builderVersion`). Once per run; a second
+   * call does nothing.
    */
   setUp(config: AppConfig): void {
-    if (this.session) return;
+    if (this.sessionCreated) return;
     this.send('initializeFlurryBuilder', {});
-    const session: FlurrySession = {
-      apiKeys: { androidAPIKey: config.flurryApiKeyAndroid, iosAPIKey: config.flurryApiKeyIos },
-    };
-    this.session = session;
-    this.send('buildFlurryBuilder', { apiKey: session.apiKeys.androidAPIKey });
+    this.sessionCreated = true;
+    this.send('buildFlurryBuilder', { apiKey: config.flurryApiKeyAndroid });
     this.send('setReportLocation', { reportLocation: false });
     this.send('setIncludeBackgroundSessionsInMetrics', { includeBackgroundSessionsInMetrics: false });
     this.send('setDataSaleOptOut', { isOptOut: true });
@@ -62,7 +55,7 @@ export class FlurryBridge implements EventLogger {
     name: string,
     parameters: Readonly<Record<string, string>>,
   ): Promise<LogEventResult | undefined> {
-    if (!this.session) return undefined;
+    if (!this.sessionCreated) return undefined;
     const answer = await this.channels.invokeMethod(flurryChannel, 'logEventWithParameters', {
       eventId: name,
       parameters: { ...parameters },
