@@ -37,7 +37,7 @@ export class ArtworkFollower {
   constructor(private readonly deps: ArtworkDeps) {}
 
   /** Writes the default image to "music.png" and hands its address to the handler. */
-  async resetArtwork(handler: AudioHandler): Promise<void> {
+  private async resetArtwork(handler: AudioHandler): Promise<void> {
     this.defaultBytes ??= this.deps.assets.read(defaultArtworkAssetKey).catch((error: unknown) => {
       this.defaultBytes = undefined;
       throw error;
