@@ -93,11 +93,10 @@ export async function initialiseAds(
 
     if (nativeUnits.length > 0) deps.nativeManager.append(nativeUnits);
     if (interstitialUnits.length > 0) {
-      for (const unit of interstitialUnits) interstitialManager.units.push(unit);
       deps.dispatcher.addListener(interstitialManager);
       interstitialManager.setIntervalMs(config.interstitialIntervalMs);
       interstitialManager.markReady();
-      for (const unit of interstitialManager.units) {
+      for (const unit of interstitialUnits) {
         interstitialManager.attach(unit);
         unit.load();
       }
