@@ -50,24 +50,21 @@ function hasSpan(spans: readonly number[], start: number, end: number): boolean 
 function rankEntry(pattern: BitapPattern, entry: KeywordIndexEntry): number {
   const text = pattern.normalize(entry.key);
   if (!pattern.mayMatchWithin(text)) return -1;
-  // Lower-casing may change the length of a few characters; the spans then no longer fit the
-  // lower-cased key, and each keyword is normalized on its own instead.
-  if (text.length !== entry.key.length) {
-    const spans = keywordSpans(entry);
-    let best = pattern.rank(text);
-    for (let i = 0; i < spans.length && best !== 0; i += 2) {
-      const rank = pattern.rank(pattern.normalize(entry.key.slice(spans[i], spans[i + 1])));
-      if (rank >= 0 && (best < 0 || rank < best)) best = rank;
-    }
-    return best;
-  }
   let best = pattern.rank(text);
   // Nothing beats a perfect key; otherwise every keyword gets its chance.
   if (best === 0) return best;
-  const hits = pattern.pieceHits(text);
+  // Lower-casing may change the length of a few characters; the spans then no longer fit the
+  // lower-cased key, and each keyword is normalized on its own instead.
+  let rankKeyword: (start: number, end: number) => number;
+  if (text.length === entry.key.length) {
+    const hits = pattern.pieceHits(text);
+    rankKeyword = (start, end) => pattern.rankPart(text, hits, start, end);
+  } else {
+    rankKeyword = (start, end) => pattern.rank(pattern.normalize(entry.key.slice(start, end)));
+  }
   const spans = keywordSpans(entry);
   for (let i = 0; i < spans.length && best !== 0; i += 2) {
-    const rank = pattern.rankPart(text, hits, spans[i]!, spans[i + 1]!);
+    const rank = rankKeyword(spans[i]!, spans[i + 1]!);
     if (rank >= 0 && (best < 0 || rank < best)) best = rank;
   }
   return best;
