@@ -26,7 +26,8 @@ export function expandedHeaderHeight(value: number, headerHeight: number): numbe
  */
 export class HeaderAnimation {
   private readonly subject = new BehaviorSubject(0);
-  readonly value$: Observable<number> = this.subject.pipe(distinctUntilChanged());
+  /** The value first, then every change; views read it as a state holder's state. */
+  readonly state$: Observable<number> = this.subject.pipe(distinctUntilChanged());
   private ticker: TimerHandle | undefined;
   private from = 0;
   private target = 0;
@@ -42,17 +43,8 @@ export class HeaderAnimation {
     return this.subject.value;
   }
 
-  /** The value as a state holder's state, for views. */
   get state(): number {
     return this.subject.value;
-  }
-
-  get state$(): Observable<number> {
-    return this.value$;
-  }
-
-  get isRunning(): boolean {
-    return this.ticker !== undefined;
   }
 
   forward(): void {
