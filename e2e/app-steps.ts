@@ -1,13 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../tools/static-server.mjs';
-import { openPhonePage, type OpenedPage } from './harness';
+import { openPhonePage, serveOnLoopback, type OpenedPage } from './harness';
 
 /** A build of the app with some deployment variables set, served on 127.0.0.1 until closed. */
 export interface CustomBuild {
@@ -42,12 +40,11 @@ export async function buildAndServe(
       else process.env[key] = value;
     }
   }
-  const server: Server = createServer(serveStatic(pathToFileURL(outDir + '/'), headers));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const served = await serveOnLoopback(serveStatic(pathToFileURL(outDir + '/'), headers));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    url: served.url,
     close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await served.close();
       await rm(outDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveStatic } from '../tools/static-server.mjs';
@@ -25,15 +25,20 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the built app (dist/) on a free port of 127.0.0.1. */
-export async function serveBuiltApp(extraHeaders: Record<string, string> = {}): Promise<ServedApp> {
-  const server: Server = createServer(serveStatic(new URL('../dist/', import.meta.url), extraHeaders));
+/** Serves `handler` on a free port of 127.0.0.1 until closed. */
+export async function serveOnLoopback(handler: RequestListener): Promise<ServedApp> {
+  const server: Server = createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** Serves the built app (dist/) on a free port of 127.0.0.1. */
+export function serveBuiltApp(extraHeaders: Record<string, string> = {}): Promise<ServedApp> {
+  return serveOnLoopback(serveStatic(new URL('../dist/', import.meta.url), extraHeaders));
 }
 
 export async function launchChromium(options: { audio?: boolean } = {}): Promise<Browser> {

@@ -1,21 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { launchChromium, openPhonePage, serveBuiltApp, serveOnLoopback, type ServedApp } from './harness';
 
 /** Another site on the loopback: the page the user came from before opening the app. */
-async function serveBeforePage(): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((_request, response) => {
+function serveBeforePage(): Promise<ServedApp> {
+  return serveOnLoopback((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
     response.end('<!doctype html><title>Before</title><p>The page before the app</p>');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
 const notice = (page: Page) => page.getByRole('dialog', { name: 'Launch notice' });

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
@@ -19,7 +17,7 @@ import {
   search,
   type CustomBuild,
 } from './app-steps';
-import { launchChromium } from './harness';
+import { launchChromium, serveOnLoopback } from './harness';
 
 // A key of this build only, so that finding it anywhere means this run leaked it.
 const signingKey = '9d4be07a';
@@ -28,7 +26,7 @@ const { appKey } = defaultDeploymentSettings;
 /** A crash collector that keeps every envelope exactly as it arrived. */
 async function startRawCollector(): Promise<{ origin: string; bodies: string[]; close(): Promise<void> }> {
   const bodies: string[] = [];
-  const server: Server = createServer((request, response) => {
+  const served = await serveOnLoopback((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (c: Buffer) => chunks.push(c));
     request.on('end', () => {
@@ -37,12 +35,7 @@ async function startRawCollector(): Promise<{ origin: string; bodies: string[]; 
       response.end('{}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    bodies,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return { origin: new URL(served.url).origin, bodies, close: served.close };
 }
 
 function directive(policy: string, name: string): string[] {
