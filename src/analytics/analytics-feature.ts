@@ -15,7 +15,7 @@ export interface AnalyticsFeaturePlatform {
 export interface AnalyticsFeature {
   /** The app's event logger: every named event goes through the Flurry bridge. */
   readonly eventLogger: FlurryBridge;
-  /** Start-up steps 7.1, 7.3 and 7.4. */
+  /** Its start-up steps: Firebase, the Flurry set-up and the launch event. */
   readonly steps: Pick<StartUpSteps, 'startFirebase' | 'setUpFlurry' | 'logAppLaunch'>;
 }
 
