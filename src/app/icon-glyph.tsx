@@ -8,7 +8,7 @@ const fontOfFamily: Readonly<Record<string, { readonly family: string; readonly 
 };
 
 /** CSS font for an icon's family (an unknown family draws in the Solid font). */
-export function iconFont(icon: IconRef): { readonly family: string; readonly weight: number } {
+function iconFont(icon: IconRef): { readonly family: string; readonly weight: number } {
   return fontOfFamily[icon.fontFamily] ?? fontOfFamily.FontAwesome5_Solid!;
 }
 

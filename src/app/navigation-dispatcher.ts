@@ -20,7 +20,7 @@ export interface NavigationContext {
 }
 
 /** The navigation event logged for every navigation that goes ahead. */
-export const navigationEventName = 'v3-navigation';
+const navigationEventName = 'v3-navigation';
 
 /**
  * The one way between activities: every listener is asked in registration order, then the

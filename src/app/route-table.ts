@@ -22,7 +22,7 @@ export type ScreenFactory = (config: AppConfig) => ReactNode;
  * defers to it), or the activity itself when none has it, or when the first one is of another
  * kind and so could not be drawn by this kind's screen.
  */
-export function activityForScreen<A extends Activity>(config: AppConfig, activity: A): A {
+function activityForScreen<A extends Activity>(config: AppConfig, activity: A): A {
   const first = config.activities.find((a) => a.config.route === activity.config.route);
   return first !== undefined && first.kind === activity.kind ? (first as A) : activity;
 }

@@ -28,7 +28,7 @@ export interface StartUpSteps {
   readonly logAppLaunch: (services: AppServices) => Promise<void>;
 }
 
-export const noStartUpSteps: StartUpSteps = {
+const noStartUpSteps: StartUpSteps = {
   initialiseAds: async () => {},
   startFirebase: async () => undefined,
   setUpFlurry: async () => {},
@@ -59,12 +59,12 @@ export interface StartUpInput {
 }
 
 /** Release text of crash reports: applicationId+appVersion+versionCode@builderVersion. */
-export function crashReportRelease(config: AppConfig): string {
+function crashReportRelease(config: AppConfig): string {
   return `${config.applicationId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
 }
 
 /** The crash-reporting settings of a configuration. */
-export function crashReportingSettings(config: AppConfig): CrashReportingSettings {
+function crashReportingSettings(config: AppConfig): CrashReportingSettings {
   return {
     dsn: config.crashReporting.dsn,
     release: crashReportRelease(config),
@@ -74,7 +74,7 @@ export function crashReportingSettings(config: AppConfig): CrashReportingSetting
 }
 
 /** The four crash-report tags, in the order they are set. */
-export function crashReportTags(config: AppConfig): readonly (readonly [string, string])[] {
+function crashReportTags(config: AppConfig): readonly (readonly [string, string])[] {
   return [
     ['builderVersion', config.builderVersion],
     ['appId', config.applicationId],

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 
 /** Height of the header's toolbar row, and of the whole header while searching. */
 export const toolbarHeight = 56;
-export const headerAnimationMs = 400;
+const headerAnimationMs = 400;
 /** How often a running animation redraws. */
 const frameMs = 16;
 

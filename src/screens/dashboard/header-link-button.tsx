@@ -12,7 +12,7 @@ const brandNames: Readonly<Record<number, string>> = {
 };
 
 /** The name a header link button is announced by: its brand, else a generic one. */
-export function headerLinkName(button: HeaderLinkButton): string {
+function headerLinkName(button: HeaderLinkButton): string {
   return brandNames[button.icon.codePoint] ?? 'Open link';
 }
 

@@ -12,7 +12,7 @@ import { usePageSearch } from './use-page-search';
 import type { PageSearch } from './search-slot';
 
 /** The accessible name of each kind's page. */
-export const pageLabels: Readonly<Record<ActivityConfig['kind'], string>> = {
+const pageLabels: Readonly<Record<ActivityConfig['kind'], string>> = {
   DashboardActivityConfig: 'Dashboard page',
   AudioPlayerActivityConfig: 'Audio player page',
   AboutActivityConfig: 'About page',
@@ -35,7 +35,7 @@ export function useAfterPageBuild(page: PageContext): void {
 }
 
 /** The bottom bar: the banner slot when the page has one, otherwise nothing at all. */
-export function BottomBar({ config, page }: { readonly config: ActivityConfig; readonly page: PageContext }) {
+function BottomBar({ config, page }: { readonly config: ActivityConfig; readonly page: PageContext }) {
   const Banner: ComponentType<{ readonly config: ActivityConfig }> | undefined = page.services.BannerSlot;
   if (!config.bannerEnabled || Banner === undefined) return null;
   return (

@@ -31,7 +31,7 @@ export interface ActionListInput {
 }
 
 /** The Search action: opens the page's search bar. */
-export function searchAction(openSearch: () => void): AppBarAction {
+function searchAction(openSearch: () => void): AppBarAction {
   return { key: 'search', text: 'Search', tooltip: 'Search', icon: <Search />, perform: () => openSearch() };
 }
 
@@ -39,7 +39,7 @@ export function searchAction(openSearch: () => void): AppBarAction {
  * The About action: pushes "/about" on the navigator directly, so no navigation listener is asked
  * and no navigation event is logged for it.
  */
-export const aboutAction: AppBarAction = {
+const aboutAction: AppBarAction = {
   key: 'about',
   text: 'About',
   icon: <InfoOutlined />,

@@ -7,13 +7,13 @@ import { useScreenTheme } from '../../app/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
 
 /** Which leading control a page gets. */
-export type LeadingKind = 'none' | 'drawer' | 'back';
+type LeadingKind = 'none' | 'drawer' | 'back';
 
 /**
  * "none": nothing. Otherwise the automatic control: the drawer's menu button when the page has the
  * drawer ("drawer" exactly), else a back button when a route lies below, else nothing.
  */
-export function leadingKindOf(navigationMode: string, canGoBack: boolean): LeadingKind {
+function leadingKindOf(navigationMode: string, canGoBack: boolean): LeadingKind {
   if (navigationMode === 'none') return 'none';
   if (navigationMode === 'drawer') return 'drawer';
   return canGoBack ? 'back' : 'none';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock';
 
-export const crossFadeMs = 200;
+const crossFadeMs = 200;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

@@ -1,5 +1,5 @@
 /** Longest result title shown whole. */
-export const resultTitleMaxLength = 70;
+const resultTitleMaxLength = 70;
 
 /**
  * A result row's title: titles up to 70 characters as they are, longer ones cut to their first 69

@@ -10,8 +10,8 @@ export interface SearchBarOpen {
 export type SearchBarStatus = SearchBarClosed | SearchBarOpen;
 export type SearchBarEvent = 'OpenSearch' | 'CloseSearch';
 
-export const searchBarClosed: SearchBarClosed = Object.freeze({ kind: 'SearchBarClosed' });
-export const searchBarOpen: SearchBarOpen = Object.freeze({ kind: 'SearchBarOpen' });
+const searchBarClosed: SearchBarClosed = Object.freeze({ kind: 'SearchBarClosed' });
+const searchBarOpen: SearchBarOpen = Object.freeze({ kind: 'SearchBarOpen' });
 
 /**
  * Whether a page's search bar is open. One per page header, created with it and disposed with it;

@@ -40,7 +40,7 @@ export type ComputeResults = (
   activities: readonly Activity[],
 ) => Promise<readonly SearchResult[]> | readonly SearchResult[];
 
-export function sameSearchStatus(a: SearchStatus, b: SearchStatus): boolean {
+function sameSearchStatus(a: SearchStatus, b: SearchStatus): boolean {
   return (
     a.kind === b.kind &&
     a.loading === b.loading &&
