@@ -5,8 +5,6 @@ import type { DeveloperLog } from '../platform/developer-log';
 /** What every ad unit kind shares: its identifier and the start of the ad network. */
 export interface AdUnit {
   readonly adUnitId: string;
-  /** Runs before the ad network starts; nothing depends on what it does. */
-  prepare(): void;
   /** Starts the ad network; yields true once it is ready (or given up on). */
   initialise(): Promise<boolean>;
 }

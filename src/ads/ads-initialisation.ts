@@ -82,12 +82,8 @@ export async function initialiseAds(
     );
     const allUnits: AdUnit[] = [...nativeUnits, ...bannerUnits, ...interstitialUnits];
 
-    if (allUnits.length > 0) {
-      allUnits[0]!.prepare();
-      await runConsentFlow({ ...deps, consent: deps.sdk.consent });
-    }
+    if (allUnits.length > 0) await runConsentFlow({ ...deps, consent: deps.sdk.consent });
     for (const unit of allUnits) {
-      unit.prepare();
       if (await unit.initialise()) break;
     }
 

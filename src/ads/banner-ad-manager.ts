@@ -10,7 +10,6 @@ export class BannerAdUnit implements AdUnit {
     readonly adUnitId: string,
     private readonly network: AdNetworkStartDependencies,
   ) {}
-  prepare(): void {}
   initialise(): Promise<boolean> {
     return startAdNetwork(this.network);
   }

@@ -47,8 +47,6 @@ export class InterstitialAdUnit implements AdUnit {
     private readonly deps: InterstitialAdUnitDependencies,
   ) {}
 
-  prepare(): void {}
-
   initialise(): Promise<boolean> {
     return startAdNetwork(this.deps);
   }

@@ -9,7 +9,6 @@ export class NativeAdUnit implements AdUnit {
     readonly adUnitId: string,
     private readonly network: AdNetworkStartDependencies,
   ) {}
-  prepare(): void {}
   initialise(): Promise<boolean> {
     return startAdNetwork(this.network);
   }
