@@ -37,8 +37,9 @@ function cachedPageTheme(app: ScreenTheme, theme: ActivityTheme | undefined): Sc
   return screen;
 }
 
-/** Builds the app theme from `AppConfig.theme` (memoised per configuration theme). */
 const appThemes = new WeakMap<ActivityTheme, ScreenTheme>();
+
+/** Builds the app theme from `AppConfig.theme` (memoised per configuration theme). */
 export function cachedAppTheme(theme: ActivityTheme): ScreenTheme {
   let screen = appThemes.get(theme);
   if (screen === undefined) appThemes.set(theme, (screen = appScreenTheme(theme)));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { cssColor } from '../../app/colors';
 import { usePageContext } from '../../app/page-context-react';
 import type { PageContext } from '../../app/page-context';
@@ -36,7 +36,7 @@ export function useAfterPageBuild(page: PageContext): void {
 
 /** The bottom bar: the banner slot when the page has one, otherwise nothing at all. */
 function BottomBar({ config, page }: { readonly config: ActivityConfig; readonly page: PageContext }) {
-  const Banner: ComponentType<{ readonly config: ActivityConfig }> | undefined = page.services.BannerSlot;
+  const Banner = page.services.BannerSlot;
   if (!config.bannerEnabled || Banner === undefined) return null;
   return (
     <div style={{ flex: 'none' }}>
