@@ -133,6 +133,7 @@ export class AppNavigator {
     let resolvePopped!: () => void;
     const popped = new Promise<void>((resolve) => (resolvePopped = resolve));
     this.popWaiters.set(id, resolvePopped);
+    const active = () => this.stack.value.some((e) => e.id === id);
     const handle: OverlayHandle = {
       pop: () => this.removeEntry(id),
       get isActive() {
@@ -140,7 +141,6 @@ export class AppNavigator {
       },
       popped,
     };
-    const active = () => this.stack.value.some((e) => e.id === id);
     this.pushEntry({ id, kind: request.kind, name: request.name, request, handle });
     return handle;
   }
