@@ -24,6 +24,12 @@ function scrollPositionOf(drawer: DrawerConfig): DrawerScrollPosition {
   return own;
 }
 
+interface DrawerProps {
+  readonly drawer: DrawerConfig;
+  readonly services: AppServices;
+  readonly handle: OverlayHandle;
+}
+
 function DividerRow({ divider, color }: { readonly divider: DrawerDivider; readonly color: string }) {
   return (
     <div role="separator" style={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
@@ -39,15 +45,7 @@ function DividerRow({ divider, color }: { readonly divider: DrawerDivider; reado
  * the About entry. Entries close the drawer first, then open their activity through the
  * dispatcher; About pushes "/about" directly.
  */
-export function DrawerPanel({
-  drawer,
-  services,
-  handle,
-}: {
-  readonly drawer: DrawerConfig;
-  readonly services: AppServices;
-  readonly handle: OverlayHandle;
-}) {
+export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
   const theme = useScreenTheme();
   const s = theme.colorScheme;
   const listRef = useRef<HTMLDivElement>(null);
@@ -125,15 +123,7 @@ export function DrawerPanel({
 }
 
 /** The drawer panel in its side sheet; loaded with the first opening. */
-export default function DrawerOverlay({
-  drawer,
-  services,
-  handle,
-}: {
-  readonly drawer: DrawerConfig;
-  readonly services: AppServices;
-  readonly handle: OverlayHandle;
-}) {
+export default function DrawerOverlay({ drawer, services, handle }: DrawerProps) {
   const direction = useLayoutDirection();
   return (
     <Drawer
