@@ -50,10 +50,7 @@ const syllables = [
 ];
 
 /** A configuration of audio player activities with the keyword shape the generator emits. */
-function generatedActivities(
-  count = activityCount,
-  keywords = keywordsPerActivity,
-): readonly Activity[] {
+function generatedActivities(count = activityCount, keywords = keywordsPerActivity): readonly Activity[] {
   const next = seeded(42);
   const word = () =>
     Array.from(
