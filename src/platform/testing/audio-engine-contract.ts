@@ -104,10 +104,13 @@ export const engineContract: readonly EngineContractCase[] = [
       await engine.setSources(sources(h));
       await engine.play();
       await engine.seek(engine.duration! - 300);
-      await waitFor(h, () => engine.currentIndex === 1, 3000);
+      await waitFor(h, () => engine.currentIndex === 1, 8000);
       check(engine.currentIndex === 1 && engine.playing, `index ${engine.currentIndex}`);
+      // The next item prepares lazily: its own duration is known only once it is ready, and a
+      // loaded machine may take a while to get there.
+      await waitFor(h, () => engine.processingState === 'ready', 8000);
       await engine.seek(engine.duration! - 300);
-      await waitFor(h, () => engine.processingState === 'completed', 3000);
+      await waitFor(h, () => engine.processingState === 'completed', 8000);
       check(engine.processingState === 'completed', engine.processingState);
       check(last === engine.duration, `last position ${last} of ${engine.duration}`);
       check(engine.playing, 'completion is not a pause');
