@@ -1,22 +1,40 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { packagedAssets } from './tools/asset-plugin';
+import { selectApp } from './tools/app/app-selection';
+import { selectedAppConfig } from './tools/app/selected-app-plugin';
+import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
-import { readDeploymentSettings } from './src/config/deployment-settings';
-import { createConfigRoot } from './src/config/generated/config-root';
+import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
+import type { AppConfig } from './src/config/records';
 
-// Assets are served under the same path the configuration names, so an asset key is also its
-// URL below the app's base.
-export default defineConfig(({ mode }) => {
-  const settings = readDeploymentSettings(loadEnv(mode, import.meta.dirname, 'VITE_MELODANE_'));
-  const config = createConfigRoot(settings).appConfig();
+interface AppConfigModule {
+  createConfigRoot(settings: DeploymentSettings): { appConfig(): AppConfig };
+}
+
+// MELODANE_APP picks the app (see the README). Assets are served under the same path the
+// configuration names, so an asset key is also its URL below the app's base.
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
+  const root = import.meta.dirname;
+  const app = selectApp(process.env, root);
+  const settings = readDeploymentSettings(loadEnv(mode, root, 'VITE_MELODANE_'));
+  const { module } = await runnerImport<AppConfigModule>(app.configModule);
+  const config = module.createConfigRoot(settings).appConfig();
+  const roots = assetRoots(root, app.assetsDir);
   return {
     base: './',
-    plugins: [react(), packagedAssets(import.meta.dirname), ...offlineApp(import.meta.dirname, config)],
+    plugins: [
+      selectedAppConfig(root, app),
+      react(),
+      packagedAssets(roots, namedAssetKeys(config, roots)),
+      ...offlineApp(root, config),
+    ],
     publicDir: false,
+    // The service worker's caches carry the app's name, so two apps on one origin keep theirs apart.
+    define: { __APP_ID__: JSON.stringify(app.id) },
     build: {
       target: 'es2022',
-      outDir: 'dist',
+      outDir: app.outDir,
+      emptyOutDir: true,
       sourcemap: true,
     },
     worker: { format: 'es' },

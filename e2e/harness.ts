@@ -1,8 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { appVariable, selectApp, type AppSelection } from '../tools/app/app-selection';
 import { serveStatic } from '../tools/static-server.mjs';
 
 /** The Chromium to drive: CHROME_PATH, else the first chromium on PATH. */
@@ -36,9 +40,62 @@ export async function serveOnLoopback(handler: RequestListener): Promise<ServedA
   };
 }
 
-/** Serves the built app (dist/) on a free port of 127.0.0.1. */
-export function serveBuiltApp(extraHeaders: Record<string, string> = {}): Promise<ServedApp> {
-  return serveOnLoopback(serveStatic(new URL('../dist/', import.meta.url), extraHeaders));
+const projectRoot = new URL('..', import.meta.url).pathname;
+
+/** The app `name` (as MELODANE_APP would name it): its configuration, assets and output folder. */
+export function appSelection(name: string): AppSelection {
+  return selectApp({ [appVariable]: name }, projectRoot);
+}
+
+async function waitForLock(lock: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await mkdir(lock, { recursive: false });
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST' || attempt > 600) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/**
+ * The output folder of app `name`, built (with `MELODANE_APP=name npm run build`'s settings) when
+ * it is not there yet. `npm run build` and `npm run build:apps` refresh them; test files running
+ * side by side build a missing app once between them.
+ */
+export async function ensureAppBuilt(name: string): Promise<AppSelection> {
+  const app = appSelection(name);
+  if (existsSync(`${app.outDir}/index.html`)) return app;
+  await mkdir(`${projectRoot}.tmp`, { recursive: true });
+  const lock = `${projectRoot}.tmp/build-${app.id}.lock`;
+  await waitForLock(lock);
+  const saved = { app: process.env[appVariable], nodeEnv: process.env.NODE_ENV };
+  try {
+    if (existsSync(`${app.outDir}/index.html`)) return app;
+    // The test runner sets NODE_ENV to "test", which would give a development build of React.
+    Object.assign(process.env, { [appVariable]: name, NODE_ENV: 'production' });
+    await build({ root: projectRoot, mode: 'production', logLevel: 'warn' });
+    return app;
+  } finally {
+    for (const [key, value] of [
+      [appVariable, saved.app],
+      ['NODE_ENV', saved.nodeEnv],
+    ] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
+/** Serves a built app (Melodane's dist/ unless another is named) on a free port of 127.0.0.1. */
+export async function serveBuiltApp(
+  extraHeaders: Record<string, string> = {},
+  name = 'melodane',
+): Promise<ServedApp> {
+  const app = name === 'melodane' ? appSelection(name) : await ensureAppBuilt(name);
+  return serveOnLoopback(serveStatic(pathToFileURL(app.outDir + '/'), extraHeaders));
 }
 
 export async function launchChromium(options: { audio?: boolean } = {}): Promise<Browser> {

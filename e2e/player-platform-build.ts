@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { packagedAssets } from '../tools/asset-plugin';
+import { assetRoots, packagedAssets } from '../tools/asset-plugin';
 import { serveStatic } from '../tools/static-server.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -33,7 +33,7 @@ export async function servePlatformPage(): Promise<PlatformPage> {
     base: './',
     logLevel: 'warn',
     publicDir: false,
-    plugins: [packagedAssets(root)],
+    plugins: [packagedAssets(assetRoots(root, join(root, 'downloaded_assets')))],
     build: {
       outDir,
       emptyOutDir: true,

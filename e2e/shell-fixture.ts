@@ -1,9 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { packagedAssets } from '../tools/asset-plugin';
+import { assetRoots, packagedAssets } from '../tools/asset-plugin';
 import { serveStatic } from '../tools/static-server.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -23,7 +24,7 @@ export function buildShellFixture(name: string): Promise<URL> {
       logLevel: 'error',
       base: '/',
       publicDir: false,
-      plugins: [react(), packagedAssets(root)],
+      plugins: [react(), packagedAssets(assetRoots(root, join(root, 'downloaded_assets')))],
       build: {
         outDir: fileURLToPath(outDir),
         emptyOutDir: true,

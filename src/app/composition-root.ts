@@ -11,7 +11,7 @@ import { FlurryPlugin } from '../analytics/flurry-plugin';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
 import { checkConfiguration } from '../config/config-check';
-import { appConfig } from '../config/generated/config-root';
+import { appConfig } from '../config/selected-app';
 import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import type { AppConfig } from '../config/records';
 import type { DebugPrint } from '../platform/developer-log';

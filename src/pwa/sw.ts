@@ -5,13 +5,18 @@ import {
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { clientsClaim } from 'workbox-core';
+import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { answerSongRequest, isSongUrl } from './song-route';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+/** The app this worker belongs to, set by the build. */
+declare const __APP_ID__: string;
+
+// Each app's caches carry its name, so two apps of this runtime on one origin never share one.
+setCacheNameDetails({ prefix: __APP_ID__ });
 
 // The song route comes before the precache route: the precache route would answer a range
 // request with the whole file, which the audio element refuses.

@@ -23,7 +23,7 @@ export interface GeneratedAsset {
 
 /** Where an asset key lives in the repository (the packaged-asset plugin serves it from there). */
 export function fileOfKey(key: string): string {
-  const root = assetRoots.find((r) => key.startsWith(r.key));
+  const root = assetRoots('.', 'downloaded_assets').find((r) => key.startsWith(r.key));
   if (!root) throw new Error(`No packaged-asset folder serves ${key}`);
   return root.dir + '/' + key.slice(root.key.length);
 }
