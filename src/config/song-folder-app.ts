@@ -1,0 +1,300 @@
+import type { DeploymentSettings } from './deployment-settings';
+import {
+  TrackSourceKind,
+  type AboutActivity,
+  type Activity,
+  type ActivityTheme,
+  type AppConfig,
+  type AudioPlayerActivity,
+  type AudioPlayerActivityConfig,
+  type CarouselCard,
+  type ComponentConfig,
+  type DashboardActivity,
+  type DashboardActivityConfig,
+  type DrawerConfig,
+  type IconRef,
+  type TextStyleSpec,
+  type ThemeConfig,
+} from './records';
+
+/**
+ * What a publisher's folder of songs says about its app, as the folder command reads it: names,
+ * colours, ad units and, per playlist, the tracks with the titles and artists from their tags.
+ * The command also fixes every route and asset path, so this record is all a build needs.
+ */
+export interface SongFolderContent {
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly colorScheme: ThemeConfig;
+  /** App bar background and its title and icon colour. */
+  readonly appBar: { readonly background: number; readonly foreground: number };
+  /** Ad unit ids of the publisher; absent ones come from the deployment settings. */
+  readonly adUnits: { readonly banner?: string; readonly interstitial?: string; readonly native?: string };
+  /** Plain text; paragraphs separated by line breaks. */
+  readonly launchNotice: string;
+  readonly dashboardRoute: string;
+  readonly titleGroupId: string;
+  readonly carouselId: string;
+  readonly playlists: readonly SongFolderPlaylist[];
+}
+
+export interface SongFolderPlaylist {
+  readonly title: string;
+  readonly route: string;
+  /** Asset path of the playlist's carousel card. */
+  readonly cardImage: string;
+  /** Asset path of the player page background; absent: the theme's background colour. */
+  readonly backgroundImage?: string;
+  readonly tracks: readonly SongFolderTrack[];
+}
+
+export interface SongFolderTrack {
+  /** The song's file name, a search keyword. */
+  readonly fileLabel: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly path: string;
+}
+
+const aboutRoute = '/about';
+const builderVersion = '2.78.2';
+
+const solidIcon = (codePoint: number): IconRef => ({
+  codePoint,
+  fontFamily: 'FontAwesome5_Solid',
+  fontPackage: '@fortawesome/fontawesome-free',
+  matchTextDirection: false,
+});
+
+const lato = (size: number, weight: number, color: number): TextStyleSpec => ({
+  fontFamily: 'Lato',
+  size,
+  weight,
+  italic: false,
+  color,
+});
+
+function memo<T>(build: () => T): () => T {
+  let built = false;
+  let value: T;
+  return () => {
+    if (!built) {
+      value = build();
+      built = true;
+    }
+    return value;
+  };
+}
+
+function base64OfUtf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Builds the records of an app made from a folder of songs, memoised like a generated module. */
+export function createSongFolderConfigRoot(
+  content: SongFolderContent,
+  settings: DeploymentSettings,
+): { appConfig(): AppConfig } {
+  const appTheme = memo((): ActivityTheme => ({
+    colorScheme: content.colorScheme,
+    appBar: {
+      backgroundColor: content.appBar.background,
+      titleStyle: lato(22, 400, content.appBar.foreground),
+      iconSize: 28,
+      iconColor: content.appBar.foreground,
+      iconOpacity: 1.0,
+      systemBars: 'lightIconsBlackNavigationBar',
+    },
+    card: {
+      color: content.colorScheme.surface,
+      shape: { radius: 8, borderColor: 0x00000000, borderWidth: 0 },
+    },
+  }));
+
+  const playlistConfigs = content.playlists.map((playlist) =>
+    memo((): AudioPlayerActivityConfig => ({
+      kind: 'AudioPlayerActivityConfig',
+      route: playlist.route,
+      icon: solidIcon(0xf001),
+      title: playlist.title,
+      searchMode: 'none',
+      keywords: [
+        'audio',
+        'player',
+        ...playlist.tracks.flatMap((t) => [t.fileLabel, t.title, t.artist]).filter((k) => k !== ''),
+      ],
+      navigationMode: 'backButton',
+      appBarActions: [],
+      theme: { colorScheme: appTheme().colorScheme, appBar: appTheme().appBar },
+      ...(playlist.backgroundImage === undefined ? {} : { backgroundImage: playlist.backgroundImage }),
+      bannerEnabled: true,
+      interstitialEnabled: true,
+      bannerPlacements: ['adMobBanner'],
+      interstitialPlacements: ['adMobInterstitial'],
+      playlist: {
+        tracks: playlist.tracks.map((track) => ({
+          kind: TrackSourceKind.assets,
+          path: track.path,
+          metadata: { title: track.title, artist: track.artist },
+        })),
+      },
+      features: { speedMenu: true, sleepTimer: true, repeat: true, trackList: true },
+    })),
+  );
+
+  const cardKey = '/' + content.carouselId;
+  const itemsPerView = Math.min(3, Math.max(1, content.playlists.length));
+  const carouselCard = (index: number): CarouselCard => ({
+    kind: 'CarouselCard',
+    cardColor: content.colorScheme.surface,
+    image: content.playlists[index]!.cardImage,
+    caption: content.playlists[index]!.title,
+    captionStyle: lato(16, 700, content.colorScheme.onSurface),
+    secondaryStyle: lato(14, 400, content.colorScheme.onSurface),
+    captionColor: content.colorScheme.surface,
+    margin: { left: 6, top: 0, right: 6, bottom: 0 },
+    shape: { radius: 8, borderColor: 0x00000000, borderWidth: 0 },
+    rowSpan: 1,
+    iconStyle: { size: 20, color: content.colorScheme.onSurface, opacity: 1.0 },
+    gridTile: { columnSpan: 3, rowSpan: 1 },
+    targetActivity: playlistConfigs[index]!(),
+  });
+
+  const playlistActivities = content.playlists.map((_, index) =>
+    memo((): AudioPlayerActivity => ({
+      kind: 'AudioPlayerActivity',
+      config: playlistConfigs[index]!(),
+      components: new Map<string, ComponentConfig>([[cardKey, carouselCard(index)]]),
+    })),
+  );
+
+  const dashboardConfig = memo((): DashboardActivityConfig => ({
+    kind: 'DashboardActivityConfig',
+    route: content.dashboardRoute,
+    icon: solidIcon(0xf00a),
+    title: content.appName,
+    searchMode: 'activityTags',
+    keywords: [],
+    navigationMode: 'none',
+    appBarActions: [],
+    theme: appTheme(),
+    bannerEnabled: true,
+    interstitialEnabled: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+    nativePlacements: { placements: [] },
+    headerLayout: { children: [], direction: 'vertical', alignment: 'start' },
+    headerHeight: 100,
+    items: [content.titleGroupId, content.carouselId].map((componentId) => ({
+      route: content.dashboardRoute,
+      componentId,
+    })),
+    gridColumns: 3,
+  }));
+
+  const dashboardActivity = memo((): DashboardActivity => ({
+    kind: 'DashboardActivity',
+    config: dashboardConfig(),
+    components: new Map<string, ComponentConfig>([
+      [
+        content.titleGroupId,
+        {
+          kind: 'TitleGroup',
+          title: 'Playlists',
+          titleStyle: lato(24, 700, content.colorScheme.onBackground),
+          insets: { left: 12, top: 16, right: 12, bottom: 12 },
+          gridTile: { columnSpan: 3 },
+        },
+      ],
+      [
+        content.carouselId,
+        {
+          kind: 'CarouselGroup',
+          items: content.playlists.map((p) => ({ route: p.route, componentId: cardKey })),
+          itemsPerView,
+          viewportFraction: 0.94,
+          gridTile: { columnSpan: 3 },
+        },
+      ],
+    ]),
+  }));
+
+  const aboutActivity = memo((): AboutActivity => ({
+    kind: 'AboutActivity',
+    config: {
+      kind: 'AboutActivityConfig',
+      route: aboutRoute,
+      icon: solidIcon(0xf129),
+      title: 'About',
+      searchMode: 'none',
+      keywords: [],
+      navigationMode: 'null',
+      appBarActions: [],
+      bannerEnabled: false,
+      interstitialEnabled: false,
+      bannerPlacements: [],
+      interstitialPlacements: [],
+      nativePlacements: { placements: [] },
+      developerName: content.appName,
+      hubPageUrl: settings.hubPageUrl,
+      aboutText: '',
+    },
+    components: new Map(),
+  }));
+
+  const activities = memo((): readonly Activity[] => [
+    ...playlistActivities.map((activity) => activity()),
+    dashboardActivity(),
+    aboutActivity(),
+  ]);
+
+  const drawer = memo((): DrawerConfig => ({
+    items: [
+      { kind: 'DrawerItem', activity: dashboardConfig() },
+      { kind: 'DrawerDivider', height: 10, thickness: 1, indent: 15 },
+      ...playlistConfigs.map((config) => ({ kind: 'DrawerItem' as const, activity: config() })),
+    ],
+    title: content.appName,
+    subtitle: '',
+    scrollController: { offset: 0 },
+  }));
+
+  const appConfig = memo((): AppConfig => ({
+    appName: content.appName,
+    appVersion: content.appVersion,
+    versionCode: 1,
+    applicationId: settings.applicationId,
+    builderVersion,
+    activities: activities(),
+    theme: appTheme(),
+    drawer: drawer(),
+    interstitialAdUnits: [{ adUnitId: content.adUnits.interstitial ?? settings.interstitialAdUnitId }],
+    bannerAdUnits: [{ adUnitId: content.adUnits.banner ?? settings.bannerAdUnitId }],
+    nativeAdUnits: [{ adUnitId: content.adUnits.native ?? settings.nativeAdUnitId }],
+    interstitialIntervalMs: 120000,
+    launchNotice: { title: 'Launch notice', body: base64OfUtf8(content.launchNotice) },
+    initialRoute: content.dashboardRoute,
+    analytics: {
+      endpoint: settings.eventServiceEndpoint,
+      appKey: settings.appKey,
+      signingKey: settings.signingKey,
+      enabled: true,
+    },
+    flurryApiKeyAndroid: settings.flurryApiKeyAndroid,
+    flurryApiKeyIos: settings.flurryApiKeyIos,
+    rating: {
+      minDays: 1,
+      remindDays: 1,
+      storeAppId: settings.applicationId,
+      promptMessage:
+        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+    },
+    crashReporting: { ownerUserId: settings.ownerUserId, dsn: settings.crashReportingDsn },
+    environment: 'production',
+    projectId: settings.projectId,
+  }));
+
+  return { appConfig };
+}
