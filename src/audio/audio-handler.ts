@@ -252,7 +252,9 @@ export class AudioHandler {
     if (this.disposed) return;
     this.subscriptions.add(this.engine.playbackEvent$.subscribe((event) => this.publishState(event)));
     this.subscriptions.add(this.engine.currentIndex$.subscribe((index) => this.followIndex(index)));
-    this.subscriptions.add(this.engine.sequence$.subscribe((state) => this.followSequence(state.effectiveSequence)));
+    this.subscriptions.add(
+      this.engine.sequence$.subscribe((state) => this.followSequence(state.effectiveSequence)),
+    );
     this.subscriptions.add(
       this.engine.failure$.subscribe((failure) => {
         if (!this.errorArmed) return;
@@ -346,7 +348,8 @@ export class AudioHandler {
     const entry = this.queue[position];
     if (entry === undefined) return;
     const updated = update(entry);
-    const source = this.engine.currentIndex === undefined ? undefined : this.engine.sequence[this.engine.currentIndex];
+    const source =
+      this.engine.currentIndex === undefined ? undefined : this.engine.sequence[this.engine.currentIndex];
     if (source !== undefined) this.updatedEntries.set(source, updated);
     const queue = [...this.queue];
     queue[position] = updated;

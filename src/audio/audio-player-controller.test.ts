@@ -70,7 +70,10 @@ class RecordingMediaSession implements MediaSessionService {
   registrations = 0;
   /** The system's media controls of the latest registration. */
   controls: MediaSessionActions | undefined;
-  register(config: MediaSessionRegistration['config'], actions: MediaSessionActions): MediaSessionRegistration {
+  register(
+    config: MediaSessionRegistration['config'],
+    actions: MediaSessionActions,
+  ): MediaSessionRegistration {
     this.registrations++;
     this.controls = actions;
     return {
@@ -261,37 +264,40 @@ describe('AudioPlayerController playing', () => {
   it.each([
     ['with the screen open', false],
     ['after leaving the screen and coming back', true],
-  ])('Stop then Play in the system media controls makes the screen active again, %s', async (_name, reopen) => {
-    const t = setup();
-    let screen = await startA(t);
-    await t.clock.advanceAsync(2000, 100);
-    await t.mediaSession.controls!.stop();
-    await t.settle();
-    expect(screen.state.isActive).toBe(false);
-    if (reopen) {
-      screen.close();
-      t.nowPlaying.onNavigatedBack();
-      screen = t.open(routeA);
-      await screen.loadTracks(playlist('A', 3));
+  ])(
+    'Stop then Play in the system media controls makes the screen active again, %s',
+    async (_name, reopen) => {
+      const t = setup();
+      let screen = await startA(t);
+      await t.clock.advanceAsync(2000, 100);
+      await t.mediaSession.controls!.stop();
       await t.settle();
       expect(screen.state.isActive).toBe(false);
-    }
-    await t.mediaSession.controls!.play();
-    await t.settle();
-    await t.clock.advanceAsync(1000, 100);
-    expect(t.nowPlaying.state).toBe(routeA);
-    expect(screen.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
-    expect(screen.state.currentItem?.title).toBe('A 0');
-    expect(screen.state.duration).toBe(240 * s);
-    expect(screen.state.position).toBeGreaterThan(0);
-    // Pause and Play on the screen go on where it is: no new handler, no restart.
-    await screen.pause();
-    await screen.play(routeA, screen.state.tracks);
-    await t.settle();
-    expect(t.mediaSession.registrations).toBe(1);
-    expect(t.engines.engines).toHaveLength(1);
-    expect(t.engine().position).toBeGreaterThan(0);
-  });
+      if (reopen) {
+        screen.close();
+        t.nowPlaying.onNavigatedBack();
+        screen = t.open(routeA);
+        await screen.loadTracks(playlist('A', 3));
+        await t.settle();
+        expect(screen.state.isActive).toBe(false);
+      }
+      await t.mediaSession.controls!.play();
+      await t.settle();
+      await t.clock.advanceAsync(1000, 100);
+      expect(t.nowPlaying.state).toBe(routeA);
+      expect(screen.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
+      expect(screen.state.currentItem?.title).toBe('A 0');
+      expect(screen.state.duration).toBe(240 * s);
+      expect(screen.state.position).toBeGreaterThan(0);
+      // Pause and Play on the screen go on where it is: no new handler, no restart.
+      await screen.pause();
+      await screen.play(routeA, screen.state.tracks);
+      await t.settle();
+      expect(t.mediaSession.registrations).toBe(1);
+      expect(t.engines.engines).toHaveLength(1);
+      expect(t.engine().position).toBeGreaterThan(0);
+    },
+  );
 
   it('play on an active screen whose service went idle starts again at the current index', async () => {
     const t = setup();
