@@ -100,8 +100,10 @@ describe('AudioHandler initialisation', () => {
 
   it('reports an id that is not a URI as "Player Error", also to a listener that comes later', async () => {
     const queue = [...entries(1), { id: 'http://[broken', title: 'Bad' }];
-    const { engine, handler } = await setup({ queue });
+    const { engine, handler, nowPlaying } = await setup({ queue });
     expect(engine.calls.some((c) => c.startsWith('setSources'))).toBe(false);
+    // Nothing will play: stopped, not waiting.
+    expect([handler.isStopped, nowPlaying.state]).toEqual([true, 'stopped']);
     const late: HandlerMessage[] = [];
     handler.errorStream.subscribe((m) => late.push(m));
     expect(late.map((m) => [m.title, m.message])).toEqual([

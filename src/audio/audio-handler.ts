@@ -270,6 +270,7 @@ export class AudioHandler {
       sources = this.queue.map(sourceFor);
     } catch (error) {
       this.errors.next({ ...playerMessages.sourceFailed, cause: error });
+      this.endUnplayable();
       return;
     }
     if (sources.length === 0) return;
@@ -279,9 +280,15 @@ export class AudioHandler {
       if (await this.handOver(sources, i)) return;
     }
     if (this.disposed) return;
-    // Every retry failed: the engine holds nothing playable. The user is told, and the handler
-    // ends stopped, as after a stop: the screen stops waiting, and Play tries again.
     this.errors.next(playerMessages.sourceFailed);
+    this.endUnplayable();
+  }
+
+  /**
+   * The engine holds nothing playable: the handler ends stopped, as after a stop, so the screen
+   * stops waiting for a sound that will not come and its Play starts the playlist again.
+   */
+  private endUnplayable(): void {
     this.stopped = true;
     this.deps.nowPlaying.set(nowPlayingStopped);
     this.defaultStop();
