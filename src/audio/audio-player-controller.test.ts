@@ -432,6 +432,19 @@ describe('AudioPlayerController errors', () => {
     expect(a.state.currentItem?.title).toBe('A 1');
   });
 
+  it('a playlist whose sources cannot be built ends stopped, not waiting', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks({
+      tracks: [{ kind: 1, path: 'http://[broken', metadata: { title: 'Bad', artist: 'X' } }],
+    });
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(a.state.error.title).toBe('Player Error');
+    expect(t.nowPlaying.state).toBe('stopped');
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
+  });
+
   it('a screen opened again shows a track failure and recovers from it', async () => {
     const t = setup();
     const a = await startA(t);

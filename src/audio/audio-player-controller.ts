@@ -222,7 +222,7 @@ export class AudioPlayerController {
     // Asked at once (still within the tap when no handler had to be stopped first), the engine
     // starts the media element while the first song loads, ahead of the screen's redraw; the
     // resume below then finds it playing.
-    handler.play().catch((error: unknown) => this.logFailure('play', error));
+    if (!handler.isStopped) handler.play().catch((error: unknown) => this.logFailure('play', error));
     await slot.set(handler);
     // A playlist none of whose items would load has stopped its handler by now: it stays stopped.
     if (!handler.isStopped) nowPlaying.set(playerId);
@@ -233,7 +233,8 @@ export class AudioPlayerController {
     this.subscribeDuration(handler);
     this.subscribePosition(handler);
     this.subscribeErrors(handler);
-    this.resume();
+    // A stopped handler holds nothing that would play: playing it would only hide the stop.
+    if (!handler.isStopped) this.resume();
     this.subscribePlaying(handler);
     await this.subscribeCurrentEntry(handler);
   }
