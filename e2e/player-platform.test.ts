@@ -280,6 +280,41 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the bytes behind a shown artwork address while its file is written again', async () => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(async () => {
+      const { mediaSession, temporaryDirectory, audioServiceConfigFor, fileAddressOf } = window.platform;
+      const registration = mediaSession.register(audioServiceConfigFor('com.example.melodane'), {
+        play() {},
+        pause() {},
+        stop() {},
+        skipToPrevious() {},
+        skipToNext() {},
+        seek() {},
+        fastForward() {},
+        rewind() {},
+      });
+      const first = new Uint8Array([1, 2, 3, 4]);
+      const path = await temporaryDirectory.writeFile('music.png', first);
+      await registration.setNowPlaying({ title: 'A', artUri: fileAddressOf(path) });
+      const src = navigator.mediaSession.metadata!.artwork[0]!.src;
+      // Every change of track writes the default image again, the same bytes or other ones,
+      // while the controls may still be loading the address they were given.
+      await temporaryDirectory.writeFile('music.png', first);
+      await temporaryDirectory.writeFile('music.png', new Uint8Array([9, 9]));
+      const read = await fetch(src).then(
+        async (answer) => [...new Uint8Array(await answer.arrayBuffer())],
+        (error: unknown) => String(error),
+      );
+      registration.release();
+      return { src, read, log: window.platform.lines };
+    });
+    expect(outcome.src).toMatch(/^blob:/);
+    expect(outcome.read).toEqual([1, 2, 3, 4]);
+    expect(outcome.log).toEqual([]);
+    await page.close();
+  });
+
   it('extracts the first cover on the worker from the tag bytes alone, also where ranges are not served', async () => {
     const page = await openPlatformPage();
     const extract = (key: string) =>

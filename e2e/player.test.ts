@@ -276,6 +276,79 @@ describe('player in the browser', () => {
     await context.close();
   });
 
+  it('a player screen opened again shows the speed that plays and the errors that come', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    const artworkFailures: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('ERR_UPLOAD_FILE_CHANGED')) artworkFailures.push(m.text());
+    });
+    await page.route(`**/${playlist1[2].file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await openPlaylist1(page);
+    let player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await player.getByRole('button', { name: /playback speed/i }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { lastAudio?: HTMLAudioElement }).lastAudio?.playbackRate),
+      )
+      .toBe(1.5);
+
+    // Dashboard, then the same playlist again: the most common way back to the player.
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    await dashboard.waitFor();
+    await dashboard.getByRole('button', { name: 'Playlist 1', exact: true }).click({ timeout: 15000 });
+    player = playerPage(page);
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+    await expect
+      .poll(() => player.getByRole('button', { name: /playback speed/i }).innerText())
+      .toContain('1.5x');
+    await expectAdvancing(page);
+
+    // A song that fails after the reopen is shown on the reopened screen.
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[1].title);
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    await alert.waitFor({ timeout: 15000 });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+    expect(artworkFailures).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Stop then Play in the system media controls leaves the screen active and playing on', async () => {
+    const { context, page, errors } = await openPhone(browser, appUrl());
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await pressMediaControl(page, 'stop');
+    await expect.poll(async () => (await sessionState(page)).playbackState, { timeout: 10000 }).toBe('none');
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+
+    await pressMediaControl(page, 'play');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10000 });
+    await expectAdvancing(page);
+    expect(await player.getByRole('button', { name: 'Next', exact: true }).isEnabled()).toBe(true);
+    expect(await player.getByText(playlist1[0].title).count()).toBeGreaterThan(0);
+    // Pause and Play on the screen go on from where the song is, not from its start.
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const pausedAt = await sliderPosition(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    expect(await sliderPosition(page)).toBeGreaterThanOrEqual(pausedAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a missing song gives one "Track Error" and the rest of the playlist still plays', async () => {
     const { context, page, errors } = await openPhone(browser, appUrl());
     await page.route(`**/${playlist1[1].file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));

@@ -173,6 +173,28 @@ describe('initialiseAds', () => {
     expect(t.sdk.interstitialLoads.map((l) => l.adUnitId)).toEqual(['first', 'second']);
   });
 
+  it('keeps the interstitial interval the first ping answered while start-up was still running', async () => {
+    const t = setup();
+    let intervalTarget: { setIntervalMs(ms: number): void } | undefined;
+    const createEventService = (config: unknown, target: { setIntervalMs(ms: number): void }) => {
+      intervalTarget = target;
+      return t.deps.createEventService(config, target);
+    };
+    // The ping's answer arrives while the consent flow is under way.
+    t.channels.answer('ump_outdate', {
+      deleteTCString: () => {
+        intervalTarget?.setIntervalMs(45000);
+        return true;
+      },
+    });
+    const { interstitialManager } = await initialiseAds(shipped, { ...t.deps, createEventService });
+    expect(interstitialManager.ready).toBe(true);
+    expect(interstitialManager.intervalMs).toBe(45000);
+    // A later answer still replaces it.
+    intervalTarget?.setIntervalMs(30000);
+    expect(interstitialManager.intervalMs).toBe(30000);
+  });
+
   it('reports a failure to clear the consent string and runs without ads', async () => {
     const t = setup();
     const channels = new FakeNativeChannels();

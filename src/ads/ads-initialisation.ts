@@ -90,7 +90,7 @@ export async function initialiseAds(
     if (nativeUnits.length > 0) deps.nativeManager.append(nativeUnits);
     if (interstitialUnits.length > 0) {
       deps.dispatcher.addListener(interstitialManager);
-      interstitialManager.setIntervalMs(config.interstitialIntervalMs);
+      interstitialManager.useConfiguredIntervalMs(config.interstitialIntervalMs);
       interstitialManager.markReady();
       for (const unit of interstitialUnits) {
         interstitialManager.attach(unit);

@@ -28,6 +28,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   lastShownUnit: InterstitialAdUnit | null = null;
   pendingContinuation: (() => void) | null = null;
   private isReady = false;
+  private remoteIntervalApplied = false;
   private eventService: EventService | undefined;
 
   constructor(private readonly deps: InterstitialAdManagerDependencies) {}
@@ -41,8 +42,18 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     this.eventService = eventService;
   }
 
+  /** The interval the event service answered: it wins over the configured one from then on. */
   setIntervalMs(intervalMs: number): void {
     this.intervalMs = intervalMs;
+    this.remoteIntervalApplied = true;
+  }
+
+  /**
+   * The configured interval, applied at start-up unless the first ping has already answered one:
+   * that ping runs alongside the consent flow and may well come back first.
+   */
+  useConfiguredIntervalMs(intervalMs: number): void {
+    if (!this.remoteIntervalApplied) this.intervalMs = intervalMs;
   }
 
   markReady(): void {

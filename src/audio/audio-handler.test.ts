@@ -66,6 +66,14 @@ describe('AudioHandler initialisation', () => {
     expect(messages.map((m) => m.title)).toEqual(['Player Error']);
   });
 
+  it('ends stopped and idle, as after a stop, when every hand-over failed', async () => {
+    const fail: ScriptedSource = { failOnLoad: 'load' };
+    const { handler, nowPlaying } = await setup({ count: 2, scripts: { 0: fail, 1: fail } });
+    expect(handler.isStopped).toBe(true);
+    expect(nowPlaying.state).toBe('stopped');
+    expect(handler.playbackState).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
   it('stops retrying after the attempt from item 5', async () => {
     const scripts = Object.fromEntries(
       Array.from({ length: 8 }, (_, i) => [i, { failOnLoad: 'load' as const }]),
@@ -92,8 +100,10 @@ describe('AudioHandler initialisation', () => {
 
   it('reports an id that is not a URI as "Player Error", also to a listener that comes later', async () => {
     const queue = [...entries(1), { id: 'http://[broken', title: 'Bad' }];
-    const { engine, handler } = await setup({ queue });
+    const { engine, handler, nowPlaying } = await setup({ queue });
     expect(engine.calls.some((c) => c.startsWith('setSources'))).toBe(false);
+    // Nothing will play: stopped, not waiting.
+    expect([handler.isStopped, nowPlaying.state]).toEqual([true, 'stopped']);
     const late: HandlerMessage[] = [];
     handler.errorStream.subscribe((m) => late.push(m));
     expect(late.map((m) => [m.title, m.message])).toEqual([
@@ -203,6 +213,24 @@ describe('AudioHandler transport', () => {
     expect(handler.playbackState.playing).toBe(true);
   });
 
+  it('a play after a stop names its player now playing again', async () => {
+    const queue = entries(3);
+    const clock = new FakeClock();
+    const engines = new FakeAudioEngineFactory({ clock });
+    const nowPlaying = new NowPlayingNotifier();
+    const log = new RecordingDeveloperLog();
+    const handler = new AudioHandler({ engines, nowPlaying, log, playerId: '/audioplayer_1' }, 0, queue);
+    await handler.ready;
+    nowPlaying.set('/audioplayer_1');
+    await handler.play();
+    await handler.stop();
+    expect([nowPlaying.state, handler.isStopped]).toEqual(['stopped', true]);
+    nowPlaying.onNavigatedBack();
+    await handler.play();
+    expect([nowPlaying.state, handler.isStopped]).toEqual(['/audioplayer_1', false]);
+    expect(handler.playbackState).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+
   it('"dispose" ends the engine and every subscription on it', async () => {
     const { handler, engine } = await setup();
     expect(engine.liveSubscriptions).toBeGreaterThan(0);
@@ -268,5 +296,58 @@ describe('AudioHandler custom actions', () => {
     const before = engine.calls.length;
     await handler.customAction('somethingElse', { path: 'file:///x' });
     expect(engine.calls.length).toBe(before);
+  });
+});
+
+describe('AudioHandler queue', () => {
+  /** Songs 0, 1 and song 0 again under another title. */
+  function withRepeatedPath(): MediaEntry[] {
+    const [first, second] = entries(2);
+    return [first!, second!, { ...first!, title: 'Song 0 again' }];
+  }
+
+  it('keeps every entry of a playlist that holds one path twice, each with its own title', async () => {
+    const { handler } = await setup({ queue: withRepeatedPath() });
+    expect(handler.queue.map((e) => e.title)).toEqual(['Song 0', 'Song 1', 'Song 0 again']);
+    await handler.customAction('updateTrackDuration', { duration: 1000 });
+    await handler.skipToQueueItem(2);
+    expect(handler.mediaItem?.title).toBe('Song 0 again');
+    await handler.customAction('updateTrackDuration', { duration: 2000 });
+    await handler.setShuffleMode('all');
+    await handler.setShuffleMode('none');
+    expect(handler.queue.map((e) => [e.title, e.duration])).toEqual([
+      ['Song 0', 1000],
+      ['Song 1', undefined],
+      ['Song 0 again', 2000],
+    ]);
+  });
+
+  it('removes only the failed entry of a path held twice, in step with the engine', async () => {
+    const { handler, engine, messages } = await setup({ queue: withRepeatedPath() });
+    await handler.skipToQueueItem(2);
+    await handler.play();
+    engine.failCurrent();
+    await flushPromises();
+    await handler.customAction('handleError', { error: messages[0]!.cause });
+    await flushPromises();
+    expect(handler.queue.map((e) => e.title)).toEqual(['Song 0', 'Song 1']);
+    expect(engine.sequence.map((source) => source.tag.title)).toEqual(['Song 0', 'Song 1']);
+    expect(handler.mediaItem?.title).toBe('Song 0');
+  });
+
+  it('under shuffle, the current entry is the one the engine plays, at its place in the queue', async () => {
+    const { handler, engine } = await setup({ count: 6 });
+    await handler.setShuffleMode('all');
+    // The queue follows the play order.
+    expect(handler.queue.map((e) => e.id)).toEqual(engine.shuffleIndices.map((i) => engine.sequence[i]!.uri));
+    for (let position = 0; position < 6; position++) {
+      await handler.skipToQueueItem(position);
+      expect(handler.mediaItem?.id).toBe(engine.sequence[engine.currentIndex!]!.uri);
+      expect(handler.mediaItem).toBe(handler.queue[position]);
+    }
+    await handler.skipToQueueItem(4);
+    await handler.customAction('updateTrackDuration', { duration: 3000 });
+    expect(handler.queue[4]?.duration).toBe(3000);
+    expect(handler.queue.filter((e) => e.duration !== undefined)).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, ReplaySubject, Subscription, tap, type Observable } from 'rxjs';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -30,6 +30,11 @@ export interface AudioHandlerDeps {
   readonly engines: AudioEngineFactory;
   readonly nowPlaying: NowPlayingTarget;
   readonly log: DeveloperLog;
+  /**
+   * The player whose playlist this is. A play after a stop (from the system's media controls)
+   * names it now playing again, so its screen is active once more.
+   */
+  readonly playerId?: string;
 }
 
 /** Messages on `errorStream` may carry the failure that caused them, for the "handleError" recovery. */
@@ -65,8 +70,16 @@ export class AudioHandler {
   );
   private readonly errors = new ReplaySubject<HandlerMessage>(1);
   private readonly subscriptions = new Subscription();
+  /** Messages a screen has already shown (and sent to the recovery): a reopened screen skips them. */
+  private readonly shownMessages = new WeakSet<HandlerMessage>();
+  /**
+   * The queue's entries by the engine source they stand for, once updated with a duration or
+   * artwork: keyed by source, not id, so a playlist that holds one path twice keeps both entries.
+   */
+  private readonly updatedEntries = new WeakMap<AudioSource<MediaEntry>, MediaEntry>();
   private errorArmed = true;
   private disposed = false;
+  private stopped = false;
 
   /** Settles when the initial hand-over and the engine subscriptions are in place. */
   readonly ready: Promise<void>;
@@ -106,6 +119,29 @@ export class AudioHandler {
   get errorStream(): Observable<HandlerMessage> {
     return this.errors;
   }
+  /**
+   * `errorStream` for a player screen: the latest message only when no screen has shown it yet,
+   * then every new one. A screen opened again after a failure was handled does not show it (nor
+   * recover from it) a second time; one that failed while no screen was open is shown then.
+   */
+  get unshownErrors$(): Observable<HandlerMessage> {
+    return this.errors.pipe(
+      filter((message) => !this.shownMessages.has(message)),
+      tap((message) => this.shownMessages.add(message)),
+    );
+  }
+  /** The engine's speed now. */
+  get speed(): number {
+    return this.engine.speed;
+  }
+  /** The engine's repeat mode now, as the service names it. */
+  get repeatMode(): ServiceRepeatMode {
+    return serviceRepeatMode(this.engine.loopMode);
+  }
+  /** Stopped (by a stop, or because no item of the playlist would load) and not played since. */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
   get position$(): Observable<number> {
     return this.engine.position$;
   }
@@ -120,6 +156,10 @@ export class AudioHandler {
   }
 
   play(): Promise<void> {
+    if (this.stopped && !this.disposed) {
+      this.stopped = false;
+      if (this.deps.playerId !== undefined) this.deps.nowPlaying.set(this.deps.playerId);
+    }
     return this.engine.play();
   }
 
@@ -128,6 +168,7 @@ export class AudioHandler {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     this.deps.nowPlaying.set(nowPlayingStopped);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
@@ -212,18 +253,7 @@ export class AudioHandler {
     this.subscriptions.add(this.engine.playbackEvent$.subscribe((event) => this.publishState(event)));
     this.subscriptions.add(this.engine.currentIndex$.subscribe((index) => this.followIndex(index)));
     this.subscriptions.add(
-      this.engine.sequence$.subscribe((state) => {
-        if (state.effectiveSequence.length === 0) return;
-        // Entries already updated with a duration or artwork stay as they are.
-        const known = new Map(this.queue.map((entry) => [entry.id, entry]));
-        const entries = state.effectiveSequence
-          .map((source) => source.tag)
-          .filter((tag): tag is MediaEntry => tag !== undefined)
-          .map((tag) => known.get(tag.id) ?? tag);
-        this.queueSubject.next(entries);
-        // A removal can put another entry at the current index without the index changing.
-        this.followIndex(this.engine.currentIndex);
-      }),
+      this.engine.sequence$.subscribe((state) => this.followSequence(state.effectiveSequence)),
     );
     this.subscriptions.add(
       this.engine.failure$.subscribe((failure) => {
@@ -240,6 +270,7 @@ export class AudioHandler {
       sources = this.queue.map(sourceFor);
     } catch (error) {
       this.errors.next({ ...playerMessages.sourceFailed, cause: error });
+      this.endUnplayable();
       return;
     }
     if (sources.length === 0) return;
@@ -248,8 +279,19 @@ export class AudioHandler {
       if (this.disposed) return;
       if (await this.handOver(sources, i)) return;
     }
-    // Every retry failed: the engine holds nothing playable, which the user must be told.
-    if (!this.disposed) this.errors.next(playerMessages.sourceFailed);
+    if (this.disposed) return;
+    this.errors.next(playerMessages.sourceFailed);
+    this.endUnplayable();
+  }
+
+  /**
+   * The engine holds nothing playable: the handler ends stopped, as after a stop, so the screen
+   * stops waiting for a sound that will not come and its Play starts the playlist again.
+   */
+  private endUnplayable(): void {
+    this.stopped = true;
+    this.deps.nowPlaying.set(nowPlayingStopped);
+    this.defaultStop();
   }
 
   private async handOver(
@@ -277,9 +319,23 @@ export class AudioHandler {
       bufferedPosition: event.bufferedPositionMs,
       speed: event.speed,
       queueIndex: event.currentIndex,
-      repeatMode: event.loopMode === 'off' ? 'none' : event.loopMode,
+      repeatMode: serviceRepeatMode(event.loopMode),
       shuffleMode: event.shuffleEnabled ? 'all' : 'none',
     });
+  }
+
+  /**
+   * The queue is the engine's sources in play order, each as its entry (updated with duration or
+   * artwork where it was); sources without a tag are skipped, an empty sequence changes nothing.
+   */
+  private followSequence(effectiveSequence: readonly AudioSource<MediaEntry>[]): void {
+    if (effectiveSequence.length === 0) return;
+    const entries = effectiveSequence
+      .map((source) => this.updatedEntries.get(source) ?? source.tag)
+      .filter((entry): entry is MediaEntry => entry !== undefined);
+    this.queueSubject.next(entries);
+    // A removal can put another entry at the current index without the index changing.
+    this.followIndex(this.engine.currentIndex);
   }
 
   private followIndex(index: number | undefined): void {
@@ -299,6 +355,9 @@ export class AudioHandler {
     const entry = this.queue[position];
     if (entry === undefined) return;
     const updated = update(entry);
+    const source =
+      this.engine.currentIndex === undefined ? undefined : this.engine.sequence[this.engine.currentIndex];
+    if (source !== undefined) this.updatedEntries.set(source, updated);
     const queue = [...this.queue];
     queue[position] = updated;
     this.queueSubject.next(queue);
@@ -309,17 +368,21 @@ export class AudioHandler {
     if (!isPlaybackFailureValue(value)) return;
     const index = this.engine.currentIndex;
     if (index !== undefined) {
-      const failed = this.engine.sequence[index]?.tag;
       await this.engine.removeSourceAt(index);
-      // The engine's new sequence may already have republished the queue without it: remove the
-      // failed entry itself, never whatever now sits at its position.
-      if (failed !== undefined && this.queue.some((entry) => entry.id === failed.id)) {
-        this.queueSubject.next(this.queue.filter((entry) => entry.id !== failed.id));
-      }
+      // The queue is rebuilt from the engine's new sequence: exactly the failed source is gone,
+      // another entry with the same path stays.
+      if (!this.disposed) this.followSequence(this.effectiveSequence());
     }
     await this.engine.pause();
     await this.skipToQueueItem(0);
     this.errorArmed = true;
+  }
+
+  /** The engine's sources in play order: shuffle order while shuffle is on. */
+  private effectiveSequence(): readonly AudioSource<MediaEntry>[] {
+    const { sequence, shuffleEnabled, shuffleIndices } = this.engine;
+    if (!shuffleEnabled) return sequence;
+    return shuffleIndices.map((i) => sequence[i]).filter((source) => source !== undefined);
   }
 
   private async restartCurrent(): Promise<void> {
@@ -343,4 +406,8 @@ export class AudioHandler {
   private defaultStop(): void {
     this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
   }
+}
+
+function serviceRepeatMode(loop: LoopMode): ServiceRepeatMode {
+  return loop === 'off' ? 'none' : loop;
 }

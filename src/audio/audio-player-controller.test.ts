@@ -4,6 +4,7 @@ import type { Playlist } from '../config/records';
 import type { ArtworkExtractor, ExtractOptions } from '../platform/artwork-extractor';
 import type { AssetReader } from '../platform/asset-reader';
 import type {
+  MediaSessionActions,
   MediaSessionRegistration,
   MediaSessionService,
   NowPlayingItem,
@@ -67,8 +68,14 @@ class ScriptedExtractor implements ArtworkExtractor {
 class RecordingMediaSession implements MediaSessionService {
   readonly items: (NowPlayingItem | undefined)[] = [];
   registrations = 0;
-  register(config: MediaSessionRegistration['config']): MediaSessionRegistration {
+  /** The system's media controls of the latest registration. */
+  controls: MediaSessionActions | undefined;
+  register(
+    config: MediaSessionRegistration['config'],
+    actions: MediaSessionActions,
+  ): MediaSessionRegistration {
     this.registrations++;
+    this.controls = actions;
     return {
       config,
       live: true,
@@ -234,6 +241,64 @@ describe('AudioPlayerController playing', () => {
     expect(t.mediaSession.registrations).toBe(1);
   });
 
+  it('a screen opened again shows the speed and repeat mode that play, and repeat one holds at the end', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await a.setSpeed(1.5);
+    await a.toggleRepeat();
+    await a.playTrackAt(2);
+    a.close();
+    const again = t.open(routeA);
+    await again.loadTracks(playlist('A', 3));
+    await t.settle();
+    expect(again.state).toMatchObject({ isActive: true, speed: 1.5, repeatMode: 'one', currentIndex: 2 });
+    await again.seek(239.5 * s);
+    await t.clock.advanceAsync(1000, 50);
+    expect(t.engine().playing).toBe(true);
+    expect(again.state).toMatchObject({ playing: true, currentIndex: 2, speed: 1.5 });
+    // Back to off from the reopened screen: one press.
+    await again.toggleRepeat();
+    expect(t.engine().loopMode).toBe('off');
+  });
+
+  it.each([
+    ['with the screen open', false],
+    ['after leaving the screen and coming back', true],
+  ])(
+    'Stop then Play in the system media controls makes the screen active again, %s',
+    async (_name, reopen) => {
+      const t = setup();
+      let screen = await startA(t);
+      await t.clock.advanceAsync(2000, 100);
+      await t.mediaSession.controls!.stop();
+      await t.settle();
+      expect(screen.state.isActive).toBe(false);
+      if (reopen) {
+        screen.close();
+        t.nowPlaying.onNavigatedBack();
+        screen = t.open(routeA);
+        await screen.loadTracks(playlist('A', 3));
+        await t.settle();
+        expect(screen.state.isActive).toBe(false);
+      }
+      await t.mediaSession.controls!.play();
+      await t.settle();
+      await t.clock.advanceAsync(1000, 100);
+      expect(t.nowPlaying.state).toBe(routeA);
+      expect(screen.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
+      expect(screen.state.currentItem?.title).toBe('A 0');
+      expect(screen.state.duration).toBe(240 * s);
+      expect(screen.state.position).toBeGreaterThan(0);
+      // Pause and Play on the screen go on where it is: no new handler, no restart.
+      await screen.pause();
+      await screen.play(routeA, screen.state.tracks);
+      await t.settle();
+      expect(t.mediaSession.registrations).toBe(1);
+      expect(t.engines.engines).toHaveLength(1);
+      expect(t.engine().position).toBeGreaterThan(0);
+    },
+  );
+
   it('play on an active screen whose service went idle starts again at the current index', async () => {
     const t = setup();
     const a = await startA(t);
@@ -314,6 +379,23 @@ describe('AudioPlayerController end of playlist', () => {
     expect(a.state.currentItem?.title).toBe('A 0');
   });
 
+  it('pauses on a position tick within 200 ms of the end, before the item completes', async () => {
+    const t = setup();
+    const a = await atLastTrack(t);
+    const states: string[] = [];
+    t.engine().processingState$.subscribe((state) => states.push(state));
+    let pausedAtMs: number | undefined;
+    t.engine().playing$.subscribe((playing) => {
+      if (!playing && pausedAtMs === undefined) pausedAtMs = t.engine().position;
+    });
+    await a.seek(239 * s);
+    await t.clock.advanceAsync(1000, 50);
+    expect(pausedAtMs).toBeGreaterThanOrEqual(239.8 * s);
+    expect(pausedAtMs).toBeLessThan(240 * s);
+    expect(states).not.toContain('completed');
+    expect(a.state).toMatchObject({ playing: false, currentIndex: 0, position: 0 });
+  });
+
   it('also runs on the completion of the last item between two position ticks', async () => {
     const t = setup();
     const a = await atLastTrack(t);
@@ -350,6 +432,50 @@ describe('AudioPlayerController errors', () => {
     expect(a.state.currentItem?.title).toBe('A 1');
   });
 
+  it('a playlist whose sources cannot be built ends stopped, not waiting', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks({
+      tracks: [{ kind: 1, path: 'http://[broken', metadata: { title: 'Bad', artist: 'X' } }],
+    });
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(a.state.error.title).toBe('Player Error');
+    expect(t.nowPlaying.state).toBe('stopped');
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
+  });
+
+  it('a screen opened again shows a track failure and recovers from it', async () => {
+    const t = setup();
+    const a = await startA(t);
+    a.close();
+    const again = t.open(routeA);
+    await again.loadTracks(playlist('A', 3));
+    await t.settle();
+    expect(again.state.status).not.toBe('error');
+    const statuses = recordStatuses(again);
+    t.engine().failCurrent();
+    await t.settle();
+    expect(statuses).toContain('error');
+    expect(again.state.error.title).toBe('Track Error');
+    expect(again.state.queue.map((e) => e.title)).toEqual(['A 1', 'A 2']);
+  });
+
+  it('a screen opened again after a failure was handled neither shows it nor recovers from it again', async () => {
+    const t = setup();
+    const a = await startA(t);
+    t.engine().failCurrent();
+    await t.settle();
+    expect(a.state.queue).toHaveLength(2);
+    a.close();
+    const again = t.open(routeA);
+    const statuses = recordStatuses(again);
+    await again.loadTracks(playlist('A', 3));
+    await t.settle();
+    expect(statuses).not.toContain('error');
+    expect(again.state.queue.map((e) => e.title)).toEqual(['A 1', 'A 2']);
+  });
+
   it('reports "Player Error" when every hand-over of the playlist failed', async () => {
     const t = setup();
     for (let i = 0; i < 2; i++) t.engines.script(`asset:///songs/A${i}.mp3`, { failOnLoad: 'load' });
@@ -361,6 +487,14 @@ describe('AudioPlayerController errors', () => {
     expect(statuses).toContain('error');
     expect(a.state.error.title).toBe('Player Error');
     expect(a.state.playing).toBe(false);
+    // Stopped, not waiting: the screen shows Play, and Play tries the playlist again.
+    expect(t.nowPlaying.state).toBe('stopped');
+    expect(a.state.isActive).toBe(false);
+    t.engines.script('asset:///songs/A0.mp3', {});
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(t.mediaSession.registrations).toBe(2);
+    expect(a.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
   });
 });
 

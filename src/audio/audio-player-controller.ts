@@ -17,7 +17,8 @@ import { reachedEndOfPlaylist } from './end-of-playlist';
 import { buildMediaEntries, type MediaEntry } from './media-entry';
 import type { NowPlayingNotifier } from './now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
-import { initialPlayerState, samePlayerState, type PlayerState } from './player-state';
+import { initialPlayerState, samePlayerState, type PlayerState, type RepeatMode } from './player-state';
+import type { ServiceRepeatMode } from './service-playback-state';
 
 export interface AudioPlayerControllerDeps {
   /** The audio player activity's route. */
@@ -46,6 +47,10 @@ export class AudioPlayerController {
   private endHandled = false;
   private closed = false;
   private starting: Promise<void> | undefined;
+  /** True from the first step of a start to its last, while the now-playing id may flicker. */
+  private startRunning = false;
+  /** The handler this controller's subscriptions follow. */
+  private followed: AudioHandler | undefined;
   private readonly artworkHost: ArtworkHost = {
     currentItem: () => this.state.currentItem,
     publish: (patch) => this.publish(patch),
@@ -55,12 +60,13 @@ export class AudioPlayerController {
   readonly state$: Observable<PlayerState> = this.subject.pipe(distinctUntilChanged(samePlayerState));
 
   constructor(private readonly deps: AudioPlayerControllerDeps) {
-    if (deps.nowPlaying.state === deps.playerId) {
-      this.attach().catch((error: unknown) => this.logFailure('attach', error));
-    }
     this.replace(
       'nowPlaying',
-      deps.nowPlaying.state$.subscribe((id) => this.publish({ isActive: id === deps.playerId })),
+      deps.nowPlaying.state$.subscribe((id) => {
+        const active = id === deps.playerId;
+        this.publish({ isActive: active });
+        if (active) this.attachWhenNotFollowing();
+      }),
     );
   }
 
@@ -173,6 +179,15 @@ export class AudioPlayerController {
   }
 
   private async start(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    this.startRunning = true;
+    try {
+      await this.startSteps(playerId, index, entries);
+    } finally {
+      this.startRunning = false;
+    }
+  }
+
+  private async startSteps(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     const first = entries[index];
     if (first === undefined) return;
     const { nowPlaying, slot } = this.deps;
@@ -198,7 +213,7 @@ export class AudioPlayerController {
     }
     let handler: AudioHandler;
     try {
-      handler = this.deps.register(nowPlaying, index, entries);
+      handler = this.deps.register(nowPlaying, index, entries, playerId);
     } catch (error) {
       this.deps.log.log(String(error));
       this.publish({ status: 'error', error: playerMessages.handlerFailed });
@@ -207,25 +222,47 @@ export class AudioPlayerController {
     // Asked at once (still within the tap when no handler had to be stopped first), the engine
     // starts the media element while the first song loads, ahead of the screen's redraw; the
     // resume below then finds it playing.
-    handler.play().catch((error: unknown) => this.logFailure('play', error));
+    if (!handler.isStopped) handler.play().catch((error: unknown) => this.logFailure('play', error));
     await slot.set(handler);
-    nowPlaying.set(playerId);
+    // A playlist none of whose items would load has stopped its handler by now: it stays stopped.
+    if (!handler.isStopped) nowPlaying.set(playerId);
     if (slot.handler === undefined) this.deps.log.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     if (this.closed) return;
+    this.followed = handler;
     this.subscribeCombined(handler);
     this.subscribeDuration(handler);
     this.subscribePosition(handler);
     this.subscribeErrors(handler);
-    this.resume();
+    // A stopped handler holds nothing that would play: playing it would only hide the stop.
+    if (!handler.isStopped) this.resume();
     this.subscribePlaying(handler);
     await this.subscribeCurrentEntry(handler);
   }
 
+  /**
+   * Attaches when this playlist becomes the one playing without this controller starting it:
+   * the screen opened while it plays, or a stopped handler played again from the system's media
+   * controls.
+   */
+  private attachWhenNotFollowing(): void {
+    const handler = this.handler;
+    if (this.startRunning || handler === undefined || handler.isDisposed || handler === this.followed) return;
+    this.attach().catch((error: unknown) => this.logFailure('attach', error));
+  }
+
+  /**
+   * Follows the handler that plays this screen's playlist. The speed and repeat mode shown are
+   * read back from it (a screen opened again must show what plays, and the end-of-playlist rule
+   * must see repeat one), and its errors are shown as after a start.
+   */
   private async attach(): Promise<void> {
     const handler = this.handler;
     if (handler === undefined || this.closed) return;
+    this.followed = handler;
+    this.publish({ speed: handler.speed, repeatMode: repeatModeOf(handler.repeatMode) });
     this.subscribeCombined(handler);
     this.subscribePlaying(handler);
+    this.subscribeErrors(handler);
     await this.subscribeCurrentEntry(handler);
     if (this.closed) return;
     this.subscribeDuration(handler);
@@ -315,7 +352,7 @@ export class AudioPlayerController {
   private subscribeErrors(handler: AudioHandler): void {
     this.replace(
       'errors',
-      handler.errorStream.subscribe((message) => {
+      handler.unshownErrors$.subscribe((message) => {
         const shown: PlayerMessage = { title: message.title, message: message.message };
         this.publish({ status: 'error', error: shown });
         // The recovery acts on the engine failure behind a "Track Error"; a message without a
@@ -377,4 +414,8 @@ export class AudioPlayerController {
   private logFailure(operation: string, error: unknown): void {
     this.deps.log.log(`Player ${operation} failed: ${String(error)}`);
   }
+}
+
+function repeatModeOf(mode: ServiceRepeatMode): RepeatMode {
+  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
 }

@@ -27,6 +27,8 @@ export type RegisterAudioHandler = (
   nowPlaying: NowPlayingTarget,
   index: number,
   entries: readonly MediaEntry[],
+  /** The player screen's id: a play after a stop names it now playing again. */
+  playerId?: string,
 ) => AudioHandler;
 
 /**
@@ -35,8 +37,12 @@ export type RegisterAudioHandler = (
  * The binding ends when the handler is disposed.
  */
 export function audioHandlerRegistrar(deps: AudioServiceDeps): RegisterAudioHandler {
-  return (nowPlaying, index, entries) => {
-    const handler = new AudioHandler({ engines: deps.engines, nowPlaying, log: deps.log }, index, entries);
+  return (nowPlaying, index, entries, playerId) => {
+    const handler = new AudioHandler(
+      { engines: deps.engines, nowPlaying, log: deps.log, playerId },
+      index,
+      entries,
+    );
     const registration = deps.mediaSession.register(
       audioServiceConfigFor(deps.applicationId),
       actionsOf(handler),

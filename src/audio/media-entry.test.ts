@@ -76,8 +76,10 @@ describe('entry rules', () => {
 
   it.each([
     [3, false, [], 3],
-    [0, true, [2, 0, 1], 2],
-    [2, true, [2, 0, 1], 1],
+    // The queue in shuffle order is [item 2, item 0, item 1].
+    [0, true, [2, 0, 1], 1],
+    [1, true, [2, 0, 1], 2],
+    [2, true, [2, 0, 1], 0],
     [undefined, false, [], undefined],
     [undefined, true, [1, 0], undefined],
     [5, true, [1, 0], undefined],

@@ -76,7 +76,8 @@ export function isRemote(entryId: string): boolean {
 
 /**
  * Where the engine's item sits in the service's queue: the engine index itself, or while shuffle
- * is on the element at that index of the engine's shuffle positions. No index, no position.
+ * is on the place where the shuffle positions hold it (the queue is the sources in shuffle order,
+ * so queue place k plays engine index `shufflePositions[k]`). No index, no position.
  */
 export function queuePosition(
   engineIndex: number | undefined,
@@ -85,7 +86,8 @@ export function queuePosition(
 ): number | undefined {
   if (engineIndex === undefined) return undefined;
   if (!shuffleOn) return engineIndex;
-  return shufflePositions[engineIndex];
+  const position = shufflePositions.indexOf(engineIndex);
+  return position < 0 ? undefined : position;
 }
 
 export function withDuration(entry: MediaEntry, durationMs: number): MediaEntry {

@@ -225,6 +225,52 @@ describe('PlayerScreen', () => {
     expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent('1 hours : 5 min : 3 sec');
   });
 
+  it('the seek bar seeks only when the drag ends, to the nearest whole millisecond', async () => {
+    const t = await setup();
+    const page = await t.openPlaying();
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    const track = slider.closest<HTMLElement>('.MuiSlider-root')!;
+    // One pixel per millisecond of the 4 min song, the track starting 0.6 px left of the page.
+    track.getBoundingClientRect = () => DOMRect.fromRect({ x: -0.6, y: 0, width: 240000, height: 20 });
+    // The document has no pointer capture.
+    track.hasPointerCapture = () => false;
+    const seeks = () => t.engine().calls.filter((call) => call.startsWith('seek'));
+    const before = seeks().length;
+    const pointer = { pointerId: 1, pointerType: 'mouse', clientY: 10 };
+    fireEvent.pointerDown(track, { ...pointer, button: 0, buttons: 1, clientX: 30000 });
+    fireEvent.pointerMove(document, { ...pointer, buttons: 1, clientX: 45000 });
+    fireEvent.pointerMove(document, { ...pointer, buttons: 1, clientX: 61234 });
+    await settle(t.clock);
+    expect(seeks()).toHaveLength(before);
+    expect(slider).toHaveAttribute('aria-valuenow', '61235');
+    fireEvent.pointerUp(document, { ...pointer, button: 0, buttons: 0, clientX: 61234 });
+    await settle(t.clock);
+    expect(seeks().slice(before)).toEqual(['seek(61235, 0)']);
+    expect(t.engine().position).toBe(61235);
+  });
+
+  it('when no item of the playlist loads, the play ring stops and Play tries again', async () => {
+    const t = await setup();
+    for (const track of t.first.playlist.tracks) {
+      t.engines.script(`asset:///${track.path.trim()}`, { failOnLoad: 'load' });
+    }
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to set Audios Source...',
+    );
+    const ring = () =>
+      page.getByRole('button', { name: 'Play' }).parentElement!.querySelector('.MuiCircularProgress-root')!;
+    expect(ring()).toHaveClass('MuiCircularProgress-determinate');
+    expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+    for (const track of t.first.playlist.tracks) t.engines.script(`asset:///${track.path.trim()}`, {});
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    expect(t.mediaSession.registrations).toHaveLength(2);
+    expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
   it('shows a track failure in a snack bar for 4 s', async () => {
     const t = await setup();
     await t.openPlaying();

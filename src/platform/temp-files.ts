@@ -19,7 +19,10 @@ export interface TemporaryDirectory {
    * holding "/" or "\" (use `artworkFileName` for names built from outside text).
    */
   writeFile(fileName: string, bytes: Uint8Array): Promise<string>;
-  /** The file at absolute `path`, or undefined when there is none or the path lies outside the directory. */
+  /**
+   * The bytes of the file at absolute `path` as they are now, or undefined when there is none or
+   * the path lies outside the directory. Later writes of the file do not change a blob read before.
+   */
   readFile(path: string): Promise<Blob | undefined>;
 }
 

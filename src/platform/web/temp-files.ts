@@ -78,7 +78,11 @@ export class WebTemporaryDirectory implements TemporaryDirectory {
     if (!folder) return this.memory.readFile(path);
     try {
       const handle = await folder.getFileHandle(name);
-      return await handle.getFile();
+      const file = await handle.getFile();
+      // A copy of the bytes, not the file itself: a blob address made from the file stops loading
+      // (ERR_UPLOAD_FILE_CHANGED) once the file is written again, and every change of track
+      // writes the artwork files again while the controls may still load the address they hold.
+      return new Blob([await file.arrayBuffer()], { type: file.type });
     } catch {
       // No such file (NotFoundError) or it vanished: the caller shows no artwork.
       return undefined;
