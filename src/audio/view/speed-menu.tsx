@@ -30,9 +30,13 @@ export function SpeedMenu() {
   // While open the menu holds a route, so back closes the menu instead of leaving the player.
   useEffect(() => {
     if (!open) return;
+    let live = true;
     const route = holdBack();
-    void route.popped.then(() => setAnchor(null));
-    return () => route.pop();
+    void route.popped.then(() => live && setAnchor(null));
+    return () => {
+      live = false;
+      route.pop();
+    };
   }, [open, holdBack]);
   return (
     <>

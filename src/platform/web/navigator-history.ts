@@ -28,7 +28,8 @@ export class WebNavigatorHistory implements NavigatorHistory {
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', this.onPopState);
     const left = depthOf(win.history.state);
-    if (left === 0) {
+    // Without as many entries behind it, this one's record is not the app's to trust: start here.
+    if (left === 0 || win.history.length <= left) {
       win.history.replaceState({ melodaneDepth: 0 } satisfies DepthState, '');
       return;
     }
