@@ -223,7 +223,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       const notice = webLaunchNotice();
       const services = createAppServices(shell, config, {
         LaunchNoticeGate: notice.LaunchNoticeGate,
-        ...ratePromptExtensions(),
+        ...ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }),
         loadAudioPlayer: webAudioPlayerLoader(shell),
         ...ads.extensions,
         ...features.extensions,

@@ -181,3 +181,42 @@ describe('NavigationDispatcher', () => {
     expect(pushed).toEqual([player.route, player.route]);
   });
 });
+
+describe('NavigationDispatcher, a failure while asking', () => {
+  /** A crash reporter whose hand-over settles only when the test says so. */
+  function slowCrashReporter() {
+    const reporter = new RecordingCrashReporter();
+    const settle: { resolve?: () => void; reject?: (error: Error) => void } = {};
+    reporter.captureException = (error: unknown, hint) => {
+      reporter.reports.push({ error, hint });
+      return new Promise<void>((resolve, reject) => Object.assign(settle, { resolve, reject }));
+    };
+    return { reporter, settle };
+  }
+
+  it.each([
+    ['handed over', (settle: ReturnType<typeof slowCrashReporter>['settle']) => settle.resolve!()],
+    [
+      'refused',
+      (settle: ReturnType<typeof slowCrashReporter>['settle']) => settle.reject!(new Error('offline')),
+    ],
+  ])('goes ahead only once the report has been %s', async (_case, finishHandOver) => {
+    const { reporter, settle } = slowCrashReporter();
+    const events = new RecordingEventLogger();
+    const dispatcher = new NavigationDispatcher(events, reporter);
+    const pushed: string[] = [];
+    dispatcher.addListener(listener('broken', 'throw', []));
+    const done = dispatcher.openActivity({ navigator: { pushPage: (route) => pushed.push(route) } }, player);
+    await flushPromises();
+    expect(reporter.reports.map((r) => r.error)).toEqual([new Error('broken failed')]);
+    // The report is still on its way: nothing of the navigation may have happened yet.
+    expect(pushed).toEqual([]);
+    expect(events.events).toEqual([]);
+    finishHandOver(settle);
+    await done;
+    expect(pushed).toEqual([player.route]);
+    expect(events.events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivityConfig' } },
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from './app-services';
 import type { AppNavigator, NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
@@ -66,6 +66,19 @@ export function NavigatorView({
   readonly routeTable: ReadonlyMap<string, ScreenFactory>;
 }) {
   const stack = useStack(services.navigator);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const document = root.current?.ownerDocument;
+    if (document === undefined) return;
+    // Escape that no open dialog or menu has taken closes the top popup: the search bar, say,
+    // wherever the focus is.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (services.navigator.dismissTopPopup()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [services.navigator]);
   const topPage = stack.findLastIndex((entry) => entry.kind === 'page');
   const drawn: ReactNode[] = stack.map((entry, index) => {
     if (entry.kind === 'page') {
@@ -84,7 +97,11 @@ export function NavigatorView({
     }
     return <OverlayHost key={entry.id} entry={entry} />;
   });
-  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{drawn}</div>;
+  return (
+    <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {drawn}
+    </div>
+  );
 }
 
 function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {

@@ -67,6 +67,30 @@ describe('AppNavigator', () => {
     expect(history.depth).toBe(1);
   });
 
+  it.each([
+    ['a popup on top closes', 'popup', undefined, true, ['/home']],
+    ['a popup that refuses back stays, the key still taken', 'popup', false, true, ['/home', 'popup:']],
+    ['a dialog is left to answer the key itself', 'dialog', undefined, false, ['/home', 'dialog:']],
+    ['a sheet is left to answer the key itself', 'sheet', undefined, false, ['/home', 'sheet:']],
+  ] as const)('Escape: %s', (_case, kind, backAnswer, taken, after) => {
+    const { history, navigator, names } = setup();
+    navigator.pushOverlay({
+      kind,
+      render: () => null,
+      ...(backAnswer === undefined ? {} : { onBackPressed: () => backAnswer }),
+    });
+    expect(navigator.dismissTopPopup()).toBe(taken);
+    expect(names()).toEqual(after);
+    expect(history.depth).toBe(after.length - 1);
+  });
+
+  it('Escape over a lone page does nothing', () => {
+    const { navigator, names } = setup();
+    navigator.pushPage('/a');
+    expect(navigator.dismissTopPopup()).toBe(false);
+    expect(names()).toEqual(['/home', '/a']);
+  });
+
   it('popping a page removes the overlays over it first', () => {
     const { navigator, seen, history } = setup();
     navigator.pushPage('/a');

@@ -157,6 +157,18 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * The keyboard's Escape: closes a popup on top (a menu, the search bar's route) as back would.
+   * Dialogs, sheets and pages are left alone (they answer Escape themselves, or not at all).
+   * Returns whether a popup took the key.
+   */
+  dismissTopPopup(): boolean {
+    const top = this.top;
+    if (top.kind !== 'popup') return false;
+    if (top.request.onBackPressed?.() !== false) this.removeEntry(top.id);
+    return true;
+  }
+
   /** Removes the popstate listener; for tests and teardown. */
   dispose(): void {
     this.removeHistoryListener();

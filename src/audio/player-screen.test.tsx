@@ -64,6 +64,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
   const extractor = new FakeArtworkExtractor(clock);
   const tempDir = new FakeTemporaryDirectory();
   const assets = new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) });
+  const history = new FakeNavigatorHistory();
   const services = createAppServices(
     {
       clock,
@@ -73,7 +74,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
       preferences: new FakePreferences(),
       urlLauncher: new RecordingUrlLauncher(),
       crashReporter: new RecordingCrashReporter(),
-      history: new FakeNavigatorHistory(),
+      history,
       preferredLocales: ['en-US'],
     },
     config,
@@ -120,6 +121,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
   return {
     clock,
     log,
+    history,
     services,
     engines,
     engine,
@@ -178,6 +180,25 @@ describe('PlayerScreen', () => {
     await settle(t.clock);
     expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('2.0x');
     expect(t.engine().speed).toBe(2);
+  });
+
+  it.each([
+    ['back', (t: Awaited<ReturnType<typeof setup>>) => act(() => t.history.userBack())],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+    ['a choice', () => fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }))],
+  ])('the speed menu closed by %s leaves the player open and history as before it', async (_how, close) => {
+    const t = await setup();
+    const page = await t.openPlaying();
+    const depth = t.history.depth;
+    fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    expect(t.history.depth).toBe(depth + 1);
+    close(t);
+    await settle(t.clock);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(t.services.navigator.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(t.history.depth).toBe(depth);
+    expect(screen.getAllByRole('main', { name: 'Audio player page' })).toHaveLength(1);
   });
 
   it('the track list selects a track while not active and plays it once active', async () => {

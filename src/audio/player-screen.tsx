@@ -96,6 +96,7 @@ function PlayerView({
           render: (handle) => render(() => handle.pop()),
         });
       },
+      holdBack: () => services.navigator.pushOverlay({ kind: 'popup', render: () => null }),
     }),
     [config, controller, audio.handlerSlot, services.clock, services.navigator],
   );

@@ -56,7 +56,7 @@ async function setup(options: { shownBefore?: boolean } = {}) {
     </ServicesProvider>,
   );
   await act(() => flushPromises());
-  return { renderer, services, fakes, callsBeforeBuild };
+  return { renderer, services, fakes, callsBeforeBuild, extension };
 }
 
 afterEach(cleanup);
@@ -85,6 +85,18 @@ describe('launch notice gate extension', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(services.navigator.top.kind).toBe('page');
     expect(await fakes.preferences.getBool(launchNoticeShownKey)).toBe(true);
+  });
+
+  it('tells other prompts the notice is open until "OK", and never when it was shown before', async () => {
+    const { renderer, services, extension } = await setup();
+    expect(await extension.noticeOpen(services)).toBe(true);
+    renderer.finish();
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await act(() => flushPromises());
+    expect(await extension.noticeOpen(services)).toBe(false);
+    cleanup();
+    const earlier = await setup({ shownBefore: true });
+    expect(await earlier.extension.noticeOpen(earlier.services)).toBe(false);
   });
 
   it('loads nothing when the notice was shown before', async () => {

@@ -101,6 +101,11 @@ export interface LaunchNoticeGateExtension {
    * is due, starts loading its code, so that it is there when the first page is drawn.
    */
   readonly prepare: (services: AppServices) => void;
+  /**
+   * Resolves, once the stored flag has been read, to whether the notice of these services is up
+   * and not yet accepted: what must not be covered by any other prompt.
+   */
+  readonly noticeOpen: (services: AppServices) => Promise<boolean>;
 }
 
 /**
@@ -128,5 +133,10 @@ export function launchNoticeGateExtension(ports: LaunchNoticePorts): LaunchNotic
       </>
     );
   }
-  return { LaunchNoticeGate, prepare: (services) => void gateFor(services) };
+  const noticeOpen = async (services: AppServices): Promise<boolean> => {
+    const { controller } = gateFor(services);
+    await controller.checked;
+    return controller.state.phase === 'showNotice';
+  };
+  return { LaunchNoticeGate, prepare: (services) => void gateFor(services), noticeOpen };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerActivityConfig } from '../../config/records';
+import type { OverlayHandle } from '../../app/navigator';
 import type { Clock } from '../../platform/clock';
 import type { AudioHandlerSlot } from '../audio-handler-slot';
 import type { AudioPlayerController } from '../audio-player-controller';
@@ -12,6 +13,11 @@ export interface PlayerScreenContext {
   readonly clock: Clock;
   /** Shows a sheet over the page; resolves when it is closed. */
   readonly openSheet: (render: (close: () => void) => React.ReactNode) => void;
+  /**
+   * Gives an open menu the back action: back pops the returned route (and the menu closes when
+   * it is popped); a menu closed any other way pops it itself.
+   */
+  readonly holdBack: () => OverlayHandle;
 }
 
 export const PlayerContext = createContext<PlayerScreenContext | undefined>(undefined);

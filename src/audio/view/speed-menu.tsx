@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cssColor } from '../../app/colors';
 import { useScreenTheme } from '../../app/theme-context';
 import { speedLabel } from '../player-labels';
@@ -22,10 +22,22 @@ const speedItems: readonly { readonly value: number; readonly label: string }[] 
 
 /** The playback speed and the menu to change it; the items work only while active. */
 export function SpeedMenu() {
-  const { controller } = usePlayer();
+  const { controller, holdBack } = usePlayer();
   const theme = useScreenTheme();
   const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  // While open the menu holds a route, so back closes the menu instead of leaving the player.
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    const route = holdBack();
+    void route.popped.then(() => live && setAnchor(null));
+    return () => {
+      live = false;
+      route.pop();
+    };
+  }, [open, holdBack]);
   return (
     <>
       <Tooltip title="Change playback speed">
@@ -38,7 +50,7 @@ export function SpeedMenu() {
         </Button>
       </Tooltip>
       <Menu
-        open={anchor !== null}
+        open={open}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}

@@ -14,6 +14,8 @@ export interface RatePromptExtensionDeps {
   readonly navigator: Pick<AppNavigator, 'pushOverlay'>;
   /** Opens a link outside the app; rejects when it cannot. */
   readonly openExternalLink: (url: string) => Promise<void>;
+  /** Whether the launch notice is open, unaccepted (see `RatingControllerDeps`). */
+  readonly launchNoticeOpen?: () => Promise<boolean>;
 }
 
 /** The rating controller of the run and the two shell hooks that drive it. */
@@ -31,6 +33,7 @@ function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExt
     clock: deps.clock,
     log: deps.log,
     openExternalLink: deps.openExternalLink,
+    ...(deps.launchNoticeOpen === undefined ? {} : { launchNoticeOpen: deps.launchNoticeOpen }),
     // The dialog's views load when it is first due, not with the app's first screen.
     presentDialog: (texts) =>
       import('./rate-dialog').then(({ createRateDialogPresenter }) =>
@@ -56,7 +59,12 @@ function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExt
  * The shell's rate-prompt hooks over the app services: one rating controller per set of services
  * (per run), initialised when the root is created and asked after every page build.
  */
-export function ratePromptExtensions(): Pick<RatePromptExtension, 'onRootCreated' | 'afterPageBuild'> {
+export function ratePromptExtensions(
+  options: {
+    /** Whether the launch notice of these services is open, unaccepted; absent: never. */
+    readonly launchNoticeOpen?: (services: AppServices) => Promise<boolean>;
+  } = {},
+): Pick<RatePromptExtension, 'onRootCreated' | 'afterPageBuild'> {
   const extensions = new WeakMap<AppServices, RatePromptExtension>();
   const extensionFor = (services: AppServices): RatePromptExtension => {
     let extension = extensions.get(services);
@@ -67,6 +75,7 @@ export function ratePromptExtensions(): Pick<RatePromptExtension, 'onRootCreated
         log: services.log,
         navigator: services.navigator,
         openExternalLink: (url) => openExternalLink(services.urlLauncher, url),
+        launchNoticeOpen: () => options.launchNoticeOpen?.(services) ?? Promise.resolve(false),
       });
       extensions.set(services, extension);
     }

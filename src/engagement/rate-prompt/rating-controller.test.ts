@@ -37,6 +37,7 @@ interface LaunchOptions {
   preferences?: Preferences;
   config?: RatingConfig;
   openExternalLink?: (url: string) => Promise<void>;
+  launchNoticeOpen?: () => Promise<boolean>;
 }
 
 async function launch(options: LaunchOptions = {}) {
@@ -51,6 +52,7 @@ async function launch(options: LaunchOptions = {}) {
     log,
     openExternalLink: options.openExternalLink ?? (async (url) => void opened.push(url)),
     presentDialog: dialogs.present,
+    ...(options.launchNoticeOpen === undefined ? {} : { launchNoticeOpen: options.launchNoticeOpen }),
   });
   await controller.initialise(options.config ?? rating);
   /** One page build: the check after the frame. */
@@ -89,6 +91,46 @@ describe('RatingController', () => {
     await second.build();
     expect(second.dialogs.shown).toHaveLength(1);
     expect(await first.preferences.getInt('rateApp_launches')).toBe(2);
+  });
+
+  it('holds the prompt back while the launch notice is open, and prompts at the first build after', async () => {
+    let noticeOpen = true;
+    const { clock, dialogs, build, log } = await launch({ launchNoticeOpen: async () => noticeOpen });
+    clock.advance(dayMs + 1);
+    await build();
+    await build();
+    expect(dialogs.shown).toHaveLength(0);
+    expect(log.lines).toContain('Rate prompt: due, held back while the launch notice is open');
+    noticeOpen = false;
+    await build();
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('waits for the notice check before prompting, and opens one dialog for builds meanwhile', async () => {
+    let answerCheck!: (open: boolean) => void;
+    const { clock, dialogs, controller } = await launch({
+      launchNoticeOpen: () => new Promise<boolean>((resolve) => (answerCheck = resolve)),
+    });
+    clock.advance(dayMs + 1);
+    void controller.checkAndPrompt();
+    void controller.checkAndPrompt();
+    await flushPromises();
+    expect(dialogs.shown).toHaveLength(0);
+    answerCheck(false);
+    await flushPromises();
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('stays out of the way when it cannot tell whether the notice is open', async () => {
+    const { clock, dialogs, build, log } = await launch({
+      launchNoticeOpen: () => Promise.reject(new Error('storage gone')),
+    });
+    clock.advance(dayMs + 1);
+    await build();
+    expect(dialogs.shown).toHaveLength(0);
+    expect(log.lines).toContain(
+      'Rate prompt: could not tell whether the launch notice is open: Error: storage gone',
+    );
   });
 
   it('uses the default message when none is configured', async () => {

@@ -19,6 +19,11 @@ export interface RatingControllerDeps {
   readonly openExternalLink: (url: string) => Promise<void>;
   /** Draws the dialog (over the root navigator in the app). */
   readonly presentDialog: PresentRateDialog;
+  /**
+   * Resolves to true while the launch notice is due and not yet accepted (once its stored flag
+   * has been read): no prompt goes over it. Absent: there is no notice to wait for.
+   */
+  readonly launchNoticeOpen?: () => Promise<boolean>;
 }
 
 /**
@@ -75,17 +80,33 @@ export class RatingController {
    */
   async checkAndPrompt(_page?: unknown): Promise<void> {
     const prompt = this.prompt;
-    if (!this.isReady || !prompt || !this.config || this.showing) return;
+    const config = this.config;
+    if (!this.isReady || !prompt || !config || this.showing) return;
     if (!prompt.shouldOpenDialog()) return;
+    // Taken before asking about the notice, so two builds in a row open one dialog at most.
     this.showing = true;
     try {
-      await prompt.showRateDialog(this.deps.presentDialog, this.texts(this.config), () =>
+      if (await this.isHeldBack()) {
+        this.deps.log.log('Rate prompt: due, held back while the launch notice is open');
+        return;
+      }
+      await prompt.showRateDialog(this.deps.presentDialog, this.texts(config), () =>
         prompt.report('laterPressed'),
       );
     } catch (error) {
       this.deps.log.log(`Rate prompt: the dialog failed: ${String(error)}`);
     } finally {
       this.showing = false;
+    }
+  }
+
+  private async isHeldBack(): Promise<boolean> {
+    try {
+      return (await this.deps.launchNoticeOpen?.()) === true;
+    } catch (error) {
+      // Not knowing whether the notice is up, stay out of its way.
+      this.deps.log.log(`Rate prompt: could not tell whether the launch notice is open: ${String(error)}`);
+      return true;
     }
   }
 

@@ -26,9 +26,18 @@ export class WebNavigatorHistory implements NavigatorHistory {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly win: Window = window) {
-    // A reload keeps the old entries; this document starts again from its first page.
-    win.history.replaceState({ melodaneDepth: 0 } satisfies DepthState, '');
     win.addEventListener('popstate', this.onPopState);
+    const left = depthOf(win.history.state);
+    // Without as many entries behind it, this one's record is not the app's to trust: start here.
+    if (left === 0 || win.history.length <= left) {
+      win.history.replaceState({ melodaneDepth: 0 } satisfies DepthState, '');
+      return;
+    }
+    // A reload above the first page keeps the old entries, but this document starts again from
+    // its first page: go back to that page's entry, so that the first back leaves the app. The
+    // entries above are forward past what the app shows, which is undone like any other.
+    this.traversalsInFlight++;
+    win.history.go(-left);
   }
 
   get depth(): number {

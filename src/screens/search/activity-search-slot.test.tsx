@@ -75,4 +75,20 @@ describe('search on an ordinary page', () => {
     expect(fakes.history.depth).toBe(0);
     expect(fakes.clock.pendingCount).toBe(0);
   });
+
+  it.each([
+    ['in the field', () => screen.getByRole('main', { name: 'About page' }).querySelector('input')!],
+    ['elsewhere on the page', () => document.body],
+  ])('Escape %s closes the bar and returns the body, history as before', async (_where, target) => {
+    const { services, fakes, page, type } = setup();
+    fireEvent.click(page().getByRole('button', { name: 'Search' }));
+    await type('aud');
+    expect(fakes.history.depth).toBe(1);
+    await act(async () => fireEvent.keyDown(target(), { key: 'Escape' }));
+    await act(() => fakes.clock.advanceAsync(400, 50));
+    expect(page().queryByRole('list', { name: 'Search results' })).toBeNull();
+    expect(page().getByRole('search', { hidden: true })).toHaveAttribute('aria-hidden', 'true');
+    expect(services.navigator.entries.map((e) => e.kind)).toEqual(['page']);
+    expect(fakes.history.depth).toBe(0);
+  });
 });

@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppThemeProvider, cachedAppTheme } from '../../app/theme-context';
+import type { Activity, ActivityConfig } from '../../config/records';
+import { testAppConfig } from '../../platform/testing/app-services';
+import { SearchBarState } from './search-bar-state';
+import { SearchResultsView, type ResultsVariant } from './search-results-view';
+import { SearchState, type ComputeResults } from './search-state';
+
+const config = testAppConfig();
+const playlists = config.activities.filter((a) => a.kind === 'AudioPlayerActivity').map((a) => a.config);
+
+/** A search whose every query waits until the test answers it (or fails it). */
+function heldSearch() {
+  const pending: { resolve: (results: readonly ActivityConfig[]) => void; reject: (e: Error) => void }[] = [];
+  const compute: ComputeResults = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  const search = new SearchState(compute);
+  const query = (text: string) => act(async () => void search.search(text, config.activities as Activity[]));
+  const answer = (results: readonly ActivityConfig[]) => act(async () => pending.shift()!.resolve(results));
+  const fail = () => act(async () => pending.shift()!.reject(new Error('index unavailable')));
+  return { search, query, answer, fail };
+}
+
+function renderView(search: SearchState, variant: ResultsVariant) {
+  const bar = new SearchBarState();
+  render(
+    <AppThemeProvider
+      settings={{ app: cachedAppTheme(config.theme), direction: 'ltr', localization: undefined }}
+    >
+      <SearchResultsView search={search} bar={bar} variant={variant} onOpen={() => {}} />
+    </AppThemeProvider>,
+  );
+}
+
+const progress = () => screen.queryAllByRole('progressbar', { name: 'Searching' });
+
+afterEach(cleanup);
+
+describe.each<ResultsVariant>(['page', 'dashboard'])('search results view (%s)', (variant) => {
+  it('says "Error retrieving search data" when the search fails, with no progress left spinning', async () => {
+    const { search, query, fail } = heldSearch();
+    renderView(search, variant);
+    await query('aud');
+    await fail();
+    expect(screen.getByText('Error retrieving search data')).toBeVisible();
+    expect(progress()).toEqual([]);
+    expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
+  });
+
+  it('spins while the first results load, then lists them without progress', async () => {
+    const { search, query, answer } = heldSearch();
+    renderView(search, variant);
+    await query('aud');
+    expect(progress()).toHaveLength(1);
+    expect(screen.queryByText('No matches found')).toBeNull();
+    await answer(playlists);
+    expect(progress()).toEqual([]);
+    const list = screen.getByRole('list', { name: 'Search results' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(playlists.map((p) => p.title));
+  });
+
+  it('keeps the earlier results listed, with a progress bar, while the next query loads', async () => {
+    const { search, query, answer } = heldSearch();
+    renderView(search, variant);
+    await query('aud');
+    await answer(playlists);
+    await query('audi');
+    const list = screen.getByRole('list', { name: 'Search results' });
+    expect(within(list).getAllByRole('progressbar', { name: 'Searching' })).toHaveLength(1);
+    expect(within(list).getAllByRole('button')).toHaveLength(playlists.length);
+    await answer(playlists.slice(0, 1));
+    expect(progress()).toEqual([]);
+    expect(within(list).getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('says "No matches found" once a search finds nothing', async () => {
+    const { search, query, answer } = heldSearch();
+    renderView(search, variant);
+    await query('zzz');
+    await answer([]);
+    expect(screen.getByText('No matches found')).toBeVisible();
+    expect(progress()).toEqual([]);
+  });
+});
