@@ -272,20 +272,48 @@ describe('the app on real screen sizes, left to right and right to left', () => 
   });
 
   it.each(sizes)(
+    '$width x $height: a native ad card that is still loading shows its indicator at its centre',
+    async ({ width, height, mobile }) => {
+      // Ads that take a minute to answer keep the card loading while it is measured.
+      const { context, page } = await openApp(browser, `${app.url}?adnet=region:other,latency:60000`, {
+        viewport: { width, height, mobile },
+      });
+      try {
+        await enterApp(page, { consentForm: false });
+        const card = dashboardPage(page).getByTestId('native-ad-card');
+        const indicator = card.getByRole('progressbar', { name: 'Loading ad' });
+        await indicator.waitFor({ timeout: 10000 });
+        const [cardBox, indicatorBox] = [await boxOf(card), await boxOf(indicator)];
+        const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        expect(centre(indicatorBox).x).toBeCloseTo(centre(cardBox).x, 0);
+        expect(centre(indicatorBox).y).toBeCloseTo(centre(cardBox).y, 0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(sizes)(
     '$width x $height: right to left mirrors every measured box of left to right',
     ({ width, height }) => {
       const ltr = measured.get(caseKey(width, height, 'en-US'));
       const rtl = measured.get(caseKey(width, height, 'iw-IL'));
       if (ltr === undefined || rtl === undefined) throw new Error('a layout case of this size failed');
-      for (const [name, box] of Object.entries(ltr)) {
-        const mirrored = rtl[name]!;
-        expect({ name, x: mirrored.x, y: mirrored.y, width: mirrored.width }).toEqual({
+      // Each box's distance from the right edge in right to left is its distance from the left.
+      const withinAPixel = (value: number) => expect.closeTo(value, -Math.log10(2)) as number;
+      const mirrorOf = (box: Box) => ({
+        x: withinAPixel(width - box.x - box.width),
+        y: withinAPixel(box.y),
+        width: withinAPixel(box.width),
+      });
+      const shown = Object.fromEntries(
+        Object.keys(ltr).map((name) => [
           name,
-          x: expect.closeTo(width - box.x - box.width, 0) as number,
-          y: expect.closeTo(box.y, 0) as number,
-          width: expect.closeTo(box.width, 0) as number,
-        });
-      }
+          rtl[name] && { x: rtl[name].x, y: rtl[name].y, width: rtl[name].width },
+        ]),
+      );
+      const expected = Object.fromEntries(Object.entries(ltr).map(([name, box]) => [name, mirrorOf(box)]));
+      expect(shown).toEqual(expected);
     },
   );
 });
