@@ -46,7 +46,8 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
       break;
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // A window too short for the controls under an empty cover area scrolls rather than hide them.
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       {content}
       <ErrorSnackBar />
     </div>
