@@ -257,6 +257,9 @@ describe('the app on real screen sizes, left to right and right to left', () => 
         player.getByRole('button', { name: 'Sleep timer', exact: true }).locator('svg').first(),
       );
       geometry.cover = coverBox;
+      // The toolbar's edges: the back button at the start, the title after it.
+      geometry.back = await boxOf(player.getByRole('button', { name: 'Back', exact: true }));
+      geometry.playerTitle = await textBox(page, player.getByRole('heading', { level: 1 }), 'Playlist 1');
       geometry.trackTitle = await textBox(page, player, 'Amber Horizon');
 
       // The track list's rows start on the page's start side.
