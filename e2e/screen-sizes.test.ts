@@ -66,8 +66,8 @@ function controlBoxes(root: Element): { name: string; box: Box }[] {
 }
 
 /** The box of a text as drawn: where its glyphs sit, which alignment and direction decide. */
-async function textBox(page: Page, root: ReturnType<Page['locator']>, text: string): Promise<Box> {
-  const box = await root
+function textBox(root: ReturnType<Page['locator']>, text: string): Promise<Box> {
+  return root
     .getByText(text, { exact: true })
     .first()
     .evaluate((element) => {
@@ -76,7 +76,6 @@ async function textBox(page: Page, root: ReturnType<Page['locator']>, text: stri
       const rect = range.getBoundingClientRect();
       return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
     });
-  return box;
 }
 
 async function boxOf(locator: ReturnType<Page['locator']>): Promise<Box> {
@@ -142,7 +141,7 @@ describe('the app on real screen sizes, left to right and right to left', () => 
       const scroller = page.locator('header').locator('xpath=..');
       expectControlsLaidOut(await dashboard.evaluate(controlBoxes), width, height, 'dashboard');
       const title = dashboard.getByRole('heading', { level: 1, name: 'Durad Audio' });
-      geometry.title = await textBox(page, dashboard, 'Durad Audio');
+      geometry.title = await textBox(dashboard, 'Durad Audio');
       geometry.search = await boxOf(dashboard.getByRole('button', { name: 'Search', exact: true }));
       geometry.about = await boxOf(dashboard.getByRole('button', { name: 'About', exact: true }));
       const storeButton = dashboard.locator('header').getByRole('button').last();
@@ -198,7 +197,7 @@ describe('the app on real screen sizes, left to right and right to left', () => 
       await results.getByText('Playlist 1', { exact: true }).waitFor();
       // Measured once the header has shrunk to the toolbar.
       await expect.poll(async () => (await boxOf(page.locator('header'))).height).toBe(toolbarHeight);
-      geometry.searchResult = await textBox(page, results, 'Playlist 1');
+      geometry.searchResult = await textBox(results, 'Playlist 1');
       await goBack(page, dashboardPage);
       await dashboard.getByRole('button', { name: 'Playlist 1', exact: true }).waitFor();
 
@@ -229,6 +228,7 @@ describe('the app on real screen sizes, left to right and right to left', () => 
       // As large as the insets of 48 (taken once) and the screen width / 1.3 allow.
       const allowed = Math.min(width / 1.3, area.width - 96, area.height - 96);
       expect(coverBox.height).toBeGreaterThanOrEqual(allowed - 1);
+      expect(coverBox.height).toBeLessThanOrEqual(Math.max(allowed, 100) + 0.5);
       // Centred in the free area and inside it.
       expect(coverBox.x - area.x).toBeCloseTo(area.x + area.width - (coverBox.x + coverBox.width), 0);
       expect(coverBox.y - area.y).toBeCloseTo(area.y + area.height - (coverBox.y + coverBox.height), 0);
@@ -259,14 +259,14 @@ describe('the app on real screen sizes, left to right and right to left', () => 
       geometry.cover = coverBox;
       // The toolbar's edges: the back button at the start, the title after it.
       geometry.back = await boxOf(player.getByRole('button', { name: 'Back', exact: true }));
-      geometry.playerTitle = await textBox(page, player.getByRole('heading', { level: 1 }), 'Playlist 1');
-      geometry.trackTitle = await textBox(page, player, 'Amber Horizon');
+      geometry.playerTitle = await textBox(player.getByRole('heading', { level: 1 }), 'Playlist 1');
+      geometry.trackTitle = await textBox(player, 'Amber Horizon');
 
       // The track list's rows start on the page's start side.
       await player.getByRole('button', { name: 'Track list', exact: true }).click();
       const tracks = player.getByRole('list', { name: 'Tracks' });
       await expect.poll(async () => (await boxOf(tracks)).height, { timeout: 5000 }).toBeGreaterThan(100);
-      geometry.trackRow = await textBox(page, tracks, 'Low Tide Letters - The Lantern Hours');
+      geometry.trackRow = await textBox(tracks, 'Low Tide Letters - The Lantern Hours');
       expect(pageErrors).toEqual([]);
       measured.set(caseKey(width, height, locale), geometry);
     } finally {
