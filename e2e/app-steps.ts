@@ -85,12 +85,16 @@ export function openApp(
   options: {
     initScripts?: (string | (() => void))[];
     serviceWorkers?: boolean;
+    locale?: string;
+    viewport?: { width: number; height: number; mobile: boolean };
     /** Runs before the page opens: routes that take peers away, for instance. */
     prepare?: (context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<OpenedPage> {
   return openPhonePage(browser, url, {
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    locale: options.locale,
+    viewport: options.viewport,
     prepare: async (context) => {
       await context.addInitScript(installProbe);
       for (const script of options.initScripts ?? []) {

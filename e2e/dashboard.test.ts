@@ -45,15 +45,20 @@ describe('dashboard in the browser', () => {
     expect(linkCard!.height).toBeCloseTo(260 - 94, 0);
     const header = await page.locator('header').boundingBox();
     expect(header!.height).toBeCloseTo(100, 0);
-    // The toolbar fades as the header scrolls away: 70 in, 30 of its 56 are still in view.
+    // The header first shrinks to the toolbar's 56, the toolbar held at the top and fully shown;
+    // then the toolbar scrolls away and fades: 70 in, it is 26 up and 30 of its 56 are in view.
     const toolbar = dashboard.getByRole('heading', { level: 1, name: 'Durad Audio' }).locator('xpath=../..');
-    await page
-      .locator('header')
-      .locator('xpath=..')
-      .evaluate((el) => el.scrollTo(0, 70));
-    await expect
-      .poll(async () => Number(await toolbar.evaluate((el) => getComputedStyle(el).opacity)))
-      .toBeCloseTo(30 / 56, 2);
+    const scroller = page.locator('header').locator('xpath=..');
+    for (const [offset, top, opacity] of [
+      [30, 0, 1],
+      [70, -26, 30 / 56],
+    ] as const) {
+      await scroller.evaluate((el, to) => el.scrollTo(0, to), offset);
+      await expect
+        .poll(async () => Number(await toolbar.evaluate((el) => getComputedStyle(el).opacity)))
+        .toBeCloseTo(opacity, 2);
+      expect((await toolbar.boundingBox())!.y).toBeCloseTo(top, 0);
+    }
     expect(pageErrors).toEqual([]);
     await close();
   });

@@ -126,16 +126,18 @@ export async function openPhonePage(
   url: string,
   options: {
     locale?: string;
+    /** The screen; a phone of 390 × 844 unless given. A desktop window is no mobile device. */
+    viewport?: { width: number; height: number; mobile: boolean };
     serviceWorkers?: 'allow' | 'block';
     /** Runs on the new context before the page opens (init scripts, routes). */
     prepare?: (context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: options.viewport?.width ?? 390, height: options.viewport?.height ?? 844 },
+    deviceScaleFactor: options.viewport?.mobile === false ? 1 : 2,
+    isMobile: options.viewport?.mobile ?? true,
+    hasTouch: options.viewport?.mobile ?? true,
     locale: options.locale ?? 'en-US',
     // The service worker answers from its cache, out of reach of page.route; only tests of the
     // offline app want it.

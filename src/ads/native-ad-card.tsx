@@ -63,9 +63,12 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
           m: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
           overflow: 'hidden',
           isolation: 'isolate',
+          // The slot fills the card, so its loading indicator sits at the card's centre.
+          display: 'flex',
+          flexDirection: 'column',
         }}
       >
-        <Box>
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {unit ? (
             <NativeAdSlot
               onSurface={scheme.onSurface}

@@ -33,7 +33,7 @@ export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: 
   }, [onFailure]);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 120, overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', minHeight: 120, overflow: 'hidden' }}>
       {buildAdView(onLoaded, onFailed)}
       {state.failed && !state.loaded ? <NativeAdFailureView color={cssColor(onSurface)} /> : null}
       {!state.loaded && !state.failed ? (

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from './app-services';
 import { crashReporterNavigationObserver } from './crash-navigation-observer';
+import { DirectionStyleCache } from './direction-style-cache';
 import { directionOf, supportedLocales } from './locale-rule';
 import type { ToolkitLocalization } from './mui-theme';
 import { NavigationTracker } from './navigation-tracker';
@@ -77,12 +78,14 @@ export function RootApp({ shell }: { readonly shell: AppShell }) {
   return (
     <ServicesProvider services={services}>
       <title>{services.config.appName}</title>
-      <AppThemeProvider settings={settings}>
-        <CssBaseline />
-        <Gate services={services}>
-          <NavigatorView services={services} routeTable={shell.routeTable} />
-        </Gate>
-      </AppThemeProvider>
+      <DirectionStyleCache direction={direction}>
+        <AppThemeProvider settings={settings}>
+          <CssBaseline />
+          <Gate services={services}>
+            <NavigatorView services={services} routeTable={shell.routeTable} />
+          </Gate>
+        </AppThemeProvider>
+      </DirectionStyleCache>
     </ServicesProvider>
   );
 }

@@ -1,13 +1,19 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../app/colors';
 import { useScreenTheme } from '../../app/theme-context';
+import { useArtworkSide } from './artwork-size';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
 
-/** The cover of the playing track: a spinner while it is read, the picture once found, else nothing. */
-export function ArtworkView({ side }: { readonly side: string }) {
+/**
+ * The cover of the playing track over the free area it fills: a spinner while it is read, the
+ * picture once found (square, centred, whole), else nothing.
+ */
+export function ArtworkView() {
   const { controller } = usePlayer();
+  const area = useRef<HTMLDivElement>(null);
+  const side = useArtworkSide(area);
   const theme = useScreenTheme();
   const { status, bytes } = usePlayerState(controller, (s) => ({
     status: s.status,
@@ -17,27 +23,24 @@ export function ArtworkView({ side }: { readonly side: string }) {
   const url = useObjectUrl(status === 'imageChanged' ? bytes : undefined);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
 
+  let content = null;
   if (status === 'imageLoading') {
-    return (
-      <div style={centred}>
-        <div
-          style={{
-            width: 100,
-            height: 100,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: cssColor(theme.colorScheme.background),
-          }}
-        >
-          <CircularProgress thickness={4} aria-label="Loading artwork" />
-        </div>
+    content = (
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: cssColor(theme.colorScheme.background),
+        }}
+      >
+        <CircularProgress thickness={4} aria-label="Loading artwork" />
       </div>
     );
-  }
-  if (url === undefined) return null;
-  return (
-    <div style={centred}>
+  } else if (url !== undefined) {
+    content = (
       <div
         style={{ width: side, height: side, borderRadius: 4, overflow: 'hidden', background: 'transparent' }}
       >
@@ -48,7 +51,8 @@ export function ArtworkView({ side }: { readonly side: string }) {
           style={{
             width: '100%',
             height: '100%',
-            objectFit: 'cover',
+            // A picture that is not square is shown whole, never cut to the square.
+            objectFit: 'contain',
             objectPosition: 'center',
             imageRendering: 'auto',
             opacity: loaded === url ? 1 : 0,
@@ -56,16 +60,23 @@ export function ArtworkView({ side }: { readonly side: string }) {
           }}
         />
       </div>
+    );
+  }
+  return (
+    <div ref={area} style={centred}>
+      {content}
     </div>
   );
 }
 
+/** The whole free area; the cover's insets are part of its side, not of this box. */
 const centred = {
   position: 'absolute',
-  inset: 48,
+  inset: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
+  pointerEvents: 'none',
 } as const;
 
 /** A blob URL for the bytes while they are shown; revoked when they change or the view goes. */

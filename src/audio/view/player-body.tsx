@@ -15,9 +15,6 @@ import { TrackListPanel } from './track-list-panel';
 import { TrackTitleView } from './track-title-view';
 import { usePlayerState } from './use-player-state';
 
-/** Artwork side: the screen width / 1.3, kept inside the free area. */
-const artworkSide = 'min(calc(100vw / 1.3), calc(100% - 96px))';
-
 /** The player by its playlist's loading status: a spinner, the error view, or the player itself. */
 export function PlayerBody({ panel }: { readonly panel: PanelController }) {
   const { controller, config } = usePlayer();
@@ -49,7 +46,8 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
       break;
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // A window too short for the controls under an empty cover area scrolls rather than hide them.
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       {content}
       <ErrorSnackBar />
     </div>
@@ -111,5 +109,5 @@ function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
 function ActiveArtwork() {
   const { controller } = usePlayer();
   const isActive = usePlayerState(controller, (s) => s.isActive);
-  return isActive ? <ArtworkView side={artworkSide} /> : null;
+  return isActive ? <ArtworkView /> : null;
 }

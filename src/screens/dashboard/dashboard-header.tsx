@@ -15,9 +15,10 @@ import { HeaderLinkButtonView } from './header-link-button';
 
 /**
  * The dashboard's collapsing header: status bar plus the animated expanded height (`headerHeight`
- * at rest, 56 while searching). The toolbar row sits under the status bar, the header layout
- * below it (covered and clipped as the header shrinks), the search bar over the toolbar. It
- * scrolls away with the content; the toolbar's fade is set by the scroll view through `ref`.
+ * at rest, 56 while searching). It takes its full height in the scroll view; as the content
+ * scrolls, the toolbar (and the search bar over it) stays at the top while the header shrinks to
+ * the collapsed height, the header layout sliding under it and clipped at the header's edge; only
+ * then does the toolbar scroll away with the rest. Its fade is set by the scroll view via `ref`.
  */
 export const DashboardHeader = forwardRef<
   HTMLDivElement,
@@ -42,7 +43,8 @@ export const DashboardHeader = forwardRef<
         position: 'relative',
         flex: 'none',
         height: `calc(${statusBarHeight} + ${expandedHeaderHeight(value, config.headerHeight)}px)`,
-        overflow: 'hidden',
+        // Clips without becoming a scroll container, which would keep the toolbar from sticking.
+        overflow: 'clip',
       }}
     >
       <div
@@ -66,40 +68,39 @@ export const DashboardHeader = forwardRef<
           <HeaderLinkButtonView key={index} button={button} services={page.services} />
         ))}
       </div>
-      <div
-        ref={toolbarRef}
-        inert={searching}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          paddingTop: statusBarHeight,
-          backgroundColor: cssColor(background),
-          boxShadow: elevated
-            ? '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)'
-            : 'none',
-        }}
-      >
-        <div style={{ height: toolbarHeight, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
-          <LeadingControl page={page} />
-          <PageTitle title={config.title} />
-          <ToolbarActionRow actions={actions} page={page} />
+      {/* Held at the top of the scroll view until the header's bottom edge reaches its own. */}
+      <div style={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <div
+          ref={toolbarRef}
+          inert={searching}
+          style={{
+            paddingTop: statusBarHeight,
+            backgroundColor: cssColor(background),
+            boxShadow: elevated
+              ? '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)'
+              : 'none',
+          }}
+        >
+          <div style={{ height: toolbarHeight, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+            <LeadingControl page={page} />
+            <PageTitle title={config.title} />
+            <ToolbarActionRow actions={actions} page={page} />
+          </div>
         </div>
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: statusBarHeight,
-          left: 0,
-          right: 0,
-          height: toolbarHeight,
-          zIndex: 2,
-          // Only the bar itself takes taps, and only while open.
-          pointerEvents: 'none',
-        }}
-      >
-        <SearchBar controller={search} />
+        <div
+          style={{
+            position: 'absolute',
+            top: statusBarHeight,
+            left: 0,
+            right: 0,
+            height: toolbarHeight,
+            zIndex: 2,
+            // Only the bar itself takes taps, and only while open.
+            pointerEvents: 'none',
+          }}
+        >
+          <SearchBar controller={search} />
+        </div>
       </div>
     </header>
   );

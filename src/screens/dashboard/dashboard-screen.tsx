@@ -13,7 +13,7 @@ import { useHolderState } from '../search/use-holder-state';
 import { ComponentGrid, type GridItem } from './component-grid';
 import { ComponentTileView } from './component-tile';
 import { DashboardHeader } from './dashboard-header';
-import { HeaderAnimation, toolbarHeight } from './header-animation';
+import { HeaderAnimation, toolbarOpacity } from './header-animation';
 import { dashboardScrollKey, PageStorage } from './page-storage';
 import { resolvedComponentEntries } from './resolved-components';
 
@@ -102,12 +102,13 @@ function DashboardBody({
     const offset = view.scrollTop;
     if (idle) storage.write(dashboardScrollKey, offset);
     setScrolled(offset > 0);
-    // The toolbar fades out once the header has scrolled up to it: its opacity is the share of it
-    // still in view.
+    // The toolbar stays at the top until the header has shrunk to it, then scrolls away and fades
+    // out: its opacity is the share of its row still in view.
     const header = view.firstElementChild?.getBoundingClientRect().height ?? 0;
-    if (toolbar.current) {
-      const visible = Math.min(1, Math.max(0, (header - offset) / toolbarHeight));
-      toolbar.current.style.opacity = String(visible);
+    const bar = toolbar.current;
+    if (bar) {
+      const statusBar = parseFloat(getComputedStyle(bar).paddingTop) || 0;
+      bar.style.opacity = String(toolbarOpacity(header - statusBar, offset));
     }
   };
   const grid = (

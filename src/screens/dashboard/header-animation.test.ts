@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/testing/clock';
-import { HeaderAnimation, decelerate, expandedHeaderHeight } from './header-animation';
+import { HeaderAnimation, decelerate, expandedHeaderHeight, toolbarOpacity } from './header-animation';
 
 describe('header height curve', () => {
   it.each([
@@ -14,6 +14,27 @@ describe('header height curve', () => {
   it('decelerates: the first half of the time covers three quarters of the way', () => {
     expect(decelerate(0.5)).toBe(0.75);
     expect(decelerate(2)).toBe(1);
+  });
+});
+
+describe('toolbar fade', () => {
+  // A 100-high header: it shrinks to 56 over the first 44 of scrolling, the toolbar held and
+  // fully shown; only then does the toolbar leave, fading with the share of it still in view.
+  it.each([
+    [0, 1],
+    [30, 1],
+    [44, 1],
+    [72, 0.5],
+    [100, 0],
+    [180, 0],
+  ])('at offset %s the opacity is %s', (offset, opacity) => {
+    expect(toolbarOpacity(100, offset)).toBeCloseTo(opacity, 10);
+  });
+
+  it('is fully shown at rest and gone once scrolled by its height while searching (header 56)', () => {
+    expect(toolbarOpacity(56, 0)).toBe(1);
+    expect(toolbarOpacity(56, 28)).toBe(0.5);
+    expect(toolbarOpacity(56, 56)).toBe(0);
   });
 });
 

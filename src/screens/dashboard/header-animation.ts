@@ -19,6 +19,14 @@ export function expandedHeaderHeight(value: number, headerHeight: number): numbe
 }
 
 /**
+ * The toolbar's opacity with the content scrolled by `offset`, for a header `height` high below
+ * the status bar: the share of the toolbar row still in view once the header has shrunk to it.
+ */
+export function toolbarOpacity(height: number, offset: number): number {
+  return Math.min(1, Math.max(0, (height - offset) / toolbarHeight));
+}
+
+/**
  * The dashboard header's animation: a value that runs from 0 to 1 (forward) or back (reverse) at
  * a constant rate over `durationMs`, redrawn on the injected clock. Reversing midway starts from
  * where the value is, so a quick open-close never jumps. Owned by the dashboard body; `dispose`

@@ -10,7 +10,7 @@ import { cssColor, withOpacity } from '../../app/colors';
 import { IconGlyph } from '../../app/icon-glyph';
 import { textStyleCss } from '../../app/mui-theme';
 import type { OverlayHandle } from '../../app/navigator';
-import { useLayoutDirection, useScreenTheme } from '../../app/theme-context';
+import { useScreenTheme } from '../../app/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
 import { aboutRoute } from '../frame/app-bar-actions';
 
@@ -124,11 +124,12 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
 
 /** The drawer panel in its side sheet; loaded with the first opening. */
 export default function DrawerOverlay({ drawer, services, handle }: DrawerProps) {
-  const direction = useLayoutDirection();
   return (
     <Drawer
       open
-      anchor={direction === 'rtl' ? 'right' : 'left'}
+      // The leading edge: under a right-to-left layout the toolkit slides the sheet in from the
+      // right and its flipped styles place it there.
+      anchor="left"
       onClose={() => handle.pop()}
       slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
     >
