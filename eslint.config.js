@@ -9,7 +9,6 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -30,7 +29,33 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts'],
+    // A promise nobody awaits or catches is a failure nobody sees: the app's code hands every one
+    // on or handles it. These rules need types, so each file is read through the project that
+    // checks it.
+    files: ['src/**/*.{ts,tsx}', 'apps/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.sw.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Browser code sees browser globals only; tests run in Node (with jsdom where they ask for it),
+  // and tools, benchmarks and browser tests are Node programs.
+  {
+    files: ['src/**/*.{ts,tsx}', 'apps/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/testing/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { id3v1Tag, id3v23Tag, type TagPicture } from '../../tools/assets/id3';
-import { concatBytes } from '../../tools/assets/png';
+import { concatBytes } from '../../tools/assets/bytes';
 import { firstPicture } from './first-picture';
 import { id3v2TagLength } from './id3-tag-size';
 

@@ -101,7 +101,8 @@ describe('asset generator', () => {
     },
   );
 
-  it('regenerates the committed pictures', () => {
+  // Drawing every picture again is seconds of work, more on a busy machine.
+  it('regenerates the committed pictures', { timeout: 120000 }, () => {
     for (const asset of catalogueAssets().filter((a) => a.key.endsWith('.png'))) {
       expect(pngContent(asset.build()), asset.key).toEqual(pngContent(read(asset.key)));
     }

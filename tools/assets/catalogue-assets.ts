@@ -12,7 +12,8 @@ import { id3v1Tag, id3v23Tag, type TagPicture } from './id3';
 import { encodeJpeg } from './jpeg';
 import { encodeMp3 } from './mp3';
 import { synthesiseSong } from './music';
-import { concatBytes, encodePng } from './png';
+import { concatBytes } from './bytes';
+import { encodePng } from './png';
 import { seedOf } from './random';
 
 /** One file the configuration names: its asset key and how to make its bytes. */

@@ -1,4 +1,4 @@
-import { concatBytes } from './png';
+import { concatBytes } from './bytes';
 
 export interface TagPicture {
   /** ID3 picture type: 3 front cover, 4 back cover. */

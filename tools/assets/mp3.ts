@@ -1,5 +1,5 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { concatBytes } from './png';
+import { concatBytes } from './bytes';
 import { sampleRate } from './music';
 
 /** Encodes mono 16-bit PCM at the synthesiser's rate as a constant-bit-rate MP3 stream. */

@@ -1,4 +1,5 @@
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { concatBytes } from './bytes';
 
 /** An RGB picture, 3 bytes per pixel, rows top to bottom. */
 export interface RgbImage {
@@ -7,20 +8,11 @@ export interface RgbImage {
   readonly pixels: Uint8Array;
 }
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** An 8-bit RGBA raster. */
+export interface Raster {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
 }
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
@@ -37,12 +29,11 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
  * Filters each row with the Up filter (type 2) or none, whichever leaves the smaller sum of
  * magnitudes: smooth generated art then compresses to a fraction of its raw size.
  */
-function filterRows(image: RgbImage): Uint8Array {
-  const stride = image.width * 3;
-  const out = new Uint8Array((stride + 1) * image.height);
-  for (let y = 0; y < image.height; y++) {
-    const row = image.pixels.subarray(y * stride, (y + 1) * stride);
-    const above = y > 0 ? image.pixels.subarray((y - 1) * stride, y * stride) : undefined;
+function filterRows(pixels: Uint8Array, stride: number, height: number): Uint8Array {
+  const out = new Uint8Array((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : undefined;
     let costNone = 0;
     let costUp = 0;
     for (let x = 0; x < stride; x++) {
@@ -63,29 +54,105 @@ function filterRows(image: RgbImage): Uint8Array {
   return out;
 }
 
-/** Encodes an 8-bit RGB PNG. */
-export function encodePng(image: RgbImage): Uint8Array {
+const pngSignature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+
+/** Encodes an 8-bit PNG: truecolour for an RGB picture, truecolour with alpha for a raster. */
+export function encodePng(image: RgbImage | Raster): Uint8Array {
+  const alpha = 'rgba' in image;
+  const pixels = alpha ? image.rgba : image.pixels;
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);
   view.setUint32(4, image.height);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per sample, truecolour, deflate, adaptive filter, no interlace
-  const signature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-  const parts = [
-    signature,
+  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8); // 8 bits per sample, deflate, adaptive filter, no interlace
+  const stride = image.width * (alpha ? 4 : 3);
+  return concatBytes([
+    pngSignature,
     chunk('IHDR', header),
-    chunk('IDAT', new Uint8Array(deflateSync(filterRows(image), { level: 9 }))),
+    chunk('IDAT', new Uint8Array(deflateSync(filterRows(pixels, stride, image.height), { level: 9 }))),
     chunk('IEND', new Uint8Array(0)),
-  ];
-  return concatBytes(parts);
+  ]);
 }
 
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
+/** Decodes a non-interlaced 8-bit greyscale, RGB or RGBA PNG (the forms our own generator writes). */
+export function decodePng(bytes: Uint8Array): Raster {
+  const buf = Buffer.from(bytes);
+  if (!buf.subarray(0, 8).equals(pngSignature)) throw new Error('not a PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let colorType = 0;
+  const idat: Buffer[] = [];
+  while (offset < buf.length) {
+    const length = buf.readUInt32BE(offset);
+    const type = buf.toString('latin1', offset + 4, offset + 8);
+    const data = buf.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      const depth = data[8];
+      colorType = data[9] ?? 0;
+      if (depth !== 8 || data[12] !== 0 || ![0, 2, 6].includes(colorType)) {
+        throw new Error('unsupported PNG form');
+      }
+    } else if (type === 'IDAT') idat.push(data);
+    else if (type === 'IEND') break;
+    offset += 12 + length;
   }
-  return out;
+  const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 1;
+  const stride = width * channels;
+  const raw = inflateSync(Buffer.concat(idat));
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x] ?? 0;
+      const a = x >= channels ? (pixels[y * stride + x - channels] ?? 0) : 0;
+      const b = y > 0 ? (pixels[(y - 1) * stride + x] ?? 0) : 0;
+      const c = x >= channels && y > 0 ? (pixels[(y - 1) * stride + x - channels] ?? 0) : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = a;
+      else if (filter === 2) predicted = b;
+      else if (filter === 3) predicted = (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      pixels[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const grey = channels === 1;
+    rgba[i * 4] = pixels[i * channels] ?? 0;
+    rgba[i * 4 + 1] = pixels[i * channels + (grey ? 0 : 1)] ?? 0;
+    rgba[i * 4 + 2] = pixels[i * channels + (grey ? 0 : 2)] ?? 0;
+    rgba[i * 4 + 3] = channels === 4 ? (pixels[i * 4 + 3] ?? 255) : 255;
+  }
+  return { width, height, rgba };
+}
+
+/** Scales to `size` × `size` by averaging the source pixels each target pixel covers. */
+export function resizeSquare(source: Raster, size: number): Raster {
+  const rgba = new Uint8Array(size * size * 4);
+  for (let ty = 0; ty < size; ty++) {
+    const y0 = Math.floor((ty * source.height) / size);
+    const y1 = Math.max(y0 + 1, Math.floor(((ty + 1) * source.height) / size));
+    for (let tx = 0; tx < size; tx++) {
+      const x0 = Math.floor((tx * source.width) / size);
+      const x1 = Math.max(x0 + 1, Math.floor(((tx + 1) * source.width) / size));
+      const sum = [0, 0, 0, 0];
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          for (let ch = 0; ch < 4; ch++) sum[ch]! += source.rgba[(y * source.width + x) * 4 + ch] ?? 0;
+        }
+      }
+      const count = (y1 - y0) * (x1 - x0);
+      for (let ch = 0; ch < 4; ch++) rgba[(ty * size + tx) * 4 + ch] = Math.round(sum[ch]! / count);
+    }
+  }
+  return { width: size, height: size, rgba };
 }

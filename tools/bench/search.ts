@@ -12,23 +12,12 @@ import Fuse from 'fuse.js';
 import type { Activity, AudioPlayerActivityConfig } from '../../src/config/records';
 import { findActivities } from '../../src/screens/search/keyword-index';
 import type { BenchRecord } from './bench-record';
+import { SeededRandom } from '../../src/platform/testing/clock';
 import { appendResults, startedAsScript } from './script-run';
 
 const activityCount = 1000;
 const keywordsPerActivity = 30;
 const target = 1.5;
-
-/** Deterministic word material (mulberry32), so every run searches the same configuration. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const syllables = [
   'ka',
@@ -51,7 +40,9 @@ const syllables = [
 
 /** A configuration of audio player activities with the keyword shape the generator emits. */
 function generatedActivities(count = activityCount, keywords = keywordsPerActivity): readonly Activity[] {
-  const next = seeded(42);
+  // Deterministic word material, so every run searches the same configuration.
+  const random = new SeededRandom(42);
+  const next = () => random.next();
   const word = () =>
     Array.from(
       { length: 2 + Math.floor(next() * 2) },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from '../../src/config/records';
-import { decodePng, encodePng, resizeSquare } from './png';
+import { decodePng, encodePng, resizeSquare } from '../assets/png';
 import { iconSizes, webManifestFor } from './web-manifest';
 
 /** The home-screen icons, scaled from the app's own default artwork. */

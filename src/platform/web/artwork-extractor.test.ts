@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { id3v23Tag } from '../../../tools/assets/id3';
-import { concatBytes } from '../../../tools/assets/png';
+import { concatBytes } from '../../../tools/assets/bytes';
 import { firstPicture } from '../../audio_utilities/first-picture';
 import type { CoverAnswer, CoverRequest } from '../../audio_utilities/cover-worker-protocol';
 import { FakeAssetReader, FileAssetReader } from '../testing/asset-reader';
