@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FuzzRandom, fuzzSeed, replayNote } from '../../tools/fuzz/fuzz-random';
-import { fuzzPingAnswer, type FuzzAnswer } from '../../tools/fuzz/ping-answers';
+import { assertFuzz, fuzzSeed, replayPath } from '../../tools/fuzz/fuzz-run';
+import { pingAnswer, type FuzzAnswer } from '../../tools/fuzz/ping-answers';
 import type { AnalyticsConfig } from '../config/records';
 import type { HttpClient } from '../platform/http-client';
 import { FakeAppLifecycle } from '../platform/testing/app-lifecycle';
@@ -15,6 +16,7 @@ import { decodeBodyText } from './body-text';
 import { HttpEventService } from './http-event-service';
 
 const seed = fuzzSeed(0x5eed_0508);
+const httpSeed = fuzzSeed(0x5eed_0508 ^ 0x0f0f);
 const signingKey = '3d9f01ab';
 
 /** What the answer decodes to when it decodes at all, judged apart from the service's own code. */
@@ -126,25 +128,40 @@ function watchRejections(): { readonly caught: unknown[]; stop(): void } {
   return { caught, stop: () => void process.off('unhandledRejection', listener) };
 }
 
+/** Answers one service takes in turn, so a case also covers how one answer follows another. */
+const answerRuns = fc.array(pingAnswer, { minLength: 1, maxLength: 7 });
+
 describe(`ping answers under fuzz (seed ${seed})`, () => {
   it(
     '4000 generated answers, handed straight to the service: only valid settings, nothing lost, no crash',
     { timeout: 120000 },
     async () => {
-      const random = new FuzzRandom(seed);
-      const http = new ScriptedHttpClient();
-      const run = setup(http);
-      const rejections = watchRejections();
       const kinds = new Map<string, number>();
-      for (let index = 0; index < 4000; index++) {
-        const answer = fuzzPingAnswer(random);
-        kinds.set(answer.kind, (kinds.get(answer.kind) ?? 0) + 1);
-        http.answer({ status: 200, contentType: answer.contentType, body: answer.body });
-        await pingAndCheck(run, decoded(answer), replayNote(seed, index, answer.kind));
-      }
-      rejections.stop();
-      expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
-      expect(run.log.lines.join('\n')).not.toContain(signingKey);
+      let answers = 0;
+      await assertFuzz(
+        fc.asyncProperty(answerRuns, async (run) => {
+          const http = new ScriptedHttpClient();
+          const service = setup(http);
+          const rejections = watchRejections();
+          try {
+            for (const answer of run) {
+              answers++;
+              kinds.set(answer.kind, (kinds.get(answer.kind) ?? 0) + 1);
+              http.answer({ status: 200, contentType: answer.contentType, body: answer.body });
+              await pingAndCheck(service, decoded(answer), answer.kind);
+            }
+          } finally {
+            rejections.stop();
+          }
+          expect(rejections.caught).toEqual([]);
+          expect(service.log.lines.join('\n')).not.toContain(signingKey);
+          service.events.close();
+          expect(service.clock.pendingCount).toBe(0);
+        }),
+        { seed, numRuns: 1000 },
+      );
+      if (replayPath) return;
+      expect(answers).toBeGreaterThan(3000);
       // The run reaches every kind of answer, the well-formed ones included.
       expect([...kinds.keys()].sort()).toEqual([
         'JSON of any shape',
@@ -155,8 +172,6 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
         'random bytes',
         'settings object',
       ]);
-      run.events.close();
-      expect(run.clock.pendingCount).toBe(0);
     },
   );
 
@@ -203,31 +218,41 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
       '300 answers with status codes, cut and slow bodies: only valid settings, no crash',
       { timeout: 120000 },
       async () => {
-        const random = new FuzzRandom(seed ^ 0x0f0f);
         const fetchClient = new FetchHttpClient();
         // The service's address is fixed in its configuration; the client is pointed at the local one.
         const http: HttpClient = {
           get: (url) => fetchClient.get(origin + new URL(url).pathname + new URL(url).search),
         };
-        const run = setup(http);
-        const rejections = watchRejections();
-        for (let index = 0; index < 300; index++) {
-          const answer = fuzzPingAnswer(random);
-          const status = random.pick([200, 200, 200, 204, 301, 404, 500, 503]);
-          const behaviour = random.pick(['whole', 'whole', 'whole', 'cut', 'slow'] as const);
-          queue.push({ answer, status, behaviour });
-          // A 204 carries no body; a cut body never arrives whole.
-          const arrives = behaviour !== 'cut' && status !== 204;
-          await pingAndCheck(
-            run,
-            arrives ? decoded(answer) : undefined,
-            replayNote(seed, index, `${answer.kind}, ${status}, ${behaviour}`),
-          );
-        }
-        rejections.stop();
-        expect(rejections.caught, `replay with FUZZ_SEED=${seed}`).toEqual([]);
-        expect(queue).toEqual([]);
-        run.events.close();
+        const step = fc.record({
+          answer: pingAnswer,
+          status: fc.constantFrom(200, 200, 200, 204, 301, 404, 500, 503),
+          behaviour: fc.constantFrom('whole', 'whole', 'whole', 'cut', 'slow'),
+        });
+        await assertFuzz(
+          fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 5 }), async (steps) => {
+            queue.length = 0;
+            const service = setup(http);
+            const rejections = watchRejections();
+            try {
+              for (const { answer, status, behaviour } of steps) {
+                queue.push({ answer, status, behaviour });
+                // A 204 carries no body; a cut body never arrives whole.
+                const arrives = behaviour !== 'cut' && status !== 204;
+                await pingAndCheck(
+                  service,
+                  arrives ? decoded(answer) : undefined,
+                  `${answer.kind}, ${status}, ${behaviour}`,
+                );
+              }
+            } finally {
+              rejections.stop();
+            }
+            expect(rejections.caught).toEqual([]);
+            expect(queue).toEqual([]);
+            service.events.close();
+          }),
+          { seed: httpSeed, numRuns: 100 },
+        );
       },
     );
   });

@@ -1,75 +1,85 @@
-import type { FuzzRandom } from './fuzz-random';
+import fc from 'fast-check';
+import { concatBytes } from '../assets/bytes';
 
 /** Values that parsers tend to trip over: limits, sign bits, sync-safe edges, text markers. */
 const edgeBytes = [0x00, 0x01, 0x7f, 0x80, 0xff, 0xfe, 0x49, 0x44, 0x33, 0x0a, 0x22, 0x7b, 0x5b];
 
-export type Mutation = 'flip' | 'overwrite' | 'insert' | 'delete' | 'truncate' | 'duplicate' | 'edge';
-
 /**
- * A mutated copy of `bytes`: one to a few random edits (bit flips, overwritten runs, inserted or
- * deleted runs, a truncation, a duplicated slice, edge values). `within` limits the edits to the
- * first bytes (a tag header), leaving the rest as it was.
+ * Where an edit falls, as a share of the span it may fall in (the span is only known once the
+ * edits before it are made). It shrinks towards the start.
  */
-export function mutateBytes(
-  random: FuzzRandom,
-  bytes: Uint8Array,
-  options: { edits?: number; within?: number } = {},
-): { bytes: Uint8Array; mutations: Mutation[] } {
-  let out: Uint8Array = bytes.slice();
-  const mutations: Mutation[] = [];
-  const edits = options.edits ?? 1 + random.int(4);
-  for (let e = 0; e < edits; e++) {
-    const span = Math.max(1, Math.min(out.length, options.within ?? out.length));
-    const at = random.int(span);
-    const kind = random.pick<Mutation>([
-      'flip',
-      'overwrite',
-      'insert',
-      'delete',
-      'truncate',
-      'duplicate',
-      'edge',
-    ]);
-    mutations.push(kind);
-    switch (kind) {
-      case 'flip':
-        if (out.length > 0) out[at] = out[at]! ^ (1 << random.int(8));
-        break;
-      case 'overwrite': {
-        const run = random.bytes(1 + random.int(16));
-        out.set(run.subarray(0, Math.max(0, out.length - at)), at);
-        break;
-      }
-      case 'insert': {
-        const run = random.bytes(1 + random.int(64));
-        out = concat(out.subarray(0, at), run, out.subarray(at));
-        break;
-      }
-      case 'delete':
-        out = concat(out.subarray(0, at), out.subarray(at + 1 + random.int(64)));
-        break;
-      case 'truncate':
-        out = out.slice(0, at);
-        break;
-      case 'duplicate': {
-        const length = 1 + random.int(256);
-        out = concat(out.subarray(0, at), out.subarray(at, at + length), out.subarray(at));
-        break;
-      }
-      case 'edge':
-        if (out.length > 0) out[at] = random.pick(edgeBytes);
-        break;
-    }
-  }
-  return { bytes: out, mutations };
+const places = 2 ** 24;
+const place = fc.integer({ min: 0, max: places - 1 });
+
+/** One edit of a byte run: a bit flip, an overwritten, inserted or deleted run, a cut, a duplicated slice or an edge value. */
+export type Edit =
+  | { readonly kind: 'flip'; readonly place: number; readonly bit: number }
+  | { readonly kind: 'overwrite'; readonly place: number; readonly run: Uint8Array }
+  | { readonly kind: 'insert'; readonly place: number; readonly run: Uint8Array }
+  | { readonly kind: 'delete'; readonly place: number; readonly length: number }
+  | { readonly kind: 'truncate'; readonly place: number }
+  | { readonly kind: 'duplicate'; readonly place: number; readonly length: number }
+  | { readonly kind: 'edge'; readonly place: number; readonly value: number };
+
+const edit: fc.Arbitrary<Edit> = fc.oneof(
+  fc.record({ kind: fc.constant('flip' as const), place, bit: fc.integer({ min: 0, max: 7 }) }),
+  fc.record({
+    kind: fc.constant('overwrite' as const),
+    place,
+    run: fc.uint8Array({ minLength: 1, maxLength: 16, size: 'max' }),
+  }),
+  fc.record({
+    kind: fc.constant('insert' as const),
+    place,
+    run: fc.uint8Array({ minLength: 1, maxLength: 64, size: 'max' }),
+  }),
+  fc.record({ kind: fc.constant('delete' as const), place, length: fc.integer({ min: 1, max: 64 }) }),
+  fc.record({ kind: fc.constant('truncate' as const), place }),
+  fc.record({ kind: fc.constant('duplicate' as const), place, length: fc.integer({ min: 1, max: 256 }) }),
+  fc.record({ kind: fc.constant('edge' as const), place, value: fc.constantFrom(...edgeBytes) }),
+);
+
+/** One to `max` edits (four unless told). */
+export function edits(max = 4): fc.Arbitrary<Edit[]> {
+  return fc.array(edit, { minLength: 1, maxLength: max });
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+/** An index in [0, span) at `placeShare` of the span. */
+export function at(placeShare: number, span: number): number {
+  return Math.floor((placeShare / places) * span);
+}
+
+/**
+ * A copy of `bytes` with `edits` made in turn. `within` limits the edits to the first bytes (a tag
+ * header), leaving the rest as it was.
+ */
+export function applyEdits(bytes: Uint8Array, edits: readonly Edit[], within?: number): Uint8Array {
+  let out: Uint8Array = bytes.slice();
+  for (const edit of edits) {
+    const i = at(edit.place, Math.max(1, Math.min(out.length, within ?? out.length)));
+    switch (edit.kind) {
+      case 'flip':
+        if (out.length > 0) out[i] = out[i]! ^ (1 << edit.bit);
+        break;
+      case 'overwrite':
+        out.set(edit.run.subarray(0, Math.max(0, out.length - i)), i);
+        break;
+      case 'insert':
+        out = concatBytes([out.subarray(0, i), edit.run, out.subarray(i)]);
+        break;
+      case 'delete':
+        out = concatBytes([out.subarray(0, i), out.subarray(i + edit.length)]);
+        break;
+      case 'truncate':
+        out = out.slice(0, i);
+        break;
+      case 'duplicate':
+        out = concatBytes([out.subarray(0, i), out.subarray(i, i + edit.length), out.subarray(i)]);
+        break;
+      case 'edge':
+        if (out.length > 0) out[i] = edit.value;
+        break;
+    }
   }
   return out;
 }

@@ -1,5 +1,6 @@
-import type { FuzzRandom } from './fuzz-random';
-import { mutateBytes } from './mutate-bytes';
+import fc from 'fast-check';
+import { sometimes } from './fuzz-run';
+import { applyEdits, edits } from './mutate-bytes';
 
 /** One generated answer body with the Content-Type it is sent under. */
 export interface FuzzAnswer {
@@ -67,47 +68,55 @@ const contentTypes: readonly (string | undefined)[] = [
   '',
 ];
 
-function randomJson(random: FuzzRandom, depth: number): unknown {
-  const pick = random.int(depth > 2 ? 6 : 8);
-  switch (pick) {
-    case 0:
-      return random.pick(edgeValues);
-    case 1:
-      return random.chance(0.5);
-    case 2:
-      return random.chance(0.5) ? random.int(1_000_000) - 1000 : (random.next() - 0.5) * 10 ** random.int(20);
-    case 3:
-      return String.fromCharCode(...Array.from({ length: random.int(12) }, () => random.int(0xd000)));
-    case 4:
-      return null;
-    case 5:
-      return random.pick(settingKeys);
-    case 6:
-      return Array.from({ length: random.int(5) }, () => randomJson(random, depth + 1));
-    default: {
-      const object: Record<string, unknown> = {};
-      for (let i = random.int(6); i > 0; i--) {
-        const key = random.chance(0.6) ? random.pick(settingKeys) : `k${random.int(100)}`;
-        object[key] = randomJson(random, depth + 1);
-      }
-      return object;
-    }
-  }
+const edgeValue = fc.constantFrom(...edgeValues);
+const settingKey = fc.constantFrom(...settingKeys);
+const anyNumber = fc.oneof(
+  fc.integer({ min: -1000, max: 998_999 }),
+  fc
+    .tuple(fc.double({ min: -0.5, max: 0.5, noNaN: true }), fc.integer({ min: 0, max: 19 }))
+    .map(([share, exponent]) => share * 10 ** exponent),
+);
+const anyText = fc
+  .array(fc.integer({ min: 0, max: 0xcfff }), { maxLength: 11 })
+  .map((codes) => String.fromCharCode(...codes));
+
+/** JSON of any shape; below the third level only plain values, so a value stays small. */
+function anyJson(depth: number): fc.Arbitrary<unknown> {
+  const plain = [edgeValue, fc.boolean(), anyNumber, anyText, fc.constant(null), settingKey];
+  if (depth > 2) return fc.oneof(...plain);
+  const inner = anyJson(depth + 1);
+  const key = fc.oneof(
+    { arbitrary: settingKey, weight: 6 },
+    { arbitrary: fc.integer({ min: 0, max: 99 }).map((n) => `k${n}`), weight: 4 },
+  );
+  const object = fc
+    .array(fc.tuple(key, inner), { maxLength: 5 })
+    .map((entries) => Object.fromEntries(entries) as Record<string, unknown>);
+  return fc.oneof(...plain, fc.array(inner, { maxLength: 4 }), object);
 }
 
-/** An object whose setting keys carry values of every type, valid ones included. */
-function settingsObject(random: FuzzRandom): Record<string, unknown> {
-  const object: Record<string, unknown> = {};
-  for (const key of settingKeys) {
-    if (random.chance(0.3)) continue;
-    const roll = random.int(10);
-    if (roll < 3) object[key] = key === 'isEnabled' ? random.chance(0.5) : random.int(300000);
-    else if (roll < 7) object[key] = random.pick(edgeValues);
-    else object[key] = randomJson(random, 1);
-  }
-  if (random.chance(0.2)) object.extra = randomJson(random, 1);
-  return object;
+const jsonOfAnyShape = anyJson(0);
+const nestedJson = anyJson(1);
+
+function settingValue(key: (typeof settingKeys)[number]): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { arbitrary: key === 'isEnabled' ? fc.boolean() : fc.integer({ min: 0, max: 299_999 }), weight: 3 },
+    { arbitrary: edgeValue, weight: 4 },
+    { arbitrary: nestedJson, weight: 3 },
+  );
 }
+
+/** An object whose setting keys carry values of every type, valid ones included; a missing key shrinks away. */
+const settingsObject: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(fc.tuple(...settingKeys.map((key) => sometimes(settingValue(key), 0.7))), sometimes(nestedJson, 0.2))
+  .map(([values, extra]) => {
+    const object: Record<string, unknown> = {};
+    settingKeys.forEach((key, i) => {
+      if (values[i] !== undefined) object[key] = values[i];
+    });
+    if (extra !== undefined) object.extra = extra;
+    return object;
+  });
 
 function encode(text: string, contentType: string | undefined): Uint8Array {
   if (/charset="?(iso-8859-1|latin1)/i.test(contentType ?? '') || contentType === undefined) {
@@ -117,53 +126,94 @@ function encode(text: string, contentType: string | undefined): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+/** Which numbers of a text become raw number texts, in order (undefined keeps the number). */
+const rawNumberChoices = fc.array(sometimes(fc.constantFrom(...rawNumbers), 0.3), { maxLength: 40 });
+
 /** Puts raw number texts in place of some numbers, as a service other than JSON.stringify might. */
-function withRawNumbers(random: FuzzRandom, text: string): string {
-  return text.replace(/-?\d+(\.\d+)?(e[+-]?\d+)?/gi, (n) =>
-    random.chance(0.3) ? random.pick(rawNumbers) : n,
-  );
+function withRawNumbers(text: string, choices: readonly (string | undefined)[]): string {
+  let index = 0;
+  return text.replace(/-?\d+(\.\d+)?(e[+-]?\d+)?/gi, (n) => choices[index++] ?? n);
 }
 
-/** A generated ping answer: random bytes, JSON of every shape, settings of wrong types, mutated or huge bodies. */
-export function fuzzPingAnswer(random: FuzzRandom): FuzzAnswer {
-  const contentType = random.pick(contentTypes);
-  const roll = random.int(100);
-  if (roll < 10) {
-    return { kind: 'random bytes', body: random.bytes(random.int(600)), contentType };
-  }
-  if (roll < 25) {
-    return {
-      kind: 'JSON of any shape',
-      body: encode(JSON.stringify(randomJson(random, 0)) ?? 'null', contentType),
-      contentType,
-    };
-  }
-  if (roll < 70) {
-    const text = JSON.stringify(settingsObject(random));
-    return {
-      kind: 'settings object',
-      body: encode(random.chance(0.3) ? withRawNumbers(random, text) : text, contentType),
-      contentType,
-    };
-  }
-  if (roll < 92) {
-    const text = JSON.stringify(settingsObject(random));
-    const { bytes } = mutateBytes(random, encode(text, contentType));
-    return { kind: 'mutated settings', body: bytes, contentType };
-  }
-  if (roll < 96) {
-    // A deep nest, which some parsers meet with a stack overflow.
-    const depth = 1000 + random.int(20000);
-    const text = random.chance(0.5)
-      ? '['.repeat(depth) + ']'.repeat(depth)
-      : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
-    return { kind: 'deep nest', body: encode(text, contentType), contentType };
-  }
-  // A huge body: a valid settings object padded with a long text, or a long run of bytes.
-  const size = 256 * 1024 + random.int(768 * 1024);
-  if (random.chance(0.5)) {
-    const text = JSON.stringify({ ...settingsObject(random), padding: 'x'.repeat(size) });
-    return { kind: 'huge JSON', body: encode(text, contentType), contentType };
-  }
-  return { kind: 'huge bytes', body: new Uint8Array(size).fill(0x20 + random.int(90)), contentType };
+/** Shows the body as text (one character a byte), cut when long, so a failing case reads well. */
+function described(answer: FuzzAnswer): FuzzAnswer {
+  return {
+    ...answer,
+    [fc.toStringMethod]: () => {
+      const shown = String.fromCharCode(...answer.body.subarray(0, 2048));
+      const cut = answer.body.length > 2048 ? ` (first 2048 of ${answer.body.length} bytes)` : '';
+      return `{ kind: ${JSON.stringify(answer.kind)}, contentType: ${JSON.stringify(answer.contentType)}, body: ${JSON.stringify(shown)}${cut} }`;
+    },
+  } as FuzzAnswer;
 }
+
+function answer<R>(
+  kind: string,
+  recipe: fc.Arbitrary<R>,
+  body: (recipe: R, contentType: string | undefined) => Uint8Array,
+): fc.Arbitrary<FuzzAnswer> {
+  return fc
+    .tuple(fc.constantFrom(...contentTypes), recipe)
+    .map(([contentType, r]) => described({ kind, body: body(r, contentType), contentType }));
+}
+
+const hugeSize = fc.integer({ min: 256 * 1024, max: 1024 * 1024 - 1 });
+
+/** A generated ping answer: random bytes, JSON of every shape, settings of wrong types, mutated or huge bodies. */
+export const pingAnswer: fc.Arbitrary<FuzzAnswer> = fc.oneof(
+  {
+    weight: 45,
+    arbitrary: answer(
+      'settings object',
+      fc.tuple(settingsObject, sometimes(rawNumberChoices, 0.3)),
+      ([settings, raw], contentType) => {
+        const text = JSON.stringify(settings);
+        return encode(raw ? withRawNumbers(text, raw) : text, contentType);
+      },
+    ),
+  },
+  {
+    weight: 10,
+    arbitrary: answer('random bytes', fc.uint8Array({ maxLength: 599, size: 'max' }), (bytes) => bytes),
+  },
+  {
+    weight: 15,
+    arbitrary: answer('JSON of any shape', jsonOfAnyShape, (json, contentType) =>
+      encode(JSON.stringify(json) ?? 'null', contentType),
+    ),
+  },
+  {
+    weight: 22,
+    arbitrary: answer('mutated settings', fc.tuple(settingsObject, edits()), ([settings, changes], contentType) =>
+      applyEdits(encode(JSON.stringify(settings), contentType), changes),
+    ),
+  },
+  {
+    // A deep nest, which some parsers meet with a stack overflow.
+    weight: 4,
+    arbitrary: answer(
+      'deep nest',
+      fc.tuple(fc.integer({ min: 1000, max: 20_999 }), fc.constantFrom('arrays', 'objects')),
+      ([depth, shape], contentType) =>
+        encode(
+          shape === 'arrays' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+          contentType,
+        ),
+    ),
+  },
+  {
+    // A valid settings object padded with a long text.
+    weight: 2,
+    arbitrary: answer('huge JSON', fc.tuple(settingsObject, hugeSize), ([settings, size], contentType) =>
+      encode(JSON.stringify({ ...settings, padding: 'x'.repeat(size) }), contentType),
+    ),
+  },
+  {
+    weight: 2,
+    arbitrary: answer(
+      'huge bytes',
+      fc.tuple(hugeSize, fc.integer({ min: 0x20, max: 0x20 + 89 })),
+      ([size, byte]) => new Uint8Array(size).fill(byte),
+    ),
+  },
+);
