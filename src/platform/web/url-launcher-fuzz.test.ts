@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FuzzRandom, fuzzSeed, replayNote } from '../../../tools/fuzz/fuzz-random';
+import { assertFuzz, chance, fuzzSeed, sometimes } from '../../../tools/fuzz/fuzz-run';
 import { openExternalLink, openLinkDirectly } from '../../engagement/external-links';
 import { WebUrlLauncher } from './url-launcher';
 
@@ -35,16 +36,32 @@ const bodies: Record<string, string> = {
   sms: '+100',
 };
 
+/** The longest scheme's length: every letter gets its own way of being disguised. */
+const longestScheme = Math.max(...[...refusedSchemes, ...allowedSchemes].map((s) => s.length));
+
 /** A scheme written the way hostile links hide it: mixed case, tabs and newlines inside, controls before it. */
-function disguise(random: FuzzRandom, scheme: string): string {
-  let out = '';
-  for (const c of scheme) {
-    out += random.chance(0.5) ? c.toUpperCase() : c;
-    if (random.chance(0.15)) out += random.pick(['\t', '\n', '\r']);
-  }
-  const lead = random.chance(0.4) ? random.pick([' ', '\u0000', '\u001f', '\t', '  \n']) : '';
-  return lead + out;
+function disguised(schemes: readonly string[]): fc.Arbitrary<string> {
+  const letter = fc.record({
+    upper: fc.boolean(),
+    after: sometimes(fc.constantFrom('\t', '\n', '\r'), 0.15),
+  });
+  return fc
+    .record({
+      scheme: fc.constantFrom(...schemes),
+      letters: fc.array(letter, { minLength: longestScheme, maxLength: longestScheme }),
+      lead: sometimes(fc.constantFrom(' ', '\u0000', '\u001f', '\t', '  \n'), 0.4),
+    })
+    .map(({ scheme, letters, lead }) => {
+      const written = [...scheme]
+        .map((c, i) => (letters[i]!.upper ? c.toUpperCase() : c) + (letters[i]!.after ?? ''))
+        .join('');
+      return `${lead ?? ''}${written}:${bodies[scheme] ?? '//127.0.0.1/page'}`;
+    });
 }
+
+const disguisedLink = chance(0.3).chain((allowed) =>
+  disguised(allowed ? allowedSchemes : refusedSchemes).map((url) => ({ allowed, url })),
+);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -60,23 +77,21 @@ describe(`link schemes outside the allowed list (seed ${seed})`, () => {
   });
 
   it('2000 disguised links: every refused scheme stays refused, every allowed one still opens', async () => {
-    const random = new FuzzRandom(seed);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const launcher = new WebUrlLauncher();
-    for (let index = 0; index < 2000; index++) {
-      const allowed = random.chance(0.3);
-      const scheme = allowed ? random.pick(allowedSchemes) : random.pick(refusedSchemes);
-      const url = `${disguise(random, scheme)}:${bodies[scheme] ?? '//127.0.0.1/page'}`;
-      const note = replayNote(seed, index, JSON.stringify(url));
-      open.mockClear();
-      if (allowed) {
-        await openExternalLink(launcher, url);
-        expect(open, note).toHaveBeenCalledTimes(1);
-      } else {
-        await expect(openExternalLink(launcher, url), note).rejects.toThrow(`Could not launch ${url}`);
-        await openLinkDirectly(launcher, url);
-        expect(open, note).not.toHaveBeenCalled();
-      }
-    }
+    await assertFuzz(
+      fc.asyncProperty(disguisedLink, async ({ allowed, url }) => {
+        open.mockClear();
+        if (allowed) {
+          await openExternalLink(launcher, url);
+          expect(open).toHaveBeenCalledTimes(1);
+        } else {
+          await expect(openExternalLink(launcher, url)).rejects.toThrow(`Could not launch ${url}`);
+          await openLinkDirectly(launcher, url);
+          expect(open).not.toHaveBeenCalled();
+        }
+      }),
+      { seed, numRuns: 2000 },
+    );
   });
 });
