@@ -1,52 +1,42 @@
-// Runs the cover extraction fuzz cases in a thread of their own and reports each case as it ends,
-// so the test can stop a case that never ends, even one stuck in a loop that never yields.
+// Extracts the covers of fuzz cases in a thread of its own, so the test can stop a case that never
+// ends, even one stuck in a loop that never yields, and still go on with the next case.
 import { parentPort, workerData } from 'node:worker_threads';
-import { extractCover, mutateSong, packagedSongs, randomTag } from './cover-cases';
-import { FuzzRandom } from './fuzz-random';
+import { coverCaseBytes, extractCover, packagedSongs, type CoverCase } from './cover-cases';
 
-export interface CoverFuzzRequest {
+/** What the worker starts with. */
+export interface CoverFuzzSetup {
+  /** This module, for the TypeScript entry that loads it. */
   readonly entry: string;
-  readonly seed: number;
   readonly assetsDir: string;
-  readonly mutatedSongs: number;
-  readonly randomTags: number;
 }
 
-/** One finished case: what it was, and a picture's length, none (0), or the error it threw. */
+/** One case to extract. */
+export interface CoverFuzzRequest {
+  readonly index: number;
+  readonly coverCase: CoverCase;
+}
+
+/** One finished case: a picture's length, none (0), or the error it threw. */
 export interface CoverFuzzOutcome {
   readonly index: number;
-  readonly what: string;
   readonly pictureLength?: number;
   readonly error?: string;
 }
 
-const request = workerData as CoverFuzzRequest;
-const songs = packagedSongs(request.assetsDir);
-const random = new FuzzRandom(request.seed);
+const { assetsDir } = workerData as CoverFuzzSetup;
+const songs = new Map(packagedSongs(assetsDir).map((song) => [song.name, song.bytes]));
 
-async function run(index: number, what: string, bytes: Uint8Array, wholeFile: boolean): Promise<void> {
-  // The case is named before it starts, so a case that never ends can be told.
-  parentPort!.postMessage({ started: index, what });
-  let outcome: CoverFuzzOutcome;
+parentPort!.on('message', (request: CoverFuzzRequest) => {
+  void extract(request).then((outcome) => parentPort!.postMessage(outcome));
+});
+parentPort!.postMessage({ ready: true });
+
+async function extract({ index, coverCase }: CoverFuzzRequest): Promise<CoverFuzzOutcome> {
   try {
-    const picture = await extractCover(bytes, wholeFile);
-    outcome = { index, what, pictureLength: picture === undefined ? 0 : picture.length };
-    if (picture !== undefined && !(picture instanceof Uint8Array))
-      outcome = { index, what, error: 'not bytes' };
+    const picture = await extractCover(coverCaseBytes(coverCase, songs), coverCase.wholeFile);
+    if (picture !== undefined && !(picture instanceof Uint8Array)) return { index, error: 'not bytes' };
+    return { index, pictureLength: picture === undefined ? 0 : picture.length };
   } catch (error) {
-    outcome = { index, what, error: String(error) };
+    return { index, error: String(error) };
   }
-  parentPort!.postMessage(outcome);
 }
-
-for (let index = 0; index < request.mutatedSongs; index++) {
-  const song = random.pick(songs);
-  const { bytes, region } = mutateSong(random, song.bytes);
-  const wholeFile = random.chance(0.25);
-  await run(index, `${song.name}, ${region}${wholeFile ? ', whole file' : ''}`, bytes, wholeFile);
-}
-for (let index = request.mutatedSongs; index < request.mutatedSongs + request.randomTags; index++) {
-  const bytes = randomTag(random);
-  await run(index, `random bytes, ${bytes.length} long`, bytes, random.chance(0.5));
-}
-parentPort!.postMessage({ done: true });

@@ -34,10 +34,7 @@ export async function assertFuzz<Ts>(
 /** `arbitrary`'s value with about the probability `p`, else undefined (which it shrinks to). */
 export function sometimes<T>(arbitrary: fc.Arbitrary<T>, p: number): fc.Arbitrary<T | undefined> {
   const weight = Math.round(p * 100);
-  return fc.oneof(
-    { arbitrary: fc.constant(undefined), weight: 100 - weight },
-    { arbitrary, weight },
-  );
+  return fc.oneof({ arbitrary: fc.constant(undefined), weight: 100 - weight }, { arbitrary, weight });
 }
 
 /** True with about the probability `p`; shrinks to false. */

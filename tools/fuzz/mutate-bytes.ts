@@ -9,7 +9,7 @@ const edgeBytes = [0x00, 0x01, 0x7f, 0x80, 0xff, 0xfe, 0x49, 0x44, 0x33, 0x0a, 0
  * edits before it are made). It shrinks towards the start.
  */
 const places = 2 ** 24;
-const place = fc.integer({ min: 0, max: places - 1 });
+export const place = fc.integer({ min: 0, max: places - 1 });
 
 /** One edit of a byte run: a bit flip, an overwritten, inserted or deleted run, a cut, a duplicated slice or an edge value. */
 export type Edit =

@@ -184,8 +184,11 @@ export const pingAnswer: fc.Arbitrary<FuzzAnswer> = fc.oneof(
   },
   {
     weight: 22,
-    arbitrary: answer('mutated settings', fc.tuple(settingsObject, edits()), ([settings, changes], contentType) =>
-      applyEdits(encode(JSON.stringify(settings), contentType), changes),
+    arbitrary: answer(
+      'mutated settings',
+      fc.tuple(settingsObject, edits()),
+      ([settings, changes], contentType) =>
+        applyEdits(encode(JSON.stringify(settings), contentType), changes),
     ),
   },
   {
@@ -196,7 +199,9 @@ export const pingAnswer: fc.Arbitrary<FuzzAnswer> = fc.oneof(
       fc.tuple(fc.integer({ min: 1000, max: 20_999 }), fc.constantFrom('arrays', 'objects')),
       ([depth, shape], contentType) =>
         encode(
-          shape === 'arrays' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+          shape === 'arrays'
+            ? '['.repeat(depth) + ']'.repeat(depth)
+            : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
           contentType,
         ),
     ),
