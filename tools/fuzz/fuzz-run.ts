@@ -34,7 +34,12 @@ export async function assertFuzz<Ts>(
 /** `arbitrary`'s value with about the probability `p`, else undefined (which it shrinks to). */
 export function sometimes<T>(arbitrary: fc.Arbitrary<T>, p: number): fc.Arbitrary<T | undefined> {
   const weight = Math.round(p * 100);
-  return fc.oneof({ arbitrary: fc.constant(undefined), weight: 100 - weight }, { arbitrary, weight });
+  // Cross shrinking lets a failing value shrink to undefined, not only to smaller values of its own.
+  return fc.oneof(
+    { withCrossShrink: true },
+    { arbitrary: fc.constant(undefined), weight: 100 - weight },
+    { arbitrary, weight },
+  );
 }
 
 /** True with about the probability `p`; shrinks to false. */
