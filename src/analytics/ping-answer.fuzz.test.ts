@@ -152,10 +152,10 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
             }
           } finally {
             rejections.stop();
+            service.events.close();
           }
           expect(rejections.caught).toEqual([]);
           expect(service.log.lines.join('\n')).not.toContain(signingKey);
-          service.events.close();
           expect(service.clock.pendingCount).toBe(0);
         }),
         { seed, numRuns: 1000 },
@@ -230,6 +230,7 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
         });
         await assertFuzz(
           fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 5 }), async (steps) => {
+            // A failed case may leave answers unsent; each case starts with none.
             queue.length = 0;
             const service = setup(http);
             const rejections = watchRejections();
@@ -246,10 +247,10 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
               }
             } finally {
               rejections.stop();
+              service.events.close();
             }
             expect(rejections.caught).toEqual([]);
             expect(queue).toEqual([]);
-            service.events.close();
           }),
           { seed: httpSeed, numRuns: 100 },
         );
