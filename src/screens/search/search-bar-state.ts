@@ -1,3 +1,4 @@
+import { recordsEqual, sameValue } from '../../state/equality';
 import { StateHolder } from '../../state/state-holder';
 import { FocusHandle } from './focus-handle';
 
@@ -12,6 +13,7 @@ export type SearchBarEvent = 'OpenSearch' | 'CloseSearch';
 
 const searchBarClosed: SearchBarClosed = Object.freeze({ kind: 'SearchBarClosed' });
 const searchBarOpen: SearchBarOpen = Object.freeze({ kind: 'SearchBarOpen' });
+const sameSearchBarStatus = recordsEqual<SearchBarStatus>({ kind: sameValue });
 
 /**
  * Whether a page's search bar is open. One per page header, created with it and disposed with it;
@@ -21,7 +23,7 @@ export class SearchBarState extends StateHolder<SearchBarStatus> {
   readonly focus = new FocusHandle();
 
   constructor() {
-    super(searchBarClosed, (a, b) => a.kind === b.kind);
+    super(searchBarClosed, sameSearchBarStatus);
   }
 
   get isOpen(): boolean {
