@@ -15,6 +15,7 @@ export interface ReadableHolder<S> {
  */
 export abstract class StateHolder<S> implements ReadableHolder<S> {
   private readonly subject: BehaviorSubject<S>;
+  private disposed = false;
   readonly state$: Observable<S>;
 
   protected constructor(
@@ -31,7 +32,7 @@ export abstract class StateHolder<S> implements ReadableHolder<S> {
 
   /** Whether `dispose` has run. */
   protected get isDisposed(): boolean {
-    return this.subject.isStopped;
+    return this.disposed;
   }
 
   /**
@@ -39,7 +40,7 @@ export abstract class StateHolder<S> implements ReadableHolder<S> {
    * readers never see a new object for an unchanged state. Ignored after `dispose`.
    */
   protected set(next: S): void {
-    if (this.subject.isStopped || this.equal(next, this.subject.value)) return;
+    if (this.disposed || this.equal(next, this.subject.value)) return;
     this.subject.next(next);
   }
 
@@ -50,6 +51,7 @@ export abstract class StateHolder<S> implements ReadableHolder<S> {
 
   /** Completes `state$`; the last state stays readable. Idempotent. */
   dispose(): void {
+    this.disposed = true;
     this.subject.complete();
   }
 }
