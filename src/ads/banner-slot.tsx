@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
+import { bannerImpressionEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../analytics/event-logger';
 import type { ActivityConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
@@ -7,7 +8,6 @@ import type { Random } from '../platform/clock';
 import type { DebugPrint } from '../platform/developer-log';
 import type { BannerAdManager } from './banner-ad-manager';
 import { BannerAdView } from './banner-ad-view';
-import { bannerPlacement } from './placements';
 
 export interface BannerSlotDependencies {
   readonly manager: BannerAdManager;
@@ -28,10 +28,7 @@ export function createBannerSlot(
   function BannerSlot({ config }: { readonly config: ActivityConfig }) {
     // Drawn once per slot: a redraw of the page must not swap (and reload) its banner.
     const [unit] = useState(() => deps.manager.unitFor(config, deps.random));
-    const onImpression = useCallback(
-      () => void deps.eventLogger.logEvent('v3-imp-banner-ad', { name: bannerPlacement }),
-      [],
-    );
+    const onImpression = useCallback(() => sendEvent(deps.eventLogger, bannerImpressionEvent), []);
     if (!config.bannerEnabled) return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box

@@ -1,10 +1,10 @@
+import { interstitialImpressionEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../analytics/event-logger';
 import type { AppNavigator, OverlayHandle } from '../app/navigator';
 import { defaultAdRequest, type AdSdk, type InterstitialAd } from '../platform/ad-sdk';
 import type { Clock } from '../platform/clock';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import { startAdNetwork, type AdUnit } from './ad-unit';
-import { interstitialPlacement } from './placements';
 
 /** After a failed load, the unit waits this long before it asks the network again. */
 const interstitialLoadBackOffMs = 30000;
@@ -136,7 +136,7 @@ export class InterstitialAdUnit implements AdUnit {
   private attachCallbacks(ad: InterstitialAd): void {
     ad.setFullScreenContentCallback({
       onAdImpression: (shown) => {
-        void this.deps.eventLogger.logEvent('v3-imp-interstitial-ad', { name: interstitialPlacement });
+        sendEvent(this.deps.eventLogger, interstitialImpressionEvent);
         this.manager?.reportImpression();
         this.deps.debugPrint.print(
           `Admob interstitial imp ${shown.description} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? 'null'}`,

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
+import { nativeAdLoadedEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../analytics/event-logger';
 import { cssColor } from '../app/colors';
 import type { AppConfig, NativeAdCard } from '../config/records';
@@ -8,7 +9,6 @@ import type { Random } from '../platform/clock';
 import type { NativeAdManager } from './native-ad-manager';
 import { NativeAdSlot } from './native-ad-slot';
 import { NativeAdView } from './native-ad-view';
-import { nativePlacement } from './placements';
 
 export interface NativeAdCardDependencies {
   readonly config: AppConfig;
@@ -48,10 +48,7 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
     const [unit] = useState(() => deps.manager.unitFor(component.owner, deps.random));
     const scheme = (component.owner.theme ?? deps.config.theme).colorScheme;
     const onFailure = useCallback(() => onRemove(component), [onRemove, component]);
-    const onAdLoaded = useCallback(
-      () => void deps.eventLogger.logEvent('v3-imp-native-ad', { name: nativePlacement }),
-      [],
-    );
+    const onAdLoaded = useCallback(() => sendEvent(deps.eventLogger, nativeAdLoadedEvent), []);
     const { shape, padding } = component;
     return (
       <Box

@@ -29,6 +29,15 @@ describe('the named-event catalogue', () => {
     for (const value of Object.values(event.parameters)) expect(typeof value).toBe('string');
   });
 
+  it('the logger takes only events of the catalogue, each with its own parameters', async () => {
+    const logger = new RecordingEventLogger();
+    // @ts-expect-error: a name the catalogue does not have
+    await logger.logEvent({ name: 'v3-made-up', parameters: {} });
+    // @ts-expect-error: the navigation event says where to, not which placement
+    await logger.logEvent({ name: 'v3-navigation', parameters: { name: 'adMobBanner' } });
+    expect(logger.events).toHaveLength(2);
+  });
+
   it('sendEvent hands name and parameters to the logger', async () => {
     const logger = new RecordingEventLogger();
     sendEvent(logger, bannerImpressionEvent);

@@ -8,6 +8,7 @@ import {
 import { flushPromises } from '../platform/testing/clock';
 import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { FakeNativeChannels } from '../platform/testing/native-channels';
+import { nativeAdLoadedEvent, navigationEvent } from './analytics-events';
 import { FlurryBridge } from './flurry-bridge';
 import { flurryChannel, logEventResultOf } from './flurry-channel';
 import { FlurryPlugin } from './flurry-plugin';
@@ -27,7 +28,7 @@ function setup() {
 describe('Flurry set-up and launch event', () => {
   it('sends the seven set-up calls in order, then "v3-app-launch" first of all events', async () => {
     const { plugin, bridge, log } = setup();
-    void bridge.logEvent('v3-navigation', { to: 'DashboardActivityConfig' });
+    void bridge.logEvent(navigationEvent('DashboardActivityConfig'));
     setUpFlurry(bridge, config);
     logAppLaunch(bridge, config);
     await flushPromises();
@@ -77,7 +78,7 @@ describe('Flurry set-up and launch event', () => {
     const log = new RecordingDeveloperLog();
     const bridge = new FlurryBridge(channels, log);
     bridge.setUp(config);
-    await bridge.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
+    await bridge.logEvent(nativeAdLoadedEvent);
     await flushPromises();
     expect(channels.calls.map((c) => c.channel)).toEqual(Array(8).fill(flurryChannel));
     expect(log.lines).toHaveLength(8);

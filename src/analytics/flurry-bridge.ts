@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/records';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { MethodChannels } from '../platform/native-channels';
-import type { EventLogger } from './event-logger';
+import type { AnalyticsEvent, AnalyticsEventName, EventLogger } from './event-logger';
 import {
   flurryChannel,
   logEventResultOf,
@@ -49,10 +49,11 @@ export class FlurryBridge implements EventLogger {
 
   /**
    * Sends one event and yields the native side's result; undefined when there is no session yet.
-   * Rejects when the channel fails (no plug-in, native error).
+   * Rejects when the channel fails (no plug-in, native error). The parameters go to the channel as
+   * given, so the plug-in's own limits can be tried; the app sends catalogue events by `logEvent`.
    */
   async logEventResult(
-    name: string,
+    name: AnalyticsEventName,
     parameters: Readonly<Record<string, string>>,
   ): Promise<LogEventResult | undefined> {
     if (!this.sessionCreated) return undefined;
@@ -64,11 +65,11 @@ export class FlurryBridge implements EventLogger {
   }
 
   /** Sends one event; a failure is written to the developer log and goes no further. */
-  async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void> {
+  async logEvent(event: AnalyticsEvent): Promise<void> {
     try {
-      await this.logEventResult(name, parameters);
+      await this.logEventResult(event.name, event.parameters);
     } catch (error) {
-      this.log.log(`Flurry ${name} failed: ${String(error)}`);
+      this.log.log(`Flurry ${event.name} failed: ${String(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { navigationEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../analytics/event-logger';
 import { activityKindText, type ActivityConfig } from '../config/records';
 import type { CrashReporter } from '../platform/crash-reporter';
@@ -18,9 +19,6 @@ export interface NavigationListener {
 export interface NavigationContext {
   readonly navigator: { pushPage(route: string): void };
 }
-
-/** The navigation event logged for every navigation that goes ahead. */
-const navigationEventName = 'v3-navigation';
 
 /**
  * The one way between activities: every listener is asked in registration order, then the
@@ -90,7 +88,7 @@ export class NavigationDispatcher {
     hint: Readonly<Record<string, string>>,
   ): void {
     try {
-      this.eventLogger.logEvent(navigationEventName, { to: config.kind }).catch((error: unknown) => {
+      this.eventLogger.logEvent(navigationEvent(config.kind)).catch((error: unknown) => {
         void this.report(error, hint);
       });
     } catch (error) {

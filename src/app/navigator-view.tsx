@@ -1,19 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppServices } from './app-services';
-import type { AppNavigator, NavigatorEntry } from './navigator';
+import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
 import type { PageContext } from './page-context';
 import type { ScreenFactory } from './route-table';
-
-function useStack(navigator: AppNavigator): readonly NavigatorEntry[] {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
-}
+import { useHolder } from '../state/use-holder';
 
 const PageHost = memo(function PageHost({
   route,
@@ -65,7 +56,7 @@ export function NavigatorView({
   readonly services: AppServices;
   readonly routeTable: ReadonlyMap<string, ScreenFactory>;
 }) {
-  const stack = useStack(services.navigator);
+  const stack = useHolder(services.navigator);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const document = root.current?.ownerDocument;

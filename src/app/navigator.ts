@@ -1,6 +1,6 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
 import type { NavigatorHistory } from '../platform/navigator-history';
+import { StateHolder } from '../state/state-holder';
 
 /** Routes that are not pages: they sit over the top page and never hide it. */
 export type OverlayKind = 'dialog' | 'sheet' | 'popup' | 'drawer';
@@ -71,17 +71,14 @@ function infoOf(entry: NavigatorEntry | undefined): RouteInfo | undefined {
  * pops the top route; back on the first page leaves the app (the browser's own behaviour). Pages
  * below the top page stay mounted (the view hides them and makes them inert), so their state
  * survives. It is the navigator key of the app: code outside screens reaches it through
- * `AppServices.navigator`.
+ * `AppServices.navigator`. Its state is the stack, bottom first: a new array on every change.
  */
-export class AppNavigator {
-  private readonly stack: BehaviorSubject<readonly NavigatorEntry[]>;
+export class AppNavigator extends StateHolder<readonly NavigatorEntry[]> {
   private readonly observers: NavigatorObserver[] = [];
   private readonly popWaiters = new Map<number, () => void>();
-  private nextId = 1;
+  /** The first page, pushed by the constructor, has id 1. */
+  private nextId = 2;
   private readonly removeHistoryListener: () => void;
-
-  /** The stack, bottom first; a new array on every change. */
-  readonly stack$: Observable<readonly NavigatorEntry[]>;
 
   /**
    * `knownRoutes`: the route table's names; pushing another name throws, because no handler is
@@ -92,21 +89,18 @@ export class AppNavigator {
     private readonly history: NavigatorHistory,
     private readonly knownRoutes: ReadonlySet<string>,
   ) {
-    this.stack = new BehaviorSubject<readonly NavigatorEntry[]>([
-      { id: this.nextId++, kind: 'page', name: initialRoute },
-    ]);
-    this.stack$ = this.stack.pipe(distinctUntilChanged());
+    super([{ id: 1, kind: 'page', name: initialRoute }]);
     this.removeHistoryListener = history.onBack(() => this.onUserBack());
   }
 
   /** The stack now, bottom first. */
   get entries(): readonly NavigatorEntry[] {
-    return this.stack.value;
+    return this.state;
   }
 
   /** The top route. */
   get top(): NavigatorEntry {
-    return this.stack.value[this.stack.value.length - 1]!;
+    return this.state[this.state.length - 1]!;
   }
 
   /** Adds an observer; returns its removal. Observers are told in the order they were added. */
@@ -133,7 +127,7 @@ export class AppNavigator {
     let resolvePopped!: () => void;
     const popped = new Promise<void>((resolve) => (resolvePopped = resolve));
     this.popWaiters.set(id, resolvePopped);
-    const active = () => this.stack.value.some((e) => e.id === id);
+    const active = () => this.state.some((e) => e.id === id);
     const handle: OverlayHandle = {
       pop: () => this.removeEntry(id),
       get isActive() {
@@ -147,7 +141,7 @@ export class AppNavigator {
 
   /** Whether a route lies under the top one (the first page alone cannot be popped). */
   canPop(): boolean {
-    return this.stack.value.length > 1;
+    return this.state.length > 1;
   }
 
   /** Pops the top route; false (and nothing happens) when only the first page is left. */
@@ -169,14 +163,15 @@ export class AppNavigator {
     return true;
   }
 
-  /** Removes the popstate listener; for tests and teardown. */
-  dispose(): void {
+  /** Removes the popstate listener and completes `state$`; for tests and teardown. */
+  override dispose(): void {
     this.removeHistoryListener();
+    super.dispose();
   }
 
   private pushEntry(entry: NavigatorEntry): void {
     const previous = this.top;
-    this.stack.next([...this.stack.value, entry]);
+    this.set([...this.state, entry]);
     this.history.push();
     const info = infoOf(entry)!;
     const previousInfo = infoOf(previous);
@@ -185,7 +180,7 @@ export class AppNavigator {
 
   /** Removes one route (and, for a page, the overlays opened over it), one history entry each. */
   private removeEntry(id: number): void {
-    const list = this.stack.value;
+    const list = this.state;
     const at = list.findIndex((e) => e.id === id);
     if (at <= 0) return;
     const removed = [list[at]!];
@@ -197,11 +192,11 @@ export class AppNavigator {
   }
 
   private removeOne(entry: NavigatorEntry, syncHistory: boolean): void {
-    const list = this.stack.value;
+    const list = this.state;
     const at = list.findIndex((e) => e.id === entry.id);
     if (at <= 0) return;
     const next = list.filter((e) => e.id !== entry.id);
-    this.stack.next(next);
+    this.set(next);
     if (syncHistory) this.history.back();
     this.popWaiters.get(entry.id)?.();
     this.popWaiters.delete(entry.id);
@@ -213,7 +208,7 @@ export class AppNavigator {
   private onUserBack(): void {
     const top = this.top;
     // The first page has no history entry of its own to go back over; nothing to pop.
-    if (this.stack.value.length === 1) return;
+    if (this.state.length === 1) return;
     if (top.kind !== 'page' && top.request.onBackPressed?.() === false) {
       // The browser already went back one entry: put it back so history and stack stay in step.
       this.history.push();

@@ -1,14 +1,7 @@
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  map,
-  type Observable,
-  Subscription,
-} from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, Subscription } from 'rxjs';
 import type { Playlist } from '../config/records';
 import type { DeveloperLog } from '../platform/developer-log';
+import { StateHolder } from '../state/state-holder';
 import type { ArtworkFollower, ArtworkHost } from './artwork-follower';
 import type { AudioHandler } from './audio-handler';
 import type { AudioHandlerSlot } from './audio-handler-slot';
@@ -41,8 +34,7 @@ type SubscriptionKind =
  * `PlayerState` and carries out the user's commands. Only the screen whose `playerId` the
  * now-playing holder names is active and drives the service.
  */
-export class AudioPlayerController {
-  private readonly subject = new BehaviorSubject<PlayerState>(initialPlayerState);
+export class AudioPlayerController extends StateHolder<PlayerState> {
   private readonly subscriptions = new Map<SubscriptionKind, Subscription>();
   private endHandled = false;
   private closed = false;
@@ -56,10 +48,8 @@ export class AudioPlayerController {
     publish: (patch) => this.publish(patch),
   };
 
-  /** Skips records equal to the one published. */
-  readonly state$: Observable<PlayerState> = this.subject.pipe(distinctUntilChanged(samePlayerState));
-
   constructor(private readonly deps: AudioPlayerControllerDeps) {
+    super(initialPlayerState, samePlayerState);
     this.replace(
       'nowPlaying',
       deps.nowPlaying.state$.subscribe((id) => {
@@ -68,10 +58,6 @@ export class AudioPlayerController {
         if (active) this.attachWhenNotFollowing();
       }),
     );
-  }
-
-  get state(): PlayerState {
-    return this.subject.value;
   }
 
   get playerId(): string {
@@ -167,11 +153,12 @@ export class AudioPlayerController {
       .catch((error: unknown) => this.logFailure('updateTrackDuration', error));
   }
 
-  /** Cancels every subscription; nothing this controller started acts afterwards. */
+  /** Cancels every subscription and completes `state$`; nothing this controller started acts afterwards. */
   close(): void {
     this.closed = true;
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    this.dispose();
   }
 
   private get handler(): AudioHandler | undefined {
@@ -407,8 +394,7 @@ export class AudioPlayerController {
 
   private publish(patch: Partial<PlayerState>): void {
     if (this.closed) return;
-    const next = { ...this.subject.value, ...patch };
-    if (!samePlayerState(next, this.subject.value)) this.subject.next(next);
+    this.update((current) => ({ ...current, ...patch }));
   }
 
   private logFailure(operation: string, error: unknown): void {

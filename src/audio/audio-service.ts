@@ -7,6 +7,7 @@ import {
   type MediaSessionService,
   type NowPlayingItem,
 } from '../platform/media-session';
+import { recordsEqual, sameValue } from '../state/equality';
 import { AudioHandler, type NowPlayingTarget } from './audio-handler';
 import type { MediaEntry } from './media-entry';
 
@@ -92,14 +93,13 @@ function nowPlayingItemOf(entry: MediaEntry | undefined): NowPlayingItem | undef
   return { title: entry.title, artist: entry.artist, album: entry.album, artUri: entry.artUri };
 }
 
+const sameItemFields = recordsEqual<NowPlayingItem>({
+  title: sameValue,
+  artist: sameValue,
+  album: sameValue,
+  artUri: sameValue,
+});
+
 function sameItem(a: NowPlayingItem | undefined, b: NowPlayingItem | undefined): boolean {
-  return (
-    a === b ||
-    (a !== undefined &&
-      b !== undefined &&
-      a.title === b.title &&
-      a.artist === b.artist &&
-      a.album === b.album &&
-      a.artUri === b.artUri)
-  );
+  return a === undefined || b === undefined ? a === b : sameItemFields(a, b);
 }

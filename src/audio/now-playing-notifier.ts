@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { StateHolder } from '../state/state-holder';
 
 /** The value after a stop; a navigation back turns it into "". */
 export const nowPlayingStopped = 'stopped';
@@ -9,24 +9,18 @@ export const nowPlayingStopped = 'stopped';
  * navigation back from a stopped state. One instance for the whole run. Publishing the value it
  * already holds notifies nobody.
  */
-export class NowPlayingNotifier {
-  private readonly subject = new BehaviorSubject<string | undefined>(undefined);
-
-  /** The current value first, then every change. */
-  readonly state$: Observable<string | undefined> = this.subject.pipe(distinctUntilChanged());
-
-  /** The value now. */
-  get state(): string | undefined {
-    return this.subject.value;
+export class NowPlayingNotifier extends StateHolder<string | undefined> {
+  constructor() {
+    super(undefined);
   }
 
   /** Publishes `id`; absent republishes the current value (which notifies nobody). */
-  set(id?: string): void {
-    if (id !== undefined) this.subject.next(id);
+  override set(id?: string): void {
+    if (id !== undefined) super.set(id);
   }
 
   /** After any route pop: "stopped" becomes ""; any other value stays as it is. */
   onNavigatedBack(): void {
-    if (this.subject.value === nowPlayingStopped) this.subject.next('');
+    if (this.state === nowPlayingStopped) super.set('');
   }
 }

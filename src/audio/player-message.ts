@@ -1,3 +1,5 @@
+import { recordsEqual, sameValue } from '../state/equality';
+
 /** An error to show the user: a title and a message. */
 export interface PlayerMessage {
   readonly title: string;
@@ -8,9 +10,7 @@ function playerMessage(title: string, message: string): PlayerMessage {
   return { title, message };
 }
 
-export function sameMessage(a: PlayerMessage, b: PlayerMessage): boolean {
-  return a.title === b.title && a.message === b.message;
-}
+export const sameMessage = recordsEqual<PlayerMessage>({ title: sameValue, message: sameValue });
 
 export const noMessage: PlayerMessage = playerMessage('', '');
 

@@ -1,3 +1,4 @@
+import { listsEqual, recordsEqual, sameValue } from '../state/equality';
 import { sameEntry, type MediaEntry } from './media-entry';
 import { noMessage, sameMessage, type PlayerMessage } from './player-message';
 import type { ServiceProcessingState } from './service-playback-state';
@@ -51,36 +52,31 @@ export const initialPlayerState: PlayerState = {
   speed: 1,
 };
 
-/**
- * Field by field, lists element by element, entries by id; the current entries' subtitles also
- * count because the title view draws them.
- */
-export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
-  return (
-    a.repeatMode === b.repeatMode &&
-    sameEntries(a.tracks, b.tracks) &&
-    sameEntries(a.queue, b.queue) &&
-    sameEntry(a.currentItem, b.currentItem) &&
-    a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle &&
-    sameEntry(a.selectedItem, b.selectedItem) &&
-    a.currentIndex === b.currentIndex &&
-    a.selectedIndex === b.selectedIndex &&
-    a.position === b.position &&
-    a.status === b.status &&
-    a.processingState === b.processingState &&
-    a.isActive === b.isActive &&
-    a.playing === b.playing &&
-    a.duration === b.duration &&
-    sameMessage(a.error, b.error) &&
-    a.tracksStatus === b.tracksStatus &&
-    sameBytes(a.artworkBytes, b.artworkBytes) &&
-    a.speed === b.speed
-  );
-}
+const sameEntries = listsEqual<MediaEntry>(sameEntry);
 
-function sameEntries(a: readonly MediaEntry[], b: readonly MediaEntry[]): boolean {
-  return a === b || (a.length === b.length && a.every((e, i) => sameEntry(e, b[i])));
-}
+/**
+ * Field by field, lists element by element, entries by id; the current entry's subtitle also
+ * counts because the title view draws it.
+ */
+export const samePlayerState = recordsEqual<PlayerState>({
+  repeatMode: sameValue,
+  tracks: sameEntries,
+  queue: sameEntries,
+  currentItem: (a, b) => sameEntry(a, b) && a?.displaySubtitle === b?.displaySubtitle,
+  selectedItem: sameEntry,
+  currentIndex: sameValue,
+  selectedIndex: sameValue,
+  position: sameValue,
+  status: sameValue,
+  processingState: sameValue,
+  isActive: sameValue,
+  playing: sameValue,
+  duration: sameValue,
+  error: sameMessage,
+  tracksStatus: sameValue,
+  artworkBytes: sameBytes,
+  speed: sameValue,
+});
 
 function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
   if (a === b) return true;

@@ -1,20 +1,21 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { AppUpdate } from '../platform/app-update';
+import type { ReadableHolder } from '../state/state-holder';
+import { useHolder } from '../state/use-holder';
 
 function useUpdateAvailable(update: AppUpdate): boolean {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = update.updateAvailable$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => {
-      let current = false;
-      update.updateAvailable$.subscribe((value) => (current = value)).unsubscribe();
-      return current;
-    },
+  const holder = useMemo<ReadableHolder<boolean>>(
+    () => ({
+      state$: update.updateAvailable$,
+      get state() {
+        return update.updateAvailable;
+      },
+    }),
+    [update],
   );
+  return useHolder(holder);
 }
 
 /** Offers a waiting new version; it starts only when the user asks, so playback is never cut. */

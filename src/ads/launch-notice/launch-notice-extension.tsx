@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { useAppServices } from '../../app/services-context';
 import { openLinkDirectly } from '../../engagement/external-links';
 import type { AppExit } from '../../platform/app-exit';
 import type { HtmlRenderer } from '../../platform/html-renderer';
+import { useHolder } from '../../state/use-holder';
 import type { LaunchNoticeGateDeps } from './launch-notice-gate';
 import { LaunchNoticeGateController } from './launch-notice-gate-state';
 
@@ -67,16 +68,6 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
   return { controller, loadedHost: () => host, loadHost };
 }
 
-function useNoticeDue(controller: LaunchNoticeGateController): boolean {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.state$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => controller.state.phase === 'showNotice',
-  );
-}
-
 /** The notice's host while the notice is due, as soon as its code is there. */
 function DueNotice({ gate }: { readonly gate: LazyGate }) {
   const [Host, setHost] = useState(gate.loadedHost);
@@ -125,7 +116,7 @@ export function launchNoticeGateExtension(ports: LaunchNoticePorts): LaunchNotic
   };
   function LaunchNoticeGate({ children }: { readonly children: ReactNode }) {
     const gate = gateFor(useAppServices());
-    const due = useNoticeDue(gate.controller);
+    const due = useHolder(gate.controller, (state) => state.phase === 'showNotice');
     return (
       <>
         {children}

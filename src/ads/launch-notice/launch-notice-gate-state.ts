@@ -1,8 +1,8 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { LaunchNotice } from '../../config/records';
 import type { AppExit, LeaveOutcome } from '../../platform/app-exit';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
+import { StateHolder } from '../../state/state-holder';
 
 export const launchNoticeShownKey = 'launchNoticeShown';
 
@@ -19,9 +19,7 @@ const hidden: LaunchNoticeGateState = { phase: 'hidden' };
  * checks the stored flag once, when created, and writes it only after "OK", so an app closed
  * while the notice is up shows it again next time.
  */
-export class LaunchNoticeGateController {
-  private readonly subject = new BehaviorSubject<LaunchNoticeGateState>(checking);
-  readonly state$: Observable<LaunchNoticeGateState> = this.subject.pipe(distinctUntilChanged());
+export class LaunchNoticeGateController extends StateHolder<LaunchNoticeGateState> {
   /** Settles once the first check has decided between showing and hiding. */
   readonly checked: Promise<void>;
   private leaving: Promise<LeaveOutcome> | undefined;
@@ -32,11 +30,8 @@ export class LaunchNoticeGateController {
     private readonly appExit: AppExit,
     private readonly log: DeveloperLog,
   ) {
+    super(checking);
     this.checked = this.check(notice);
-  }
-
-  get state(): LaunchNoticeGateState {
-    return this.subject.value;
   }
 
   /** "OK": remembers that the notice was read, then hides it for good. */
@@ -48,7 +43,7 @@ export class LaunchNoticeGateController {
     } catch (error) {
       this.log.log(`Launch notice: could not store the shown flag: ${String(error)}`);
     }
-    this.subject.next(hidden);
+    this.set(hidden);
   }
 
   /**
@@ -64,7 +59,7 @@ export class LaunchNoticeGateController {
 
   private async check(notice: LaunchNotice | undefined): Promise<void> {
     if (!notice) {
-      this.subject.next(hidden);
+      this.set(hidden);
       return;
     }
     let shown: boolean | undefined;
@@ -74,6 +69,6 @@ export class LaunchNoticeGateController {
       // Storage that cannot be read must not keep the app behind a gate: show the notice.
       this.log.log(`Launch notice: could not read the shown flag: ${String(error)}`);
     }
-    this.subject.next(shown === true ? hidden : { phase: 'showNotice', notice });
+    this.set(shown === true ? hidden : { phase: 'showNotice', notice });
   }
 }

@@ -1,12 +1,13 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import type { LaunchNotice } from '../../config/records';
 import type { AppExit } from '../../platform/app-exit';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { HtmlRenderer } from '../../platform/html-renderer';
 import type { Preferences } from '../../platform/preferences';
+import { useHolder } from '../../state/use-holder';
 import { LaunchNoticeDialog } from './launch-notice-dialog';
-import { LaunchNoticeGateController, type LaunchNoticeGateState } from './launch-notice-gate-state';
+import { LaunchNoticeGateController } from './launch-notice-gate-state';
 
 export interface LaunchNoticeGateDeps {
   /** The configured notice; absent: the gate only shows its child. */
@@ -27,16 +28,6 @@ export interface LaunchNoticeGateParts {
   readonly controller: LaunchNoticeGateController;
 }
 
-function useGateState(controller: LaunchNoticeGateController): LaunchNoticeGateState {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.state$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => controller.state,
-  );
-}
-
 /**
  * Hosts the notice for one app root: draws `children` unchanged and, while the controller says the
  * notice is due, keeps it open as a dialog on the root navigator.
@@ -50,7 +41,7 @@ export function LaunchNoticeHost({
   readonly deps: LaunchNoticeGateDeps;
   readonly children: ReactNode;
 }) {
-  const state = useGateState(controller);
+  const state = useHolder(controller);
   useEffect(() => {
     if (state.phase !== 'showNotice') return;
     const handle = deps.navigator.pushOverlay({

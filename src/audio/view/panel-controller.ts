@@ -1,5 +1,5 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { StateHolder } from '../../state/state-holder';
 
 export type PanelPhase = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -11,15 +11,15 @@ export const panelAnimationMs = 200;
  * highlighted from the start of opening until it has fully closed. Time comes from the clock so
  * the phases are exact in tests; `dispose` releases the pending step.
  */
-export class PanelController {
-  private readonly subject = new BehaviorSubject<PanelPhase>('closed');
+export class PanelController extends StateHolder<PanelPhase> {
   private timer: TimerHandle | undefined;
-  readonly phase$: Observable<PanelPhase> = this.subject.pipe(distinctUntilChanged());
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: Clock) {
+    super('closed');
+  }
 
   get phase(): PanelPhase {
-    return this.subject.value;
+    return this.state;
   }
 
   /** Fully open: close it; otherwise (closed or moving) open it. */
@@ -28,17 +28,18 @@ export class PanelController {
     else this.run('opening', 'open');
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.timer?.cancel();
     this.timer = undefined;
+    super.dispose();
   }
 
   private run(moving: PanelPhase, done: PanelPhase): void {
     this.timer?.cancel();
-    this.subject.next(moving);
+    this.set(moving);
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
-      this.subject.next(done);
+      this.set(done);
     }, panelAnimationMs);
   }
 }

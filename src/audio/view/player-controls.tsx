@@ -12,7 +12,7 @@ import { useLayoutDirection, useScreenTheme } from '../../app/theme-context';
 import { sameEntry } from '../media-entry';
 import type { PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
-import { useObserved } from './use-observed';
+import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
 
 /** Repeat, previous, play/pause, next and the track-list toggle, spread over the row. */
@@ -134,7 +134,7 @@ const highlight = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
 function ListToggleButton({ panel }: { readonly panel: PanelController }) {
   const theme = useScreenTheme();
   const direction = useLayoutDirection();
-  const phase = useObserved(panel.phase$, () => panel.phase);
+  const phase = useHolder(panel);
   const filled = phase !== 'closed';
   return (
     <IconButton

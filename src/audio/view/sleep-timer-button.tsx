@@ -8,7 +8,7 @@ import { sleepTimerLabel } from '../player-labels';
 import { SleepTimer } from '../sleep-timer';
 import { usePlayer } from './player-context';
 import { SleepTimerSheet } from './sleep-timer-sheet';
-import { useObserved } from './use-observed';
+import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
 
 /**
@@ -21,7 +21,7 @@ export function SleepTimerButton() {
   const theme = useScreenTheme();
   const isActive = usePlayerState(controller, (s) => s.isActive);
   const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
-  const state = useObserved(timer.state$, () => timer.state);
+  const state = useHolder(timer);
   useEffect(() => {
     if (!isActive) timer.cancel();
   }, [isActive, timer]);

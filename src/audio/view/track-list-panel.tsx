@@ -9,7 +9,7 @@ import type { AudioPlayerController } from '../audio-player-controller';
 import type { MediaEntry } from '../media-entry';
 import { panelAnimationMs, type PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
-import { useObserved } from './use-observed';
+import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
 
 function rowText(entry: MediaEntry): string {
@@ -24,7 +24,7 @@ function rowText(entry: MediaEntry): string {
 export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
   const { controller } = usePlayer();
   const theme = useScreenTheme();
-  const phase = useObserved(panel.phase$, () => panel.phase);
+  const phase = useHolder(panel);
   const { rows, highlighted } = usePlayerState(controller, (s) => ({
     rows: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.currentIndex : s.selectedIndex,

@@ -1,7 +1,6 @@
-import { useRef } from 'react';
+import { useHolder } from '../../state/use-holder';
 import type { AudioPlayerController } from '../audio-player-controller';
 import type { PlayerState } from '../player-state';
-import { useObserved } from './use-observed';
 
 /**
  * The fields a part draws, read from the controller's state. The part redraws only when the
@@ -12,14 +11,7 @@ export function usePlayerState<T>(
   select: (state: PlayerState) => T,
   equal: (a: T, b: T) => boolean = shallowEqual,
 ): T {
-  const cache = useRef<{ value: T } | undefined>(undefined);
-  const getSnapshot = (): T => {
-    const next = select(controller.state);
-    if (cache.current !== undefined && equal(cache.current.value, next)) return cache.current.value;
-    cache.current = { value: next };
-    return next;
-  };
-  return useObserved(controller.state$, getSnapshot);
+  return useHolder(controller, select, equal);
 }
 
 function shallowEqual<T>(a: T, b: T): boolean {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
 import type { AppNavigator } from '../../app/navigator';
+import { useHolder } from '../../state/use-holder';
 
 /**
  * For view tests: `children` (a stand-in for the first page) and whatever overlays the navigator
@@ -13,13 +13,7 @@ export function NavigatorOverlays({
   navigator: AppNavigator;
   children?: ReactNode;
 }) {
-  const entries = useSyncExternalStore(
-    (notify) => {
-      const subscription = navigator.stack$.subscribe(notify);
-      return () => subscription.unsubscribe();
-    },
-    () => navigator.entries,
-  );
+  const entries = useHolder(navigator);
   return (
     <>
       {children}

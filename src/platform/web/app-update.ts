@@ -12,6 +12,10 @@ export class WebAppUpdate implements AppUpdate {
 
   constructor(private readonly onError: (error: unknown) => void) {}
 
+  get updateAvailable(): boolean {
+    return this.available.value;
+  }
+
   async register(): Promise<void> {
     if (!('serviceWorker' in navigator)) return;
     try {

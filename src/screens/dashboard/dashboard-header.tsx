@@ -9,7 +9,7 @@ import { PageTitle, statusBarHeight } from '../frame/page-header';
 import { ToolbarActionRow } from '../frame/toolbar-action-row';
 import type { PageSearchController } from '../search/page-search-controller';
 import { SearchBar } from '../search/search-bar';
-import { useHolderState } from '../search/use-holder-state';
+import { useHolder } from '../../state/use-holder';
 import { expandedHeaderHeight, toolbarHeight, type HeaderAnimation } from './header-animation';
 import { HeaderLinkButtonView } from './header-link-button';
 
@@ -32,8 +32,8 @@ export const DashboardHeader = forwardRef<
     readonly scrolled: boolean;
   }
 >(function DashboardHeader({ config, page, actions, animation, search, scrolled }, toolbarRef) {
-  const value = useHolderState(animation, (v) => v);
-  const searching = useHolderState(search.bar, (state) => state.kind === 'SearchBarOpen');
+  const value = useHolder(animation, (v) => v);
+  const searching = useHolder(search.bar, (state) => state.kind === 'SearchBarOpen');
   const background = useScreenTheme().appBarTheme.backgroundColor;
   const elevated = scrolled && isOpaque(background);
   const layout = config.headerLayout;

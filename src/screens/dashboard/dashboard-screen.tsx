@@ -9,7 +9,7 @@ import { openResult, pageSearchController } from '../search/activity-search-slot
 import type { PageSearchController } from '../search/page-search-controller';
 import { CrossFade } from '../search/cross-fade';
 import { SearchResultsView } from '../search/search-results-view';
-import { useHolderState } from '../search/use-holder-state';
+import { useHolder } from '../../state/use-holder';
 import { ComponentGrid, type GridItem } from './component-grid';
 import { ComponentTileView } from './component-tile';
 import { DashboardHeader } from './dashboard-header';
@@ -92,7 +92,7 @@ function DashboardBody({
     [config, services.config.activities, removed, page, onRemove],
   );
 
-  const idle = useHolderState(search.search, (state) => state.kind === 'SearchIdle');
+  const idle = useHolder(search.search, (state) => state.kind === 'SearchIdle');
   const scroller = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);

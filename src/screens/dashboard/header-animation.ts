@@ -1,5 +1,5 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { StateHolder } from '../../state/state-holder';
 
 /** Height of the header's toolbar row, and of the whole header while searching. */
 export const toolbarHeight = 56;
@@ -32,27 +32,21 @@ export function toolbarOpacity(height: number, offset: number): number {
  * where the value is, so a quick open-close never jumps. Owned by the dashboard body; `dispose`
  * stops the ticker.
  */
-export class HeaderAnimation {
-  private readonly subject = new BehaviorSubject(0);
-  /** The value first, then every change; views read it as a state holder's state. */
-  readonly state$: Observable<number> = this.subject.pipe(distinctUntilChanged());
+export class HeaderAnimation extends StateHolder<number> {
   private ticker: TimerHandle | undefined;
   private from = 0;
   private target = 0;
   private startedMs = 0;
-  private disposed = false;
 
   constructor(
     private readonly clock: Clock,
     private readonly durationMs = headerAnimationMs,
-  ) {}
-
-  get value(): number {
-    return this.subject.value;
+  ) {
+    super(0);
   }
 
-  get state(): number {
-    return this.subject.value;
+  get value(): number {
+    return this.state;
   }
 
   forward(): void {
@@ -63,16 +57,15 @@ export class HeaderAnimation {
     this.runTo(0);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.stop();
-    this.subject.complete();
+    super.dispose();
   }
 
   private runTo(target: 0 | 1): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.stop();
-    this.from = this.subject.value;
+    this.from = this.state;
     this.target = target;
     if (this.from === target) return;
     this.startedMs = this.clock.now();
@@ -85,7 +78,7 @@ export class HeaderAnimation {
     const direction = this.target > this.from ? 1 : -1;
     const next = this.from + direction * step;
     const done = direction > 0 ? next >= this.target : next <= this.target;
-    this.subject.next(done ? this.target : next);
+    this.set(done ? this.target : next);
     if (done) this.stop();
   }
 

@@ -6,7 +6,7 @@ import { CrossFade } from './cross-fade';
 import { PageSearchController } from './page-search-controller';
 import { SearchBar } from './search-bar';
 import { SearchResultsView } from './search-results-view';
-import { useHolderState } from './use-holder-state';
+import { useHolder } from '../../state/use-holder';
 
 /** A page's search controller, built from the page it serves. */
 export function pageSearchController(page: PageContext): PageSearchController {
@@ -35,7 +35,7 @@ export const activitySearchSlot: PageSearchSlot = {
       return <SearchBar controller={controller} />;
     }
     function Content({ body }: { readonly body: ReactNode }) {
-      const idle = useHolderState(controller.search, (state) => state.kind === 'SearchIdle');
+      const idle = useHolder(controller.search, (state) => state.kind === 'SearchIdle');
       return (
         <CrossFade
           showSecond={!idle}

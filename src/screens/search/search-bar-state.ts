@@ -1,4 +1,5 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { recordsEqual, sameValue } from '../../state/equality';
+import { StateHolder } from '../../state/state-holder';
 import { FocusHandle } from './focus-handle';
 
 export interface SearchBarClosed {
@@ -12,36 +13,31 @@ export type SearchBarEvent = 'OpenSearch' | 'CloseSearch';
 
 const searchBarClosed: SearchBarClosed = Object.freeze({ kind: 'SearchBarClosed' });
 const searchBarOpen: SearchBarOpen = Object.freeze({ kind: 'SearchBarOpen' });
+const sameSearchBarStatus = recordsEqual<SearchBarStatus>({ kind: sameValue });
 
 /**
  * Whether a page's search bar is open. One per page header, created with it and disposed with it;
  * events are applied in the order sent. The focus handle lives as long as the state.
  */
-export class SearchBarState {
+export class SearchBarState extends StateHolder<SearchBarStatus> {
   readonly focus = new FocusHandle();
-  private readonly subject = new BehaviorSubject<SearchBarStatus>(searchBarClosed);
-  private isDisposed = false;
-  /** The current status first, then every change. */
-  readonly state$: Observable<SearchBarStatus> = this.subject.pipe(
-    distinctUntilChanged((a, b) => a.kind === b.kind),
-  );
 
-  get state(): SearchBarStatus {
-    return this.subject.value;
+  constructor() {
+    super(searchBarClosed, sameSearchBarStatus);
   }
 
   get isOpen(): boolean {
-    return this.subject.value.kind === 'SearchBarOpen';
+    return this.state.kind === 'SearchBarOpen';
   }
 
   /** Applies one event. After `dispose` events are ignored. */
   send(event: SearchBarEvent): void {
     if (this.isDisposed) return;
     if (event === 'OpenSearch') {
-      this.subject.next(searchBarOpen);
+      this.set(searchBarOpen);
       this.focus.requestFocus();
     } else {
-      this.subject.next(searchBarClosed);
+      this.set(searchBarClosed);
       this.focus.unfocus();
     }
   }
@@ -52,12 +48,5 @@ export class SearchBarState {
 
   close(): void {
     this.send('CloseSearch');
-  }
-
-  /** Completes `state$` and lets go of the field; idempotent. */
-  dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
-    this.subject.complete();
   }
 }

@@ -7,7 +7,7 @@ import { cssColor, withOpacity } from '../../app/colors';
 import { textStyleCss } from '../../app/mui-theme';
 import { useScreenTheme } from '../../app/theme-context';
 import type { PageSearchController } from './page-search-controller';
-import { useHolderState } from './use-holder-state';
+import { useHolder } from '../../state/use-holder';
 
 /** The bar's reveal: 400 ms with the standard ease curve. */
 const revealTransition = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -19,7 +19,7 @@ const revealTransition = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
  */
 export function SearchBar({ controller }: { readonly controller: PageSearchController }) {
   const { bar, handler } = controller;
-  const open = useHolderState(bar, (state) => state.kind === 'SearchBarOpen');
+  const open = useHolder(bar, (state) => state.kind === 'SearchBarOpen');
   const theme = useScreenTheme();
   const scheme = theme.colorScheme;
   const [text, setText] = useState('');

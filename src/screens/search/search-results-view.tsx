@@ -10,7 +10,7 @@ import type { ActivityConfig } from '../../config/records';
 import { resultTitle } from './result-title';
 import type { SearchBarState } from './search-bar-state';
 import type { SearchState } from './search-state';
-import { useHolderState } from './use-holder-state';
+import { useHolder } from '../../state/use-holder';
 
 export type ResultsVariant = 'page' | 'dashboard';
 
@@ -33,9 +33,9 @@ export function SearchResultsView({
   /** Opens a result's activity (through the navigation dispatcher). */
   readonly onOpen: (activity: ActivityConfig) => void;
 }) {
-  const kind = useHolderState(search, (state) => state.kind);
-  const results = useHolderState(search, (state) => state.results);
-  const loading = useHolderState(search, (state) => state.loading);
+  const kind = useHolder(search, (state) => state.kind);
+  const results = useHolder(search, (state) => state.results);
+  const loading = useHolder(search, (state) => state.loading);
   const theme = useScreenTheme();
   const message = (text: string) => (
     <div

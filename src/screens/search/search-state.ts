@@ -1,5 +1,6 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Activity, ActivityConfig } from '../../config/records';
+import { listsEqual, recordsEqual, sameValue } from '../../state/equality';
+import { StateHolder } from '../../state/state-holder';
 import { findActivities } from './keyword-index';
 
 /** One activity found by search. */
@@ -40,14 +41,11 @@ export type ComputeResults = (
   activities: readonly Activity[],
 ) => Promise<readonly SearchResult[]> | readonly SearchResult[];
 
-function sameSearchStatus(a: SearchStatus, b: SearchStatus): boolean {
-  return (
-    a.kind === b.kind &&
-    a.loading === b.loading &&
-    a.results.length === b.results.length &&
-    a.results.every((result, i) => result === b.results[i])
-  );
-}
+const sameSearchStatus = recordsEqual<SearchStatus>({
+  kind: sameValue,
+  loading: sameValue,
+  results: listsEqual<SearchResult>(sameValue),
+});
 
 /**
  * A page's search: idle, showing results (possibly while the next ones load), or failed. One per
@@ -57,21 +55,15 @@ function sameSearchStatus(a: SearchStatus, b: SearchStatus): boolean {
  * `dispose` has overtaken is dropped, so stale results never come back after the user typed on
  * or closed the bar.
  */
-export class SearchState {
-  private readonly subject = new BehaviorSubject<SearchStatus>(searchIdle);
-  /** The current status first, then every change. */
-  readonly state$: Observable<SearchStatus> = this.subject.pipe(distinctUntilChanged(sameSearchStatus));
+export class SearchState extends StateHolder<SearchStatus> {
   private previous: readonly SearchResult[] = noResults;
   private generation = 0;
-  private isDisposed = false;
 
   constructor(
     private readonly compute: ComputeResults = findActivities,
     private readonly onFailure: (error: unknown) => void = () => {},
-  ) {}
-
-  get state(): SearchStatus {
-    return this.subject.value;
+  ) {
+    super(searchIdle, sameSearchStatus);
   }
 
   /** The last completed result list (empty at start). */
@@ -116,14 +108,13 @@ export class SearchState {
   }
 
   /** Drops any running search and completes `state$`; idempotent. */
-  dispose(): void {
+  override dispose(): void {
     if (this.isDisposed) return;
-    this.isDisposed = true;
     this.generation++;
-    this.subject.complete();
+    super.dispose();
   }
 
   private publish(status: SearchStatus): void {
-    this.subject.next(status);
+    this.set(status);
   }
 }
