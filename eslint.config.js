@@ -20,7 +20,7 @@ export default tseslint.config(
   {
     // Feature code receives ports; only the entry point and the composition root pick web implementations.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main.tsx', 'src/app/composition-root.ts', 'src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/app/composition-root.ts', 'src/platform/**', 'src/**/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -51,7 +51,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/testing/**'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/**/testing/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

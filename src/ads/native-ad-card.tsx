@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
-import type { EventLogger } from '../analytics/event-logger';
-import { cssColor } from '../app/colors';
+import type { EventLogger } from '../shell/event-logger';
+import { cssColor } from '../shell/colors';
 import type { AppConfig, NativeAdCard } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';

@@ -1,5 +1,5 @@
 import type { ActivityConfigKind, AppConfig } from '../config/records';
-import type { EventLogger } from './event-logger';
+import type { EventLogger } from '../shell/event-logger';
 
 /** A named event with its text parameters, as the Flurry bridge sends it. */
 export interface AnalyticsEvent {

@@ -25,8 +25,8 @@ import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
-import type { AppServices } from './app-services';
-import { createAppServices, type ShellPlatform } from './create-app-services';
+import type { AppServices } from '../shell/app-services';
+import { createAppServices, type ShellPlatform } from '../shell/create-app-services';
 import { appFeatures, type AppFeatures } from './features';
 import { createAppShell, RootApp } from './root-app';
 import { screenFactories } from './screen-factories';
@@ -51,7 +51,7 @@ function webAudioPlayerLoader({ clock, random, log }: ShellPlatform): () => Prom
       import('../platform/web/audio-engine'),
       import('../platform/web/media-session'),
       import('../platform/web/artwork-extractor'),
-      import('../audio_utilities/spawn-cover-worker'),
+      import('../audio-utilities/spawn-cover-worker'),
       import('../platform/web/asset-reader'),
       import('../platform/web/temp-files'),
       import('../platform/web/screen-orientation'),
@@ -90,12 +90,12 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
   const [ads, adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
     await Promise.all([
       import('../ads/ads-feature'),
-      import('../platform/web/ad-sdk'),
-      import('../platform/web/ad-network-settings'),
-      import('../platform/web/consent-channels'),
-      import('../platform/web/consent-store'),
+      import('../platform/web/ad-network/ad-sdk'),
+      import('../platform/web/ad-network/ad-network-settings'),
+      import('../platform/web/ad-network/consent-channels'),
+      import('../platform/web/ad-network/consent-store'),
       import('../platform/web/device-info'),
-      import('../platform/web/native-ad-factory'),
+      import('../platform/web/ad-network/native-ad-factory'),
       import('../analytics/event-service-factory'),
       import('../platform/web/http-client'),
       import('../platform/web/hmac'),

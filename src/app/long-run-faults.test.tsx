@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAdsFeature } from '../ads/ads-feature';
-import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { createAudioPlayerServices } from '../audio/audio-player-services';
 import { appConfig } from '../config/generated/config-root';
 import type { AudioPlayerActivityConfig } from '../config/records';
@@ -22,7 +22,7 @@ import { FakePreferences } from '../platform/testing/preferences';
 import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
 import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
 import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
-import { createAppServices } from './create-app-services';
+import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from './root-app';
 import { screenFactories } from './screen-factories';
 

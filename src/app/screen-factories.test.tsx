@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
-import { createTestAppServices } from '../platform/testing/app-services';
+import { createTestAppServices } from '../shell/testing/app-services';
 import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
 import { FakeAssetReader } from '../platform/testing/asset-reader';
 import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';

@@ -5,7 +5,7 @@ import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
 import type { ScreenFactories } from './route-table';
-import { useAppServices } from './services-context';
+import { useAppServices } from '../shell/services-context';
 
 type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
 

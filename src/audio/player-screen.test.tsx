@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppServices } from '../app/create-app-services';
+import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
 import { screenFactories } from '../app/screen-factories';
 import { appConfig } from '../config/generated/config-root';

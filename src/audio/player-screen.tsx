@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { AppServices } from '../app/app-services';
-import { useAppServices } from '../app/services-context';
+import type { AppServices } from '../shell/app-services';
+import { useAppServices } from '../shell/services-context';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { allOrientations, portraitOrientations } from '../platform/screen-orientation';
 import { ActivityPage } from '../screens/frame/activity-page';
 import { ArtworkFollower } from './artwork-follower';
 import type { AudioPlayerServices } from './audio-player-services';
 import { AudioPlayerController } from './audio-player-controller';
-import { audioHandlerRegistrar } from './audio-service';
+import { handlersBoundToMediaSession } from './audio-service';
 import { PanelController } from './view/panel-controller';
 import { PlayerBody } from './view/player-body';
 import { PlayerContext, type PlayerScreenContext } from './view/player-context';
@@ -44,7 +44,7 @@ function createController(
     playerId: config.route,
     nowPlaying: services.nowPlaying,
     slot: audio.handlerSlot,
-    register: audioHandlerRegistrar({
+    register: handlersBoundToMediaSession({
       mediaSession: audio.mediaSession,
       engines: audio.engines,
       log: services.log,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { PageContext } from '../../app/page-context';
-import type { PageSearch } from './search-slot';
+import type { PageContext } from '../../shell/page-context';
+import type { PageSearch } from '../../shell/page-search-slot';
 
 /**
  * The page's search, created on first use and disposed when the page goes away; undefined when

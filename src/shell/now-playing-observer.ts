@@ -1,4 +1,4 @@
-import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
+import type { NowPlayingNotifier } from './now-playing-notifier';
 import type { NavigatorObserver } from './navigator';
 
 /** On every pop of any route, a stopped player's "stopped" turns into "" (nothing else changes). */

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { PageContext } from '../../app/page-context';
+import type { PageContext } from './page-context';
 
 /**
  * The search of one page: the search-bar state of its header and the search state of its body,

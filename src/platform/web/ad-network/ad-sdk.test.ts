@@ -8,9 +8,9 @@ import {
   type AdError,
   type AdNetworkSettings,
   type InterstitialAd,
-} from '../ad-sdk';
-import { adSdkContract } from '../testing/ad-sdk-contract';
-import { FakeClock, ScriptedRandom, flushPromises } from '../testing/clock';
+} from '../../ad-sdk';
+import { adSdkContract } from '../../testing/ad-sdk-contract';
+import { FakeClock, ScriptedRandom, flushPromises } from '../../testing/clock';
 import { WebAdSdk } from './ad-sdk';
 import { adNetworkOverridesFromAddress, resolveAdNetworkSettings } from './ad-network-settings';
 import { ConsentStore, consentStringMaxAgeMs } from './consent-store';

@@ -1,4 +1,4 @@
-import { defaultAdNetworkSettings, type AdNetworkFailure, type AdNetworkSettings } from '../ad-sdk';
+import { defaultAdNetworkSettings, type AdNetworkFailure, type AdNetworkSettings } from '../../ad-sdk';
 
 const failures: readonly AdNetworkFailure[] = [
   'init',

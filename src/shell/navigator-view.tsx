@@ -3,7 +3,10 @@ import type { AppServices } from './app-services';
 import type { AppNavigator, NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
 import type { PageContext } from './page-context';
-import type { ScreenFactory } from './route-table';
+import type { AppConfig } from '../config/records';
+
+/** Builds the screen of a route, each time the route is built, from the app's configuration. */
+export type ScreenFactory = (config: AppConfig) => ReactNode;
 
 function useStack(navigator: AppNavigator): readonly NavigatorEntry[] {
   return useSyncExternalStore(

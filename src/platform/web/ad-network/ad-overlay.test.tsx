@@ -2,7 +2,7 @@
 import Dialog from '@mui/material/Dialog';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '../testing/clock';
+import { flushPromises } from '../../testing/clock';
 import { openOverlay, type Overlay } from './ad-overlay';
 
 const opened: Overlay[] = [];

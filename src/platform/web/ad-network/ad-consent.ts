@@ -5,8 +5,8 @@ import {
   type ConsentPlatform,
   type ConsentRequestParameters,
   type ConsentStatus,
-} from '../ad-sdk';
-import type { Clock } from '../clock';
+} from '../../ad-sdk';
+import type { Clock } from '../../clock';
 import { openOverlay } from './ad-overlay';
 import type { ConsentStore } from './consent-store';
 

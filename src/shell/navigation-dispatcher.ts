@@ -1,4 +1,4 @@
-import type { EventLogger } from '../analytics/event-logger';
+import type { EventLogger } from './event-logger';
 import { activityKindText, type ActivityConfig } from '../config/records';
 import type { CrashReporter } from '../platform/crash-reporter';
 

@@ -16,8 +16,8 @@ import {
   type NativeAdCustomOptions,
   type NativeAdParams,
   type ResponseInfo,
-} from '../ad-sdk';
-import type { Clock, Random, TimerHandle } from '../clock';
+} from '../../ad-sdk';
+import type { Clock, Random, TimerHandle } from '../../clock';
 import { badge, openOverlay, type Overlay } from './ad-overlay';
 import { WebConsentPlatform } from './ad-consent';
 import type { ConsentStore } from './consent-store';

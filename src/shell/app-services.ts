@@ -1,14 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { EventLogger } from '../analytics/event-logger';
+import type { EventLogger } from './event-logger';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
-import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
+import type { NowPlayingNotifier } from './now-playing-notifier';
 import type { ActivityConfig, AppConfig, NativeAdCard } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url-launcher';
-import type { PageSearchSlot } from '../screens/frame/search-slot';
+import type { PageSearchSlot } from './page-search-slot';
 import type { NavigationDispatcher } from './navigation-dispatcher';
 import type { AppNavigator } from './navigator';
 import type { PageContext } from './page-context';

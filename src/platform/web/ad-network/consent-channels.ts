@@ -1,6 +1,10 @@
-import type { AdNetworkSettings } from '../ad-sdk';
-import type { Clock } from '../clock';
-import { MissingPluginError, type MethodCallHandler, type MethodChannelRegistry } from '../native-channels';
+import type { AdNetworkSettings } from '../../ad-sdk';
+import type { Clock } from '../../clock';
+import {
+  MissingPluginError,
+  type MethodCallHandler,
+  type MethodChannelRegistry,
+} from '../../native-channels';
 import { openOverlay } from './ad-overlay';
 import type { ConsentStore } from './consent-store';
 

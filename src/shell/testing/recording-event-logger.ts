@@ -1,4 +1,4 @@
-import type { EventLogger } from './event-logger';
+import type { EventLogger } from '../event-logger';
 
 /** Keeps every event, for tests. */
 export class RecordingEventLogger implements EventLogger {

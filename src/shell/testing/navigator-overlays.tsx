@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
-import type { AppNavigator } from '../../app/navigator';
+import type { AppNavigator } from '../navigator';
 
 /**
  * For view tests: `children` (a stand-in for the first page) and whatever overlays the navigator

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import type { EventService } from './event-service';
+import type { EventService } from '../event-service';
 
 /** An event service for tests of its users: the remote switch is set by hand, reports are counted. */
 export class ScriptedEventService implements EventService {

@@ -1,4 +1,4 @@
-import type { NativeAdCustomOptions } from '../ad-sdk';
+import type { NativeAdCustomOptions } from '../../ad-sdk';
 import { badge } from './ad-overlay';
 import { testAdLabel, type NativeAdAssets, type NativeAdFactory } from './ad-sdk';
 

@@ -4,7 +4,6 @@ import type { NavigatorHistory } from '../platform/navigator-history';
 
 /** Routes that are not pages: they sit over the top page and never hide it. */
 export type OverlayKind = 'dialog' | 'sheet' | 'popup' | 'drawer';
-export type RouteKind = 'page' | OverlayKind;
 
 /** What observers learn about a route. */
 export interface RouteInfo {

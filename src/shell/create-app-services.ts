@@ -1,5 +1,5 @@
-import { discardingEventLogger, type EventLogger } from '../analytics/event-logger';
-import { NowPlayingNotifier } from '../audio/now-playing-notifier';
+import { discardingEventLogger, type EventLogger } from './event-logger';
+import { NowPlayingNotifier } from './now-playing-notifier';
 import type { AppConfig } from '../config/records';
 import type { NavigatorHistory } from '../platform/navigator-history';
 import type { AppExtensions, AppServices } from './app-services';

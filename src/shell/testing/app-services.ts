@@ -1,15 +1,15 @@
-import { RecordingEventLogger } from '../../analytics/recording-event-logger';
-import type { AppExtensions, AppServices } from '../../app/app-services';
-import { createAppServices } from '../../app/create-app-services';
+import { RecordingEventLogger } from './recording-event-logger';
+import type { AppExtensions, AppServices } from '../app-services';
+import { createAppServices } from '../create-app-services';
 import { defaultDeploymentSettings } from '../../config/deployment-settings';
 import { createConfigRoot } from '../../config/generated/config-root';
 import type { AppConfig } from '../../config/records';
-import { FakeClock, SeededRandom } from './clock';
-import { RecordingCrashReporter } from './crash-reporter';
-import { RecordingDebugPrint, RecordingDeveloperLog } from './developer-log';
-import { FakeNavigatorHistory } from './navigator-history';
-import { FakePreferences } from './preferences';
-import { RecordingUrlLauncher } from './url-launcher';
+import { FakeClock, SeededRandom } from '../../platform/testing/clock';
+import { RecordingCrashReporter } from '../../platform/testing/crash-reporter';
+import { RecordingDebugPrint, RecordingDeveloperLog } from '../../platform/testing/developer-log';
+import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
+import { FakePreferences } from '../../platform/testing/preferences';
+import { RecordingUrlLauncher } from '../../platform/testing/url-launcher';
 
 /** The fakes under a test's app services, by name. */
 export interface TestAppFakes {
