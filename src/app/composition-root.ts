@@ -29,7 +29,8 @@ import type { AppServices } from '../shell/app-services';
 import { createAppServices, type ShellPlatform } from '../shell/create-app-services';
 import { appFeatures, type AppFeatures } from './features';
 import { createAppShell, RootApp } from './root-app';
-import { screenFactories } from './screen-factories';
+import type { ScreenFactories } from './route-table';
+import { createScreenFactories, screenFactories } from './screen-factories';
 import { startUp } from './start-up';
 
 /** The launch notice on the browser's sanitiser (loaded when the notice is due) and way out of the app. */
@@ -196,6 +197,8 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
   let debugPrint: DebugPrint | undefined;
+  // The player's platform is built with the services; the screens that load it are mounted after.
+  let screens: ScreenFactories = screenFactories;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
     random: new WebRandom(),
@@ -220,11 +223,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     },
     createServices: (config) => {
       const shell = platform();
+      screens = createScreenFactories({ loadAudioPlayer: webAudioPlayerLoader(shell) });
       const notice = webLaunchNotice();
       const services = createAppServices(shell, config, {
         LaunchNoticeGate: notice.LaunchNoticeGate,
         ...ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }),
-        loadAudioPlayer: webAudioPlayerLoader(shell),
         ...ads.extensions,
         ...features.extensions,
       });
@@ -235,7 +238,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),
     mount: (services) => {
-      const shell = createAppShell(services, screenFactories);
+      const shell = createAppShell(services, screens);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
     },
     steps: { initialiseAds: ads.initialiseAds, ...analytics.steps, ...features.steps },

@@ -24,7 +24,7 @@ import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
 import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
 import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from './root-app';
-import { screenFactories } from './screen-factories';
+import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
@@ -63,20 +63,19 @@ async function setup() {
       preferredLocales: ['en-US'],
     },
     config,
-    {
-      ...ads.extensions,
-      audioPlayer: createAudioPlayerServices({
-        engines,
-        mediaSession,
-        tempDir: new FakeTemporaryDirectory(),
-        assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-        artworkExtractor: extractor,
-        orientation: new FakeScreenOrientation(),
-      }),
-    },
+    ads.extensions,
   );
+  const audioPlayer = createAudioPlayerServices({
+    engines,
+    mediaSession,
+    tempDir: new FakeTemporaryDirectory(),
+    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
+    artworkExtractor: extractor,
+    orientation: new FakeScreenOrientation(),
+  });
+  const screens = createScreenFactories({ loadAudioPlayer: async () => audioPlayer });
   await ads.initialiseAds(services);
-  render(<RootApp shell={createAppShell(services, screenFactories)} />);
+  render(<RootApp shell={createAppShell(services, screens)} />);
   const playlists = config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { CoverAnswer, CoverRequest } from './cover-worker-protocol';
+import type { CoverAnswer, CoverRequest } from '../platform/cover-worker-protocol';
 import { firstPictureView } from './first-picture';
 
 // Runs off the UI event loop; the tag reader (and its lazily loaded parsers) live in this chunk only.

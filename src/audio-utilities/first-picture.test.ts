@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { id3v1Tag, id3v23Tag, type TagPicture } from '../../tools/assets/id3';
 import { concatBytes } from '../../tools/assets/bytes';
 import { firstPicture } from './first-picture';
-import { id3v2TagLength } from './id3-tag-size';
+import { id3v2TagLength } from '../platform/web/id3-tag-size';
 
 const assetsDir = join(import.meta.dirname, '../../downloaded_assets');
 

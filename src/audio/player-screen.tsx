@@ -19,19 +19,15 @@ import { PlayerContext, type PlayerScreenContext } from './view/player-context';
  */
 export function PlayerScreen({
   config,
-  audio: loadedAudio,
+  audio,
 }: {
   readonly config: AudioPlayerActivityConfig;
-  /** The player's app-wide part when it was loaded on first use; otherwise the services' own. */
-  readonly audio?: AudioPlayerServices;
+  /** The player's app-wide part, as the composition loaded it. */
+  readonly audio: AudioPlayerServices;
 }) {
   const services = useAppServices();
-  const audio = loadedAudio ?? services.audioPlayer;
   return (
-    <ActivityPage
-      config={config}
-      body={audio && <PlayerView config={config} services={services} audio={audio} />}
-    />
+    <ActivityPage config={config} body={<PlayerView config={config} services={services} audio={audio} />} />
   );
 }
 

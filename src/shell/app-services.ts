@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { EventLogger } from './event-logger';
-import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { NowPlayingNotifier } from './now-playing-notifier';
 import type { ActivityConfig, AppConfig, NativeAdCard } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
@@ -64,14 +63,4 @@ export interface AppExtensions {
   }>;
   /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
   readonly onRootCreated?: (services: AppServices) => void;
-  /**
-   * The player's app-wide part: the one audio handler slot and the audio platform services.
-   * Default: a player page shows its frame with an empty body.
-   */
-  readonly audioPlayer?: AudioPlayerServices;
-  /**
-   * Loads the player's app-wide part on first use, when `audioPlayer` is absent: a player page
-   * waits for it. Every call yields the same services (one handler slot for the run).
-   */
-  readonly loadAudioPlayer?: () => Promise<AudioPlayerServices>;
 }

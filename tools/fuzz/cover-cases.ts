@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstPicture } from '../../src/audio-utilities/first-picture';
-import { id3v2TagLength } from '../../src/audio-utilities/id3-tag-size';
-import { readTagBytes } from '../../src/audio-utilities/tag-bytes';
+import { id3v2TagLength } from '../../src/platform/web/id3-tag-size';
+import { readTagBytes } from '../../src/platform/web/tag-bytes';
 import { FakeAssetReader } from '../../src/platform/testing/asset-reader';
 import type { FuzzRandom } from './fuzz-random';
 import { mutateBytes } from './mutate-bytes';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { id3v23Tag } from '../../../tools/assets/id3';
 import { concatBytes } from '../../../tools/assets/bytes';
 import { firstPicture } from '../../audio-utilities/first-picture';
-import type { CoverAnswer, CoverRequest } from '../../audio-utilities/cover-worker-protocol';
+import type { CoverAnswer, CoverRequest } from '../cover-worker-protocol';
 import { FakeAssetReader, FileAssetReader } from '../testing/asset-reader';
 import { FakeClock, flushPromises } from '../testing/clock';
 import { RecordingDeveloperLog } from '../testing/developer-log';

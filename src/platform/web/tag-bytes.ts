@@ -1,4 +1,4 @@
-import type { AssetReader } from '../platform/asset-reader';
+import type { AssetReader } from '../asset-reader';
 import { id3v2HeaderLength, id3v2TagLength } from './id3-tag-size';
 
 /** First read: enough for the header and, for most songs, the whole tag in one answer. */
