@@ -7,10 +7,8 @@ import type { CrashReporter } from '../platform/crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url-launcher';
-import type { PageSearchSlot } from './page-search-slot';
 import type { NavigationDispatcher } from './navigation-dispatcher';
 import type { AppNavigator } from './navigator';
-import type { PageContext } from './page-context';
 
 /**
  * Everything app-wide that screens and services receive, built once at start-up by the
@@ -63,4 +61,47 @@ export interface AppExtensions {
   }>;
   /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
   readonly onRootCreated?: (services: AppServices) => void;
+}
+
+// The services, the page context and the page search refer to one another (an extension point
+// is handed the page, the page carries the services), so the contract lives in this one module.
+
+/**
+ * What a page hands to its actions, its post-frame check and anything else that acts "from this
+ * page": its configuration, the navigator and the app services.
+ */
+export interface PageContext {
+  readonly config: ActivityConfig;
+  /** The page's own route name as pushed (the config's route). */
+  readonly route: string;
+  readonly navigator: AppNavigator;
+  readonly services: AppServices;
+  /** True when a route lies below this page (the automatic leading control is a back button). */
+  readonly canGoBack: boolean;
+}
+
+/**
+ * The search of one page: the search-bar state of its header and the search state of its body,
+ * created when the page is first built and disposed when it is removed.
+ */
+export interface PageSearch {
+  /** The Search action: sends the open event to the page's search-bar state. */
+  open(): void;
+  /**
+   * Laid over the toolbar, from the status-bar height to the bottom of the header, full width.
+   * Draws nothing while the search bar is closed.
+   */
+  readonly Bar: ComponentType;
+  /**
+   * The content area: `body` while the search is idle, the results view while it holds results or
+   * an error, cross-fading between them in 200 ms, aligned to the top centre.
+   */
+  readonly Content: ComponentType<{ readonly body: ReactNode }>;
+  /** Releases both states; called once, when the page goes away. */
+  dispose(): void;
+}
+
+/** Makes the search of each page. Without one, the Search action does nothing and the body shows. */
+export interface PageSearchSlot {
+  create(page: PageContext): PageSearch;
 }

@@ -1,8 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppServices } from './app-services';
+import type { AppServices, PageContext } from './app-services';
 import type { AppNavigator, NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
-import type { PageContext } from './page-context';
 import type { AppConfig } from '../config/records';
 
 /** Builds the screen of a route, each time the route is built, from the app's configuration. */

@@ -1,6 +1,5 @@
-import type { AppServices } from '../../shell/app-services';
+import type { AppServices, PageContext } from '../../shell/app-services';
 import type { AppNavigator } from '../../shell/navigator';
-import type { PageContext } from '../../shell/page-context';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';

@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { cssColor, isOpaque } from '../../shell/colors';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { DashboardActivityConfig } from '../../config/records';
 import type { AppBarAction } from '../frame/app-bar-actions';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { usePageContext } from '../../shell/page-context-react';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theme-context';
 import type { ComponentConfig, DashboardActivityConfig, NativeAdCard } from '../../config/records';
 import { appBarActionList } from '../frame/app-bar-actions';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { useLayoutDirection } from '../../shell/theme-context';
 import { openDrawer } from './open-drawer';
 

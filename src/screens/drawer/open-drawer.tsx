@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { OverlayHandle } from '../../shell/navigator';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theme-context';
 
 // Most pages never open the drawer: its views load with the first opening.

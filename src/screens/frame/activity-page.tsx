@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { cssColor } from '../../shell/colors';
 import { usePageContext } from '../../shell/page-context-react';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext, PageSearch } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { assetUrl } from '../../shell/asset-url';
@@ -9,7 +9,6 @@ import { appBarActionList } from './app-bar-actions';
 import { DrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';
 import { usePageSearch } from './use-page-search';
-import type { PageSearch } from '../../shell/page-search-slot';
 
 /** The accessible name of each kind's page. */
 const pageLabels: Readonly<Record<ActivityConfig['kind'], string>> = {

@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import type { ReactNode } from 'react';
 import { IconGlyph } from '../../shell/icon-glyph';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
 
 /** The route of the About page, the one route the frame compares against. */

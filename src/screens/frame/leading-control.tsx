@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
 import { cssColor } from '../../shell/colors';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
 

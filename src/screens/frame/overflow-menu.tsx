@@ -3,7 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { cssColor } from '../../shell/colors';
 import type { OverlayHandle } from '../../shell/navigator';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import type { AppBarAction } from './app-bar-actions';
 
 /**

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../shell/colors';
 import { textStyleCss } from '../../shell/mui-theme';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { AppBarAction } from './app-bar-actions';
 import { LeadingControl } from './leading-control';

@@ -2,7 +2,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense } from 'react';
 import { cssColor } from '../../shell/colors';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PageContext } from '../../shell/page-context';
-import type { PageSearch } from '../../shell/page-search-slot';
+import type { PageContext, PageSearch } from '../../shell/app-services';
 
 /**
  * The page's search, created on first use and disposed when the page goes away; undefined when

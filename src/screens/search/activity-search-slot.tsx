@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PageContext } from '../../shell/page-context';
+import type { PageContext, PageSearch, PageSearchSlot } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
-import type { PageSearch, PageSearchSlot } from '../../shell/page-search-slot';
 import { CrossFade } from './cross-fade';
 import { PageSearchController } from './page-search-controller';
 import { SearchBar } from './search-bar';
