@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPicture } from '../src/audio_utilities/first-picture';
+import { firstPicture } from '../src/audio-utilities/first-picture';
 import { launchChromium, openPhonePage } from './harness';
 import { servePlatformPage, type PlatformPage } from './player-platform-build';
 

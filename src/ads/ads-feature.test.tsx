@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { FakeAdSdk } from '../platform/testing/ad-sdk';
-import { createTestAppServices } from '../platform/testing/app-services';
+import { createTestAppServices } from '../shell/testing/app-services';
 import { flushPromises } from '../platform/testing/clock';
 import { FakeDeviceInfo } from '../platform/testing/device-info';
 import { FakeNativeChannels } from '../platform/testing/native-channels';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
-import type { AppServices } from '../app/app-services';
+import type { AppServices } from '../shell/app-services';
 import type { ActivityConfig, AnalyticsConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { DeviceInfo } from '../platform/device-info';

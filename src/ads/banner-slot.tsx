@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
 import { bannerImpressionEvent, sendEvent } from '../analytics/analytics-events';
-import type { EventLogger } from '../analytics/event-logger';
+import type { EventLogger } from '../shell/event-logger';
 import type { ActivityConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingEventLogger } from '../analytics/recording-event-logger';
-import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
+import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { defaultDeploymentSettings } from '../config/deployment-settings';
 import { createConfigRoot } from '../config/generated/config-root';
 import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/records';
 import { FakeAdSdk } from '../platform/testing/ad-sdk';
-import { AppNavigator } from '../app/navigator';
+import { AppNavigator } from '../shell/navigator';
 import { FakeClock, ScriptedRandom, flushPromises } from '../platform/testing/clock';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { FakeNavigatorHistory } from '../platform/testing/navigator-history';

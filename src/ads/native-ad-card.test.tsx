@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingEventLogger } from '../analytics/recording-event-logger';
+import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
 import { defaultDeploymentSettings } from '../config/deployment-settings';
 import { createConfigRoot } from '../config/generated/config-root';
 import type { DashboardActivityConfig, NativeAdCard, ThemeConfig } from '../config/records';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
 import { nativeAdLoadedEvent, sendEvent } from '../analytics/analytics-events';
-import type { EventLogger } from '../analytics/event-logger';
-import { cssColor } from '../app/colors';
+import type { EventLogger } from '../shell/event-logger';
+import { cssColor } from '../shell/colors';
 import type { AppConfig, NativeAdCard } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';

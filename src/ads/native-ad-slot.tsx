@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { cssColor } from '../app/colors';
+import { cssColor } from '../shell/colors';
 import type { ArgbColor } from '../config/records';
 import type { NativeAdUnit } from './native-ad-manager';
 

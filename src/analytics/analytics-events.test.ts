@@ -8,7 +8,7 @@ import {
   navigationEvent,
   sendEvent,
 } from './analytics-events';
-import { RecordingEventLogger } from './recording-event-logger';
+import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
 
 const config = appConfig();
 

@@ -1,5 +1,5 @@
-import type { ActivityConfigKind, AppConfig } from '../config/records';
-import type { AnalyticsEvent, EventLogger } from './event-logger';
+import type { AppConfig } from '../config/records';
+import type { AnalyticsEvent, EventLogger } from '../shell/event-logger';
 
 /** One event of the catalogue, by its name. */
 type EventNamed<N extends AnalyticsEvent['name']> = Extract<AnalyticsEvent, { readonly name: N }>;
@@ -16,10 +16,8 @@ export function appLaunchEvent(config: AppConfig): EventNamed<'v3-app-launch'> {
   };
 }
 
-/** Each navigation the dispatcher lets go ahead (also going back), before the listeners hear of it. */
-export function navigationEvent(to: ActivityConfigKind): EventNamed<'v3-navigation'> {
-  return { name: 'v3-navigation', parameters: { to } };
-}
+// The navigation event belongs to the shell's dispatcher, which sends it.
+export { navigationEvent } from '../shell/event-logger';
 
 /** Each banner impression. */
 export const bannerImpressionEvent: EventNamed<'v3-imp-banner-ad'> = {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../app/app-services';
-import { createAppServices } from '../app/create-app-services';
-import type { NavigationListener } from '../app/navigation-dispatcher';
+import type { AppServices } from '../shell/app-services';
+import { createAppServices } from '../shell/create-app-services';
+import type { NavigationListener } from '../shell/navigation-dispatcher';
 import { startUp } from '../app/start-up';
 import type { ActivityConfig } from '../config/records';
 import { FirebaseNotConfiguredError, type FirebaseCore } from '../platform/firebase';
 import { HandlerChannelRegistry } from '../platform/native-channels';
-import { testAppConfig } from '../platform/testing/app-services';
+import { testAppConfig } from '../shell/testing/app-services';
 import { FakeClock, flushPromises, SeededRandom } from '../platform/testing/clock';
 import { RecordingCrashReportingSdk } from '../platform/testing/crash-reporter';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';

@@ -1,4 +1,4 @@
-import type { StartUpSteps } from '../app/start-up';
+import type { StartUpSteps } from '../shell/start-up-steps';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { FirebaseCore } from '../platform/firebase';
 import type { MethodChannels } from '../platform/native-channels';

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/records';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { MethodChannels } from '../platform/native-channels';
-import type { AnalyticsEvent, AnalyticsEventName, EventLogger } from './event-logger';
+import type { AnalyticsEvent, AnalyticsEventName, EventLogger } from '../shell/event-logger';
 import {
   flurryChannel,
   logEventResultOf,

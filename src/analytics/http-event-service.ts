@@ -5,7 +5,7 @@ import type { Clock, Random, TimerHandle } from '../platform/clock';
 import type { DeveloperLog } from '../platform/developer-log';
 import { base64UrlEncode, type Hmac } from '../platform/hmac';
 import type { HttpClient } from '../platform/http-client';
-import { decodeBodyText } from './body-text';
+import { decodeBodyText } from './charset-decoding';
 import { serviceAddress, serviceOrigin } from './event-service-address';
 import type { EventService, InterstitialIntervalTarget } from './event-service';
 import { applyPingAnswer } from './ping-answer';

@@ -12,7 +12,7 @@ import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { ScriptedHttpClient } from '../platform/testing/http-client';
 import { FetchHttpClient } from '../platform/web/http-client';
 import { WebCryptoHmac } from '../platform/web/hmac';
-import { decodeBodyText } from './body-text';
+import { decodeBodyText } from './charset-decoding';
 import { HttpEventService } from './http-event-service';
 
 const seed = fuzzSeed(0x5eed_0508);

@@ -25,11 +25,12 @@ import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
-import type { AppServices } from './app-services';
-import { createAppServices, type ShellPlatform } from './create-app-services';
+import type { AppServices } from '../shell/app-services';
+import { createAppServices, type ShellPlatform } from '../shell/create-app-services';
 import { appFeatures, type AppFeatures } from './features';
 import { createAppShell, RootApp } from './root-app';
-import { screenFactories } from './screen-factories';
+import type { ScreenFactories } from './route-table';
+import { createScreenFactories, screenFactories } from './screen-factories';
 import { startUp } from './start-up';
 
 /** The launch notice on the browser's sanitiser (loaded when the notice is due) and way out of the app. */
@@ -51,7 +52,7 @@ function webAudioPlayerLoader({ clock, random, log }: ShellPlatform): () => Prom
       import('../platform/web/audio-engine'),
       import('../platform/web/media-session'),
       import('../platform/web/artwork-extractor'),
-      import('../audio_utilities/spawn-cover-worker'),
+      import('../audio-utilities/spawn-cover-worker'),
       import('../platform/web/asset-reader'),
       import('../platform/web/temp-files'),
       import('../platform/web/screen-orientation'),
@@ -90,12 +91,12 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
   const [ads, adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
     await Promise.all([
       import('../ads/ads-feature'),
-      import('../platform/web/ad-sdk'),
-      import('../platform/web/ad-network-settings'),
-      import('../platform/web/consent-channels'),
-      import('../platform/web/consent-store'),
+      import('../platform/web/ad-network/ad-sdk'),
+      import('../platform/web/ad-network/ad-network-settings'),
+      import('../platform/web/ad-network/consent-channels'),
+      import('../platform/web/ad-network/consent-store'),
       import('../platform/web/device-info'),
-      import('../platform/web/native-ad-factory'),
+      import('../platform/web/ad-network/native-ad-factory'),
       import('../analytics/event-service-factory'),
       import('../platform/web/http-client'),
       import('../platform/web/hmac'),
@@ -196,6 +197,8 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
   let debugPrint: DebugPrint | undefined;
+  // The player's platform is built with the services; the screens that load it are mounted after.
+  let screens: ScreenFactories = screenFactories;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
     random: new WebRandom(),
@@ -220,11 +223,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     },
     createServices: (config) => {
       const shell = platform();
+      screens = createScreenFactories({ loadAudioPlayer: webAudioPlayerLoader(shell) });
       const notice = webLaunchNotice();
       const services = createAppServices(shell, config, {
         LaunchNoticeGate: notice.LaunchNoticeGate,
         ...ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }),
-        loadAudioPlayer: webAudioPlayerLoader(shell),
         ...ads.extensions,
         ...features.extensions,
       });
@@ -235,7 +238,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),
     mount: (services) => {
-      const shell = createAppShell(services, screenFactories);
+      const shell = createAppShell(services, screens);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
     },
     steps: { initialiseAds: ads.initialiseAds, ...analytics.steps, ...features.steps },

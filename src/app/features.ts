@@ -1,6 +1,6 @@
 import { activitySearchSlot } from '../screens/search/activity-search-slot';
-import type { AppExtensions } from './app-services';
-import type { StartUpSteps } from './start-up';
+import type { AppExtensions } from '../shell/app-services';
+import type { StartUpSteps } from '../shell/start-up-steps';
 
 /**
  * What the features plug into the shell: their extension points and their start-up steps. A

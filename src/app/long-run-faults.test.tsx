@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAdsFeature } from '../ads/ads-feature';
-import { ScriptedEventService } from '../analytics/scripted-event-service';
+import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { createAudioPlayerServices } from '../audio/audio-player-services';
 import { appConfig } from '../config/generated/config-root';
 import type { AudioPlayerActivityConfig } from '../config/records';
@@ -22,9 +22,9 @@ import { FakePreferences } from '../platform/testing/preferences';
 import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
 import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
 import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
-import { createAppServices } from './create-app-services';
+import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from './root-app';
-import { screenFactories } from './screen-factories';
+import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
@@ -63,20 +63,19 @@ async function setup() {
       preferredLocales: ['en-US'],
     },
     config,
-    {
-      ...ads.extensions,
-      audioPlayer: createAudioPlayerServices({
-        engines,
-        mediaSession,
-        tempDir: new FakeTemporaryDirectory(),
-        assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-        artworkExtractor: extractor,
-        orientation: new FakeScreenOrientation(),
-      }),
-    },
+    ads.extensions,
   );
+  const audioPlayer = createAudioPlayerServices({
+    engines,
+    mediaSession,
+    tempDir: new FakeTemporaryDirectory(),
+    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
+    artworkExtractor: extractor,
+    orientation: new FakeScreenOrientation(),
+  });
+  const screens = createScreenFactories({ loadAudioPlayer: async () => audioPlayer });
   await ads.initialiseAds(services);
-  render(<RootApp shell={createAppShell(services, screenFactories)} />);
+  render(<RootApp shell={createAppShell(services, screens)} />);
   const playlists = config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppServices } from '../platform/testing/app-services';
+import { createTestAppServices } from '../shell/testing/app-services';
 import { flushPromises } from '../platform/testing/clock';
 import { createAppShell, RootApp } from './root-app';
 import { screenFactories } from './screen-factories';

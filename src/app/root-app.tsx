@@ -1,17 +1,17 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AppServices } from './app-services';
-import { crashReporterNavigationObserver } from './crash-navigation-observer';
+import type { AppServices } from '../shell/app-services';
+import { crashReporterNavigationObserver } from '../shell/crash-navigation-observer';
 import { DirectionStyleCache } from './direction-style-cache';
-import { directionOf, supportedLocales } from './locale-rule';
-import type { ToolkitLocalization } from './mui-theme';
-import { NavigationTracker } from './navigation-tracker';
-import { NavigatorView } from './navigator-view';
-import { nowPlayingObserver } from './now-playing-observer';
-import { buildRouteTable, type ScreenFactories, type ScreenFactory } from './route-table';
-import { ServicesProvider } from './services-context';
-import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from './theme-context';
-import { loadToolkitLocalization } from './toolkit-localization';
+import { directionOf, supportedLocales } from '../shell/locale-rule';
+import type { ToolkitLocalization } from '../shell/mui-theme';
+import { NavigationTracker } from '../shell/navigation-tracker';
+import { NavigatorView, type ScreenFactory } from '../shell/navigator-view';
+import { nowPlayingObserver } from '../shell/now-playing-observer';
+import { buildRouteTable, type ScreenFactories } from './route-table';
+import { ServicesProvider } from '../shell/services-context';
+import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theme-context';
+import { loadToolkitLocalization } from '../shell/toolkit-localization';
 
 /** The app shell's parts that live as long as the app: route table and navigation tracker. */
 export interface AppShell {

@@ -6,6 +6,7 @@ import type {
   AudioPlayerActivityConfig,
   DashboardActivityConfig,
 } from '../config/records';
+import type { ScreenFactory } from '../shell/navigator-view';
 
 /** The screen of each activity kind, built with that kind's configuration. */
 export interface ScreenFactories {
@@ -13,9 +14,6 @@ export interface ScreenFactories {
   readonly AudioPlayerActivity: (config: AudioPlayerActivityConfig) => ReactNode;
   readonly AboutActivity: (config: AboutActivityConfig) => ReactNode;
 }
-
-/** Builds the screen of a route, each time the route is built, from the app's configuration. */
-export type ScreenFactory = (config: AppConfig) => ReactNode;
 
 /**
  * The configuration a screen is built with: the first activity with the route (a later duplicate

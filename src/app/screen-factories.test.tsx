@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
-import { createTestAppServices } from '../platform/testing/app-services';
+import { createTestAppServices } from '../shell/testing/app-services';
 import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
 import { FakeAssetReader } from '../platform/testing/asset-reader';
 import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
@@ -13,7 +13,7 @@ import { FakeMediaSession } from '../platform/testing/media-session';
 import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
 import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
 import { createAppShell, RootApp } from './root-app';
-import { screenFactories } from './screen-factories';
+import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
@@ -33,17 +33,16 @@ function setup() {
   let finish!: () => void;
   let calls = 0;
   let loaded: Promise<AudioPlayerServices> | undefined;
-  const { services, fakes } = createTestAppServices({
-    extensions: {
-      // Like the app's loader: one load for the run, whatever the number of pages.
-      loadAudioPlayer: () => {
-        calls++;
-        loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayer(fakes.clock))));
-        return loaded;
-      },
+  const { services, fakes } = createTestAppServices();
+  const screens = createScreenFactories({
+    // Like the app's loader: one load for the run, whatever the number of pages.
+    loadAudioPlayer: () => {
+      calls++;
+      loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayer(fakes.clock))));
+      return loaded;
     },
   });
-  render(<RootApp shell={createAppShell(services, screenFactories)} />);
+  render(<RootApp shell={createAppShell(services, screens)} />);
   const playlists = services.config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);

@@ -5,13 +5,11 @@ import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
 import type { ScreenFactories } from './route-table';
-import { useAppServices } from './services-context';
 
 type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
 
 // The first screen is the dashboard: the player's views load when a player page is first built.
 const loadPlayerScreen = () => import('../audio/player-screen');
-const PlayerScreen = lazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
 
 // One view per loader of the player's app-wide part (one per run), so every page shares one load.
 const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerView>();
@@ -33,21 +31,42 @@ function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
   return view;
 }
 
-/** A player page: its frame at once, the player's body once its views (and platform) have loaded. */
-function LazyPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
-  const { audioPlayer, loadAudioPlayer } = useAppServices();
-  const Player =
-    audioPlayer === undefined && loadAudioPlayer ? playerLoadedBy(loadAudioPlayer) : PlayerScreen;
+/** A player page: its frame at once, the player's body once its views and its platform have loaded. */
+function PlayerPage({
+  config,
+  loadAudioPlayer,
+}: {
+  readonly config: AudioPlayerActivityConfig;
+  readonly loadAudioPlayer: (() => Promise<AudioPlayerServices>) | undefined;
+}) {
+  const frameOnly = <ActivityPage config={config} body={null} />;
+  if (loadAudioPlayer === undefined) return frameOnly;
+  const Player = playerLoadedBy(loadAudioPlayer);
   return (
-    <Suspense fallback={<ActivityPage config={config} body={null} />}>
+    <Suspense fallback={frameOnly}>
       <Player config={config} />
     </Suspense>
   );
 }
 
+/** What the screens are built with: the parts of features that the composition hands them. */
+export interface ScreenParts {
+  /**
+   * Loads the player's app-wide part (the one audio handler slot and the audio platform services)
+   * on first use: a player page waits for it. Every call must yield the same services (one handler
+   * slot for the run). Absent: a player page shows its frame with an empty body.
+   */
+  readonly loadAudioPlayer?: () => Promise<AudioPlayerServices>;
+}
+
 /** The screen of each activity kind. Each feature replaces its own single line. */
-export const screenFactories: ScreenFactories = {
-  DashboardActivity: (config) => <DashboardScreen config={config} />,
-  AudioPlayerActivity: (config) => <LazyPlayerScreen config={config} />,
-  AboutActivity: (config) => <AboutScreen config={config} />,
-};
+export function createScreenFactories({ loadAudioPlayer }: ScreenParts = {}): ScreenFactories {
+  return {
+    DashboardActivity: (config) => <DashboardScreen config={config} />,
+    AudioPlayerActivity: (config) => <PlayerPage config={config} loadAudioPlayer={loadAudioPlayer} />,
+    AboutActivity: (config) => <AboutScreen config={config} />,
+  };
+}
+
+/** The screens without the player's platform (a player page shows only its frame). */
+export const screenFactories: ScreenFactories = createScreenFactories();

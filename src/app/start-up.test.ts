@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../config/records';
-import { createTestAppServices, testAppConfig } from '../platform/testing/app-services';
+import { createTestAppServices, testAppConfig } from '../shell/testing/app-services';
 import { flushPromises } from '../platform/testing/clock';
 import { RecordingCrashReportingSdk } from '../platform/testing/crash-reporter';
 import { FakeUncaughtErrors } from '../platform/testing/uncaught-errors';
-import type { AppServices } from './app-services';
-import type { NavigationListener } from './navigation-dispatcher';
-import { startUp, type StartUpInput, type StartUpSteps } from './start-up';
+import type { AppServices } from '../shell/app-services';
+import type { NavigationListener } from '../shell/navigation-dispatcher';
+import { startUp, type StartUpInput } from './start-up';
+import type { StartUpSteps } from '../shell/start-up-steps';
 
 function setup(
   overrides: { config?: AppConfig; steps?: Partial<StartUpSteps>; check?: (c: AppConfig) => void } = {},

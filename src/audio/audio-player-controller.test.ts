@@ -15,10 +15,10 @@ import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import type { TemporaryDirectory } from '../platform/temp-files';
 import { ArtworkFollower } from './artwork-follower';
 import { AudioHandlerSlot } from './audio-handler-slot';
-import { audioHandlerRegistrar, type RegisterAudioHandler } from './audio-service';
+import { handlersBoundToMediaSession, type RegisterAudioHandler } from './audio-service';
 import { AudioPlayerController } from './audio-player-controller';
 import type { MediaEntry } from './media-entry';
-import { NowPlayingNotifier } from './now-playing-notifier';
+import { NowPlayingNotifier } from '../shell/now-playing-notifier';
 
 const s = 1000;
 const routeA = '/audioplayer_1613499767_3f3f1aeba0';
@@ -100,7 +100,12 @@ function setup(options: { failRegister?: boolean } = {}) {
     read: async () => new Uint8Array([137, 80, 78, 71]),
     readHead: async () => new Uint8Array(),
   };
-  const registrar = audioHandlerRegistrar({ mediaSession, engines, log, applicationId: 'com.test.app' });
+  const registrar = handlersBoundToMediaSession({
+    mediaSession,
+    engines,
+    log,
+    applicationId: 'com.test.app',
+  });
   const register: RegisterAudioHandler = options.failRegister
     ? () => {
         throw new Error('service refused');

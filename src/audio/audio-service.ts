@@ -37,7 +37,7 @@ export type RegisterAudioHandler = (
  * item, its playback state the session's state, and the session's actions call the handler.
  * The binding ends when the handler is disposed.
  */
-export function audioHandlerRegistrar(deps: AudioServiceDeps): RegisterAudioHandler {
+export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAudioHandler {
   return (nowPlaying, index, entries, playerId) => {
     const handler = new AudioHandler(
       { engines: deps.engines, nowPlaying, log: deps.log, playerId },

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppServices } from '../app/create-app-services';
+import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
-import { screenFactories } from '../app/screen-factories';
+import { createScreenFactories } from '../app/screen-factories';
 import { appConfig } from '../config/generated/config-root';
 import type { AppConfig, AudioPlayerActivityConfig } from '../config/records';
 import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
@@ -78,18 +78,16 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
       preferredLocales: ['en-US'],
     },
     config,
-    {
-      audioPlayer: createAudioPlayerServices({
-        engines,
-        mediaSession,
-        tempDir,
-        assets,
-        artworkExtractor: extractor,
-        orientation,
-      }),
-    },
   );
-  const shell = createAppShell(services, screenFactories);
+  const audioPlayer = createAudioPlayerServices({
+    engines,
+    mediaSession,
+    tempDir,
+    assets,
+    artworkExtractor: extractor,
+    orientation,
+  });
+  const shell = createAppShell(services, createScreenFactories({ loadAudioPlayer: async () => audioPlayer }));
   render(<RootApp shell={shell} />);
   const [first, second] = playlists(config);
   const open = async (playlist: AudioPlayerActivityConfig) => {

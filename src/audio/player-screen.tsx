@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { AppServices } from '../app/app-services';
-import { useAppServices } from '../app/services-context';
+import type { AppServices } from '../shell/app-services';
+import { useAppServices } from '../shell/services-context';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { allOrientations, portraitOrientations } from '../platform/screen-orientation';
 import { ActivityPage } from '../screens/frame/activity-page';
 import { ArtworkFollower } from './artwork-follower';
 import type { AudioPlayerServices } from './audio-player-services';
 import { AudioPlayerController } from './audio-player-controller';
-import { audioHandlerRegistrar } from './audio-service';
+import { handlersBoundToMediaSession } from './audio-service';
 import { PanelController } from './view/panel-controller';
 import { PlayerBody } from './view/player-body';
 import { PlayerContext, type PlayerScreenContext } from './view/player-context';
@@ -19,19 +19,15 @@ import { PlayerContext, type PlayerScreenContext } from './view/player-context';
  */
 export function PlayerScreen({
   config,
-  audio: loadedAudio,
+  audio,
 }: {
   readonly config: AudioPlayerActivityConfig;
-  /** The player's app-wide part when it was loaded on first use; otherwise the services' own. */
-  readonly audio?: AudioPlayerServices;
+  /** The player's app-wide part, as the composition loaded it. */
+  readonly audio: AudioPlayerServices;
 }) {
   const services = useAppServices();
-  const audio = loadedAudio ?? services.audioPlayer;
   return (
-    <ActivityPage
-      config={config}
-      body={audio && <PlayerView config={config} services={services} audio={audio} />}
-    />
+    <ActivityPage config={config} body={<PlayerView config={config} services={services} audio={audio} />} />
   );
 }
 
@@ -44,7 +40,7 @@ function createController(
     playerId: config.route,
     nowPlaying: services.nowPlaying,
     slot: audio.handlerSlot,
-    register: audioHandlerRegistrar({
+    register: handlersBoundToMediaSession({
       mediaSession: audio.mediaSession,
       engines: audio.engines,
       log: services.log,

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { firstPicture } from '../../src/audio_utilities/first-picture';
-import { id3v2TagLength } from '../../src/audio_utilities/id3-tag-size';
-import { readTagBytes } from '../../src/audio_utilities/tag-bytes';
+import { firstPicture } from '../../src/audio-utilities/first-picture';
+import { id3v2TagLength } from '../../src/platform/web/id3-tag-size';
+import { readTagBytes } from '../../src/platform/web/tag-bytes';
 import { FakeAssetReader } from '../../src/platform/testing/asset-reader';
 import { chance, sometimes } from './fuzz-run';
 import { applyEdits, at, edits, place, type Edit } from './mutate-bytes';

@@ -68,7 +68,7 @@ describe('reading a folder of songs', () => {
   });
 
   it('takes the name, colours and ad units from app.json and the pictures beside the songs', async () => {
-    const png = await readFile(join(projectRoot, 'src/audio_utilities/assets/music-icon.png'));
+    const png = await readFile(join(projectRoot, 'src/audio-utilities/assets/music-icon.png'));
     const folder = await songFolder(async (songs) => {
       await writeFile(
         join(songs, 'app.json'),

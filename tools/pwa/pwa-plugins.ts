@@ -11,7 +11,7 @@ function appIcons(projectRoot: string): Plugin {
   return {
     name: 'melodane-app-icons',
     async generateBundle() {
-      const source = await readFile(join(projectRoot, 'src/audio_utilities/assets/music-icon.png')).catch(
+      const source = await readFile(join(projectRoot, 'src/audio-utilities/assets/music-icon.png')).catch(
         () => undefined,
       );
       if (!source) {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider } from '../../app/services-context';
+import { ServicesProvider } from '../../shell/services-context';
 import type { HtmlRenderer } from '../../platform/html-renderer';
-import { createTestAppServices } from '../../platform/testing/app-services';
+import { createTestAppServices } from '../../shell/testing/app-services';
 import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
-import { NavigatorOverlays } from '../../platform/testing/navigator-overlays';
+import { NavigatorOverlays } from '../../shell/testing/navigator-overlays';
 import { launchNoticeGateExtension } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { AppServices } from '../../app/app-services';
-import { useAppServices } from '../../app/services-context';
+import type { AppServices } from '../../shell/app-services';
+import { useAppServices } from '../../shell/services-context';
 import { openLinkDirectly } from '../../engagement/external-links';
 import type { AppExit } from '../../platform/app-exit';
 import type { HtmlRenderer } from '../../platform/html-renderer';

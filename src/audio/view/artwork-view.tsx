@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../app/colors';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor } from '../../shell/colors';
+import { useScreenTheme } from '../../shell/theme-context';
 import { useArtworkSide } from './artwork-size';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';

@@ -1,7 +1,7 @@
 import MusicNote from '@mui/icons-material/MusicNote';
 import CircularProgress from '@mui/material/CircularProgress';
-import { cssColor, withOpacity } from '../../app/colors';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor, withOpacity } from '../../shell/colors';
+import { useScreenTheme } from '../../shell/theme-context';
 import { ArtworkView } from './artwork-view';
 import { ErrorSnackBar } from './error-snack-bar';
 import type { PanelController } from './panel-controller';

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import type { AppNavigator } from '../../app/navigator';
+import type { AppNavigator } from '../../shell/navigator';
 import type { PresentRateDialog, RateAnswer, RateDialogTexts } from './rate-prompt';
 
 export interface RateDialogProps {

@@ -1,6 +1,5 @@
-import type { AppServices } from '../../app/app-services';
-import type { AppNavigator } from '../../app/navigator';
-import type { PageContext } from '../../app/page-context';
+import type { AppServices, PageContext } from '../../shell/app-services';
+import type { AppNavigator } from '../../shell/navigator';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';

@@ -1,5 +1,5 @@
 import { TempFileError } from '../temp-files';
-import { MemoryTemporaryDirectory } from '../web/temp-files';
+import { MemoryTemporaryDirectory } from '../memory-temp-files';
 
 /** The in-memory directory with a record of the writes and a switch that makes writes fail. */
 export class FakeTemporaryDirectory extends MemoryTemporaryDirectory {

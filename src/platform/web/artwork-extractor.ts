@@ -1,5 +1,5 @@
-import type { CoverAnswer, CoverRequest } from '../../audio_utilities/cover-worker-protocol';
-import { readTagBytes } from '../../audio_utilities/tag-bytes';
+import type { CoverAnswer, CoverRequest } from '../cover-worker-protocol';
+import { readTagBytes } from './tag-bytes';
 import type { ArtworkExtractor, ExtractOptions } from '../artwork-extractor';
 import type { AssetReader } from '../asset-reader';
 import type { Clock, TimerHandle } from '../clock';

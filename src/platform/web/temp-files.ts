@@ -1,40 +1,12 @@
-import { TempFileError, isPlainFileName, type TemporaryDirectory } from '../temp-files';
+import {
+  checkTemporaryFileName as checkName,
+  MemoryTemporaryDirectory,
+  temporaryDirectoryPath as directoryPath,
+  temporaryFileNameOf as nameOf,
+} from '../memory-temp-files';
+import { TempFileError, type TemporaryDirectory } from '../temp-files';
 
-const directoryPath = '/tmp';
 const directoryName = 'tmp';
-
-function checkName(fileName: string): void {
-  if (!isPlainFileName(fileName))
-    throw new TempFileError(`Not a plain file name: ${JSON.stringify(fileName)}`);
-}
-
-/** The file name an absolute path names inside `/tmp`, or undefined outside it. */
-function nameOf(path: string): string | undefined {
-  const prefix = directoryPath + '/';
-  if (!path.startsWith(prefix)) return undefined;
-  const name = path.slice(prefix.length);
-  return isPlainFileName(name) ? name : undefined;
-}
-
-/** A temporary directory held in memory: where the browser offers no file system, and in tests. */
-export class MemoryTemporaryDirectory implements TemporaryDirectory {
-  protected readonly files = new Map<string, Blob>();
-
-  async path(): Promise<string> {
-    return directoryPath;
-  }
-
-  async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
-    checkName(fileName);
-    this.files.set(fileName, new Blob([bytes.slice()]));
-    return `${directoryPath}/${fileName}`;
-  }
-
-  async readFile(path: string): Promise<Blob | undefined> {
-    const name = nameOf(path);
-    return name === undefined ? undefined : this.files.get(name);
-  }
-}
 
 /**
  * The temporary directory in the Origin Private File System (a "tmp" folder of it), reported as

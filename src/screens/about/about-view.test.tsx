@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAppShell, RootApp } from '../../app/root-app';
 import { screenFactories } from '../../app/screen-factories';
 import type { AboutActivityConfig, Activity, AppConfig } from '../../config/records';
-import { createTestAppServices, testAppConfig } from '../../platform/testing/app-services';
+import { createTestAppServices, testAppConfig } from '../../shell/testing/app-services';
 
 const base = testAppConfig();
 const about = base.activities.find((a) => a.kind === 'AboutActivity')!.config as AboutActivityConfig;

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
-import { cssColor, withOpacity } from '../../app/colors';
-import { textStyleCss } from '../../app/mui-theme';
-import { useAppServices } from '../../app/services-context';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor, withOpacity } from '../../shell/colors';
+import { textStyleCss } from '../../shell/mui-theme';
+import { useAppServices } from '../../shell/services-context';
+import { useScreenTheme } from '../../shell/theme-context';
 import type { AboutActivityConfig } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
 

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { assetUrl } from '../../app/asset-url';
-import { cssColor } from '../../app/colors';
+import { assetUrl } from '../../shell/asset-url';
+import { cssColor } from '../../shell/colors';
 import type { CardFields } from '../../config/records';
 import { configuredTextCss, insetsCss } from './text-style';
 

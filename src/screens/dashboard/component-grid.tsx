@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ComponentConfig } from '../../config/records';
-import { useElementSize } from './measure';
+import { useElementSize } from './element-size';
 import { packStaggered } from './staggered-packing';
 
 /** A component and its tile, as the grid lays it out. */

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page-context';
+import type { PageContext } from '../../shell/app-services';
 import type { ComponentConfig, NativeAdCard } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
 import { CardView } from './card-view';

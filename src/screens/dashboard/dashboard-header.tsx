@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { cssColor, isOpaque } from '../../app/colors';
-import type { PageContext } from '../../app/page-context';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor, isOpaque } from '../../shell/colors';
+import type { PageContext } from '../../shell/app-services';
+import { useScreenTheme } from '../../shell/theme-context';
 import type { DashboardActivityConfig } from '../../config/records';
 import type { AppBarAction } from '../frame/app-bar-actions';
 import { LeadingControl } from '../frame/leading-control';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppExtensions } from '../../app/app-services';
+import type { AppExtensions } from '../../shell/app-services';
 import { createAppShell, RootApp } from '../../app/root-app';
 import { screenFactories } from '../../app/screen-factories';
 import type { Activity, AppConfig, AudioPlayerActivityConfig, NativeAdCard } from '../../config/records';
-import { createTestAppServices, testAppConfig } from '../../platform/testing/app-services';
+import { createTestAppServices, testAppConfig } from '../../shell/testing/app-services';
 import { activitySearchSlot } from '../search/activity-search-slot';
 
 /** Stands in for the ads feature's card: a button that sends the removal request. */

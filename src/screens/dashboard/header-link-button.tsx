@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
-import { cssColor } from '../../app/colors';
-import { IconGlyph } from '../../app/icon-glyph';
-import type { AppServices } from '../../app/app-services';
+import { cssColor } from '../../shell/colors';
+import { IconGlyph } from '../../shell/icon-glyph';
+import type { AppServices } from '../../shell/app-services';
 import type { HeaderLinkButton } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
 import { insetsCss } from './text-style';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider, cachedAppTheme } from '../../app/theme-context';
+import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
 import type { DrawerConfig } from '../../config/records';
-import { createTestAppServices } from '../../platform/testing/app-services';
+import { createTestAppServices } from '../../shell/testing/app-services';
 import { DrawerPanel } from './app-drawer';
 
 afterEach(cleanup);

@@ -5,12 +5,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useLayoutEffect, useRef } from 'react';
-import type { AppServices } from '../../app/app-services';
-import { cssColor, withOpacity } from '../../app/colors';
-import { IconGlyph } from '../../app/icon-glyph';
-import { textStyleCss } from '../../app/mui-theme';
-import type { OverlayHandle } from '../../app/navigator';
-import { useScreenTheme } from '../../app/theme-context';
+import type { AppServices } from '../../shell/app-services';
+import { cssColor, withOpacity } from '../../shell/colors';
+import { IconGlyph } from '../../shell/icon-glyph';
+import { textStyleCss } from '../../shell/mui-theme';
+import type { OverlayHandle } from '../../shell/navigator';
+import { useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
 import { aboutRoute } from '../frame/app-bar-actions';
 

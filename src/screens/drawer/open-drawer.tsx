@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import type { OverlayHandle } from '../../app/navigator';
-import type { PageContext } from '../../app/page-context';
-import { PageThemeProvider } from '../../app/theme-context';
+import type { OverlayHandle } from '../../shell/navigator';
+import type { PageContext } from '../../shell/app-services';
+import { PageThemeProvider } from '../../shell/theme-context';
 
 // Most pages never open the drawer: its views load with the first opening.
 const DrawerOverlay = lazy(() => import('./app-drawer'));

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppExtensions } from '../../app/app-services';
+import type { AppExtensions } from '../../shell/app-services';
 import { createAppShell, RootApp } from '../../app/root-app';
 import { screenFactories } from '../../app/screen-factories';
 import type { Activity, ActivityConfig, AppConfig, IconRef } from '../../config/records';
-import { createTestAppServices, testAppConfig } from '../../platform/testing/app-services';
+import { createTestAppServices, testAppConfig } from '../../shell/testing/app-services';
 
 const base = testAppConfig();
 const playerRoute = base.activities.find((a) => a.kind === 'AudioPlayerActivity')!.config.route;

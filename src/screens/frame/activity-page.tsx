@@ -1,15 +1,14 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { cssColor } from '../../app/colors';
-import { usePageContext } from '../../app/page-context-react';
-import type { PageContext } from '../../app/page-context';
-import { PageThemeProvider, useScreenTheme } from '../../app/theme-context';
+import { cssColor } from '../../shell/colors';
+import { usePageContext } from '../../shell/page-context-react';
+import type { PageContext, PageSearch } from '../../shell/app-services';
+import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
-import { assetUrl } from '../../app/asset-url';
+import { assetUrl } from '../../shell/asset-url';
 import { appBarActionList } from './app-bar-actions';
 import { DrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';
 import { usePageSearch } from './use-page-search';
-import type { PageSearch } from './search-slot';
 
 /** The accessible name of each kind's page. */
 const pageLabels: Readonly<Record<ActivityConfig['kind'], string>> = {

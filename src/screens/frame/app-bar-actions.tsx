@@ -1,8 +1,8 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import type { ReactNode } from 'react';
-import { IconGlyph } from '../../app/icon-glyph';
-import type { PageContext } from '../../app/page-context';
+import { IconGlyph } from '../../shell/icon-glyph';
+import type { PageContext } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
 
 /** The route of the About page, the one route the frame compares against. */

@@ -1,9 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
-import { cssColor } from '../../app/colors';
-import type { PageContext } from '../../app/page-context';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor } from '../../shell/colors';
+import type { PageContext } from '../../shell/app-services';
+import { useScreenTheme } from '../../shell/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
 
 /** Which leading control a page gets. */

@@ -1,9 +1,9 @@
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { cssColor } from '../../app/colors';
-import type { OverlayHandle } from '../../app/navigator';
-import type { PageContext } from '../../app/page-context';
+import { cssColor } from '../../shell/colors';
+import type { OverlayHandle } from '../../shell/navigator';
+import type { PageContext } from '../../shell/app-services';
 import type { AppBarAction } from './app-bar-actions';
 
 /**

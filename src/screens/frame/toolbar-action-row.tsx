@@ -1,9 +1,9 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense } from 'react';
-import { cssColor } from '../../app/colors';
-import type { PageContext } from '../../app/page-context';
-import { PageThemeProvider, useScreenTheme } from '../../app/theme-context';
+import { cssColor } from '../../shell/colors';
+import type { PageContext } from '../../shell/app-services';
+import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 // The overflow menu loads with its first opening.

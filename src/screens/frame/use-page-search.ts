@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PageContext } from '../../app/page-context';
-import type { PageSearch } from './search-slot';
+import type { PageContext, PageSearch } from '../../shell/app-services';
 
 /**
  * The page's search, created on first use and disposed when the page goes away; undefined when

@@ -5,7 +5,7 @@ import { createAppShell, RootApp } from '../../app/root-app';
 import type { ScreenFactories } from '../../app/route-table';
 import { screenFactories } from '../../app/screen-factories';
 import type { Activity, AppConfig } from '../../config/records';
-import { createTestAppServices, testAppConfig } from '../../platform/testing/app-services';
+import { createTestAppServices, testAppConfig } from '../../shell/testing/app-services';
 import { ActivityPage } from '../frame/activity-page';
 import { activitySearchSlot } from './activity-search-slot';
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PageContext } from '../../app/page-context';
+import type { PageContext, PageSearch, PageSearchSlot } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
-import type { PageSearch, PageSearchSlot } from '../frame/search-slot';
 import { CrossFade } from './cross-fade';
 import { PageSearchController } from './page-search-controller';
 import { SearchBar } from './search-bar';

@@ -3,9 +3,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { cssColor, withOpacity } from '../../app/colors';
-import { textStyleCss } from '../../app/mui-theme';
-import { useScreenTheme } from '../../app/theme-context';
+import { cssColor, withOpacity } from '../../shell/colors';
+import { textStyleCss } from '../../shell/mui-theme';
+import { useScreenTheme } from '../../shell/theme-context';
 import type { PageSearchController } from './page-search-controller';
 import { useHolder } from '../../state/use-holder';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider, cachedAppTheme } from '../../app/theme-context';
+import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
 import type { Activity, ActivityConfig } from '../../config/records';
-import { testAppConfig } from '../../platform/testing/app-services';
+import { testAppConfig } from '../../shell/testing/app-services';
 import { SearchBarState } from './search-bar-state';
 import { SearchResultsView, type ResultsVariant } from './search-results-view';
 import { SearchState, type ComputeResults } from './search-state';

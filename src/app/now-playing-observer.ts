@@ -1,7 +1,0 @@
-import type { NowPlayingNotifier } from '../audio/now-playing-notifier';
-import type { NavigatorObserver } from './navigator';
-
-/** On every pop of any route, a stopped player's "stopped" turns into "" (nothing else changes). */
-export function nowPlayingObserver(notifier: NowPlayingNotifier): NavigatorObserver {
-  return { didPop: () => notifier.onNavigatedBack() };
-}

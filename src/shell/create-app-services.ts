@@ -1,0 +1,46 @@
+import { discardingEventLogger, type EventLogger } from './event-logger';
+import { NowPlayingNotifier } from './now-playing-notifier';
+import type { AppConfig } from '../config/records';
+import type { NavigatorHistory } from '../platform/navigator-history';
+import type { AppExtensions, AppServices } from './app-services';
+import { NavigationDispatcher } from './navigation-dispatcher';
+import { AppNavigator } from './navigator';
+
+/** The ports the shell's services are built on: web implementations in the app, fakes in tests. */
+export interface ShellPlatform extends Pick<
+  AppServices,
+  | 'clock'
+  | 'random'
+  | 'log'
+  | 'debugPrint'
+  | 'preferences'
+  | 'urlLauncher'
+  | 'crashReporter'
+  | 'preferredLocales'
+> {
+  readonly history: NavigatorHistory;
+  /** Absent: events go nowhere until the analytics bridge is given. */
+  readonly eventLogger?: EventLogger;
+}
+
+/**
+ * Builds the app services once: the navigator on `AppConfig.initialRoute`, the dispatcher, the
+ * now-playing notifier, and the features' extension points.
+ */
+export function createAppServices(
+  platform: ShellPlatform,
+  config: AppConfig,
+  extensions: AppExtensions = {},
+): AppServices {
+  const { history, eventLogger = discardingEventLogger, ...ports } = platform;
+  const routes = new Set(config.activities.map((activity) => activity.config.route));
+  return {
+    ...extensions,
+    ...ports,
+    config,
+    eventLogger,
+    navigator: new AppNavigator(config.initialRoute, history, routes),
+    dispatcher: new NavigationDispatcher(eventLogger, ports.crashReporter),
+    nowPlaying: new NowPlayingNotifier(),
+  };
+}

@@ -1,0 +1,102 @@
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { AppServices, PageContext } from './app-services';
+import type { NavigatorEntry } from './navigator';
+import { PageContextReact } from './page-context-react';
+import type { AppConfig } from '../config/records';
+import { useHolder } from '../state/use-holder';
+
+/** Builds the screen of a route, each time the route is built, from the app's configuration. */
+export type ScreenFactory = (config: AppConfig) => ReactNode;
+
+const PageHost = memo(function PageHost({
+  route,
+  factory,
+  services,
+  canGoBack,
+  visible,
+}: {
+  readonly route: string;
+  readonly factory: ScreenFactory;
+  readonly services: AppServices;
+  readonly canGoBack: boolean;
+  readonly visible: boolean;
+}) {
+  const config = useMemo(
+    () => services.config.activities.find((a) => a.config.route === route)?.config,
+    [services.config, route],
+  );
+  const page = useMemo<PageContext | undefined>(
+    () =>
+      config === undefined
+        ? undefined
+        : { config, route, navigator: services.navigator, services, canGoBack },
+    [config, route, services, canGoBack],
+  );
+  // The screen is built once per page; hiding it keeps its state (a player keeps playing).
+  const screen = useMemo(() => factory(services.config), [factory, services.config]);
+  if (page === undefined) return null;
+  return (
+    <div
+      className="melodane-page"
+      hidden={!visible}
+      inert={!visible}
+      style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
+    >
+      <PageContextReact.Provider value={page}>{screen}</PageContextReact.Provider>
+    </div>
+  );
+});
+
+/**
+ * Draws the navigator: every page on the stack, the top page visible and the ones below hidden
+ * and inert (still mounted), then the overlays above the top page in stack order.
+ */
+export function NavigatorView({
+  services,
+  routeTable,
+}: {
+  readonly services: AppServices;
+  readonly routeTable: ReadonlyMap<string, ScreenFactory>;
+}) {
+  const stack = useHolder(services.navigator);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const document = root.current?.ownerDocument;
+    if (document === undefined) return;
+    // Escape that no open dialog or menu has taken closes the top popup: the search bar, say,
+    // wherever the focus is.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (services.navigator.dismissTopPopup()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [services.navigator]);
+  const topPage = stack.findLastIndex((entry) => entry.kind === 'page');
+  const drawn: ReactNode[] = stack.map((entry, index) => {
+    if (entry.kind === 'page') {
+      const factory = routeTable.get(entry.name);
+      if (factory === undefined) return null;
+      return (
+        <PageHost
+          key={entry.id}
+          route={entry.name}
+          factory={factory}
+          services={services}
+          canGoBack={index > 0}
+          visible={index === topPage}
+        />
+      );
+    }
+    return <OverlayHost key={entry.id} entry={entry} />;
+  });
+  return (
+    <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {drawn}
+    </div>
+  );
+}
+
+function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {
+  return <>{entry.request.render(entry.handle)}</>;
+}
