@@ -29,7 +29,8 @@ export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: Launch
   return (
     <Dialog open scroll="paper" aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
-      <DialogContent>
+      {/* Focusable so that a keyboard can scroll a long notice. */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         {body.ok ? (
           <NoticeHtml text={body.text} renderer={renderer} onLinkTap={onLinkTap} />
         ) : (

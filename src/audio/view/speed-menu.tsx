@@ -28,7 +28,8 @@ export function SpeedMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Change playback speed">
+      {/* The tooltip describes the button; its name stays the speed it shows. */}
+      <Tooltip title="Change playback speed" describeChild>
         <Button
           color="inherit"
           style={{ padding: 8, minWidth: 0 }}

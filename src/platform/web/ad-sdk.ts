@@ -276,7 +276,7 @@ class WebBannerAd extends AttachedAd implements BannerAd {
   }
   protected render(document: Document): HTMLElement {
     const element = document.createElement('aside');
-    element.setAttribute('aria-label', testAdLabel);
+    element.setAttribute('aria-label', `${testAdLabel} banner`);
     Object.assign(element.style, {
       width: `${this.size.width}px`,
       height: `${this.size.height}px`,

@@ -47,7 +47,7 @@ export const tavrineNativeAdFactory: NativeAdFactory = (
     return styled(element, options[style]);
   };
   const root = document.createElement('aside');
-  root.setAttribute('aria-label', testAdLabel);
+  root.setAttribute('aria-label', `${testAdLabel} card`);
   Object.assign(root.style, {
     display: 'flex',
     flexDirection: 'column',

@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, lowContrast, measureContrast, type AxeFinding } from './accessibility-probes';
+import { aboutPage, dashboardPage, goBack, openAbout, openPlaylist, playerPage } from './app-steps';
+import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+
+/**
+ * Nodes a rule passes over, each because the configuration chose the colours it finds poor:
+ * the About page's hub button is drawn in the colour scheme's secondary colour on itself at 25 %,
+ * as the publisher configured it.
+ */
+const configuredColourNodes: readonly (readonly [string, string])[] = [
+  ['color-contrast', '[data-hub-page-button]'],
+];
+
+const dayMs = 24 * 60 * 60 * 1000;
+const start = Date.UTC(2026, 5, 1, 9, 0, 0);
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchChromium({ audio: true }), serveBuiltApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** What one screen showed: axe's serious and critical findings, and texts below 4.5 : 1. */
+interface ScreenReport {
+  readonly axe: AxeFinding[];
+  readonly contrast: string[];
+}
+
+async function inspect(page: Page, reports: Record<string, ScreenReport>, screen: string): Promise<void> {
+  // Let transitions (dialogs fading in, the track list growing) settle before measuring.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))));
+  const axe = await axeFindings(page, configuredColourNodes);
+  const { readings } = await measureContrast(
+    page,
+    configuredColourNodes.map(([, selector]) => selector),
+  );
+  reports[screen] = { axe, contrast: lowContrast(readings) };
+  if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(reports[screen], null, 1));
+}
+
+function problems(reports: Record<string, ScreenReport>): Record<string, ScreenReport> {
+  return Object.fromEntries(
+    Object.entries(reports).filter(([, r]) => r.axe.length > 0 || r.contrast.length > 0),
+  );
+}
+
+async function closeInterstitialIfAny(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+describe('accessibility of every screen', () => {
+  it.each([
+    { locale: 'en-US', width: 390, height: 844 },
+    { locale: 'iw-IL', width: 360, height: 640 },
+  ])(
+    'in $locale at $width x $height no screen has a serious axe finding or a text below 4.5 : 1',
+    async ({ locale, width, height }) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const reports: Record<string, ScreenReport> = {};
+      await page.clock.install({ time: start });
+      await page.goto(app.url);
+
+      const form = page.getByRole('dialog', { name: 'Consent form' });
+      await form.waitFor({ timeout: 20000 });
+      await inspect(page, reports, 'consent form');
+      await form.getByRole('button', { name: 'Consent', exact: true }).click();
+      await form.waitFor({ state: 'detached' });
+
+      const notice = page.getByRole('dialog', { name: 'Launch notice' });
+      await notice.waitFor({ timeout: 15000 });
+      await inspect(page, reports, 'launch notice');
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await notice.waitFor({ state: 'detached' });
+
+      const dashboard = dashboardPage(page);
+      await dashboard.getByTestId('banner-slot').getByRole('complementary').waitFor({ timeout: 10000 });
+      await dashboard.getByTestId('native-ad-card').getByRole('complementary').waitFor({ timeout: 10000 });
+      await inspect(page, reports, 'dashboard');
+
+      const drawerButton = page.getByRole('button', { name: 'Open navigation menu' });
+      if (await drawerButton.isVisible()) {
+        await drawerButton.click();
+        await page.getByRole('dialog').last().waitFor();
+        await inspect(page, reports, 'drawer');
+        await page.keyboard.press('Escape');
+      }
+
+      await dashboard.getByRole('button', { name: 'Search' }).first().click();
+      await inspect(page, reports, 'search open');
+      await page.keyboard.type('audio');
+      await dashboard.getByRole('button', { name: 'Playlist 1' }).waitFor();
+      await inspect(page, reports, 'search results');
+      await dashboard.getByRole('button', { name: 'Close search' }).click();
+
+      await openPlaylist(page, 'Playlist 1');
+      const player = playerPage(page);
+      await inspect(page, reports, 'player');
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+      await inspect(page, reports, 'player playing');
+
+      await player.getByRole('button', { name: '1.0x' }).click();
+      await page.getByRole('menu').waitFor();
+      await inspect(page, reports, 'speed menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+
+      await player.getByRole('button', { name: 'Sleep timer' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      await sheet.waitFor();
+      await inspect(page, reports, 'sleep-timer sheet');
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      await player.getByRole('button', { name: 'Track list' }).click();
+      await player.getByRole('list', { name: 'Tracks' }).waitFor();
+      await inspect(page, reports, 'track list');
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+
+      await goBack(page, dashboardPage);
+      await openAbout(page);
+      await inspect(page, reports, 'About');
+      await goBack(page, dashboardPage);
+
+      // A day later the next page built asks for a rating.
+      await page.clock.setSystemTime(start + dayMs + 60_000);
+      await closeInterstitialIfAny(page);
+      await page.getByRole('button', { name: 'About' }).first().click();
+      const rate = page.getByRole('dialog', { name: 'Rate app' });
+      await rate.waitFor({ timeout: 15000 });
+      await inspect(page, reports, 'rate dialog');
+      await rate.getByRole('button', { name: 'MAYBE LATER' }).click();
+      await rate.waitFor({ state: 'detached' });
+      await aboutPage(page).waitFor();
+
+      // Between the pages until an interstitial holds a navigation (after the warm-up).
+      const ad = page.getByRole('dialog', { name: 'Test ad' });
+      for (let i = 0; i < 8 && !(await ad.isVisible()); i++) {
+        await page.goBack();
+        if (
+          await ad.waitFor({ timeout: 1500 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          break;
+        await dashboardPage(page).waitFor({ timeout: 10000 });
+        await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+        if (
+          await ad.waitFor({ timeout: 1500 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          break;
+        await playerPage(page).waitFor({ timeout: 10000 });
+      }
+      await ad.waitFor({ timeout: 5000 });
+      await inspect(page, reports, 'interstitial');
+
+      expect(Object.keys(reports)).toEqual(
+        expect.arrayContaining(['dashboard', 'player playing', 'interstitial']),
+      );
+      expect(problems(reports)).toEqual({});
+      await context.close();
+    },
+    240_000,
+  );
+});
