@@ -57,7 +57,8 @@ function configuredColours(): string[] {
   const scheme = new Set<number>();
   const found = new Set<number>();
   const visit = (value: unknown, key: string, inScheme: boolean): void => {
-    if (typeof value === 'number' && /colou?r$/i.test(key)) (inScheme ? scheme : found).add(value >>> 0);
+    if (typeof value === 'number' && inScheme) scheme.add(value >>> 0);
+    else if (typeof value === 'number' && /colou?r$/i.test(key)) found.add(value >>> 0);
     else if (Array.isArray(value)) value.forEach((v) => visit(v, key, inScheme));
     else if (typeof value === 'object' && value !== null) {
       for (const [k, v] of Object.entries(value)) visit(v, k, inScheme || k === 'colorScheme');
@@ -195,4 +196,40 @@ export function lowContrast(readings: readonly ContrastReading[]): string[] {
   return readings
     .filter((r) => r.ratio < 4.5)
     .map((r) => `${r.what}: ${r.ratio} (${r.foreground} on ${r.background})`);
+}
+
+/** The font families the app ships: its text fonts and the icon fonts of configuration icons. */
+const appFontFamilies = ['Roboto', 'Lato', 'Font Awesome 7 Free', 'Font Awesome 7 Brands'];
+
+/**
+ * Every visible text whose first font family is not one the app ships, or whose face has not
+ * loaded: such a text is drawn in whatever the browser falls back to.
+ */
+export function textsOutsideAppFonts(page: Page): Promise<string[]> {
+  return page.evaluate(async (families) => {
+    await document.fonts.ready;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const el = n.parentElement;
+      const text = n.textContent?.trim() ?? '';
+      if (el === null || text === '' || seen.has(el) || el.closest('script, style, title')) continue;
+      seen.add(el);
+      const rect = el.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible') continue;
+      const first =
+        style.fontFamily
+          .split(',')[0]
+          ?.trim()
+          .replace(/^["']|["']$/g, '') ?? '';
+      const face = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} "${first}"`;
+      if (!families.includes(first) || !document.fonts.check(face, text.replace(/\s/g, ''))) {
+        found.push(`"${text.slice(0, 30)}" in ${style.fontFamily} (${el.tagName.toLowerCase()})`);
+      }
+    }
+    return found;
+  }, appFontFamilies);
 }

@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, lowContrast, measureContrast, type AxeFinding } from './accessibility-probes';
+import {
+  axeFindings,
+  lowContrast,
+  measureContrast,
+  textsOutsideAppFonts,
+  type AxeFinding,
+} from './accessibility-probes';
 import { aboutPage, dashboardPage, goBack, openAbout, openPlaylist, playerPage } from './app-steps';
+import { defaultDeploymentSettings } from '../src/config/deployment-settings';
+import { createConfigRoot } from '../src/config/generated/config-root';
+import type { ArgbColor } from '../src/config/records';
 import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
 
 /**
@@ -12,6 +21,9 @@ import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
 const configuredColourNodes: readonly (readonly [string, string])[] = [
   ['color-contrast', '[data-hub-page-button]'],
 ];
+
+// The player pages are drawn in the app's colour scheme.
+const scheme = createConfigRoot(defaultDeploymentSettings).appConfig().theme.colorScheme;
 
 const dayMs = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2026, 5, 1, 9, 0, 0);
@@ -28,28 +40,75 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** What one screen showed: axe's serious and critical findings, and texts below 4.5 : 1. */
+/**
+ * What one screen showed: axe's serious and critical findings, texts and icons below 4.5 : 1,
+ * texts outside the app's fonts, and how many texts and icons were measured.
+ */
 interface ScreenReport {
   readonly axe: AxeFinding[];
   readonly contrast: string[];
+  readonly fonts: string[];
+  readonly measured: number;
+}
+
+/** Waits until every transition and finite animation on the page has run its course. */
+function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function inspect(page: Page, reports: Record<string, ScreenReport>, screen: string): Promise<void> {
-  // Let transitions (dialogs fading in, the track list growing) settle before measuring.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))));
+  await settled(page);
   const axe = await axeFindings(page, configuredColourNodes);
   const { readings } = await measureContrast(
     page,
     configuredColourNodes.map(([, selector]) => selector),
   );
-  reports[screen] = { axe, contrast: lowContrast(readings) };
-  if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(reports[screen], null, 1));
+  const fonts = await textsOutsideAppFonts(page);
+  reports[screen] = { axe, contrast: lowContrast(readings), fonts, measured: readings.length };
 }
 
-function problems(reports: Record<string, ScreenReport>): Record<string, ScreenReport> {
+function problems(reports: Record<string, ScreenReport>): Record<string, Omit<ScreenReport, 'measured'>> {
   return Object.fromEntries(
-    Object.entries(reports).filter(([, r]) => r.axe.length > 0 || r.contrast.length > 0),
+    Object.entries(reports)
+      .filter(([, r]) => r.axe.length > 0 || r.contrast.length > 0 || r.fonts.length > 0)
+      .map(([screen, { measured: _, ...found }]) => [screen, found]),
   );
+}
+
+/** How Chromium reports an opaque ARGB colour. */
+function computedRgb(color: ArgbColor): string {
+  return `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
+}
+
+/**
+ * The colours the player's parts are drawn in, read in the page: the transport and list icons
+ * (the shown glyph of each), the selected track row's text, and the track list's dividers.
+ */
+function playerColours(page: Page) {
+  return page.evaluate(() => {
+    const player = [...document.querySelectorAll('main[aria-label="Audio player page"]')].pop()!;
+    const shownIcon = (label: string) =>
+      [...(player.querySelector(`button[aria-label="${label}"]`)?.querySelectorAll('svg') ?? [])]
+        .filter((svg) => Number(getComputedStyle(svg).opacity) > 0.5)
+        .map((svg) => getComputedStyle(svg).fill);
+    const tracks = player.querySelector('ul[aria-label="Tracks"]')!;
+    const selected = tracks.querySelector('.Mui-selected .MuiListItemText-primary');
+    return {
+      icons: Object.fromEntries(['Next', 'Pause', 'Track list'].map((label) => [label, shownIcon(label)])),
+      selectedRow: selected === null ? undefined : getComputedStyle(selected).color,
+      dividers: [...tracks.querySelectorAll('[role="separator"]')].map((divider) => {
+        const drawn = Math.round(divider.getBoundingClientRect().height * devicePixelRatio * 100) / 100;
+        return { devicePixels: drawn, colour: getComputedStyle(divider).backgroundColor };
+      }),
+    };
+  });
 }
 
 async function closeInterstitialIfAny(page: Page): Promise<void> {
@@ -58,17 +117,21 @@ async function closeInterstitialIfAny(page: Page): Promise<void> {
 }
 
 describe('accessibility of every screen', () => {
+  // Phones and a desktop window, left to right and right to left.
   it.each([
-    { locale: 'en-US', width: 390, height: 844 },
+    { locale: 'en-US', width: 360, height: 640 },
     { locale: 'iw-IL', width: 360, height: 640 },
+    { locale: 'en-US', width: 1280, height: 800 },
+    { locale: 'iw-IL', width: 1280, height: 800 },
   ])(
-    'in $locale at $width x $height no screen has a serious axe finding or a text below 4.5 : 1',
+    'in $locale at $width x $height every screen passes axe, reads at 4.5 : 1 and draws in the app fonts',
     async ({ locale, width, height }) => {
+      const phone = width < 600;
       const context = await browser.newContext({
         viewport: { width, height },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        deviceScaleFactor: phone ? 2 : 1,
+        isMobile: phone,
+        hasTouch: phone,
         locale,
         serviceWorkers: 'block',
       });
@@ -111,6 +174,7 @@ describe('accessibility of every screen', () => {
 
       await openPlaylist(page, 'Playlist 1');
       const player = playerPage(page);
+      await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15000 });
       await inspect(page, reports, 'player');
       await player.getByRole('button', { name: 'Play', exact: true }).click();
       await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
@@ -132,6 +196,17 @@ describe('accessibility of every screen', () => {
       await player.getByRole('button', { name: 'Track list' }).click();
       await player.getByRole('list', { name: 'Tracks' }).waitFor();
       await inspect(page, reports, 'track list');
+      const onBackground = computedRgb(scheme.onBackground);
+      const colours = await playerColours(page);
+      expect(colours.icons).toEqual({
+        Next: [onBackground],
+        Pause: [onBackground],
+        'Track list': [onBackground],
+      });
+      expect(colours.selectedRow).toBe(computedRgb(scheme.onPrimary));
+      expect(colours.dividers.length).toBeGreaterThan(0);
+      for (const divider of colours.dividers)
+        expect(divider).toEqual({ devicePixels: 1, colour: onBackground });
       await player.getByRole('button', { name: 'Pause', exact: true }).click();
 
       await goBack(page, dashboardPage);
@@ -175,10 +250,10 @@ describe('accessibility of every screen', () => {
       await ad.waitFor({ timeout: 5000 });
       await inspect(page, reports, 'interstitial');
 
-      expect(Object.keys(reports)).toEqual(
-        expect.arrayContaining(['dashboard', 'player playing', 'interstitial']),
-      );
       expect(problems(reports)).toEqual({});
+      // Each screen had texts and icons to measure: nothing was passed over wholesale.
+      const unmeasured = Object.entries(reports).filter(([, r]) => r.measured === 0);
+      expect(unmeasured.map(([screen]) => screen)).toEqual([]);
       await context.close();
     },
     240_000,

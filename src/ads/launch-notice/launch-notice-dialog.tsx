@@ -34,9 +34,8 @@ export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: Launch
         {body.ok ? (
           <NoticeHtml text={body.text} renderer={renderer} onLinkTap={onLinkTap} />
         ) : (
-          <Typography role="alert" color="error">
-            {body.message}
-          </Typography>
+          // In the page's text colour: the error colour does not read on the dialog's background.
+          <Typography role="alert">{body.message}</Typography>
         )}
       </DialogContent>
       <DialogActions>

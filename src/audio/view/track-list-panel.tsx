@@ -100,10 +100,11 @@ const TrackRow = memo(function TrackRow({
   return (
     <li style={{ listStyle: 'none' }}>
       {index > 0 && (
-        // A divider of no height is still drawn: one device pixel.
+        // A divider of no height is still drawn: one device pixel. Browsers round a thinner
+        // border up to a whole CSS pixel, so the line is a box of that height.
         <Divider
           component="div"
-          sx={{ mx: 2, borderColor: dividerColor, borderBottomWidth: `${hairlineCssPx()}px` }}
+          sx={{ mx: 2, border: 0, height: `${hairlineCssPx()}px`, backgroundColor: dividerColor }}
         />
       )}
       <ListItemButton
