@@ -47,7 +47,10 @@ export interface WebAdSdkOptions {
   readonly consentStore: ConsentStore;
 }
 
-/** Every creative of this network carries this label, visibly and as its accessible name. */
+/**
+ * Every creative of this network carries this label, visibly and at the start of its accessible
+ * name (a banner and a native card on one page each add what they are, so their names differ).
+ */
 export const testAdLabel = 'Test ad';
 
 const testResponse: ResponseInfo = { mediationAdapterClassName: 'DevelopmentAdNetworkAdapter' };
