@@ -140,11 +140,20 @@ export function measureContrast(
           el.closest('[aria-hidden="true"]') !== null &&
           el.closest('button, a, [role="button"], [role="menuitem"], [role="img"]') === null;
         if (decorative) continue;
-        const rect = el.getBoundingClientRect();
-        if (rect.width < 1 || rect.height < 1) continue;
-        const x = rect.left + rect.width / 2;
-        const y = rect.top + rect.height / 2;
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        // The centre of the part that shows: inside the window and every clipping ancestor (the
+        // document's own clip is the window's; a modal's scroll lock sets it on the body).
+        const shown = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let a: Element | null = el; a !== null && a !== document.body; a = a.parentElement) {
+          if (a !== el && getComputedStyle(a).overflow === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          shown.left = Math.max(shown.left, r.left);
+          shown.top = Math.max(shown.top, r.top);
+          shown.right = Math.min(shown.right, r.right);
+          shown.bottom = Math.min(shown.bottom, r.bottom);
+        }
+        if (shown.right - shown.left < 1 || shown.bottom - shown.top < 1) continue;
+        const x = (shown.left + shown.right) / 2;
+        const y = (shown.top + shown.bottom) / 2;
         const style = getComputedStyle(el);
         if (style.visibility !== 'visible') continue;
         const isIcon = el instanceof SVGElement;
