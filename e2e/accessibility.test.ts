@@ -227,24 +227,17 @@ describe('accessibility of every screen', () => {
 
       // Between the pages until an interstitial holds a navigation (after the warm-up).
       const ad = page.getByRole('dialog', { name: 'Test ad' });
+      const adShows = () =>
+        ad.waitFor({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        );
       for (let i = 0; i < 8 && !(await ad.isVisible()); i++) {
         await page.goBack();
-        if (
-          await ad.waitFor({ timeout: 1500 }).then(
-            () => true,
-            () => false,
-          )
-        )
-          break;
+        if (await adShows()) break;
         await dashboardPage(page).waitFor({ timeout: 10000 });
         await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
-        if (
-          await ad.waitFor({ timeout: 1500 }).then(
-            () => true,
-            () => false,
-          )
-        )
-          break;
+        if (await adShows()) break;
         await playerPage(page).waitFor({ timeout: 10000 });
       }
       await ad.waitFor({ timeout: 5000 });
