@@ -29,13 +29,13 @@ export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: Launch
   return (
     <Dialog open scroll="paper" aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
-      <DialogContent>
+      {/* Focusable so that a keyboard can scroll a long notice. */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         {body.ok ? (
           <NoticeHtml text={body.text} renderer={renderer} onLinkTap={onLinkTap} />
         ) : (
-          <Typography role="alert" color="error">
-            {body.message}
-          </Typography>
+          // In the page's text colour: the error colour does not read on the dialog's background.
+          <Typography role="alert">{body.message}</Typography>
         )}
       </DialogContent>
       <DialogActions>

@@ -72,6 +72,8 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
       borderRadius: '4px',
       background: 'rgba(255, 255, 255, 1)',
       color: 'rgba(18, 18, 18, 1)',
+      // Form controls take the browser's own font unless told to inherit the layer's.
+      fontFamily: 'inherit',
       fontSize: '15px',
       fontWeight: '500',
       cursor: 'pointer',

@@ -109,7 +109,7 @@ describe('WebAdSdk banners', () => {
     expect(t.events).toEqual(['loaded']);
     const detach = banner.attach(t.host);
     t.clock.advance(0);
-    const creative = getByRole(t.host, 'complementary', { name: 'Test ad' });
+    const creative = getByRole(t.host, 'complementary', { name: 'Test ad banner' });
     expect(creative).toHaveTextContent('Test ad');
     expect(creative).toHaveStyle({ width: '320px', height: '50px' });
     expect(t.events).toEqual(['loaded', 'impression']);
@@ -247,7 +247,7 @@ describe('WebAdSdk native ads', () => {
     void ad.load();
     t.clock.advance(t.settings.latencyMs);
     ad.attach(t.host);
-    const creative = getByRole(t.host, 'complementary', { name: 'Test ad' });
+    const creative = getByRole(t.host, 'complementary', { name: 'Test ad card' });
     expect(creative).toHaveTextContent('Test ad');
     const headline = creative.querySelector<HTMLElement>('[data-style="headlineTextStyle"]')!;
     expect(headline.style.fontSize).toBe('16px');
