@@ -190,7 +190,7 @@ describe('PlayerScreen', () => {
     const t = await setup();
     const page = await t.openPlaying();
     const depth = t.history.depth;
-    fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(page.getByRole('button', { description: 'Change playback speed' }));
     expect(screen.getByRole('menu')).toBeInTheDocument();
     expect(t.history.depth).toBe(depth + 1);
     close(t);
