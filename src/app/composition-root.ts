@@ -115,7 +115,7 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
     deviceInfo: new device.WebDeviceInfo(),
     createEventService: events.eventServiceFactory(
       {
-        httpClient: new http.FetchHttpClient(),
+        httpClient: new http.FetchHttpClient(clock),
         hmac: new hmac.WebCryptoHmac(),
         lifecycle: new lifecycle.WebAppLifecycle(document),
         clock,
