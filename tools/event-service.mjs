@@ -91,6 +91,13 @@ function contentTypeOf(answer) {
   return `application/json; charset=${answer.charset ?? 'utf-8'}`;
 }
 
+/** The stand-in for the app's page on the builder's hub: a plain page naming the app. */
+function hubPage(appId) {
+  const name = appId.replace(/[^\w.-]/g, '');
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${name} – developer's page</title><h1>${name}</h1><p>The developer's page of this app (local stand-in).</p></html>`;
+}
+
 /** Writes 64 kB chunks for as long as the client reads them, never ending the answer. */
 function streamEndlessly(res) {
   const chunk = Buffer.from('{"pad":"' + 'x'.repeat(64 * 1024 - 8));
@@ -118,6 +125,12 @@ export async function startEventService({ appKey, signingKey, port = 0 } = {}) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET' });
       res.end();
+      return;
+    }
+    if (req.method === 'GET' && url.pathname.startsWith('/apps/')) {
+      // The committed defaults put the builder's hub page for the app here too.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+      res.end(hubPage(url.pathname.slice('/apps/'.length) || 'app'));
       return;
     }
     const kind = url.pathname === '/v3/ping/' ? 'ping' : url.pathname === '/v3/event/' ? 'event' : 'other';
