@@ -35,7 +35,10 @@ describe('the crash-report transport', () => {
       recordDroppedEvent: () => undefined,
     });
     type Envelope = Parameters<typeof transport.send>[0];
-    const envelope = [{ event_id: '0'.repeat(32) }, [[{ type: 'event' }, { message: 'silent' }]]] as Envelope;
+    const envelope = [
+      { event_id: '0'.repeat(32) },
+      [[{ type: 'event' }, { message: 'silent' }]],
+    ] as unknown as Envelope;
     // The send fails (the SDK drops the report and goes on) instead of waiting for ever.
     await expect(transport.send(envelope)).rejects.toThrow(/timeout/i);
     expect(received).toHaveLength(1);
