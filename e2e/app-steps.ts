@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { expect } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
 import { openPhonePage, serveOnLoopback, type OpenedPage } from './harness';
 
@@ -207,7 +208,14 @@ export async function openAbout(page: Page): Promise<void> {
 /** Opens the search of the open page and types `text`. */
 export async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  // Keys typed before the bar's field has the focus are lost, and on a loaded machine the bar
+  // opens late: type only once the field has it, and check that the text arrived.
+  const field = page.getByRole('textbox', { name: 'Search' }).last();
+  await expect
+    .poll(() => field.evaluate((el) => el === document.activeElement), { timeout: 30000 })
+    .toBe(true);
   await page.keyboard.type(text);
+  await expect.poll(() => field.inputValue(), { timeout: 30000 }).toBe(text);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PingAnswer } from '../tools/event-service.mjs';
-import { dashboardPage, enterApp, openPlaylist, playerPage, search } from './app-steps';
+import { enterApp, useTheApp } from './app-steps';
 import { appWithEventService } from './event-service-app';
 import { openPhonePage } from './harness';
 
@@ -15,16 +15,6 @@ async function heapAfterCollection(page: Page): Promise<number> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return usedSize;
-}
-
-/** The screen still answers: the dashboard searches and a playlist opens. */
-async function screenAnswers(page: Page): Promise<void> {
-  await enterApp(page, { consentForm: false });
-  await search(page, 'Playlist');
-  await dashboardPage(page).getByText('Playlist 2').first().waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Close search' }).first().click();
-  await openPlaylist(page, 'Playlist 1');
-  await playerPage(page).waitFor({ timeout: 30000 });
 }
 
 describe('event-service answers of any size and any speed', () => {
@@ -55,7 +45,9 @@ describe('event-service answers of any size and any speed', () => {
       // huge one keeps 50 MB; the app itself needs a few.
       expect(await heapAfterCollection(page)).toBeLessThan(40 * 1024 * 1024);
       for (const line of consoleLines) expect(line.length).toBeLessThanOrEqual(1000);
-      await screenAnswers(page);
+      // The screen still answers: a playlist opens and plays, back and About work.
+      await enterApp(page, { consentForm: false });
+      await useTheApp(page);
       expect(pageErrors).toEqual([]);
       await context.close();
     },
@@ -73,7 +65,9 @@ describe('event-service answers of any size and any speed', () => {
     await expect
       .poll(() => consoleLines.find((l) => l.startsWith('Ping failed: ')))
       .toBe('Ping failed: HttpTransportError: no whole answer within 15000 ms');
-    await screenAnswers(page);
+    // The screen still answers: a playlist opens and plays, back and About work.
+    await enterApp(page, { consentForm: false });
+    await useTheApp(page);
     // Thirty minutes on, the cycle goes on without an answer ever having come.
     await page.clock.fastForward('30:00');
     const pings = await served.service.waitFor('ping', 2, 30000);

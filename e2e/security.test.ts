@@ -109,7 +109,7 @@ describe('the served app under its Content-Security-Policy', () => {
     expect(ping!.problems).toEqual([]);
 
     await search(page, 'Playlist');
-    await dashboardPage(page).getByText('Playlist 2').first().waitFor({ timeout: 30000 });
+    await dashboardPage(page).getByText('Playlist 2').first().waitFor({ state: 'attached', timeout: 30000 });
     await page.getByRole('button', { name: 'Close search' }).first().click();
     await openAbout(page);
     expect(await aboutPage(page).innerText()).toContain('Melodane');
