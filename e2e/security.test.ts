@@ -108,8 +108,13 @@ describe('the served app under its Content-Security-Policy', () => {
     const [ping] = await service.waitFor('ping', 1);
     expect(ping!.problems).toEqual([]);
 
-    await search(page, 'Playlist');
-    await dashboardPage(page).getByText('Playlist 2').first().waitFor({ state: 'attached', timeout: 30000 });
+    // Search looks at the playlists' keywords; the results list itself is waited for (the cards
+    // behind it carry the same titles).
+    await search(page, 'aud');
+    await dashboardPage(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: 'Playlist 2' })
+      .waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Close search' }).first().click();
     await openAbout(page);
     expect(await aboutPage(page).innerText()).toContain('Melodane');
