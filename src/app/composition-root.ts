@@ -7,6 +7,7 @@ import {
 } from '../ads/launch-notice/launch-notice-extension';
 import { analyticsFeature, type AnalyticsFeature } from '../analytics/analytics-feature';
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
+import { isLoopbackHost } from '../analytics/event-service-address';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
@@ -103,8 +104,12 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
     ]);
   const clock = new WebClock();
   const random = new WebRandom();
-  const settings = network.resolveAdNetworkSettings(deploymentSettings.adNetwork, window.location.search);
-  const consentStore = new consent.ConsentStore(consent.browserStorage());
+  const settings = network.resolveAdNetworkSettings(
+    deploymentSettings.adNetwork,
+    window.location.search,
+    isLoopbackHost(window.location.hostname),
+  );
+  const consentStore = new consent.ConsentStore(consent.browserStorage(), clock);
   const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
   sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
   consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
@@ -115,7 +120,7 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
     deviceInfo: new device.WebDeviceInfo(),
     createEventService: events.eventServiceFactory(
       {
-        httpClient: new http.FetchHttpClient(),
+        httpClient: new http.FetchHttpClient(clock),
         hmac: new hmac.WebCryptoHmac(),
         lifecycle: new lifecycle.WebAppLifecycle(document),
         clock,

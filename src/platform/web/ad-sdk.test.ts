@@ -33,7 +33,7 @@ function memoryStorage(): Storage {
 
 function setup(settings: Partial<AdNetworkSettings> = {}, randomValues: number[] = [0.5]) {
   const clock = new FakeClock();
-  const consentStore = new ConsentStore(memoryStorage());
+  const consentStore = new ConsentStore(memoryStorage(), clock);
   const full = { ...defaultAdNetworkSettings, ...settings };
   const sdk = new WebAdSdk({
     settings: full,
@@ -381,10 +381,20 @@ describe('ad network settings from the page address', () => {
   });
 
   it('puts the address over the deployment over the defaults', () => {
-    expect(resolveAdNetworkSettings({ latencyMs: 10, fill: 0.5 }, '?adnet=fill:1')).toEqual({
+    expect(resolveAdNetworkSettings({ latencyMs: 10, fill: 0.5 }, '?adnet=fill:1', true)).toEqual({
       ...defaultAdNetworkSettings,
       latencyMs: 10,
       fill: 1,
     });
   });
+
+  it.each(['?adnet=off', '?adnet=region:other', '?adnet=fill:1'])(
+    'ignores %s where test switches are not honoured',
+    (search) => {
+      expect(resolveAdNetworkSettings({ fill: 0.5 }, search, false)).toEqual({
+        ...defaultAdNetworkSettings,
+        fill: 0.5,
+      });
+    },
+  );
 });

@@ -45,6 +45,8 @@ export class WebCrashReporter implements CrashReportingSdk {
       release: settings.release,
       environment: settings.environment,
       sampleRate: settings.sampleRate,
+      transport: Sentry.boundedFetchTransport,
+      beforeBreadcrumb: Sentry.boundBreadcrumb,
     });
     this.sdk = Sentry;
     debugPrint?.onLine((line) =>
