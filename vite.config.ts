@@ -23,7 +23,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   return {
     base: './',
     plugins: [
-      selectedAppConfig(root, app),
+      selectedAppConfig(root, app, config.appName),
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(root, config),

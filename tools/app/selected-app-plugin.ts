@@ -9,12 +9,17 @@ import type { AppSelection } from './app-selection';
  */
 export const selectedAppModule = 'src/config/selected-app.ts';
 
-export function selectedAppConfig(projectRoot: string, app: AppSelection): Plugin {
+export function selectedAppConfig(projectRoot: string, app: AppSelection, appName: string): Plugin {
   const moduleFile = join(projectRoot, selectedAppModule);
   const settingsFile = join(projectRoot, 'src/config/deployment-settings.ts');
   return {
     name: 'melodane-selected-app',
     enforce: 'pre',
+    // The page's title before the app starts, and the name a browser shows for it.
+    transformIndexHtml(html) {
+      const escaped = appName.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+      return html.replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`);
+    },
     load(id) {
       if (app.id === 'melodane' || id.split('?')[0] !== moduleFile) return null;
       return [
