@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { selectApp } from './tools/app/app-selection';
+import { checkAppAtBuild } from './tools/app/build-check';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
@@ -20,6 +21,15 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const { module } = await runnerImport<AppConfigModule>(app.configModule);
   const config = module.createConfigRoot(settings).appConfig();
   const roots = assetRoots(root, app.assetsDir);
+  // A configuration the app could not start with, or one naming files it does not ship, never
+  // reaches a browser.
+  try {
+    checkAppAtBuild(config, roots);
+  } catch (error) {
+    throw new Error(
+      `The configuration of ${app.id} (${app.configModule}) is broken: ${(error as Error).message}`,
+    );
+  }
   return {
     base: './',
     plugins: [
