@@ -28,6 +28,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   } catch (error) {
     throw new Error(
       `The configuration of ${app.id} (${app.configModule}) is broken: ${(error as Error).message}`,
+      { cause: error },
     );
   }
   return {
