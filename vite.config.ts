@@ -37,7 +37,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       selectedAppConfig(root, app, config.appName),
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
-      ...offlineApp(root, config),
+      ...offlineApp(app.iconFile, config),
     ],
     publicDir: false,
     // The service worker's caches carry the app's name, so two apps on one origin keep theirs apart.

@@ -2,7 +2,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { catalogueAssets, fileOfKey, type GeneratedAsset } from './catalogue-assets';
-import { lumenAssets, lumenAssetsDir } from './lumen-assets';
+import { lumenAssets, lumenAssetsDir, lumenIcon, lumenIconFile } from './lumen-assets';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -43,3 +43,4 @@ async function writeApp({ assetsDir, assets }: AppAssets): Promise<void> {
 
 await writeApp({ assetsDir: 'downloaded_assets', assets: catalogueAssets() });
 await writeApp({ assetsDir: lumenAssetsDir, assets: lumenAssets() });
+await writeFile(join(projectRoot, lumenIconFile), lumenIcon());

@@ -5,7 +5,7 @@ import {
   type LumenPlaylist,
   type LumenTrack,
 } from '../../apps/lumen/catalogue';
-import { frontCover, linkCardArt, pageBackground, playlistCard } from './art';
+import { frontCover, linkCardArt, musicIcon, pageBackground, playlistCard } from './art';
 import { hsl } from './canvas';
 import { id3v1Tag } from './id3';
 import { encodeMp3 } from './mp3';
@@ -16,6 +16,13 @@ import type { GeneratedAsset } from './catalogue-assets';
 
 /** Where Lumen's packaged files live, relative to the repository. */
 export const lumenAssetsDir = 'apps/lumen/downloaded_assets';
+
+/** Lumen's home-screen icon, beside its configuration (the build scales it to each size). */
+export const lumenIconFile = 'apps/lumen/icon.png';
+
+export function lumenIcon(): Uint8Array {
+  return encodePng(musicIcon(512, [0.6, 0.08]));
+}
 
 /** A song of Lumen: ID3v1 at the end for the morning tapes, no tag at all for the night radio. */
 export function buildLumenSong(playlist: LumenPlaylist, track: LumenTrack): Uint8Array {
