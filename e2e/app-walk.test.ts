@@ -1,7 +1,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Activity } from '../src/config/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aboutPage, dashboardPage, enterApp, goBack, openApp, playerPage } from './app-steps';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
 import {
   cssRgb,
   dashboardOf,
@@ -161,6 +162,9 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
       await page.touchscreen.tap(Math.max(box.x, 0) + 6, box.y + box.height / 2);
       await drawer.waitFor({ timeout: 10000 });
       await drawer.getByText(config.drawer.title, { exact: true }).waitFor();
+      // The header takes the `primary` colour of the scheme of the page it opens over.
+      const primaryOf = (activity: Activity) => cssRgb(themeOf(config, activity).colorScheme.primary);
+      expect(await computed(drawer.locator('header'), 'background-color')).toBe(primaryOf(dashboard));
       for (const item of drawerItems(config)) {
         await drawer.getByRole('button', { name: item.activity.title }).first().waitFor();
       }
@@ -184,6 +188,8 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
       await swipe(cdp, [4, 420], [160, 424]);
       await drawer.waitFor({ timeout: 10000 });
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+      const targetActivity = config.activities.find((a) => a.config.route === target.route)!;
+      expect(await computed(drawer.locator('header'), 'background-color')).toBe(primaryOf(targetActivity));
       await drawer.getByRole('button', { name: 'About', exact: true }).click();
       await aboutPage(page).waitFor({ timeout: 10000 });
       expect(pageErrors).toEqual([]);
@@ -203,6 +209,26 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     await playerPage(page).getByRole('heading', { level: 1, name: first }).waitFor({ timeout: 15000 });
     await close();
   });
+
+  it.runIf(hasDrawer)(
+    'in right-to-left (iw-IL) opens the drawer by a swipe from the right edge',
+    async () => {
+      const { context, page, pageErrors } = await openPhonePage(browser, `${app.url}?adnet=off`, {
+        locale: 'iw-IL',
+      });
+      await enterApp(page, { consentForm: false, noticeTitle: config.launchNotice.title });
+      const cdp = await context.newCDPSession(page);
+      const width = page.viewportSize()!.width;
+      const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
+      // From the left edge it is an ordinary swipe; from the right edge it opens the drawer.
+      await swipe(cdp, [4, 420], [160, 424]);
+      expect(await drawer.count()).toBe(0);
+      await swipe(cdp, [width - 4, 420], [width - 160, 424]);
+      await drawer.waitFor({ timeout: 10000 });
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.runIf(!hasDrawer)(
     'has no drawer: no page offers a menu button and an edge swipe opens nothing',
