@@ -83,7 +83,11 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 20000 })
       .toBeGreaterThan(0);
-    const tracks = playerOf(config, tested.playlist).config.playlist.tracks;
+    const played = playerOf(config, tested.playlist).config;
+    // Search is offered exactly where the page's search mode is not "none".
+    const searchButtons = player.locator('header, .MuiAppBar-root').getByRole('button', { name: 'Search' });
+    expect(await searchButtons.count()).toBe(played.searchMode === 'none' ? 0 : 1);
+    const tracks = played.playlist.tracks;
     const first = tracks[0]!.metadata;
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''), { timeout: 10000 })
