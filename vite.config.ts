@@ -18,7 +18,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const root = import.meta.dirname;
   const app = selectApp(process.env, root);
   const settings = readDeploymentSettings(loadEnv(mode, root, 'VITE_MELODANE_'));
-  const { module } = await runnerImport<AppConfigModule>(app.configModule);
+  // An app folder outside the checkout reaches the runtime's records through this alias.
+  const alias = { '@melodane/runtime': `${root}/src` };
+  const { module } = await runnerImport<AppConfigModule>(app.configModule, { resolve: { alias } });
   const config = module.createConfigRoot(settings).appConfig();
   const roots = assetRoots(root, app.assetsDir);
   // A configuration the app could not start with, or one naming files it does not ship, never
@@ -40,6 +42,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       ...offlineApp(app.iconFile, config),
     ],
     publicDir: false,
+    resolve: { alias },
     // The service worker's caches carry the app's name, so two apps on one origin keep theirs apart.
     define: { __APP_ID__: JSON.stringify(app.id) },
     build: {

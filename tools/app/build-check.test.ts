@@ -122,16 +122,19 @@ describe('a build of a broken app', () => {
 
   it('fails before anything is written, naming the app, the record and the field', async () => {
     await mkdir(dir, { recursive: true });
-    // Lumen with its Night Radio page given the Morning Tapes route.
+    // Lumen with its Night Radio page given the Morning Tapes route; it reaches the runtime's
+    // modules through the alias an app folder outside the checkout would use.
     await writeFile(
       join(dir, 'config-root.ts'),
       [
         "import { createConfigRoot as lumen } from '../../apps/lumen/config-root';",
-        "import type { DeploymentSettings } from '../../src/config/deployment-settings';",
+        "import type { DeploymentSettings } from '@melodane/runtime/config/deployment-settings';",
+        "import { findActivity } from '@melodane/runtime/config/find-activity';",
         'export function createConfigRoot(settings: DeploymentSettings) {',
         '  const root = lumen(settings);',
         '  const config = root.appConfig();',
-        '  const [dashboard, morning, night, about] = config.activities;',
+        '  const [dashboard, , night, about] = config.activities;',
+        "  const morning = findActivity(config.activities, '/audioplayer_1702310522_9c03e7aa51');",
         '  const twin = { ...night!, config: { ...night!.config, route: morning!.config.route } };',
         '  const broken = { ...config, activities: [dashboard!, morning!, twin, about!] };',
         '  return { ...root, appConfig: () => broken };',
