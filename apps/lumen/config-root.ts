@@ -127,10 +127,10 @@ const lightScheme: ThemeConfig = {
   onSurface: 0xff1a1c1f,
 };
 
-/** Night Radio's own dark scheme. */
+/** Night Radio's own dark scheme; its primary stays dark enough for the light header text over it. */
 const nightScheme: ThemeConfig = {
   brightness: 'dark',
-  primary: 0xff9fc9ff,
+  primary: 0xff35628f,
   onPrimary: 0xff00315c,
   primaryContainer: 0xffcfe4ff,
   secondary: 0xffffb77c,
