@@ -36,7 +36,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   return {
     base: './',
     plugins: [
-      selectedAppConfig(root, app, config.appName),
+      selectedAppConfig(root, app, {
+        appName: config.appName,
+        themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
+      }),
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(app.iconFile, config),

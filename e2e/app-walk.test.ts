@@ -141,13 +141,14 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     const player = playerPage(page);
     await player.getByRole('heading', { level: 1 }).waitFor({ timeout: 15000 });
     const theme = themeOf(config, playerOf(config, tested.playlist));
-    expect(await computed(player, 'background-color')).toBe(cssRgb(theme.colorScheme.background));
-    expect(await computed(player.locator('.MuiAppBar-root'), 'background-color')).toBe(
-      cssRgb(theme.appBar.backgroundColor),
-    );
-    expect(await computed(player.getByRole('heading', { level: 1 }), 'color')).toBe(
-      cssRgb(theme.appBar.titleStyle.color),
-    );
+    // Polled: the page may still be settling into place when it is first found.
+    await expect.poll(() => computed(player, 'background-color')).toBe(cssRgb(theme.colorScheme.background));
+    await expect
+      .poll(() => computed(player.locator('.MuiAppBar-root'), 'background-color'))
+      .toBe(cssRgb(theme.appBar.backgroundColor));
+    await expect
+      .poll(() => computed(player.getByRole('heading', { level: 1 }), 'color'))
+      .toBe(cssRgb(theme.appBar.titleStyle.color));
     await close();
   });
 
@@ -239,8 +240,12 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     async () => {
       const { page, close } = await enter();
       const cdp = await page.context().newCDPSession(page);
-      await swipe(cdp, [4, 420], [160, 424]);
-      await card(page, tested.playlist).click();
+      // Across the toolbar, where nothing else takes a horizontal swipe.
+      const title = (await dashboardPage(page).getByRole('heading', { level: 1 }).boundingBox())!;
+      await swipe(cdp, [4, title.y + title.height / 2], [160, title.y + title.height / 2]);
+      expect(await page.getByRole('navigation', { name: 'Navigation drawer' }).count()).toBe(0);
+      // Nor does it take the browser back, out of the app: the dashboard is still there to use.
+      await card(page, tested.playlist).click({ timeout: 10000 });
       await playerPage(page).getByRole('heading', { level: 1 }).waitFor({ timeout: 15000 });
       await swipe(cdp, [4, 420], [160, 424]);
       expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
