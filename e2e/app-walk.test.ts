@@ -1,8 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Activity } from '../src/config/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aboutPage, dashboardPage, enterApp, goBack, openApp, playerPage } from './app-steps';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { appSelection, launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
 import {
   cssRgb,
   dashboardOf,
@@ -68,6 +70,18 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     await enterApp(opened.page, { consentForm: false, noticeTitle: config.launchNotice.title });
     return { page: opened.page, close: () => opened.context.close(), pageErrors: opened.pageErrors };
   }
+
+  it("bundles its own configuration and none of the other apps'", () => {
+    const assets = join(appSelection(tested.name).outDir, 'assets');
+    const code = readdirSync(assets)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(assets, file), 'utf8'))
+      .join('\n');
+    expect(code).toContain(dashboard.config.route);
+    for (const other of testedApps.filter((a) => a !== tested)) {
+      expect(code).not.toContain(dashboardOf(other.config).config.route);
+    }
+  });
 
   it('shows its own dashboard, plays a playlist with the configured titles, and opens About', async () => {
     const { page, close, pageErrors } = await enter();
