@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'downloaded_assets/**', 'bench/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'apps/*/downloaded_assets/**', 'node_modules/**', 'downloaded_assets/**', 'bench/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

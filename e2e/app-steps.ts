@@ -129,9 +129,12 @@ export const aboutPage = (page: Page) => page.getByRole('main', { name: 'About p
  * dashboard usable. Start-up waits for the consent answer before it shows the first page, and
  * the form may also come up over it, so both are watched until each has been handled.
  */
-export async function enterApp(page: Page, options: { consentForm?: boolean } = {}): Promise<void> {
+export async function enterApp(
+  page: Page,
+  options: { consentForm?: boolean; noticeTitle?: string } = {},
+): Promise<void> {
   const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = page.getByRole('dialog', { name: options.noticeTitle ?? 'Launch notice' });
   let consented = !(options.consentForm ?? true);
   let noticed = false;
   // Bounded by time, not by turns: on a loaded machine each turn takes longer.

@@ -6,6 +6,9 @@ import { ConsoleDeveloperLog } from './platform/web/developer-log';
 const style = document.createElement('style');
 style.textContent = iconFontFaces;
 document.head.append(style);
+// A sideways swipe that runs past the edge of the page (a swipe from the screen's edge, or one
+// that opens the drawer) must not also take the browser back a page and out of the app.
+document.documentElement.style.overscrollBehaviorX = 'none';
 
 const started = startWebApp(document.getElementById('root')!);
 started.catch((error: unknown) => {
