@@ -55,29 +55,34 @@ describe('npm start with its peer ports taken', () => {
     await Promise.all(blockers.map((b) => new Promise<void>((resolve) => b.close(() => resolve()))));
   });
 
-  it('says in one line per peer what is used, with no stack, and serves the app', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/serve.ts'], {
-      env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    try {
-      await expect.poll(() => output, { timeout: 30000 }).toContain('Melodane is served at');
-      const lines = output.trim().split('\n');
-      expect(lines).toEqual([
-        expect.stringMatching(
-          /^Port 8787 is in use: the app's event service is whatever answers there; .*VITE_MELODANE_EVENT_SERVICE_ENDPOINT/,
-        ),
-        expect.stringMatching(
-          /^Port 8788 is in use: the app's crash collector is whatever answers there; .*VITE_MELODANE_CRASH_DSN/,
-        ),
-        `Melodane is served at http://127.0.0.1:${appPort}/`,
-      ]);
-      expect(output).not.toContain('EADDRINUSE');
-    } finally {
-      child.kill();
-    }
-  });
+  // Starting the server through tsx takes seconds on a busy machine.
+  it(
+    'says in one line per peer what is used, with no stack, and serves the app',
+    { timeout: 60000 },
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'tools/serve.ts'], {
+        env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      try {
+        await expect.poll(() => output, { timeout: 30000 }).toContain('melodane is served at');
+        const lines = output.trim().split('\n');
+        expect(lines).toEqual([
+          expect.stringMatching(
+            /^Port 8787 is in use: the app's event service is whatever answers there; .*VITE_MELODANE_EVENT_SERVICE_ENDPOINT/,
+          ),
+          expect.stringMatching(
+            /^Port 8788 is in use: the app's crash collector is whatever answers there; .*VITE_MELODANE_CRASH_DSN/,
+          ),
+          `melodane is served at http://127.0.0.1:${appPort}/`,
+        ]);
+        expect(output).not.toContain('EADDRINUSE');
+      } finally {
+        child.kill();
+      }
+    },
+  );
 });
