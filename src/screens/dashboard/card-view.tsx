@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { assetUrl } from '../../app/asset-url';
 import { cssColor } from '../../app/colors';
+import { paintTimed } from '../../app/paint-timing';
 import type { CardFields } from '../../config/records';
 import { configuredTextCss, insetsCss } from './text-style';
 
@@ -15,6 +16,7 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
     <ButtonBase
       focusRipple
       onClick={onTap}
+      {...paintTimed('Dashboard card')}
       sx={{
         display: 'flex',
         flexDirection: 'column',
