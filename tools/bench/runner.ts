@@ -77,7 +77,7 @@ const suite: readonly Benchmark[] = [
       { name: 'first launch, consent form shown, 4x CPU', unit: 'ms', target: 2 },
       { name: 'first launch, launch notice shown, 4x CPU', unit: 'ms', target: 2 },
       {
-        name: 'JavaScript fetched before the first dashboard frame, gzip',
+        name: 'JavaScript fetched before the first frame of a first launch, gzip',
         unit: 'bytes',
         target: 120 * 1024,
       },

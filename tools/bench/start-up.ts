@@ -46,16 +46,18 @@ const coldRecords: Readonly<Record<Moment['id'], { name: string; target: number;
   },
 };
 const warmStartName = 'warm start (service worker), dashboard frame with images, 4x CPU';
-const bytesName = 'JavaScript fetched before the first dashboard frame, gzip';
+const bytesName = 'JavaScript fetched before the first frame of a first launch, gzip';
 const bytesTarget = 120 * 1024;
 
 interface Visit {
   /** When the moment's elements were all drawn, ms from navigation start. */
   readonly momentMs: number;
+  /** When the first frame with the dashboard in it was drawn; null: none before the moment. */
+  readonly firstFrameMs: number | null;
   /** When the page's scripts had run (DOMContentLoaded ended). */
   readonly scriptsRunMs: number;
   readonly controlled: boolean;
-  /** Every resource whose fetch started before the moment. */
+  /** Every resource whose fetch started before the first frame (the moment, when there was none). */
   readonly fetchedBefore: readonly { readonly path: string; readonly script: boolean }[];
 }
 
@@ -73,30 +75,35 @@ async function throttled(page: Page): Promise<CDPSession> {
 async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Moment): Promise<Visit> {
   await page.goto(url, { waitUntil: 'load', timeout: momentTimeoutMs });
   const answer = await cdp.send('Runtime.evaluate', {
-    expression: paintedExpression(moment.painted, momentTimeoutMs),
+    expression: paintedExpression(moment, momentTimeoutMs),
     awaitPromise: true,
     returnByValue: true,
   });
   if (answer.exceptionDetails !== undefined) {
     throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
   }
-  const momentMs = (answer.result.value as { at: number }).at;
-  return page.evaluate((momentMs) => {
-    const navigation = performance.getEntriesByType('navigation')[0] as
-      PerformanceNavigationTiming | undefined;
-    return {
-      momentMs,
-      scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
-      controlled: navigator.serviceWorker?.controller != null,
-      fetchedBefore: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < momentMs)
-        .map((entry) => {
-          const path = new URL(entry.name).pathname;
-          return { path, script: /\.m?js$/.test(path) };
-        }),
-    };
-  }, momentMs);
+  const { at: momentMs, firstFrame } = answer.result.value as { at: number; firstFrame: number | null };
+  const frameMs = firstFrame ?? momentMs;
+  return page.evaluate(
+    ([momentMs, frameMs, firstFrameMs]) => {
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return {
+        momentMs,
+        firstFrameMs,
+        scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+        controlled: navigator.serviceWorker?.controller != null,
+        fetchedBefore: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < frameMs)
+          .map((entry) => {
+            const path = new URL(entry.name).pathname;
+            return { path, script: /\.m?js$/.test(path) };
+          }),
+      };
+    },
+    [momentMs, frameMs, firstFrame] as const,
+  );
 }
 
 async function coldVisit(browser: Browser, url: string, moment: Moment): Promise<Visit> {
@@ -171,8 +178,8 @@ function gzipOfBuilt(path: string): number {
   }
 }
 
-/** The scripts a cold visit fetched before its moment, with their gzip size from the build. */
-function bytesRecord(visit: Visit, moment: Moment): BenchRecord {
+/** The scripts a cold first launch fetched before its first frame, gzip sizes from the build. */
+function bytesRecord(visit: Visit): BenchRecord {
   const scripts = visit.fetchedBefore.filter((r) => r.script);
   const sizes = scripts.map((r) => ({ name: r.path.split('/').pop()!, bytes: gzipOfBuilt(r.path) }));
   const others = visit.fetchedBefore.filter((r) => !r.script);
@@ -183,7 +190,8 @@ function bytesRecord(visit: Visit, moment: Moment): BenchRecord {
     value: sizes.reduce((sum, s) => sum + s.bytes, 0),
     target: bytesTarget,
     note:
-      `every script whose fetch started before the ${moment.id} frame of a cold visit: ` +
+      `every script whose fetch started before the first dashboard frame of a cold first launch ` +
+      `(frame at ${visit.firstFrameMs?.toFixed(0) ?? 'unknown'} ms): ` +
       sizes
         .sort((a, b) => b.bytes - a.bytes)
         .map((s) => `${s.name} ${(s.bytes / 1024).toFixed(1)} KB`)
@@ -194,7 +202,12 @@ function bytesRecord(visit: Visit, moment: Moment): BenchRecord {
 
 function phases(visits: readonly Visit[]): string {
   const at = (pick: (v: Visit) => number) => median(visits.map(pick)).toFixed(0);
-  return `app: scripts run by ${at((v) => v.scriptsRunMs)} ms, moment at ${at((v) => v.momentMs)} ms`;
+  const frames = visits.filter((v) => v.firstFrameMs !== null);
+  const frame =
+    frames.length === 0
+      ? ''
+      : `, first dashboard frame at ${median(frames.map((v) => v.firstFrameMs!)).toFixed(0)} ms`;
+  return `app: scripts run by ${at((v) => v.scriptsRunMs)} ms${frame}, moment at ${at((v) => v.momentMs)} ms`;
 }
 
 async function serveStaticOf(
@@ -216,7 +229,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   scope.defer(() => browser.close());
 
   const records: BenchRecord[] = [];
-  let dashboardVisit: Visit | undefined;
+  let firstLaunch: Visit | undefined;
   for (const moment of moments) {
     const baseline = await serveStaticOf(browser, scope, app, moment);
     const ours: Visit[] = [];
@@ -240,10 +253,10 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
           .join('; '),
       }),
     );
-    if (moment.id === 'dashboard') dashboardVisit = ours[Math.floor(ours.length / 2)];
+    if (moment.id === 'consent') firstLaunch = ours[Math.floor(ours.length / 2)];
   }
+  records.push(bytesRecord(firstLaunch!));
   const dashboard = moments.find((m) => m.id === 'dashboard')!;
-  records.push(bytesRecord(dashboardVisit!, dashboard));
 
   const baseline = await serveStaticOf(browser, scope, app, dashboard);
   const appPage = await warmApp(browser, scope, app.url, dashboard);

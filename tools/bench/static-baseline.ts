@@ -24,6 +24,11 @@ export interface Moment {
   readonly title: string;
   /** Element-timing names (the app's `elementtiming` attributes). */
   readonly painted: readonly string[];
+  /**
+   * Whether the moment's elements fade in: their first paint is see-through and may get no
+   * element-timing entry, so the first frame in which they are fully opaque stands in.
+   */
+  readonly fadesIn?: boolean;
   /** localStorage entries set before the visit; the saved-at time of consent is filled in. */
   readonly stored: Readonly<Record<string, string>>;
 }
@@ -48,6 +53,7 @@ export const moments: readonly Moment[] = [
     id: 'notice',
     title: 'launch notice shown (consent answered)',
     painted: ['Launch notice'],
+    fadesIn: true,
     stored: consentAnswered,
   },
 ];
@@ -69,48 +75,76 @@ export async function storeAnswers(page: Page, origin: string, moment: Moment): 
   }, moment.stored);
 }
 
+/** The first frame with the dashboard in it: the first of its card captions drawn. */
+export const firstFrameName = 'Dashboard caption';
+
 /**
  * The expression, evaluated once the page has loaded, that resolves with the moment: the latest
  * time (ms from navigation start) at which an element named in `painted` that is on screen was
  * first drawn, once every such element has been. Element timing keeps its entries, so nothing
  * needs to run in the page before the moment; a MutationObserver waits for elements that are not
- * in the document yet.
+ * in the document yet. It also tells the first frame (`firstFrameName`), when there was one.
  */
-export function paintedExpression(painted: readonly string[], timeoutMs: number): string {
+export function paintedExpression(moment: Moment, timeoutMs: number): string {
+  const { painted } = moment;
+  const frameName = JSON.stringify(firstFrameName);
   return `new Promise((resolve, reject) => {
   const names = new Set(${JSON.stringify(painted)});
+  const fades = ${moment.fadesIn === true};
   const drawn = new Map();
+  let firstFrame = null;
   const onScreen = () => [...document.querySelectorAll('[elementtiming]')].filter((element) => {
     if (!names.has(element.getAttribute('elementtiming'))) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
       box.top < innerHeight && box.left < innerWidth;
   });
+  const opaque = (element) => {
+    for (let at = element; at !== null; at = at.parentElement) {
+      if (Number(getComputedStyle(at).opacity) < 1) return false;
+    }
+    return true;
+  };
+  // An element first painted see-through (a dialog fading in) may get no element-timing entry at
+  // all: for such an element the frame in which it has become fully opaque stands in (a frame
+  // callback stamps the frame about to be drawn).
+  const watch = () => {
+    for (const element of onScreen()) {
+      if (fades && !drawn.has(element) && opaque(element)) drawn.set(element, performance.now());
+    }
+    settle();
+    if (!done) requestAnimationFrame(watch);
+  };
+  let done = false;
   const settle = () => {
     const elements = onScreen();
-    if (elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
+    if (done || elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
+    done = true;
     observer.disconnect();
     mutations.disconnect();
     clearTimeout(timer);
-    resolve({ at: Math.max(...elements.map((element) => drawn.get(element))), elements: elements.length });
+    resolve({ at: Math.max(...elements.map((element) => drawn.get(element))), firstFrame });
   };
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      const drawnAt = entry.renderTime || entry.loadTime;
+      if (entry.identifier === ${frameName} && (firstFrame === null || drawnAt < firstFrame)) firstFrame = drawnAt;
       if (!names.has(entry.identifier) || entry.element === null) continue;
-      const at = entry.renderTime || entry.loadTime;
-      drawn.set(entry.element, Math.max(drawn.get(entry.element) ?? 0, at));
+      drawn.set(entry.element, Math.max(drawn.get(entry.element) ?? 0, drawnAt));
     }
     settle();
   });
   const mutations = new MutationObserver(settle);
   const timer = setTimeout(() => {
+    done = true;
     observer.disconnect();
     mutations.disconnect();
     reject(new Error('not drawn within ${timeoutMs} ms: ' + [...names].join(', ')));
   }, ${timeoutMs});
   observer.observe({ type: 'element', buffered: true });
   mutations.observe(document, { childList: true, subtree: true, attributes: true });
-  settle();
+  // Entries already kept come first; the opacity watch only fills in what they lack.
+  setTimeout(() => requestAnimationFrame(watch), 0);
 })`;
 }
 

@@ -49,7 +49,9 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
           backgroundColor: cssColor(card.captionColor),
         }}
       >
-        <span style={configuredTextCss(card.captionStyle)}>{card.caption}</span>
+        <span style={configuredTextCss(card.captionStyle)} {...paintTimed('Dashboard caption')}>
+          {card.caption}
+        </span>
         <span aria-hidden="true" style={{ height: 2.5 }} />
       </span>
     </ButtonBase>
