@@ -106,7 +106,7 @@ async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Momen
   );
 }
 
-async function coldVisit(browser: Browser, url: string, moment: Moment): Promise<Visit> {
+export async function coldVisit(browser: Browser, url: string, moment: Moment): Promise<Visit> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
