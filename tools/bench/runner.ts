@@ -74,6 +74,11 @@ const suite: readonly Benchmark[] = [
     file: 'start-up.ts',
     expected: [
       { name: 'cold start, dashboard frame with images, 4x CPU', unit: 'ms', target: 2 },
+      {
+        name: 'first tap handled, a playlist card tapped at the first frame, 4x CPU',
+        unit: 'ms',
+        target: 2.5,
+      },
       { name: 'first launch, consent form shown, 4x CPU', unit: 'ms', target: 2 },
       { name: 'first launch, launch notice shown, 4x CPU', unit: 'ms', target: 2 },
       {

@@ -22,6 +22,7 @@ import { distUrl, serveApp, serveStaticPage, staticWorkerPath, type Served } fro
 import type { BenchScope } from './bench-scope';
 import {
   dashboardSelector,
+  playerSelector,
   moments,
   newPhoneContext,
   paintedExpression,
@@ -45,6 +46,7 @@ const coldRecords: Readonly<Record<Moment['id'], { name: string; target: number;
     note: 'no target of its own: held to the cold start one',
   },
 };
+const tapName = 'first tap handled, a playlist card tapped at the first frame, 4x CPU';
 const warmStartName = 'warm start (service worker), dashboard frame with images, 4x CPU';
 const bytesName = 'JavaScript fetched before the first frame of a first launch, gzip';
 const bytesTarget = 120 * 1024;
@@ -57,6 +59,8 @@ interface Visit {
   /** When the page's scripts had run (DOMContentLoaded ended). */
   readonly scriptsRunMs: number;
   readonly controlled: boolean;
+  /** When a tap on a playlist card, made at the moment, began its navigation. */
+  readonly tapHandledMs?: number;
   /** Every resource whose fetch started before the first frame (the moment, when there was none). */
   readonly fetchedBefore: readonly { readonly path: string; readonly script: boolean }[];
 }
@@ -106,13 +110,58 @@ async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Momen
   );
 }
 
-export async function coldVisit(browser: Browser, url: string, moment: Moment): Promise<Visit> {
+/**
+ * Taps the first playlist card on screen the moment the dashboard frame has been timed, and
+ * resolves with when the tap was handled: its navigation began (the player page entered the
+ * document, or an ad overlay that holds the navigation opened), ms from navigation start.
+ */
+async function firstTap(cdp: CDPSession): Promise<number> {
+  const armed = await cdp.send('Runtime.evaluate', {
+    returnByValue: true,
+    expression: `(() => {
+  const card = [...document.querySelectorAll('[elementtiming="Dashboard card"]')]
+    .find((element) => /Playlist/.test(element.textContent ?? ''));
+  if (card === undefined) return null;
+  window.__benchTapHandled = new Promise((resolve) => {
+    const handled = () => document.querySelector(${JSON.stringify(playerSelector)}) !== null ||
+      document.querySelector('[role="dialog"][aria-label="Test ad"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!handled()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const box = card.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`,
+  });
+  const at = armed.result.value as { x: number; y: number } | null;
+  if (at === null) throw new Error('no playlist card on screen to tap');
+  const point = [{ x: at.x, y: at.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const handled = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__benchTapHandled',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return handled.result.value as number;
+}
+
+export async function coldVisit(
+  browser: Browser,
+  url: string,
+  moment: Moment,
+  options: { tap?: boolean } = {},
+): Promise<Visit> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await storeAnswers(page, url, moment);
     const cdp = await throttled(page);
-    return await timeVisit(page, cdp, url, moment);
+    const visit = await timeVisit(page, cdp, url, moment);
+    return options.tap ? { ...visit, tapHandledMs: await firstTap(cdp) } : visit;
   } finally {
     await context.close();
   }
@@ -235,7 +284,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
     const ours: Visit[] = [];
     const statics: Visit[] = [];
     for (let round = 0; round < coldRounds; round++) {
-      ours.push(await coldVisit(browser, app.url, moment));
+      ours.push(await coldVisit(browser, app.url, moment, { tap: moment.id === 'dashboard' }));
       statics.push(await coldVisit(browser, baseline.url, moment));
     }
     const record = coldRecords[moment.id];
@@ -254,6 +303,20 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
       }),
     );
     if (moment.id === 'consent') firstLaunch = ours[Math.floor(ours.length / 2)];
+    if (moment.id === 'dashboard') {
+      records.push(
+        compared({
+          name: tapName,
+          unit: 'ms',
+          value: median(ours.map((v) => v.tapHandledMs!)),
+          baseline: median(statics.map((v) => v.momentMs)),
+          baselineName: `the static page's frame: ${moment.title}`,
+          target: 2.5,
+          digits: 1,
+          note: 'a tap on the first playlist card the moment its frame is drawn, until its navigation begins (the player page or an ad that holds it enters the document); ms from navigation start',
+        }),
+      );
+    }
   }
   records.push(bytesRecord(firstLaunch!));
   const dashboard = moments.find((m) => m.id === 'dashboard')!;

@@ -3,6 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 /** What the app shows first: the page region of the dashboard. */
 export const dashboardSelector = '[aria-label="Dashboard page"]';
 
+/** The page region of a playlist's player. */
+export const playerSelector = '[aria-label="Audio player page"]';
+
 /** The phone the start-up figures are taken on (the browser tests' phone). */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
