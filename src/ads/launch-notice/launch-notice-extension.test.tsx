@@ -84,6 +84,12 @@ async function setup(options: { shownBefore?: boolean } = {}) {
   return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame };
 }
 
+/**
+ * The notice's code is imported once the first frame is drawn; on a busy machine (the whole suite
+ * at once) transforming it takes more than the default second.
+ */
+const codeLoad = { timeout: 10_000 };
+
 afterEach(cleanup);
 
 describe('launch notice gate extension', () => {
@@ -98,7 +104,7 @@ describe('launch notice gate extension', () => {
     expect(renderer.calls).toBe(1);
 
     renderer.finish();
-    const dialog = await screen.findByRole('dialog', { name: services.config.launchNotice.title });
+    const dialog = await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad);
     expect(dialog).toBeInTheDocument();
     expect(services.navigator.top.kind).toBe('dialog');
     expect(renderer.calls).toBe(1);
@@ -107,7 +113,7 @@ describe('launch notice gate extension', () => {
   it('"OK" on the loaded notice stores the flag and closes it', async () => {
     const { renderer, services, fakes } = await setup();
     renderer.finish();
-    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }, codeLoad));
     await act(() => flushPromises());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(services.navigator.top.kind).toBe('page');
