@@ -38,7 +38,23 @@ function webLaunchNotice(): LaunchNoticeGateExtension {
   return launchNoticeGateExtension({
     loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
     appExit: new WebAppExit(window),
+    afterFrame: afterNextFrame,
   });
+}
+
+/**
+ * Runs `run` in a task after the next frame: an animation frame callback comes just before the
+ * frame is drawn, so the task it posts runs once the frame is on screen.
+ */
+function afterNextFrame(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
 }
 
 /**

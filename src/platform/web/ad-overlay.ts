@@ -52,6 +52,8 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
   if (options.badge) layer.appendChild(badge(document, options.badge));
   const title = document.createElement('h2');
   title.textContent = options.title;
+  // The browser's element timing reports when the layer's title is first drawn, under its name.
+  title.setAttribute('elementtiming', options.name);
   Object.assign(title.style, { margin: '0', fontSize: '22px', fontWeight: '500' });
   const text = document.createElement('p');
   text.textContent = options.text;
