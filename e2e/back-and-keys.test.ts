@@ -48,7 +48,8 @@ async function openPlaylist(page: Page): Promise<void> {
   await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
   await playerPage(page)
     .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
-    .waitFor({ timeout: 15000 });
+    // The player's code loads on the first tap; on a busy machine that takes a while.
+    .waitFor({ timeout: 30000 });
 }
 
 const speedMenu = (page: Page) => page.getByRole('menu');
