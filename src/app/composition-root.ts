@@ -189,9 +189,9 @@ export interface WebAppOptions {
 /** Starts the app in the browser on `rootElement`: the web platform, the services, start-up. */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
   const features = options.features ?? appFeatures;
-  // The crash-reporting SDK loads beside the app's first script, in time for step 5.
+  // The crash-reporting SDK loads beside the app's first script; start-up does not wait for it.
   void loadSentry();
-  const crashReporting = new WebCrashReporter();
+  const crashReporting = new WebCrashReporter({ log: new ConsoleDeveloperLog() });
   const channels = new WebMethodChannels();
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
