@@ -23,6 +23,7 @@ import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
+import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppServices } from './app-services';
@@ -195,6 +196,8 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const channels = new WebMethodChannels();
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
+  // Code of a version deployed away since this page loaded moves the page to the new version.
+  const staleVersion = new WebStaleVersionRecovery(window);
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
@@ -225,6 +228,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
         LaunchNoticeGate: notice.LaunchNoticeGate,
         ...ratePromptExtensions(),
         loadAudioPlayer: webAudioPlayerLoader(shell),
+        onCodeLoadFailure: () => void staleVersion.recover(),
         ...ads.extensions,
         ...features.extensions,
       });

@@ -1,5 +1,6 @@
 import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from './app-services';
+import { LoadBoundary, OverlayLoadBoundary } from './load-boundary';
 import type { AppNavigator, NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
 import type { PageContext } from './page-context';
@@ -49,7 +50,9 @@ const PageHost = memo(function PageHost({
       inert={!visible}
       style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
     >
-      <PageContextReact.Provider value={page}>{screen}</PageContextReact.Provider>
+      <PageContextReact.Provider value={page}>
+        <LoadBoundary>{screen}</LoadBoundary>
+      </PageContextReact.Provider>
     </div>
   );
 });
@@ -88,5 +91,5 @@ export function NavigatorView({
 }
 
 function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {
-  return <>{entry.request.render(entry.handle)}</>;
+  return <OverlayLoadBoundary>{entry.request.render(entry.handle)}</OverlayLoadBoundary>;
 }
