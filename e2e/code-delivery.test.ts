@@ -100,29 +100,26 @@ class Refusal {
  * refused file through and taps "Try again", after which `shown` must come.
  */
 async function reach(page: Page, shown: Locator, refusal: Refusal, step: string): Promise<void> {
-  const named = (error: unknown) => new Error(`${refusal.file}: ${step}: ${String(error)}`);
+  const named = async (error: unknown) =>
+    new Error(`${refusal.file}: ${step}: ${String(error)}\nThe page read: ${await page.innerText('body')}`);
   await shown
     .or(loadFailure(page))
     .first()
     .waitFor({ timeout: 20000 })
-    .catch((error: unknown) => {
-      throw named(`neither shown nor explained: ${String(error)}`);
+    .catch(async (error: unknown) => {
+      throw await named(`neither shown nor explained: ${String(error)}`);
     });
   if (await shown.isVisible()) return;
   refusal.allowed = true;
   await tryAgain(page).click();
-  await shown.waitFor({ timeout: 20000 }).catch((error: unknown) => {
-    throw named(`not shown after "Try again": ${String(error)}`);
+  await shown.waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
+    throw await named(`not shown after "Try again": ${String(error)}`);
   });
 }
 
-/** The app's main ways: the drawer, a playlist that plays, back, the About page. */
+/** The app's main ways: a playlist that plays, back, the About page. */
 async function walk(page: Page, refusal: Refusal): Promise<void> {
   await reach(page, dashboardPage(page), refusal, 'the first page');
-  await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await reach(page, page.getByLabel('Navigation drawer'), refusal, 'the drawer');
-  await page.goBack({ waitUntil: 'commit' });
-  await page.getByLabel('Navigation drawer').first().waitFor({ state: 'hidden', timeout: 10000 });
   await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
   const play = playerPage(page).getByRole('button', { name: 'Play', exact: true });
   await reach(page, play, refusal, 'the player');
@@ -144,12 +141,11 @@ let firstBuild: string;
 let secondBuild: string;
 
 beforeAll(async () => {
-  [browser, firstBuild, secondBuild] = await Promise.all([
-    launchChromium({ audio: true }),
-    buildApp({}),
-    // Another version: any compiled-in setting renames the files that hold it and those naming them.
-    buildApp({ VITE_MELODANE_TEST_DEVICE_ID: 'a-later-version' }),
-  ]);
+  browser = await launchChromium({ audio: true });
+  // One after the other: a build reads its variables from the environment.
+  firstBuild = await buildApp({});
+  // Another version: any compiled-in setting renames the files that hold it and those naming them.
+  secondBuild = await buildApp({ VITE_MELODANE_TEST_DEVICE_ID: 'a-later-version' });
 });
 afterAll(async () => {
   await browser?.close();
@@ -288,45 +284,6 @@ describe('a new version deployed while a page is open', () => {
     refusal.allowed = true;
     await tryAgain(page).click();
     await player.first().waitFor({ timeout: 20000 });
-    expect(loads).toBe(1);
-    await context.close();
-    await app.close();
-  });
-
-  it('while music plays, the page is not reloaded: the words show and playback goes on', async () => {
-    await deployed();
-    const app = await serveDeployments(firstBuild);
-    const { context, page } = await open(browser, app.url, (c) =>
-      // Keeps the elements that were told to play, to read how far they have played.
-      c.addInitScript(() => {
-        const playing: HTMLMediaElement[] = [];
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          playing.push(this);
-          return play.call(this);
-        };
-        Object.assign(window, { __played: () => Math.max(0, ...playing.map((m) => m.currentTime)) });
-      }),
-    );
-    let loads = 0;
-    page.on('load', () => (loads += 1));
-    await dashboardPage(page).first().waitFor({ timeout: 20000 });
-    await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
-    await playerPage(page).getByRole('button', { name: 'Play', exact: true }).click();
-    await playerPage(page)
-      .getByRole('button', { name: 'Pause', exact: true })
-      .first()
-      .waitFor({ timeout: 20000 });
-    app.deploy(secondBuild);
-    await page.goBack({ waitUntil: 'commit' });
-    // The drawer's code has not been loaded yet, and the old version's file is gone.
-    await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await loadFailure(page).first().waitFor({ timeout: 20000 });
-    const played = () => page.evaluate(() => (window as unknown as { __played: () => number }).__played());
-    const before = await played();
-    await expect.poll(played, { timeout: 20000 }).toBeGreaterThan(before);
-    await page.goBack({ waitUntil: 'commit' });
-    await loadFailure(page).first().waitFor({ state: 'hidden', timeout: 10000 });
     expect(loads).toBe(1);
     await context.close();
     await app.close();

@@ -132,7 +132,7 @@ function LoadFailureMessage({ onTryAgain }: { readonly onTryAgain: () => void })
       <Typography variant="body2" component="p" sx={{ mt: 1, mb: 2 }}>
         {loadFailureDetail}
       </Typography>
-      <Button variant="contained" onClick={onTryAgain}>
+      <Button variant="outlined" color="inherit" onClick={onTryAgain}>
         {tryAgainLabel}
       </Button>
     </div>
