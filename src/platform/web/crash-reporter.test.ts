@@ -54,19 +54,17 @@ describe('crash reporting while its SDK loads', () => {
     const held = heldLoad();
     const reporter = new WebCrashReporter({ loadSdk: held.load, window });
     const debugPrint = new SilencedDebugPrint();
-    let ran = false;
+    // The load has not come: the app runner has run, the report made in it waits.
     await reporter.init(
       settings,
       () => void reporter.captureException(new Error('in the runner')),
       debugPrint,
     );
-    ran = true;
     reporter.setUser('4821');
     reporter.setTag('appId', 'app');
     debugPrint.print('Ad failed to load');
     reporter.addBreadcrumb('didPush / -> /about', 'navigation');
     const handedOver = reporter.captureException(new Error('after the scope'), { exception: 'hint' });
-    expect(ran).toBe(true);
     expect(calls).toEqual([]);
 
     let done = false;
