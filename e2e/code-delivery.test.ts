@@ -190,6 +190,45 @@ describe('a code file that cannot be loaded', () => {
   }, 900_000);
 });
 
+describe("the player's code refused", () => {
+  it('while its words show, back and the other pages work; tapped again it still says so until "Try again"', async () => {
+    const app = await serveDeployments(firstBuild);
+    const player = (await laterCodeFiles(firstBuild)).find((f) => f.includes('player-screen'))!;
+    const refusal = new Refusal(player);
+    const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
+    try {
+      await dashboardPage(page).waitFor({ timeout: 20000 });
+      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await playerPage(page)
+        .getByText('This part of the app could not be loaded.')
+        .waitFor({ timeout: 20000 });
+      await page.goBack({ waitUntil: 'commit' });
+      await dashboardPage(page).waitFor({ timeout: 10000 });
+      await dashboardPage(page).getByRole('button', { name: 'About' }).first().click();
+      await aboutPage(page).waitFor({ timeout: 10000 });
+      await page.goBack({ waitUntil: 'commit' });
+      await dashboardPage(page).getByRole('button', { name: 'Playlist 2', exact: true }).click();
+      await playerPage(page)
+        .getByText('This part of the app could not be loaded.')
+        .waitFor({ timeout: 20000 });
+      // The page's own back button, in the frame around the words.
+      await playerPage(page).getByRole('button', { name: 'Back' }).click();
+      await dashboardPage(page).waitFor({ timeout: 10000 });
+      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await reach(
+        page,
+        playerPage(page).getByRole('button', { name: 'Play', exact: true }),
+        refusal,
+        'the player',
+      );
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+});
+
 describe('the crash-reporting SDK', () => {
   it('refused: the app runs without it and says so once in the developer log', async () => {
     const app = await serveDeployments(firstBuild);
