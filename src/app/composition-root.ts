@@ -135,8 +135,8 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
  * start-up no time of its own; the views draw nothing until then, as they would before the step.
  */
 function lazyAdsFeature(channels: WebMethodChannels): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
-  // A turn later than the crash-reporting SDK's load, so that its request goes out first: start-up
-  // waits for that SDK before it needs the ads code.
+  // A turn later than the crash-reporting SDK's load, whose request goes out first. Start-up no
+  // longer waits for that SDK, so which of the two goes first is now only a matter of speed.
   const loading = Promise.resolve().then(() => loadWebAdsFeature(channels));
   loading.catch(() => {
     // Reported by the ads initialisation step, which awaits the same load.

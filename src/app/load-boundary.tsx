@@ -23,9 +23,7 @@ export const tryAgainLabel = 'Try again';
  */
 export function isCodeLoadFailure(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|ChunkLoadError/i.test(
-    text,
-  );
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
 }
 
 // Bumped by "Try again": a lazily loaded view whose load failed loads afresh on its next draw.

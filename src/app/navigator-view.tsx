@@ -90,6 +90,17 @@ export function NavigatorView({
   return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{drawn}</div>;
 }
 
-function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {
-  return <OverlayLoadBoundary>{entry.request.render(entry.handle)}</OverlayLoadBoundary>;
+type OverlayEntry = Exclude<NavigatorEntry, { readonly kind: 'page' }>;
+
+function OverlayHost({ entry }: { readonly entry: OverlayEntry }) {
+  return (
+    <OverlayLoadBoundary>
+      <OverlayContent entry={entry} />
+    </OverlayLoadBoundary>
+  );
+}
+
+/** Draws the overlay inside its boundary, so that a failure of its own drawing is caught too. */
+function OverlayContent({ entry }: { readonly entry: OverlayEntry }) {
+  return <>{entry.request.render(entry.handle)}</>;
 }
