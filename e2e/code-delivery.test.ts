@@ -117,10 +117,28 @@ async function reach(page: Page, shown: Locator, refusal: Refusal, step: string)
   });
 }
 
+/**
+ * Taps a playlist's card until its player page is up. While the dashboard's native ad card comes
+ * and goes the cards move, and a tap may land beside its card; this test is about what the page
+ * then loads, so such a tap is tried again.
+ */
+async function openPlaylistCard(page: Page, name: string): Promise<void> {
+  const card = dashboardPage(page).getByRole('button', { name, exact: true });
+  for (let attempt = 1; ; attempt++) {
+    await card.click();
+    try {
+      await playerPage(page).waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !(await dashboardPage(page).isVisible())) throw error;
+    }
+  }
+}
+
 /** The app's main ways: a playlist that plays, back, the About page. */
 async function walk(page: Page, refusal: Refusal): Promise<void> {
   await reach(page, dashboardPage(page), refusal, 'the first page');
-  await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+  await openPlaylistCard(page, 'Playlist 1');
   const play = playerPage(page).getByRole('button', { name: 'Play', exact: true });
   await reach(page, play, refusal, 'the player');
   await play.click();
@@ -198,7 +216,7 @@ describe("the player's code refused", () => {
     const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
     try {
       await dashboardPage(page).waitFor({ timeout: 20000 });
-      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await openPlaylistCard(page, 'Playlist 1');
       await playerPage(page)
         .getByText('This part of the app could not be loaded.')
         .waitFor({ timeout: 20000 });
@@ -207,14 +225,14 @@ describe("the player's code refused", () => {
       await dashboardPage(page).getByRole('button', { name: 'About' }).first().click();
       await aboutPage(page).waitFor({ timeout: 10000 });
       await page.goBack({ waitUntil: 'commit' });
-      await dashboardPage(page).getByRole('button', { name: 'Playlist 2', exact: true }).click();
+      await openPlaylistCard(page, 'Playlist 2');
       await playerPage(page)
         .getByText('This part of the app could not be loaded.')
         .waitFor({ timeout: 20000 });
       // The page's own back button, in the frame around the words.
       await playerPage(page).getByRole('button', { name: 'Back' }).click();
       await dashboardPage(page).waitFor({ timeout: 10000 });
-      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await openPlaylistCard(page, 'Playlist 1');
       await reach(
         page,
         playerPage(page).getByRole('button', { name: 'Play', exact: true }),
@@ -257,7 +275,7 @@ describe('the crash-reporting SDK', () => {
     try {
       await dashboardPage(page).first().waitFor({ timeout: 20000 });
       expect(held).toBe(true);
-      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await openPlaylistCard(page, 'Playlist 1');
       await playerPage(page)
         .getByRole('button', { name: 'Play', exact: true })
         .first()
