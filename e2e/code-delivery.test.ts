@@ -124,13 +124,17 @@ async function reach(page: Page, shown: Locator, refusal: Refusal, step: string)
  */
 async function openPlaylistCard(page: Page, name: string): Promise<void> {
   const card = dashboardPage(page).getByRole('button', { name, exact: true });
+  const entries = () => page.evaluate(() => history.length);
   for (let attempt = 1; ; attempt++) {
+    const before = await entries();
     await card.click();
     try {
       await playerPage(page).waitFor({ timeout: 5000 });
       return;
     } catch (error) {
-      if (attempt === 3 || !(await dashboardPage(page).isVisible())) throw error;
+      // A navigation under way (a slow machine) has its history entry already: no second tap.
+      if ((await entries()) !== before) return playerPage(page).waitFor({ timeout: 20000 });
+      if (attempt === 3) throw error;
     }
   }
 }
