@@ -149,7 +149,12 @@ async function walk(page: Page, refusal: Refusal): Promise<void> {
   await playerPage(page)
     .getByRole('button', { name: 'Pause', exact: true })
     .first()
-    .waitFor({ timeout: 20000 });
+    .waitFor({ timeout: 20000 })
+    .catch(async (error: unknown) => {
+      throw new Error(
+        `${refusal.file}: playing: ${String(error)}\nThe page read: ${await page.innerText('body')}`,
+      );
+    });
   await page.goBack({ waitUntil: 'commit' });
   await dashboardPage(page).first().waitFor({ timeout: 10000 });
   await dashboardPage(page).getByRole('button', { name: 'About' }).first().click();
@@ -205,7 +210,11 @@ describe('a code file that cannot be loaded', () => {
           }),
         );
       }
-      expect(walked.filter((w) => w.refused > 0).length).toBe(used.length);
+      // Code the page asks for is refused every time; what the cover worker loads may come after
+      // the walk has moved on, and then it was not asked for in that run.
+      const pageCode = walked.filter((w) => /player-screen|audio-engine|ads-feature/.test(w.file));
+      expect(pageCode.length).toBeGreaterThanOrEqual(3);
+      expect(pageCode.filter((w) => w.refused === 0)).toEqual([]);
     } finally {
       await app.close();
     }
@@ -314,7 +323,7 @@ describe('a new version deployed while a page is open', () => {
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
     app.deploy(secondBuild);
-    await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+    await openPlaylistCard(page, 'Playlist 1');
     await expect.poll(() => runningEntry(page), { timeout: 20000 }).toBe(`./${newEntry}`);
     await dashboardPage(page).or(playerPage(page)).first().waitFor({ timeout: 20000 });
     await walk(page, new Refusal('none'));
@@ -333,13 +342,13 @@ describe('a new version deployed while a page is open', () => {
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
     app.deploy(secondBuild);
-    await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+    await openPlaylistCard(page, 'Playlist 1');
     await expect.poll(() => loads, { timeout: 20000 }).toBe(1);
     // After the reload the page is the new version; its own code refused, it shows its words.
     const player = page.getByRole('button', { name: 'Play', exact: true });
     const onPlayer = playerPage(page);
     if (!(await onPlayer.isVisible())) {
-      await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
+      await openPlaylistCard(page, 'Playlist 1');
     }
     await loadFailure(page).first().waitFor({ timeout: 20000 });
     refusal.allowed = true;
