@@ -27,7 +27,7 @@ if (import.meta.env.PROD) {
     whenIdle(() => {
       void update.register();
       // Its code may be gone from the server (a newer version deployed since this page loaded).
-      import('./pwa/show-update-prompt').then(
+      void import('./pwa/show-update-prompt').then(
         ({ showUpdatePrompt }) => showUpdatePrompt(update),
         (error: unknown) => log.log(`Update prompt unavailable: ${String(error)}`),
       );
