@@ -29,7 +29,11 @@ if (import.meta.env.PROD) {
   void started.then(() =>
     whenIdle(() => {
       void update.register();
-      void import('./pwa/show-update-prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(update));
+      // Its code may be gone from the server (a newer version deployed since this page loaded).
+      void import('./pwa/show-update-prompt').then(
+        ({ showUpdatePrompt }) => showUpdatePrompt(update),
+        (error: unknown) => log.log(`Update prompt unavailable: ${String(error)}`),
+      );
     }),
   );
 }

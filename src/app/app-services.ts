@@ -74,4 +74,9 @@ export interface AppExtensions {
    * waits for it. Every call yields the same services (one handler slot for the run).
    */
   readonly loadAudioPlayer?: () => Promise<AudioPlayerServices>;
+  /**
+   * Told when a page's or overlay's code could not be loaded (its boundary shows why); a newer
+   * version deployed since the app started may be the cause. Default: nothing.
+   */
+  readonly onCodeLoadFailure?: (error: unknown) => void;
 }

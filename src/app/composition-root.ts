@@ -24,6 +24,7 @@ import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
+import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppServices } from './app-services';
@@ -155,8 +156,8 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
  * start-up no time of its own; the views draw nothing until then, as they would before the step.
  */
 function lazyAdsFeature(channels: WebMethodChannels): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
-  // A turn later than the crash-reporting SDK's load, so that its request goes out first: start-up
-  // waits for that SDK before it needs the ads code.
+  // A turn later than the crash-reporting SDK's load, whose request goes out first. Start-up no
+  // longer waits for that SDK, so which of the two goes first is now only a matter of speed.
   const loading = Promise.resolve().then(() => loadWebAdsFeature(channels));
   loading.catch(() => {
     // Reported by the ads initialisation step, which awaits the same load.
@@ -210,12 +211,14 @@ export interface WebAppOptions {
 /** Starts the app in the browser on `rootElement`: the web platform, the services, start-up. */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
   const features = options.features ?? appFeatures;
-  // The crash-reporting SDK loads beside the app's first script, in time for step 5.
+  // The crash-reporting SDK loads beside the app's first script; start-up does not wait for it.
   void loadSentry();
-  const crashReporting = new WebCrashReporter();
+  const crashReporting = new WebCrashReporter({ log: new ConsoleDeveloperLog() });
   const channels = new WebMethodChannels();
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
+  // Code of a version deployed away since this page loaded moves the page to the new version.
+  const staleVersion = new WebStaleVersionRecovery(window);
   let debugPrint: DebugPrint | undefined;
   const platform = (): ShellPlatform => ({
     clock: new WebClock(),
@@ -246,6 +249,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
         LaunchNoticeGate: notice.LaunchNoticeGate,
         ...ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }),
         loadAudioPlayer: webAudioPlayerLoader(shell),
+        onCodeLoadFailure: () => void staleVersion.recover(),
         ...ads.extensions,
         ...features.extensions,
       });

@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
+import { LoadBoundary, retryableLazy } from './load-boundary';
 import type { ScreenFactories } from './route-table';
 import { useAppServices } from './services-context';
 
@@ -11,7 +12,7 @@ type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
 
 // The first screen is the dashboard: the player's views load when a player page is first built.
 const loadPlayerScreen = () => import('../audio/player-screen');
-const PlayerScreen = lazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
+const PlayerScreen = retryableLazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
 
 // One view per loader of the player's app-wide part (one per run), so every page shares one load.
 const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerView>();
@@ -20,7 +21,7 @@ const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerVi
 function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
   let view = playersByLoader.get(load);
   if (view === undefined) {
-    view = lazy(async () => {
+    view = retryableLazy(async () => {
       const [{ PlayerScreen: Screen }, audio] = await Promise.all([loadPlayerScreen(), load()]);
       return {
         default: function LoadedPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
@@ -39,9 +40,12 @@ function LazyPlayerScreen({ config }: { readonly config: AudioPlayerActivityConf
   const Player =
     audioPlayer === undefined && loadAudioPlayer ? playerLoadedBy(loadAudioPlayer) : PlayerScreen;
   return (
-    <Suspense fallback={<ActivityPage config={config} body={null} />}>
-      <Player config={config} />
-    </Suspense>
+    // A body that cannot load says so inside the page's frame, whose back and drawer still work.
+    <LoadBoundary frame={(message) => <ActivityPage config={config} body={message} />}>
+      <Suspense fallback={<ActivityPage config={config} body={null} />}>
+        <Player config={config} />
+      </Suspense>
+    </LoadBoundary>
   );
 }
 
