@@ -56,7 +56,7 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'downloaded_assets/**', 'bench/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'apps/*/downloaded_assets/**', 'node_modules/**', 'downloaded_assets/**', 'bench/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { selectApp } from './tools/app/app-selection';
+import { checkAppAtBuild } from './tools/app/build-check';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
@@ -17,18 +18,34 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const root = import.meta.dirname;
   const app = selectApp(process.env, root);
   const settings = readDeploymentSettings(loadEnv(mode, root, 'VITE_MELODANE_'));
-  const { module } = await runnerImport<AppConfigModule>(app.configModule);
+  // An app folder outside the checkout reaches the runtime's records through this alias.
+  const alias = { '@melodane/runtime': `${root}/src` };
+  const { module } = await runnerImport<AppConfigModule>(app.configModule, { resolve: { alias } });
   const config = module.createConfigRoot(settings).appConfig();
   const roots = assetRoots(root, app.assetsDir);
+  // A configuration the app could not start with, or one naming files it does not ship, never
+  // reaches a browser.
+  try {
+    checkAppAtBuild(config, roots);
+  } catch (error) {
+    throw new Error(
+      `The configuration of ${app.id} (${app.configModule}) is broken: ${(error as Error).message}`,
+      { cause: error },
+    );
+  }
   return {
     base: './',
     plugins: [
-      selectedAppConfig(root, app),
+      selectedAppConfig(root, app, {
+        appName: config.appName,
+        themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
+      }),
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
-      ...offlineApp(root, config),
+      ...offlineApp(app.iconFile, config),
     ],
     publicDir: false,
+    resolve: { alias },
     // The service worker's caches carry the app's name, so two apps on one origin keep theirs apart.
     define: { __APP_ID__: JSON.stringify(app.id) },
     build: {

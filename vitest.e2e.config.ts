@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 90000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The app is waited for, never slept on; on a loaded machine the first paint alone can take
+    // seconds, so a poll gives up only well after the app would have answered.
+    expect: { poll: { timeout: 20000, interval: 100 } },
   },
 });

@@ -86,7 +86,8 @@ describe('analytics in the built app', () => {
   it('keeps the signing key out of the console and the page', async () => {
     const { context, page, consoleLines } = await openPhonePage(served.browser, served.address());
     await served.service.waitFor('ping', 1);
-    await page.waitForTimeout(500);
+    // The answer is logged: every line the ping writes is in by then.
+    await expect.poll(() => consoleLines).toContain('{}');
     expect(consoleLines.join('\n')).not.toContain(signingKey);
     expect(await page.content()).not.toContain(signingKey);
     await context.close();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { expect } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
 import { openPhonePage, serveOnLoopback, type OpenedPage } from './harness';
 
@@ -128,12 +129,17 @@ export const aboutPage = (page: Page) => page.getByRole('main', { name: 'About p
  * dashboard usable. Start-up waits for the consent answer before it shows the first page, and
  * the form may also come up over it, so both are watched until each has been handled.
  */
-export async function enterApp(page: Page, options: { consentForm?: boolean } = {}): Promise<void> {
+export async function enterApp(
+  page: Page,
+  options: { consentForm?: boolean; noticeTitle?: string } = {},
+): Promise<void> {
   const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = page.getByRole('dialog', { name: options.noticeTitle ?? 'Launch notice' });
   let consented = !(options.consentForm ?? true);
   let noticed = false;
-  for (let i = 0; i < 200 && !(consented && noticed); i++) {
+  // Bounded by time, not by turns: on a loaded machine each turn takes longer.
+  const deadline = Date.now() + 45000;
+  while (Date.now() < deadline && !(consented && noticed)) {
     if (!consented && (await consent.isVisible().catch(() => false))) {
       await consent.click();
       consented = true;
@@ -141,8 +147,8 @@ export async function enterApp(page: Page, options: { consentForm?: boolean } = 
       // The consent form may come up over the notice at any moment; then it goes first.
       noticed = await notice
         .getByRole('button', { name: 'OK' })
-        .click({ timeout: 2000 })
-        .then(() => notice.waitFor({ state: 'detached', timeout: 5000 }))
+        .click({ timeout: 10000 })
+        .then(() => notice.waitFor({ state: 'detached', timeout: 10000 }))
         .then(
           () => true,
           () => false,
@@ -152,7 +158,7 @@ export async function enterApp(page: Page, options: { consentForm?: boolean } = 
     }
   }
   if (!(consented && noticed)) throw new Error(`start-up stalled (consent ${consented}, notice ${noticed})`);
-  await dashboardPage(page).waitFor({ timeout: 10000 });
+  await dashboardPage(page).waitFor({ timeout: 30000 });
 }
 
 /** Closes an interstitial if one is up: navigations may be held by one once the warm-up is over. */
@@ -166,7 +172,7 @@ async function tapPastAds(page: Page, target: ReturnType<Page['getByRole']>): Pr
   for (let attempt = 0; ; attempt++) {
     await closeInterstitial(page);
     try {
-      await target.click({ timeout: 3000 });
+      await target.click({ timeout: 10000 });
       return;
     } catch (error) {
       if (attempt >= 4) throw error;
@@ -176,11 +182,12 @@ async function tapPastAds(page: Page, target: ReturnType<Page['getByRole']>): Pr
 
 /** Waits for `target` to show, closing interstitials that hold the navigation on the way. */
 async function arriveAt(page: Page, target: ReturnType<typeof dashboardPage>): Promise<void> {
-  for (let i = 0; i < 100 && !(await target.isVisible().catch(() => false)); i++) {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline && !(await target.isVisible().catch(() => false))) {
     await closeInterstitial(page);
     await page.waitForTimeout(100);
   }
-  await target.waitFor({ timeout: 15000 });
+  await target.waitFor({ timeout: 30000 });
   await closeInterstitial(page);
 }
 
@@ -208,7 +215,14 @@ export async function openAbout(page: Page): Promise<void> {
 /** Opens the search of the open page and types `text`. */
 export async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  // Keys typed before the bar's field has the focus are lost, and on a loaded machine the bar
+  // opens late: type only once the field has it, and check that the text arrived.
+  const field = page.getByRole('textbox', { name: 'Search' }).last();
+  await expect
+    .poll(() => field.evaluate((el) => el === document.activeElement), { timeout: 30000 })
+    .toBe(true);
   await page.keyboard.type(text);
+  await expect.poll(() => field.inputValue(), { timeout: 30000 }).toBe(text);
 }
 
 /**

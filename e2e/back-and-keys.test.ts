@@ -46,13 +46,18 @@ const shownPage = (page: Page) => page.getByRole('main').last().getAttribute('ar
 
 async function openPlaylist(page: Page): Promise<void> {
   await dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true }).click();
-  await playerPage(page).getByRole('button', { name: 'Change playback speed' }).waitFor({ timeout: 15000 });
+  await playerPage(page)
+    .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
+    // The player's code loads on the first tap; on a busy machine that takes a while.
+    .waitFor({ timeout: 30000 });
 }
 
 const speedMenu = (page: Page) => page.getByRole('menu');
 
 async function openSpeedMenu(page: Page): Promise<void> {
-  await playerPage(page).getByRole('button', { name: 'Change playback speed' }).click();
+  await playerPage(page)
+    .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
+    .click();
   await speedMenu(page).waitFor();
 }
 

@@ -120,6 +120,74 @@ describe('crash reports', () => {
     await page.context().close();
   });
 
+  it('while the SDK is still loading, the first page is up, and what happens meanwhile is reported as it would be once it is there', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      Math.random = () => 0.05;
+      localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await context.route('**/assets/sentry-sdk-*.js', async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    try {
+      const params = new URLSearchParams({ adnet: 'fill:0,region:other', dsn: collector.dsn() });
+      await page.goto(`${fixture.pageUrl}?${params}`);
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => window.melodaneTest?.services !== undefined);
+      expect(held).toBe(true);
+      const raise = (suffix: string) =>
+        page.evaluate((suffix) => {
+          const services = window.melodaneTest!.services!;
+          services.debugPrint.print(`Ad failed to load: ${suffix}`);
+          void services.crashReporter.captureException(new Error(`caught ${suffix}`), {
+            exception: 'Error when navigating to about_activity',
+          });
+          // A rejection no code handles: the SDK's capture of those is the same before and after
+          // it has wrapped the page's timers.
+          void Promise.reject(new Error(`escaped ${suffix}`));
+        }, suffix);
+      await raise('while loading');
+      await expect.poll(() => logged).toContain('Uncaught error: escaped while loading');
+      expect(collector.events()).toEqual([]);
+      release();
+      await collector.waitForEvent((e) => message(e) === 'escaped while loading');
+      await raise('once loaded');
+      const [early, late, earlyEscaped, lateEscaped] = await Promise.all(
+        ['caught while loading', 'caught once loaded', 'escaped while loading', 'escaped once loaded'].map(
+          (m) => collector.waitForEvent((e) => message(e) === m),
+        ),
+      );
+      const shape = (event: CrashEvent) => ({
+        release: event.release,
+        environment: event.environment,
+        level: event.level,
+        user: event.user,
+        tags: Object.entries(event.tags ?? {}),
+        extra: event.extra,
+        type: event.exception?.values?.[0]?.type,
+        mechanism: (event.exception?.values?.[0] as { mechanism?: unknown } | undefined)?.mechanism,
+      });
+      expect(shape(early!)).toEqual(shape(late!));
+      expect(shape(early!).user).toEqual({ id: '4821' });
+      expect(shape(early!).extra).toMatchObject({ exception: 'Error when navigating to about_activity' });
+      expect(shape(earlyEscaped!)).toEqual(shape(lateEscaped!));
+      expect(shape(earlyEscaped!).mechanism).toMatchObject({ handled: false });
+      const crumbs = (early!.breadcrumbs ?? []).map((b) => `${b.category}: ${b.message}`);
+      expect(crumbs).toContain('debugPrint: Ad failed to load: while loading');
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
   it('without a DSN start-up ends with "DSN is required." and nothing is shown', async () => {
     const page = await openApp({ dsn: '' }, 0.05);
     expect(await page.evaluate(() => window.melodaneTest!.startError)).toBe('DSN is required.');

@@ -94,6 +94,7 @@ describe('notice sanitiser in Chromium', () => {
       'an entity-hidden javascript: link',
       'an iframe with srcdoc',
       'an image error handler',
+      'an image-map area javascript: link',
     ]);
     await page.close();
   });

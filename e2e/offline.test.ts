@@ -4,18 +4,16 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { testedApps, type TestedApp } from './tested-apps';
 
-let app: ServedApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await serveBuiltApp();
   browser = await launchChromium({ audio: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
 });
 
 /** Waits until the service worker has precached everything and controls the page. */
@@ -29,14 +27,22 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
 }
 
 /** Answers the first launch's consent form and launch notice, so the dashboard is in reach. */
-async function passFirstLaunch(page: Page): Promise<void> {
+async function passFirstLaunch(page: Page, noticeTitle: string): Promise<void> {
   await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = page.getByRole('dialog', { name: noticeTitle });
   await notice.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
   await notice.waitFor({ state: 'detached' });
 }
 
-describe('the installed app', () => {
+describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
+  let app: ServedApp;
+  beforeAll(async () => {
+    app = await serveBuiltApp({}, tested.name);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
   it('is installable: Chromium finds no fault in its manifest, icons or service worker', async () => {
     // Installability is judged only outside incognito, so this check uses a profile of its own.
     const profile = await mkdtemp(join(tmpdir(), 'melodane-profile-'));
@@ -49,6 +55,16 @@ describe('the installed app', () => {
       const page = await context.newPage();
       await page.goto(app.url);
       await untilServiceWorkerControls(page);
+      const manifest = (await (
+        await page.request.get(new URL('manifest.webmanifest', app.url).href)
+      ).json()) as {
+        name: string;
+      };
+      expect(manifest.name).toBe(tested.config.appName);
+      // Its caches carry its own name, so another app of this runtime on the origin keeps its own.
+      const caches = await page.evaluate(() => self.caches.keys());
+      expect(caches.length).toBeGreaterThan(0);
+      for (const name of caches) expect(name.startsWith(`${tested.name}-`)).toBe(true);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: { errorId: string }[];
@@ -60,9 +76,9 @@ describe('the installed app', () => {
     }
   });
 
-  it('starts, searches and plays a playlist with its cover art with the network off', async () => {
+  it('starts, searches and plays a playlist (with its cover art, where it has one) with the network off', async () => {
     const { context, page, pageErrors } = await openPhonePage(browser, app.url, { serviceWorkers: 'allow' });
-    await passFirstLaunch(page);
+    await passFirstLaunch(page, tested.config.launchNotice.title);
     await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
@@ -70,23 +86,25 @@ describe('the installed app', () => {
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor({ timeout: 15000 });
     await dashboard.getByRole('button', { name: 'Search' }).click();
-    await page.getByPlaceholder('Search').fill('aud');
-    await expect.poll(() => dashboard.getByText('Playlist 2').count()).toBeGreaterThan(0);
+    await page.getByPlaceholder('Search').fill(tested.search.text);
+    await expect.poll(() => dashboard.getByText(tested.search.finds).count()).toBeGreaterThan(0);
     await page.goBack();
 
-    await dashboard.getByRole('button', { name: 'Playlist 1', exact: true }).click();
+    await dashboard.getByRole('button', { name: tested.playlist, exact: true }).last().click();
     const player = page.getByRole('main', { name: 'Audio player page' }).last();
     await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15000 });
     const position = player.getByRole('slider', { name: 'Playback position' });
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 15000 })
       .toBeGreaterThan(0);
-    await expect
-      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), {
-        timeout: 15000,
-      })
-      .toMatch(/^blob:/);
-    await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10000 });
+    if (tested.playlistHasArtwork) {
+      await expect
+        .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), {
+          timeout: 15000,
+        })
+        .toMatch(/^blob:/);
+      await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10000 });
+    }
     expect(pageErrors).toEqual([]);
     await context.close();
   });

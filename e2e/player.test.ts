@@ -287,7 +287,7 @@ describe('player in the browser', () => {
     let player = playerPage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectAdvancing(page);
-    await player.getByRole('button', { name: /playback speed/i }).click();
+    await player.getByRole('button', { name: /^\d+(\.\d+)?x$/ }).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await expect
       .poll(() =>
@@ -303,7 +303,7 @@ describe('player in the browser', () => {
     player = playerPage(page);
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
     await expect
-      .poll(() => player.getByRole('button', { name: /playback speed/i }).innerText())
+      .poll(() => player.getByRole('button', { name: /^\d+(\.\d+)?x$/ }).innerText())
       .toContain('1.5x');
     await expectAdvancing(page);
 

@@ -108,8 +108,13 @@ describe('the served app under its Content-Security-Policy', () => {
     const [ping] = await service.waitFor('ping', 1);
     expect(ping!.problems).toEqual([]);
 
-    await search(page, 'Playlist');
-    await expect.poll(() => dashboardPage(page).getByText('Playlist 2').count()).toBeGreaterThan(0);
+    // Search looks at the playlists' keywords; the results list itself is waited for (the cards
+    // behind it carry the same titles).
+    await search(page, 'aud');
+    await dashboardPage(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: 'Playlist 2' })
+      .waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Close search' }).first().click();
     await openAbout(page);
     expect(await aboutPage(page).innerText()).toContain('Melodane');
@@ -120,8 +125,8 @@ describe('the served app under its Content-Security-Policy', () => {
     // The cover comes off the song on a worker and is shown through a blob: address.
     await playerPage(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15000 });
     await playerPage(page).getByRole('button', { name: 'Next', exact: true }).click();
-    await page.waitForTimeout(1000);
-    await playerPage(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    // Playing again once the next song is under way.
+    await playerPage(page).getByRole('button', { name: 'Pause', exact: true }).click({ timeout: 30000 });
     await goBack(page, dashboardPage);
 
     // Past the warm-up an interstitial shows; its impression goes out as a signed report.

@@ -6,6 +6,9 @@ import { ConsoleDeveloperLog } from './platform/web/developer-log';
 const style = document.createElement('style');
 style.textContent = iconFontFaces;
 document.head.append(style);
+// A sideways swipe that runs past the edge of the page (a swipe from the screen's edge, or one
+// that opens the drawer) must not also take the browser back a page and out of the app.
+document.documentElement.style.overscrollBehaviorX = 'none';
 
 const started = startWebApp(document.getElementById('root')!);
 started.catch((error: unknown) => {
@@ -26,7 +29,11 @@ if (import.meta.env.PROD) {
   void started.then(() =>
     whenIdle(() => {
       void update.register();
-      void import('./pwa/show-update-prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(update));
+      // Its code may be gone from the server (a newer version deployed since this page loaded).
+      void import('./pwa/show-update-prompt').then(
+        ({ showUpdatePrompt }) => showUpdatePrompt(update),
+        (error: unknown) => log.log(`Update prompt unavailable: ${String(error)}`),
+      );
     }),
   );
 }

@@ -6,6 +6,8 @@ export interface PingAnswer {
   contentType?: string | null;
   delayMs?: number;
   destroy?: boolean;
+  hang?: true | 'after-headers';
+  endless?: boolean;
 }
 
 export interface RecordedRequest {

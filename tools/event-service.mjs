@@ -74,7 +74,9 @@ function checkEvent(params, appKey, signingKey) {
 /**
  * How the service answers pings. `json` is sent as JSON text; `raw` (bytes or text) is sent as it
  * is. `charset` "iso-8859-1" encodes the text as ISO-8859-1; `contentType` replaces the header
- * (null sends none). `delayMs` holds the answer back; `destroy` drops the connection.
+ * (null sends none). `delayMs` holds the answer back; `destroy` drops the connection. `hang`
+ * never answers (or, as "after-headers", sends the headers and then nothing); `endless` streams
+ * JSON-looking text until the client goes away.
  */
 const defaultAnswer = { status: 200, json: {} };
 
@@ -87,6 +89,23 @@ function bodyOf(answer) {
 function contentTypeOf(answer) {
   if (answer.contentType !== undefined) return answer.contentType;
   return `application/json; charset=${answer.charset ?? 'utf-8'}`;
+}
+
+/** The stand-in for the app's page on the builder's hub: a plain page naming the app. */
+function hubPage(appId) {
+  const name = appId.replace(/[^\w.-]/g, '');
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${name} – developer's page</title><h1>${name}</h1><p>The developer's page of this app (local stand-in).</p></html>`;
+}
+
+/** Writes 64 kB chunks for as long as the client reads them, never ending the answer. */
+function streamEndlessly(res) {
+  const chunk = Buffer.from('{"pad":"' + 'x'.repeat(64 * 1024 - 8));
+  const write = () => {
+    while (!res.destroyed && res.write(chunk));
+  };
+  res.on('drain', write);
+  write();
 }
 
 /**
@@ -106,6 +125,12 @@ export async function startEventService({ appKey, signingKey, port = 0 } = {}) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET' });
       res.end();
+      return;
+    }
+    if (req.method === 'GET' && url.pathname.startsWith('/apps/')) {
+      // The committed defaults put the builder's hub page for the app here too.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+      res.end(hubPage(url.pathname.slice('/apps/'.length) || 'app'));
       return;
     }
     const kind = url.pathname === '/v3/ping/' ? 'ping' : url.pathname === '/v3/event/' ? 'event' : 'other';
@@ -139,8 +164,11 @@ export async function startEventService({ appKey, signingKey, port = 0 } = {}) {
         req.socket.destroy();
         return;
       }
+      if (answer.hang === true) return;
       const type = contentTypeOf(answer);
       res.writeHead(answer.status ?? 200, type === null ? cors : { ...cors, 'Content-Type': type });
+      if (answer.hang === 'after-headers') return void res.flushHeaders();
+      if (answer.endless) return streamEndlessly(res);
       res.end(bodyOf(answer));
     };
     if (answer.delayMs) setTimeout(send, answer.delayMs);

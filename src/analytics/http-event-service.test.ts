@@ -37,12 +37,14 @@ function setup(options: { config?: Partial<AnalyticsConfig>; hmac?: Hmac } = {})
   };
   const log = new RecordingDeveloperLog();
   const clock = new FakeClock();
+  // The client's time-out runs on a clock of its own, so the service's timers are counted alone.
+  const httpClock = new FakeClock();
   const interval = new RecordingInterval();
   const lifecycle = new FakeAppLifecycle();
   const deps = {
     config,
     interstitialInterval: interval,
-    httpClient: new FetchHttpClient(),
+    httpClient: new FetchHttpClient(httpClock, { timeoutMs: 10_000, maxBodyBytes: 4096 }),
     hmac: options.hmac ?? new WebCryptoHmac(),
     lifecycle,
     clock,
@@ -53,7 +55,7 @@ function setup(options: { config?: Partial<AnalyticsConfig>; hmac?: Hmac } = {})
   const events = new HttpEventService(deps);
   const delays: number[] = [];
   events.splashDelays.subscribe((d) => delays.push(d));
-  return { events, log, clock, interval, delays, deps };
+  return { events, log, clock, httpClock, interval, delays, deps };
 }
 
 describe('ping against the local service', () => {
@@ -173,6 +175,52 @@ describe('ping against the local service', () => {
     await pending;
     expect(events.remoteAdsEnabled).toBe(false);
     expect(clock.pendingCount).toBe(1);
+  });
+
+  it.each<[string, PingAnswer, RegExp]>([
+    ['longer than the client reads', { raw: 'x'.repeat(5000) }, /answer longer than 4096 bytes/],
+    ['endless', { endless: true }, /answer longer than 4096 bytes/],
+    ['endless and without a declared length', { endless: true, contentType: null }, /longer than 4096/],
+  ])(
+    'an answer that is %s is aborted, logged as a failure, and the next ping is armed',
+    async (_n, answer, text) => {
+      const { events, log, clock } = setup();
+      service.answerPings(answer);
+      await events.ping();
+      expect(log.lines.at(-1)).toMatch(/^Ping failed: HttpTransportError: /);
+      expect(log.lines.at(-1)).toMatch(text);
+      expect(clock.pendingCount).toBe(1);
+    },
+  );
+
+  it.each<[string, PingAnswer]>([
+    ['never answers', { hang: true }],
+    ['sends its headers and then nothing', { hang: 'after-headers' }],
+  ])(
+    'a service that %s fails the ping at the time-out and the next ping is still armed',
+    async (_n, answer) => {
+      const { events, log, clock, httpClock } = setup();
+      service.answerPings(answer);
+      const pending = events.ping();
+      await service.waitFor('ping', 1);
+      expect(clock.pendingCount).toBe(0);
+      httpClock.advance(10_000);
+      await pending;
+      expect(log.lines.at(-1)).toBe('Ping failed: HttpTransportError: no whole answer within 10000 ms');
+      expect(clock.pendingCount).toBe(1);
+      clock.advance(30 * 60 * 1000);
+      await service.waitFor('ping', 2);
+      events.close();
+    },
+  );
+
+  it('a log line built from an answer is cut to a bounded length', async () => {
+    const { events, log } = setup();
+    service.answerPings({ json: { note: 'y'.repeat(3000) } });
+    await events.ping();
+    const line = log.lines.at(-1)!;
+    expect(line.length).toBeLessThanOrEqual(1000);
+    expect(line).toMatch(/^\{"note":"yyy.*… \(\d+ more characters\)$/);
   });
 
   it('goes to https for a service that is not on this machine, keeping host and port', async () => {

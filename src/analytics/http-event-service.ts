@@ -169,8 +169,21 @@ export class HttpEventService implements EventService {
    */
   private write(line: string): void {
     const key = this.deps.config.signingKey;
-    this.deps.log.log(key ? line.split(key).join('[signing key]') : line);
+    this.deps.log.log(cutLine(key ? line.split(key).join('[signing key]') : line));
   }
+}
+
+/**
+ * Longest line written from outside text. The log's lines are also kept as crash-report
+ * breadcrumbs, so an answer's whole text would otherwise ride along in every later report.
+ */
+const maxLineLength = 1000;
+
+function cutLine(line: string): string {
+  if (line.length <= maxLineLength) return line;
+  const suffix = (rest: number) => `… (${rest} more characters)`;
+  const kept = maxLineLength - suffix(line.length).length;
+  return line.slice(0, kept) + suffix(line.length - kept);
 }
 
 function describe(error: unknown): string {

@@ -8,9 +8,10 @@ import type { AnalyticsConfig } from '../config/records';
 import type { HttpClient } from '../platform/http-client';
 import { FakeAppLifecycle } from '../platform/testing/app-lifecycle';
 import { FakeClock, SeededRandom } from '../platform/testing/clock';
+import { WebClock } from '../platform/web/clock';
 import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { ScriptedHttpClient } from '../platform/testing/http-client';
-import { FetchHttpClient } from '../platform/web/http-client';
+import { defaultHttpClientLimits, FetchHttpClient } from '../platform/web/http-client';
 import { WebCryptoHmac } from '../platform/web/hmac';
 import { decodeBodyText } from './charset-decoding';
 import { HttpEventService } from './http-event-service';
@@ -218,7 +219,7 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
       '300 answers with status codes, cut and slow bodies: only valid settings, no crash',
       { timeout: 120000 },
       async () => {
-        const fetchClient = new FetchHttpClient();
+        const fetchClient = new FetchHttpClient(new WebClock());
         // The service's address is fixed in its configuration; the client is pointed at the local one.
         const http: HttpClient = {
           get: (url) => fetchClient.get(origin + new URL(url).pathname + new URL(url).search),
@@ -237,8 +238,12 @@ describe(`ping answers under fuzz (seed ${seed})`, () => {
             try {
               for (const { answer, status, behaviour } of steps) {
                 queue.push({ answer, status, behaviour });
-                // A 204 carries no body; a cut body never arrives whole.
-                const arrives = behaviour !== 'cut' && status !== 204;
+                // A 204 carries no body; a cut body never arrives whole; a body over the client's
+                // cap is not read at all.
+                const arrives =
+                  behaviour !== 'cut' &&
+                  status !== 204 &&
+                  answer.body.byteLength <= defaultHttpClientLimits.maxBodyBytes;
                 await pingAndCheck(
                   service,
                   arrives ? decoded(answer) : undefined,

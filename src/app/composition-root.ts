@@ -7,6 +7,7 @@ import {
 } from '../ads/launch-notice/launch-notice-extension';
 import { analyticsFeature, type AnalyticsFeature } from '../analytics/analytics-feature';
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
+import { isLoopbackHost } from '../analytics/event-service-address';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
 import { deploymentSettings } from '../config/deployment-settings';
 import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
@@ -23,6 +24,7 @@ import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { WebPreferences } from '../platform/web/preferences';
+import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppServices } from '../shell/app-services';
@@ -38,7 +40,23 @@ function webLaunchNotice(): LaunchNoticeGateExtension {
   return launchNoticeGateExtension({
     loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
     appExit: new WebAppExit(window),
+    afterFrame: afterNextFrame,
   });
+}
+
+/**
+ * Runs `run` in a task after the next frame: an animation frame callback comes just before the
+ * frame is drawn, so the task it posts runs once the frame is on screen.
+ */
+function afterNextFrame(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
 }
 
 /**
@@ -104,8 +122,12 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
     ]);
   const clock = new WebClock();
   const random = new WebRandom();
-  const settings = network.resolveAdNetworkSettings(deploymentSettings.adNetwork, window.location.search);
-  const consentStore = new consent.ConsentStore(consent.browserStorage());
+  const settings = network.resolveAdNetworkSettings(
+    deploymentSettings.adNetwork,
+    window.location.search,
+    isLoopbackHost(window.location.hostname),
+  );
+  const consentStore = new consent.ConsentStore(consent.browserStorage(), clock);
   const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
   sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
   consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
@@ -116,7 +138,7 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
     deviceInfo: new device.WebDeviceInfo(),
     createEventService: events.eventServiceFactory(
       {
-        httpClient: new http.FetchHttpClient(),
+        httpClient: new http.FetchHttpClient(clock),
         hmac: new hmac.WebCryptoHmac(),
         lifecycle: new lifecycle.WebAppLifecycle(document),
         clock,
@@ -135,8 +157,8 @@ async function loadWebAdsFeature(channels: WebMethodChannels): Promise<AdsFeatur
  * start-up no time of its own; the views draw nothing until then, as they would before the step.
  */
 function lazyAdsFeature(channels: WebMethodChannels): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
-  // A turn later than the crash-reporting SDK's load, so that its request goes out first: start-up
-  // waits for that SDK before it needs the ads code.
+  // A turn later than the crash-reporting SDK's load, whose request goes out first. Start-up no
+  // longer waits for that SDK, so which of the two goes first is now only a matter of speed.
   const loading = Promise.resolve().then(() => loadWebAdsFeature(channels));
   loading.catch(() => {
     // Reported by the ads initialisation step, which awaits the same load.
@@ -190,12 +212,14 @@ export interface WebAppOptions {
 /** Starts the app in the browser on `rootElement`: the web platform, the services, start-up. */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
   const features = options.features ?? appFeatures;
-  // The crash-reporting SDK loads beside the app's first script, in time for step 5.
+  // The crash-reporting SDK loads beside the app's first script; start-up does not wait for it.
   void loadSentry();
-  const crashReporting = new WebCrashReporter();
+  const crashReporting = new WebCrashReporter({ log: new ConsoleDeveloperLog() });
   const channels = new WebMethodChannels();
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
+  // Code of a version deployed away since this page loaded moves the page to the new version.
+  const staleVersion = new WebStaleVersionRecovery(window);
   let debugPrint: DebugPrint | undefined;
   // The player's platform is built with the services; the screens that load it are mounted after.
   let screens: ScreenFactories = screenFactories;
@@ -228,6 +252,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       const services = createAppServices(shell, config, {
         LaunchNoticeGate: notice.LaunchNoticeGate,
         ...ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }),
+        onCodeLoadFailure: () => void staleVersion.recover(),
         ...ads.extensions,
         ...features.extensions,
       });

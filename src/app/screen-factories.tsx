@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
+import { LoadBoundary, retryableLazy } from '../shell/load-boundary';
 import type { ScreenFactories } from './route-table';
 
 type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
@@ -18,7 +19,7 @@ const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerVi
 function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
   let view = playersByLoader.get(load);
   if (view === undefined) {
-    view = lazy(async () => {
+    view = retryableLazy(async () => {
       const [{ PlayerScreen: Screen }, audio] = await Promise.all([loadPlayerScreen(), load()]);
       return {
         default: function LoadedPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
@@ -43,9 +44,12 @@ function PlayerPage({
   if (loadAudioPlayer === undefined) return frameOnly;
   const Player = playerLoadedBy(loadAudioPlayer);
   return (
-    <Suspense fallback={frameOnly}>
-      <Player config={config} />
-    </Suspense>
+    // A body that cannot load says so inside the page's frame, whose back and drawer still work.
+    <LoadBoundary frame={(message) => <ActivityPage config={config} body={message} />}>
+      <Suspense fallback={frameOnly}>
+        <Player config={config} />
+      </Suspense>
+    </LoadBoundary>
   );
 }
 

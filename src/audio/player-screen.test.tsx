@@ -146,7 +146,7 @@ describe('PlayerScreen', () => {
       expect(page.getByRole('button', { name })).toBeDisabled();
     }
     expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
-    expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('1.0x');
+    expect(page.getByRole('button', { description: 'Change playback speed' })).toHaveAccessibleName('1.0x');
     expect(t.orientation.allowed).toEqual(['portraitUp', 'portraitDown']);
   });
 
@@ -173,10 +173,10 @@ describe('PlayerScreen', () => {
   it('the speed menu sets the speed and reads 2.0x after "2x"', async () => {
     const t = await setup();
     const page = await t.openPlaying();
-    fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(page.getByRole('button', { description: 'Change playback speed' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     await settle(t.clock);
-    expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('2.0x');
+    expect(page.getByRole('button', { description: 'Change playback speed' })).toHaveTextContent('2.0x');
     expect(t.engine().speed).toBe(2);
   });
 
@@ -188,7 +188,7 @@ describe('PlayerScreen', () => {
     const t = await setup();
     const page = await t.openPlaying();
     const depth = t.history.depth;
-    fireEvent.click(page.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(page.getByRole('button', { description: 'Change playback speed' }));
     expect(screen.getByRole('menu')).toBeInTheDocument();
     expect(t.history.depth).toBe(depth + 1);
     close(t);

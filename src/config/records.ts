@@ -102,12 +102,14 @@ export interface ActivityConfigBase {
 }
 
 /**
- * Extra app-bar actions a configuration may carry. None are generated; the frame's built-in
- * Search and About actions are not configuration.
+ * Extra app-bar actions a configuration may carry; the frame's built-in Search and About actions
+ * are not configuration. An action with an `activity` opens it as a drawer entry would; one
+ * without does nothing when tapped.
  */
 export interface AppBarActionRef {
   readonly text: string;
   readonly icon: IconRef;
+  readonly activity?: ActivityConfig;
 }
 
 export type TrackSourceKindIndex = number;

@@ -33,7 +33,8 @@ export interface CrashReportingSdk extends CrashReporter {
    * Applies `settings`, installs the capture of uncaught errors and unhandled rejections, keeps
    * every line printed through `debugPrint` as a breadcrumb, then calls `appRunner` (not awaited
    * by it) and resolves. Rejects with `Error("DSN is required.")`, without calling anything, when
-   * the DSN is empty. Reports made before it has resolved are dropped.
+   * the DSN is empty. An SDK that loads apart from the app is not waited for: what is asked of it
+   * meanwhile (reports, user, tags, breadcrumbs) is handed over in order once it is there.
    */
   init(settings: CrashReportingSettings, appRunner: () => void, debugPrint?: DebugPrint): Promise<void>;
   /** Sets the user of every later report (id only). */

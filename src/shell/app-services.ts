@@ -61,6 +61,11 @@ export interface AppExtensions {
   }>;
   /** Called once when the root view is first created (the rate prompt's set-up). Default: nothing. */
   readonly onRootCreated?: (services: AppServices) => void;
+  /**
+   * Told when a page's or overlay's code could not be loaded (its boundary shows why); a newer
+   * version deployed since the app started may be the cause. Default: nothing.
+   */
+  readonly onCodeLoadFailure?: (error: unknown) => void;
 }
 
 // The services, the page context and the page search refer to one another (an extension point

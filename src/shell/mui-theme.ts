@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { cssColor } from './colors';
+import { alphaOf, cssColor, withOpacity } from './colors';
 import type { ScreenTextStyle, ScreenTheme, TextStyleName } from './screen-theme';
 
 /** CSS for one text style of a screen theme. */
@@ -59,7 +59,26 @@ export function muiThemeOf(
       secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
       error: { main: cssColor(screen.errorColor), contrastText: cssColor(s.onError) },
       background: { default: cssColor(screen.scaffoldBackgroundColor), paper: cssColor(screen.canvasColor) },
-      text: { primary: cssColor(s.onBackground) },
+      // The toolkit's own greys are for a light page; the app's page is the scheme's background,
+      // so texts and icons it would draw grey take the on-background role instead.
+      text: {
+        primary: cssColor(s.onBackground),
+        secondary: cssColor(withOpacity(s.onBackground, 0.7)),
+        disabled: cssColor(withOpacity(s.onBackground, 0.5)),
+      },
+      action: {
+        active: cssColor(
+          withOpacity(
+            screen.iconTheme.color,
+            (alphaOf(screen.iconTheme.color) / 255) * screen.iconTheme.opacity,
+          ),
+        ),
+        hover: cssColor(withOpacity(s.onBackground, 0.08)),
+        selected: cssColor(withOpacity(s.onBackground, 0.16)),
+        disabled: cssColor(withOpacity(s.onBackground, 0.38)),
+        disabledBackground: cssColor(withOpacity(s.onBackground, 0.12)),
+        focus: cssColor(withOpacity(s.onBackground, 0.12)),
+      },
       divider: cssColor(screen.dividerColor),
     },
     typography: { fontFamily: '"Roboto", sans-serif', ...typography },

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppServices, PageContext } from './app-services';
+import { LoadBoundary, OverlayLoadBoundary } from './load-boundary';
 import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
 import type { AppConfig } from '../config/records';
@@ -42,7 +43,9 @@ const PageHost = memo(function PageHost({
       inert={!visible}
       style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
     >
-      <PageContextReact.Provider value={page}>{screen}</PageContextReact.Provider>
+      <PageContextReact.Provider value={page}>
+        <LoadBoundary>{screen}</LoadBoundary>
+      </PageContextReact.Provider>
     </div>
   );
 });
@@ -97,6 +100,17 @@ export function NavigatorView({
   );
 }
 
-function OverlayHost({ entry }: { readonly entry: Exclude<NavigatorEntry, { readonly kind: 'page' }> }) {
+type OverlayEntry = Exclude<NavigatorEntry, { readonly kind: 'page' }>;
+
+function OverlayHost({ entry }: { readonly entry: OverlayEntry }) {
+  return (
+    <OverlayLoadBoundary>
+      <OverlayContent entry={entry} />
+    </OverlayLoadBoundary>
+  );
+}
+
+/** Draws the overlay inside its boundary, so that a failure of its own drawing is caught too. */
+function OverlayContent({ entry }: { readonly entry: OverlayEntry }) {
   return <>{entry.request.render(entry.handle)}</>;
 }

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { basename, isAbsolute, join, resolve } from 'node:path';
 
 /** The variable that picks which app a build, the server and the browser tests work on. */
@@ -15,13 +16,17 @@ export interface AppSelection {
   readonly assetsDir: string;
   /** Output folder of the build, served by `npm start`. */
   readonly outDir: string;
+  /** Square PNG the home-screen icons are scaled from (the default artwork unless the app has one). */
+  readonly iconFile: string;
 }
 
 const defaultApp = 'melodane';
+const defaultIcon = 'src/audio_utilities/assets/music-icon.png';
 
 /**
  * Which app `env` selects: unset or "melodane" is the app compiled from src/config/generated; a
- * name is the folder apps/<name>/; anything with a "/" is an app folder by path.
+ * name is the folder apps/<name>/; anything with a "/" is an app folder by path. An app folder
+ * may hold an icon.png for its home-screen icons.
  */
 export function selectApp(
   env: Readonly<Record<string, string | undefined>>,
@@ -34,6 +39,7 @@ export function selectApp(
       configModule: join(projectRoot, 'src/config/generated/config-root.ts'),
       assetsDir: join(projectRoot, 'downloaded_assets'),
       outDir: join(projectRoot, 'dist'),
+      iconFile: join(projectRoot, defaultIcon),
     };
   }
   const byPath = chosen.includes('/');
@@ -52,5 +58,6 @@ export function selectApp(
     configModule: join(dir, 'config-root.ts'),
     assetsDir: join(dir, 'downloaded_assets'),
     outDir: outOverride ? resolve(projectRoot, outOverride) : join(projectRoot, `dist-${id}`),
+    iconFile: existsSync(join(dir, 'icon.png')) ? join(dir, 'icon.png') : join(projectRoot, defaultIcon),
   };
 }

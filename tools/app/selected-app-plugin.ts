@@ -9,14 +9,35 @@ import type { AppSelection } from './app-selection';
  */
 export const selectedAppModule = 'src/config/selected-app.ts';
 
-export function selectedAppConfig(projectRoot: string, app: AppSelection): Plugin {
+/** What the page shows of the app before its code runs. */
+export interface AppLook {
+  readonly appName: string;
+  /** CSS colour of the browser's toolbar: the app bar's. */
+  readonly themeColor: string;
+}
+
+export function selectedAppConfig(projectRoot: string, app: AppSelection, look: AppLook): Plugin {
   const moduleFile = join(projectRoot, selectedAppModule);
   const settingsFile = join(projectRoot, 'src/config/deployment-settings.ts');
+  const isMelodane = app.configModule === join(projectRoot, 'src/config/generated/config-root.ts');
   return {
     name: 'melodane-selected-app',
     enforce: 'pre',
+    // The page's title, colour and description before the app starts: the selected app's.
+    transformIndexHtml(html) {
+      if (isMelodane) return html;
+      const escape = (text: string) =>
+        text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+      return html
+        .replace(/<title>[^<]*<\/title>/, () => `<title>${escape(look.appName)}</title>`)
+        .replace(/(<meta name="theme-color" content=")[^"]*/, (_, start: string) => start + look.themeColor)
+        .replace(
+          /(<meta name="description" content=")[^"]*/,
+          (_, start: string) => `${start}${escape(look.appName)}: music that plays offline.`,
+        );
+    },
     load(id) {
-      if (app.id === 'melodane' || id.split('?')[0] !== moduleFile) return null;
+      if (isMelodane || id.split('?')[0] !== moduleFile) return null;
       return [
         `import { createConfigRoot } from ${JSON.stringify(app.configModule)};`,
         `import { deploymentSettings } from ${JSON.stringify(settingsFile)};`,

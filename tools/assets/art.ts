@@ -169,11 +169,11 @@ export function linkCardArt(width = 480, height = 240): RgbImage {
   return canvas.toImage();
 }
 
-/** The default artwork: a music note on a round gradient badge. */
-export function musicIcon(size = 512): RgbImage {
+/** The default artwork: a music note on a round gradient badge, in the two given hues. */
+export function musicIcon(size = 512, hues: readonly [number, number] = [0.72, 0.5]): RgbImage {
   const canvas = new Canvas(size, size);
-  const a: Rgb = hsl(0.72, 0.45, 0.3);
-  const b: Rgb = hsl(0.5, 0.55, 0.42);
+  const a: Rgb = hsl(hues[0], 0.45, 0.3);
+  const b: Rgb = hsl(hues[1], 0.55, 0.42);
   canvas.fill((u, v) => mix(a, b, (u + v) / 2));
   canvas.disc(size / 2, size / 2, size * 0.4, white, 0.12, size * 0.05);
   canvas.ring(size / 2, size / 2, size * 0.4, size * 0.012, white, 0.5);

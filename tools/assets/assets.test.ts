@@ -9,6 +9,10 @@ import {
   type TagLayout,
 } from '../../src/config/generated/catalogue';
 import { appConfig } from '../../src/config/generated/config-root';
+import { playlists as lumenPlaylists } from '../../apps/lumen/catalogue';
+import { createConfigRoot as lumenConfigRoot } from '../../apps/lumen/config-root';
+import { defaultDeploymentSettings } from '../../src/config/deployment-settings';
+import { buildLumenSong, lumenAssets, lumenAssetsDir } from './lumen-assets';
 import { frontCover } from './art';
 import { buildSong, catalogueAssets, fileOfKey } from './catalogue-assets';
 import { encodeJpeg } from './jpeg';
@@ -127,4 +131,38 @@ describe('asset generator', () => {
     expect(a!.common.title).toBe(b!.common.title);
     expect(pictures(a)).toEqual(pictures(b));
   });
+});
+
+describe("Lumen's generated assets", () => {
+  const lumen = lumenConfigRoot(defaultDeploymentSettings).appConfig();
+  const file = (key: string) => fileOfKey(key, lumenAssetsDir);
+  const lumenTracks = lumenPlaylists.flatMap((playlist) =>
+    playlist.tracks.map((track) => ({ playlist, track })),
+  );
+
+  it('cover exactly the files its configuration names, and stay small', () => {
+    const keys = lumenAssets().map((asset) => asset.key);
+    expect(new Set(keys)).toEqual(namedAssets(lumen));
+    for (const key of keys) expect(existsSync(file(key)), key).toBe(true);
+    const total = keys.reduce((sum, key) => sum + statSync(file(key)).size, 0);
+    expect(total).toBeLessThan(1024 * 1024);
+  });
+
+  it.each(lumenTracks.map(({ playlist, track }) => [track.fileName, playlist, track] as const))(
+    '%s carries the tags its layout asks for and nothing else',
+    async (_, playlist, track) => {
+      const bytes = new Uint8Array(readFileSync(file(track.path)));
+      expect(bytes).toEqual(buildLumenSong(playlist, track));
+      const { common, native, format } = await parseBuffer(bytes, { mimeType: 'audio/mpeg' });
+      expect(format.duration).toBeCloseTo(track.durationSeconds, 0);
+      if (track.tagLayout === 'untagged') {
+        expect(Object.keys(native)).toEqual([]);
+        expect(common.title).toBeUndefined();
+        expect(track.title).toBe(track.fileName.replace(/\.mp3$/, ''));
+      } else {
+        expect(Object.keys(native)).toEqual(['ID3v1']);
+        expect([common.title, common.artist]).toEqual([track.title, track.artist]);
+      }
+    },
+  );
 });

@@ -22,9 +22,12 @@ export interface GeneratedAsset {
   readonly build: () => Uint8Array;
 }
 
-/** Where an asset key lives in the repository (the packaged-asset plugin serves it from there). */
-export function fileOfKey(key: string): string {
-  const root = assetRoots('.', 'downloaded_assets').find((r) => key.startsWith(r.key));
+/**
+ * Where an asset key lives in the repository (the packaged-asset plugin serves it from there):
+ * below the app's own assets folder, or among the shared default artwork.
+ */
+export function fileOfKey(key: string, appAssetsDir = 'downloaded_assets'): string {
+  const root = assetRoots('.', appAssetsDir).find((r) => key.startsWith(r.key));
   if (!root) throw new Error(`No packaged-asset folder serves ${key}`);
   return root.dir + '/' + key.slice(root.key.length);
 }

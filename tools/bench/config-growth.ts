@@ -2,7 +2,8 @@
  * How the start-up work that depends on the configuration, and one search, grow with its size:
  * 10, 100 and 1,000 activities, in Node. The start-up work is building the `AppConfig`, the
  * configuration check, the route table, the navigation tracker's route map and the search's
- * keyword index; the search is one query (index included) for a track title of a middle page.
+ * keyword index; the search is one query for a track title of a middle page, on the index its
+ * list built at its first search.
  *
  * Growth is the cost per activity at the largest size over the cost per activity at the
  * smallest: 1 is linear, below 1 fixed costs amortised, above 1 faster than linear.
@@ -119,7 +120,7 @@ export function measureConfigGrowth(): BenchRecord[] {
       unit: 'us/activity',
       value: perActivityUs(large.searchMs, largest),
       baseline: perActivityUs(small.searchMs, smallest),
-      baselineName: `the same search (index included) on ${smallest} activities`,
+      baselineName: `the same search on ${smallest} activities (each list's index built on its first search)`,
       target: growthTarget,
       digits: 3,
       note: `per search ${totals((f) => f.searchMs)}`,

@@ -12,7 +12,7 @@ import { largestParts } from './bundle-parts';
 
 const initialJsName = 'initial JavaScript, gzip (entry, static imports, preloads)';
 const initialCssName = 'initial CSS, gzip (linked style sheets)';
-const jsBudgetBytes = 150 * 1024;
+const jsBudgetBytes = 120 * 1024;
 
 function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];

@@ -42,9 +42,9 @@ const suite: readonly Benchmark[] = [
       {
         name: 'initial JavaScript, gzip (entry, static imports, preloads)',
         unit: 'bytes',
-        target: 150 * 1024,
+        target: 120 * 1024,
       },
-      { name: 'initial CSS, gzip (linked style sheets)', unit: 'bytes', target: 150 * 1024 },
+      { name: 'initial CSS, gzip (linked style sheets)', unit: 'bytes', target: 120 * 1024 },
     ],
     timeoutMs: 30_000,
     load: async () => (await import('./initial-bytes')).measureInitialBytes,
@@ -62,7 +62,7 @@ const suite: readonly Benchmark[] = [
   {
     id: 'search',
     file: 'search.ts',
-    expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1.5 }],
+    expected: [{ name: 'search keystroke, 1000 activities x 30 keywords', unit: 'ms', target: 1 }],
     timeoutMs: 60_000,
     load: async () => {
       const { measureSearch } = await import('./search');
@@ -73,16 +73,28 @@ const suite: readonly Benchmark[] = [
     id: 'start-up',
     file: 'start-up.ts',
     expected: [
-      { name: 'cold start to first dashboard frame, 4x CPU slow-down', unit: 'ms', target: 2 },
-      { name: 'warm start (service worker) to first dashboard frame, 4x CPU', unit: 'ms', target: 1.5 },
+      { name: 'cold start, dashboard frame with images, 4x CPU', unit: 'ms', target: 2 },
+      {
+        name: 'first tap handled, a playlist card tapped at the first frame, 4x CPU',
+        unit: 'ms',
+        target: 2.5,
+      },
+      { name: 'first launch, consent form shown, 4x CPU', unit: 'ms', target: 2 },
+      { name: 'first launch, launch notice shown, 4x CPU', unit: 'ms', target: 2 },
+      {
+        name: 'JavaScript fetched before the first frame of a first launch, gzip',
+        unit: 'bytes',
+        target: 120 * 1024,
+      },
+      { name: 'warm start (service worker), dashboard frame with images, 4x CPU', unit: 'ms', target: 1.5 },
     ],
-    timeoutMs: 120_000,
+    timeoutMs: 600_000,
     load: async () => (await import('./start-up')).measureStartUp,
   },
   {
     id: 'tap-to-sound',
     file: 'tap-to-sound.ts',
-    expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.5 }],
+    expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.2 }],
     timeoutMs: 120_000,
     load: async () => (await import('./tap-to-sound')).measureTapToSound,
   },

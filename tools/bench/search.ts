@@ -1,8 +1,8 @@
 /**
- * Benchmark of one search keystroke: the app's search (keyword index built, every candidate
- * matched, results ordered) against a bare Fuse.js search over the same joined keys, in one run.
- * Both sides start from the configuration and build their index on every keystroke: ours its
- * keyword index, Fuse.js the joined keys and its own index (`new Fuse(keys)`), then the search.
+ * Benchmark of one search keystroke: the app's search (every candidate matched, results ordered)
+ * against Fuse.js set up to do the same job, as a developer would pick it: every keyword of an
+ * activity a key of its own (an array field), its index built once for the configuration. Both
+ * find the typed title deep in an activity's keywords; the run checks that they do.
  *
  *   npx tsx tools/bench/search.ts          prints the figures and appends them to bench/results.json
  *
@@ -17,7 +17,7 @@ import { appendResults, startedAsScript } from './script-run';
 
 const activityCount = 1000;
 const keywordsPerActivity = 30;
-const target = 1.5;
+const target = 1;
 
 const syllables = [
   'ka',
@@ -88,12 +88,19 @@ function median(values: number[]): number {
 
 /**
  * Per-keystroke time of typing the title of the last full track of a middle activity, letter by
- * letter: the app's search against joining the keys and `new Fuse(keys).search(query)`,
- * alternated in one run so that both see the same machine state. Medians over `rounds`.
+ * letter: the app's search against `fuse.search(query)` on one Fuse over every activity's keyword
+ * list, alternated in one run so that both see the same machine state. Medians over `rounds`.
  */
 export function measureSearch(rounds = 30): BenchRecord {
   const activities = generatedActivities();
-  const title = activities[activityCount / 2]!.config.keywords[keywordsPerActivity - 3]!;
+  const wanted = activities[activityCount / 2]!.config;
+  const title = wanted.keywords[keywordsPerActivity - 3]!;
+  const fuse = new Fuse(
+    activities.map((a) => a.config),
+    { ...fuseOptions, keys: ['keywords'] },
+  );
+  if (!findActivities(title, activities).includes(wanted)) throw new Error('the app did not find the title');
+  if (!fuse.search(title).some((r) => r.item === wanted)) throw new Error('Fuse.js did not find the title');
   const queries = Array.from({ length: title.length }, (_, i) => title.slice(0, i + 1)).filter(
     (q) => !q.endsWith(' '),
   );
@@ -105,10 +112,7 @@ export function measureSearch(rounds = 30): BenchRecord {
   };
   const bare = (): number => {
     const start = performance.now();
-    for (const query of queries) {
-      const keys = activities.map((a) => a.config.keywords.join(' '));
-      sink += new Fuse(keys, fuseOptions).search(query).length;
-    }
+    for (const query of queries) sink += fuse.search(query).length;
     return (performance.now() - start) / queries.length;
   };
   for (let i = 0; i < 5; i++) {
@@ -131,8 +135,8 @@ export function measureSearch(rounds = 30): BenchRecord {
     baseline: Number(baseline.toFixed(4)),
     ratio: Number((value / baseline).toFixed(3)),
     target,
-    baselineName: 'bare Fuse.js over the same joined keys',
-    note: 'both sides build their index on every keystroke: ours the keyword index, Fuse.js the joined keys and new Fuse(keys)',
+    baselineName: 'Fuse.js, each keyword a key (keys: [keywords]), its index built once',
+    note: "both find the typed title, a keyword deep in its activity's list; Fuse.js builds its index once, before the keystrokes",
   };
 }
 

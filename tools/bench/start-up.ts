@@ -1,147 +1,274 @@
 /**
- * Start-up in Chromium with 4x CPU slow-down: navigation to the first frame drawn with the
- * dashboard region in it, for the app and for a static page of the same dashboard content
- * (a snapshot taken in the same run, served by the same handler from an origin of its own).
+ * Start-up in Chromium with 4x CPU slow-down, the app against a static page of the same content
+ * (a snapshot taken in the same run, served by the same handler from an origin of its own), at
+ * three moments (see `moments`): the dashboard drawn with its images, the consent form of a
+ * first launch, the launch notice.
  *
- * Cold: every visit in a fresh browser context (no HTTP cache, no service worker). Warm: the
- * second and later visits of one context, once the app's service worker controls the page.
- * App and static visits alternate, so both see the same machine state; medians are reported.
+ * Both pages are timed alike and by paint: the browser's element timing on the same elements
+ * (the app's `elementtiming` names, kept in the snapshot), read once the page has loaded, so
+ * nothing runs in either page before its moment but its own code.
+ *
+ * Cold: every visit in a fresh browser context (no HTTP cache, no service worker), with the
+ * moment's stored answers. Warm: the dashboard, later visits of one context whose service worker
+ * controls the page, notice and consent answered; the static page likewise from its own service
+ * worker. App and static visits alternate, so both see the same machine state; medians reported.
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
-import { compared, median, type BenchRecord } from './bench-record';
-import { distUrl, serveApp, serveStaticPage } from './bench-servers';
+import { absolute, compared, median, type BenchRecord } from './bench-record';
+import { distUrl, serveApp, serveStaticPage, staticWorkerPath, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
-import { dashboardSelector, newPhoneContext, staticDashboardPage } from './static-baseline';
+import {
+  dashboardSelector,
+  playerSelector,
+  moments,
+  newPhoneContext,
+  paintedExpression,
+  staticPageOf,
+  storeAnswers,
+  type Moment,
+} from './static-baseline';
 
-const coldStartName = 'cold start to first dashboard frame, 4x CPU slow-down';
-const warmStartName = 'warm start (service worker) to first dashboard frame, 4x CPU';
-const staticName = 'static page of the same dashboard content';
 const cpuSlowDown = 4;
-const coldRounds = 7;
-const warmRounds = 7;
+const coldRounds = 5;
+const warmRounds = 5;
+const momentTimeoutMs = 60_000;
 
-/**
- * Marks, from outside the app, the first frame after the dashboard region enters the document:
- * a MutationObserver sees the region, the next animation frame is the frame that draws it, and a
- * message posted from that frame's callback runs once the frame has been handed over.
- */
-const firstFrameProbe = `(() => {
-  const selector = ${JSON.stringify(dashboardSelector)};
-  const done = () => {
-    window.__benchInDocument = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__benchFirstFrame = performance.now(); };
-      channel.port2.postMessage(0);
-    });
-  };
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(selector) === null) return;
-    observer.disconnect();
-    done();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
+/** Each moment's record: its name and the ratio it must stay under. */
+const coldRecords: Readonly<Record<Moment['id'], { name: string; target: number; note?: string }>> = {
+  dashboard: { name: 'cold start, dashboard frame with images, 4x CPU', target: 2 },
+  consent: { name: 'first launch, consent form shown, 4x CPU', target: 2 },
+  notice: {
+    name: 'first launch, launch notice shown, 4x CPU',
+    target: 2,
+    note: 'no target of its own: held to the cold start one',
+  },
+};
+const tapName = 'first tap handled, a playlist card tapped at the first frame, 4x CPU';
+const warmStartName = 'warm start (service worker), dashboard frame with images, 4x CPU';
+const bytesName = 'JavaScript fetched before the first frame of a first launch, gzip';
+const bytesTarget = 120 * 1024;
 
 interface Visit {
-  readonly firstFrameMs: number;
+  /** When the moment's elements were all drawn, ms from navigation start. */
+  readonly momentMs: number;
+  /** When the first frame with the dashboard in it was drawn; null: none before the moment. */
+  readonly firstFrameMs: number | null;
   /** When the page's scripts had run (DOMContentLoaded ended). */
   readonly scriptsRunMs: number;
-  /** When the dashboard region entered the document. */
-  readonly inDocumentMs: number;
   readonly controlled: boolean;
-  /** Paths of the scripts whose fetch started before the first frame. */
-  readonly scriptsBeforeFrame: readonly string[];
+  /** When a tap on a playlist card, made at the moment, began its navigation. */
+  readonly tapHandledMs?: number;
+  /** Every resource whose fetch started before the first frame (the moment, when there was none). */
+  readonly fetchedBefore: readonly { readonly path: string; readonly script: boolean }[];
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+  return cdp;
 }
 
-async function timeVisit(page: Page, url: string, reload: boolean): Promise<Visit> {
-  if (reload) await page.reload({ waitUntil: 'commit' });
-  else await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchFirstFrame?: number }).__benchFirstFrame,
-    undefined,
-    { timeout: 60_000, polling: 50 },
+/**
+ * Navigates and times the moment. Only lifecycle events are awaited until the page has loaded;
+ * then one small expression is evaluated over the devtools protocol (no helper script of the
+ * test driver) that resolves from the browser's kept element-timing entries.
+ */
+async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Moment): Promise<Visit> {
+  await page.goto(url, { waitUntil: 'load', timeout: momentTimeoutMs });
+  const answer = await cdp.send('Runtime.evaluate', {
+    expression: paintedExpression(moment, momentTimeoutMs),
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (answer.exceptionDetails !== undefined) {
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  }
+  const { at: momentMs, firstFrame } = answer.result.value as { at: number; firstFrame: number | null };
+  const frameMs = firstFrame ?? momentMs;
+  return page.evaluate(
+    ([momentMs, frameMs, firstFrameMs]) => {
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return {
+        momentMs,
+        firstFrameMs,
+        scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+        controlled: navigator.serviceWorker?.controller != null,
+        fetchedBefore: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < frameMs)
+          .map((entry) => {
+            const path = new URL(entry.name).pathname;
+            return { path, script: /\.m?js$/.test(path) };
+          }),
+      };
+    },
+    [momentMs, frameMs, firstFrame] as const,
   );
-  const firstFrameMs = (await handle.jsonValue()) as number;
-  return page.evaluate((firstFrameMs) => {
-    const navigation = performance.getEntriesByType('navigation')[0] as
-      PerformanceNavigationTiming | undefined;
-    return {
-      firstFrameMs,
-      scriptsRunMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
-      inDocumentMs: (window as unknown as { __benchInDocument: number }).__benchInDocument,
-      controlled: navigator.serviceWorker?.controller != null,
-      scriptsBeforeFrame: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < firstFrameMs && /\.m?js$/.test(new URL(entry.name).pathname))
-        .map((entry) => new URL(entry.name).pathname),
-    };
-  }, firstFrameMs);
 }
 
-async function coldVisit(browser: Browser, url: string): Promise<Visit> {
+/**
+ * Taps the first playlist card on screen the moment the dashboard frame has been timed, and
+ * resolves with when the tap was handled: its navigation began (the player page entered the
+ * document, or an ad overlay that holds the navigation opened), ms from navigation start.
+ */
+async function firstTap(cdp: CDPSession): Promise<number> {
+  const armed = await cdp.send('Runtime.evaluate', {
+    returnByValue: true,
+    expression: `(() => {
+  const card = [...document.querySelectorAll('[elementtiming="Dashboard card"]')]
+    .find((element) => /Playlist/.test(element.textContent ?? ''));
+  if (card === undefined) return null;
+  window.__benchTapHandled = new Promise((resolve) => {
+    const handled = () => document.querySelector(${JSON.stringify(playerSelector)}) !== null ||
+      document.querySelector('[role="dialog"][aria-label="Test ad"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!handled()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const box = card.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`,
+  });
+  const at = armed.result.value as { x: number; y: number } | null;
+  if (at === null) throw new Error('no playlist card on screen to tap');
+  const point = [{ x: at.x, y: at.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const handled = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__benchTapHandled',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return handled.result.value as number;
+}
+
+export async function coldVisit(
+  browser: Browser,
+  url: string,
+  moment: Moment,
+  options: { tap?: boolean } = {},
+): Promise<Visit> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(firstFrameProbe);
-    await throttle(page);
-    return await timeVisit(page, url, false);
+    await storeAnswers(page, url, moment);
+    const cdp = await throttled(page);
+    const visit = await timeVisit(page, cdp, url, moment);
+    return options.tap ? { ...visit, tapHandledMs: await firstTap(cdp) } : visit;
   } finally {
     await context.close();
   }
 }
 
-/** The first, unmeasured visit of a context, until its service worker controls the page. */
-async function installServiceWorker(page: Page, url: string): Promise<boolean> {
+/** A page whose later visits are warm: its service worker controls it and has its files. */
+interface WarmPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly controlled: boolean;
+}
+
+/** The app's first, unmeasured visits of a context, until its service worker controls the page. */
+async function warmApp(browser: Browser, scope: BenchScope, url: string, moment: Moment): Promise<WarmPage> {
+  const context = await newPhoneContext(browser);
+  scope.defer(() => context.close());
+  const page = await context.newPage();
+  await storeAnswers(page, url, moment);
   await page.goto(url, { waitUntil: 'load' });
   await page.locator(dashboardSelector).first().waitFor({ timeout: 30_000 });
-  const registered = await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return false;
-    const anyRegistration = await navigator.serviceWorker.getRegistration();
-    if (anyRegistration === undefined) {
-      // Registration may come a little after the first frame.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      if ((await navigator.serviceWorker.getRegistration()) === undefined) return false;
-    }
-    await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise((resolve) => setTimeout(resolve, 20_000)),
-    ]);
-    return true;
-  });
-  if (!registered) return false;
-  // A worker that does not claim open pages controls the next visit.
-  await page.reload({ waitUntil: 'load' });
-  return page.evaluate(() => navigator.serviceWorker.controller != null);
+  // The app registers its worker once the first screen is up and the browser is idle.
+  const registered = await page
+    .waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r !== undefined), null, {
+      timeout: 20_000,
+      polling: 250,
+    })
+    .then(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => true)))
+    .catch(() => false);
+  if (registered) await page.reload({ waitUntil: 'networkidle' });
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller != null);
+  return { page, cdp: await throttled(page), controlled };
 }
 
-/** The scripts a cold visit fetched before its first frame, with their gzip size from the build. */
-function scriptsBeforeFrame(visit: Visit): string {
-  const dist = distUrl();
-  let total = 0;
-  for (const path of visit.scriptsBeforeFrame) {
-    try {
-      total += gzipSync(readFileSync(new URL('.' + path, dist)), { level: 9 }).length;
-    } catch {
-      // A script outside the build (none expected): its size is unknown here.
-    }
+/** The static page's first, unmeasured visits, until its own worker controls it and has its files. */
+async function warmStatic(browser: Browser, scope: BenchScope, url: string): Promise<WarmPage> {
+  const context = await newPhoneContext(browser);
+  scope.defer(() => context.close());
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate(async (worker) => {
+    await navigator.serviceWorker.register(worker);
+    await navigator.serviceWorker.ready;
+  }, staticWorkerPath);
+  // Two visits under the worker: the first fills its cache, the second shows it holds everything.
+  await page.reload({ waitUntil: 'networkidle' });
+  await page.reload({ waitUntil: 'networkidle' });
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller != null);
+  return { page, cdp: await throttled(page), controlled };
+}
+
+/** A warm visit: a new navigation (not a reload) from a blank page, as a returning user comes. */
+async function warmVisit(warm: WarmPage, url: string, moment: Moment): Promise<Visit> {
+  await warm.page.goto('about:blank');
+  return timeVisit(warm.page, warm.cdp, url, moment);
+}
+
+function gzipOfBuilt(path: string): number {
+  try {
+    return gzipSync(readFileSync(new URL('.' + path, distUrl())), { level: 9 }).length;
+  } catch {
+    // Not a file of the build (an ad network answer): no size known here.
+    return 0;
   }
-  const names = visit.scriptsBeforeFrame.map((path) => path.split('/').pop());
-  return `scripts fetched before the first frame: ${names.join(', ')} (${(total / 1024).toFixed(1)} KB gzip)`;
 }
 
-/** Where the app's time goes, medians: its scripts run, the region in the document, the frame. */
+/** The scripts a cold first launch fetched before its first frame, gzip sizes from the build. */
+function bytesRecord(visit: Visit): BenchRecord {
+  const scripts = visit.fetchedBefore.filter((r) => r.script);
+  const sizes = scripts.map((r) => ({ name: r.path.split('/').pop()!, bytes: gzipOfBuilt(r.path) }));
+  const others = visit.fetchedBefore.filter((r) => !r.script);
+  const otherBytes = others.reduce((sum, r) => sum + gzipOfBuilt(r.path), 0);
+  return absolute({
+    name: bytesName,
+    unit: 'bytes',
+    value: sizes.reduce((sum, s) => sum + s.bytes, 0),
+    target: bytesTarget,
+    note:
+      `every script whose fetch started before the first dashboard frame of a cold first launch ` +
+      `(frame at ${visit.firstFrameMs?.toFixed(0) ?? 'unknown'} ms): ` +
+      sizes
+        .sort((a, b) => b.bytes - a.bytes)
+        .map((s) => `${s.name} ${(s.bytes / 1024).toFixed(1)} KB`)
+        .join(', ') +
+      `; besides, ${others.length} other file(s), ${(otherBytes / 1024).toFixed(1)} KB gzip`,
+  });
+}
+
 function phases(visits: readonly Visit[]): string {
   const at = (pick: (v: Visit) => number) => median(visits.map(pick)).toFixed(0);
-  return `app: scripts run by ${at((v) => v.scriptsRunMs)} ms, dashboard region in the document at ${at((v) => v.inDocumentMs)} ms, first frame at ${at((v) => v.firstFrameMs)} ms`;
+  const frames = visits.filter((v) => v.firstFrameMs !== null);
+  const frame =
+    frames.length === 0
+      ? ''
+      : `, first dashboard frame at ${median(frames.map((v) => v.firstFrameMs!)).toFixed(0)} ms`;
+  return `app: scripts run by ${at((v) => v.scriptsRunMs)} ms${frame}, moment at ${at((v) => v.momentMs)} ms`;
+}
+
+async function serveStaticOf(
+  browser: Browser,
+  scope: BenchScope,
+  app: Served,
+  moment: Moment,
+): Promise<Served> {
+  const html = await staticPageOf(browser, app.url, moment);
+  const served = await serveStaticPage(html, `static-${moment.id}`);
+  scope.defer(() => served.close());
+  return served;
 }
 
 export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> {
@@ -150,56 +277,73 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   const browser = await launchChromium();
   scope.defer(() => browser.close());
 
-  const html = await staticDashboardPage(browser, app.url);
-  const baseline = await serveStaticPage(html, 'static-baseline');
-  scope.defer(() => baseline.close());
-
-  const coldApp: Visit[] = [];
-  const coldStatic: number[] = [];
-  for (let round = 0; round < coldRounds; round++) {
-    coldApp.push(await coldVisit(browser, app.url));
-    coldStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
+  const records: BenchRecord[] = [];
+  let firstLaunch: Visit | undefined;
+  for (const moment of moments) {
+    const baseline = await serveStaticOf(browser, scope, app, moment);
+    const ours: Visit[] = [];
+    const statics: Visit[] = [];
+    for (let round = 0; round < coldRounds; round++) {
+      ours.push(await coldVisit(browser, app.url, moment, { tap: moment.id === 'dashboard' }));
+      statics.push(await coldVisit(browser, baseline.url, moment));
+    }
+    const record = coldRecords[moment.id];
+    records.push(
+      compared({
+        name: record.name,
+        unit: 'ms',
+        value: median(ours.map((v) => v.momentMs)),
+        baseline: median(statics.map((v) => v.momentMs)),
+        baselineName: `static page of the same content: ${moment.title}`,
+        target: record.target,
+        digits: 1,
+        note: [record.note, phases(ours), `drawn elements timed: ${moment.painted.join(', ')}`]
+          .filter((text) => text !== undefined)
+          .join('; '),
+      }),
+    );
+    if (moment.id === 'consent') firstLaunch = ours[Math.floor(ours.length / 2)];
+    if (moment.id === 'dashboard') {
+      records.push(
+        compared({
+          name: tapName,
+          unit: 'ms',
+          value: median(ours.map((v) => v.tapHandledMs!)),
+          baseline: median(statics.map((v) => v.momentMs)),
+          baselineName: `the static page's frame: ${moment.title}`,
+          target: 2.5,
+          digits: 1,
+          note: 'a tap on the first playlist card the moment its frame is drawn, until its navigation begins (the player page or an ad that holds it enters the document); ms from navigation start',
+        }),
+      );
+    }
   }
-  const cold = compared({
-    name: coldStartName,
-    unit: 'ms',
-    value: median(coldApp.map((v) => v.firstFrameMs)),
-    baseline: median(coldStatic),
-    baselineName: staticName,
-    target: 2,
-    digits: 1,
-    note: `${phases(coldApp)}; ${scriptsBeforeFrame(coldApp[0]!)}`,
-  });
+  records.push(bytesRecord(firstLaunch!));
+  const dashboard = moments.find((m) => m.id === 'dashboard')!;
 
-  const context = await newPhoneContext(browser);
-  scope.defer(() => context.close());
-  const page = await context.newPage();
-  await page.addInitScript(firstFrameProbe);
-  const controlled = await installServiceWorker(page, app.url);
-  await throttle(page);
-  const warmApp: Visit[] = [];
-  const warmStatic: number[] = [];
+  const baseline = await serveStaticOf(browser, scope, app, dashboard);
+  const appPage = await warmApp(browser, scope, app.url, dashboard);
+  const staticPage = await warmStatic(browser, scope, baseline.url);
+  const ours: Visit[] = [];
+  const statics: Visit[] = [];
   for (let round = 0; round < warmRounds; round++) {
-    warmApp.push(await timeVisit(page, app.url, true));
-    warmStatic.push((await coldVisit(browser, baseline.url)).firstFrameMs);
+    ours.push(await warmVisit(appPage, app.url, dashboard));
+    statics.push(await warmVisit(staticPage, baseline.url, dashboard));
   }
-  const controlledVisits = warmApp.filter((v) => v.controlled).length;
-  const control =
-    controlledVisits === warmRounds
-      ? 'every warm visit controlled by the service worker'
-      : controlled || controlledVisits > 0
-        ? `only ${controlledVisits} of ${warmRounds} warm visits were controlled by the service worker`
-        : 'no service worker controls the page (none registered): a second visit from the HTTP cache, not a service-worker start';
-  const note = `${control}; ${phases(warmApp)}`;
-  const warm = compared({
-    name: warmStartName,
-    unit: 'ms',
-    value: median(warmApp.map((v) => v.firstFrameMs)),
-    baseline: median(warmStatic),
-    baselineName: staticName,
-    target: 1.5,
-    digits: 1,
-    note,
-  });
-  return [cold, warm];
+  const controlled = (visits: readonly Visit[]) => visits.filter((v) => v.controlled).length;
+  records.push(
+    compared({
+      name: warmStartName,
+      unit: 'ms',
+      value: median(ours.map((v) => v.momentMs)),
+      baseline: median(statics.map((v) => v.momentMs)),
+      baselineName: 'the static page of the same dashboard, served from its own service worker',
+      target: 1.5,
+      digits: 1,
+      note:
+        `${controlled(ours)} of ${warmRounds} app visits and ${controlled(statics)} of ${warmRounds} ` +
+        `static visits controlled by their service worker; notice and consent answered; ${phases(ours)}`,
+    }),
+  );
+  return records;
 }

@@ -1,7 +1,10 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** What the app shows first: the page region of the dashboard. */
 export const dashboardSelector = '[aria-label="Dashboard page"]';
+
+/** The page region of a playlist's player. */
+export const playerSelector = '[aria-label="Audio player page"]';
 
 /** The phone the start-up figures are taken on (the browser tests' phone). */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -12,6 +15,140 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'en-US',
   });
+}
+
+/**
+ * A moment of the start-up that is timed, in the app and in a static page of the same content:
+ * the visitor's stored answers before the visit, and the element-timing names whose elements
+ * must all be drawn (every one on screen) for the moment to have come.
+ */
+export interface Moment {
+  readonly id: 'dashboard' | 'consent' | 'notice';
+  readonly title: string;
+  /** Element-timing names (the app's `elementtiming` attributes). */
+  readonly painted: readonly string[];
+  /**
+   * Whether the moment's elements fade in: their first paint is see-through and may get no
+   * element-timing entry, so the first frame in which they are fully opaque stands in.
+   */
+  readonly fadesIn?: boolean;
+  /** localStorage entries set before the visit; the saved-at time of consent is filled in. */
+  readonly stored: Readonly<Record<string, string>>;
+}
+
+const noticeAnswered = { launchNoticeShown: JSON.stringify({ t: 'b', v: true }) };
+const consentAnswered = { adnet_consentString: 'DEV-CONSENT-GRANTED', adnet_consentSavedAtMs: 'now' };
+
+export const moments: readonly Moment[] = [
+  {
+    id: 'dashboard',
+    title: 'dashboard frame with its images (notice and consent answered)',
+    painted: ['Dashboard card'],
+    stored: { ...noticeAnswered, ...consentAnswered },
+  },
+  {
+    id: 'consent',
+    title: 'consent form shown on a first launch',
+    painted: ['Consent form'],
+    stored: {},
+  },
+  {
+    id: 'notice',
+    title: 'launch notice shown (consent answered)',
+    painted: ['Launch notice'],
+    fadesIn: true,
+    stored: consentAnswered,
+  },
+];
+
+/** A page on the origin that is no document of the app, for writing storage before a visit. */
+export const blankPath = '/__bench_blank';
+
+/**
+ * Writes the moment's stored answers on `origin` from a blank page of it, so that the visit
+ * that follows starts with them and with nothing of the app in the HTTP cache.
+ */
+export async function storeAnswers(page: Page, origin: string, moment: Moment): Promise<void> {
+  if (Object.keys(moment.stored).length === 0) return;
+  await page.goto(new URL(blankPath, origin).href);
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(key, value === 'now' ? String(Date.now()) : value);
+    }
+  }, moment.stored);
+}
+
+/** The first frame with the dashboard in it: the first of its card captions drawn. */
+export const firstFrameName = 'Dashboard caption';
+
+/**
+ * The expression, evaluated once the page has loaded, that resolves with the moment: the latest
+ * time (ms from navigation start) at which an element named in `painted` that is on screen was
+ * first drawn, once every such element has been. Element timing keeps its entries, so nothing
+ * needs to run in the page before the moment; a MutationObserver waits for elements that are not
+ * in the document yet. It also tells the first frame (`firstFrameName`), when there was one.
+ */
+export function paintedExpression(moment: Moment, timeoutMs: number): string {
+  const { painted } = moment;
+  const frameName = JSON.stringify(firstFrameName);
+  return `new Promise((resolve, reject) => {
+  const names = new Set(${JSON.stringify(painted)});
+  const fades = ${moment.fadesIn === true};
+  const drawn = new Map();
+  let firstFrame = null;
+  const onScreen = () => [...document.querySelectorAll('[elementtiming]')].filter((element) => {
+    if (!names.has(element.getAttribute('elementtiming'))) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+      box.top < innerHeight && box.left < innerWidth;
+  });
+  const opaque = (element) => {
+    for (let at = element; at !== null; at = at.parentElement) {
+      if (Number(getComputedStyle(at).opacity) < 1) return false;
+    }
+    return true;
+  };
+  // An element first painted see-through (a dialog fading in) may get no element-timing entry at
+  // all: for such an element the frame in which it has become fully opaque stands in (a frame
+  // callback stamps the frame about to be drawn).
+  const watch = () => {
+    for (const element of onScreen()) {
+      if (fades && !drawn.has(element) && opaque(element)) drawn.set(element, performance.now());
+    }
+    settle();
+    if (!done) requestAnimationFrame(watch);
+  };
+  let done = false;
+  const settle = () => {
+    const elements = onScreen();
+    if (done || elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
+    done = true;
+    observer.disconnect();
+    mutations.disconnect();
+    clearTimeout(timer);
+    resolve({ at: Math.max(...elements.map((element) => drawn.get(element))), firstFrame });
+  };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const drawnAt = entry.renderTime || entry.loadTime;
+      if (entry.identifier === ${frameName} && (firstFrame === null || drawnAt < firstFrame)) firstFrame = drawnAt;
+      if (!names.has(entry.identifier) || entry.element === null) continue;
+      drawn.set(entry.element, Math.max(drawn.get(entry.element) ?? 0, drawnAt));
+    }
+    settle();
+  });
+  const mutations = new MutationObserver(settle);
+  const timer = setTimeout(() => {
+    done = true;
+    observer.disconnect();
+    mutations.disconnect();
+    reject(new Error('not drawn within ${timeoutMs} ms: ' + [...names].join(', ')));
+  }, ${timeoutMs});
+  observer.observe({ type: 'element', buffered: true });
+  mutations.observe(document, { childList: true, subtree: true, attributes: true });
+  // Entries already kept come first; the opacity watch only fills in what they lack.
+  setTimeout(() => requestAnimationFrame(watch), 0);
+})`;
 }
 
 /**
@@ -41,15 +178,20 @@ function snapshotInPage(): string {
 }
 
 /**
- * The dashboard as the app draws it on a first visit (launch notice included), once its fonts
- * and images have loaded, as a static page of the same content: the cold-start baseline.
+ * What the app shows at `moment`, once its fonts and images have loaded, as a static page of the
+ * same content: that moment's baseline. The static page keeps the element-timing names, so both
+ * are timed by the same elements.
  */
-export async function staticDashboardPage(browser: Browser, appUrl: string): Promise<string> {
+export async function staticPageOf(browser: Browser, appUrl: string, moment: Moment): Promise<string> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    await storeAnswers(page, appUrl, moment);
     await page.goto(appUrl, { waitUntil: 'load' });
     await page.locator(dashboardSelector).first().waitFor({ timeout: 30_000 });
+    for (const name of moment.painted) {
+      await page.locator(`[elementtiming="${name}"]`).first().waitFor({ timeout: 30_000 });
+    }
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Let late effects (a dialog's entry transition, lazily loaded parts) settle.

@@ -22,7 +22,7 @@ import { serveApp, serveStaticPage } from './bench-servers';
 import { measureAndAppend, startedAsScript } from './script-run';
 
 const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
-const target = 1.5;
+const target = 1.2;
 const rounds = 7;
 const song = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0/file_1721800452331.mp3';
 

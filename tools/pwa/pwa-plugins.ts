@@ -1,19 +1,16 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from '../../src/config/records';
 import { decodePng, encodePng, resizeSquare } from '../assets/png';
 import { iconSizes, webManifestFor } from './web-manifest';
 
-/** The home-screen icons, scaled from the app's own default artwork. */
-function appIcons(projectRoot: string): Plugin {
+/** The home-screen icons, scaled from the app's icon (the default artwork unless it has its own). */
+function appIcons(iconFile: string): Plugin {
   return {
     name: 'melodane-app-icons',
     async generateBundle() {
-      const source = await readFile(join(projectRoot, 'src/audio-utilities/assets/music-icon.png')).catch(
-        () => undefined,
-      );
+      const source = await readFile(iconFile).catch(() => undefined);
       if (!source) {
         this.warn('no default artwork yet (run npm run assets): the app is built without home-screen icons');
         return;
@@ -34,9 +31,9 @@ function appIcons(projectRoot: string): Plugin {
  * The installable, offline app: the manifest from the configuration and a service worker that
  * precaches the shell and every packaged asset (songs included, answered by range from the cache).
  */
-export function offlineApp(projectRoot: string, config: AppConfig): PluginOption[] {
+export function offlineApp(iconFile: string, config: AppConfig): PluginOption[] {
   return [
-    appIcons(projectRoot),
+    appIcons(iconFile),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/pwa',

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, useMemo } from 'react';
+import { paintTimed } from '../../shell/paint-timing';
 import type { LaunchNotice } from '../../config/records';
 import type { HtmlRenderer } from '../../platform/html-renderer';
 import { decodeNoticeBody } from './decode-notice-body';
@@ -28,14 +29,16 @@ export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: Launch
   // No onClose: neither a tap outside nor Escape may end the notice, only "OK" or the back action.
   return (
     <Dialog open scroll="paper" aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
-      <DialogContent>
+      <DialogTitle id={titleId} {...paintTimed('Launch notice')}>
+        {notice.title}
+      </DialogTitle>
+      {/* Focusable so that a keyboard can scroll a long notice. */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         {body.ok ? (
           <NoticeHtml text={body.text} renderer={renderer} onLinkTap={onLinkTap} />
         ) : (
-          <Typography role="alert" color="error">
-            {body.message}
-          </Typography>
+          // In the page's text colour: the error colour does not read on the dialog's background.
+          <Typography role="alert">{body.message}</Typography>
         )}
       </DialogContent>
       <DialogActions>

@@ -33,11 +33,31 @@ function deferredRenderer() {
   };
 }
 
+/** Frames the test draws when it chooses: runs wait until `draw`. */
+function frameQueue() {
+  let waiting: (() => void)[] = [];
+  return {
+    afterFrame: (run: () => void) => {
+      waiting.push(run);
+      return () => {
+        waiting = waiting.filter((r) => r !== run);
+      };
+    },
+    draw: () => {
+      const runs = waiting;
+      waiting = [];
+      runs.forEach((run) => run());
+    },
+  };
+}
+
 async function setup(options: { shownBefore?: boolean } = {}) {
   const renderer = deferredRenderer();
+  const frames = frameQueue();
   const extension = launchNoticeGateExtension({
     loadHtmlRenderer: renderer.load,
     appExit: new FakeAppExit(),
+    afterFrame: frames.afterFrame,
   });
   const { services, fakes } = createTestAppServices({
     extensions: { LaunchNoticeGate: extension.LaunchNoticeGate },
@@ -56,22 +76,35 @@ async function setup(options: { shownBefore?: boolean } = {}) {
     </ServicesProvider>,
   );
   await act(() => flushPromises());
-  return { renderer, services, fakes, callsBeforeBuild, extension };
+  const callsBeforeFrame = renderer.calls;
+  await act(async () => {
+    frames.draw();
+    await flushPromises();
+  });
+  return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension };
 }
+
+/**
+ * The notice's code is imported once the first frame is drawn; on a busy machine (the whole suite
+ * at once) transforming it takes more than the default second.
+ */
+const codeLoad = { timeout: 10_000 };
 
 afterEach(cleanup);
 
 describe('launch notice gate extension', () => {
   it('draws the first page at once and the notice over it once its code has loaded', async () => {
-    const { renderer, services, callsBeforeBuild } = await setup();
+    const { renderer, services, callsBeforeBuild, callsBeforeFrame } = await setup();
     expect(screen.getByRole('button', { name: 'First page control' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
-    // Asked for once, when preparing found the notice due ahead of the build, not again for it.
-    expect(callsBeforeBuild).toBe(1);
+    // Asked for once, after the first page's frame was drawn: not ahead of the build, not before
+    // the frame, not again once drawn.
+    expect(callsBeforeBuild).toBe(0);
+    expect(callsBeforeFrame).toBe(0);
     expect(renderer.calls).toBe(1);
 
     renderer.finish();
-    const dialog = await screen.findByRole('dialog', { name: services.config.launchNotice.title });
+    const dialog = await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad);
     expect(dialog).toBeInTheDocument();
     expect(services.navigator.top.kind).toBe('dialog');
     expect(renderer.calls).toBe(1);
@@ -80,7 +113,7 @@ describe('launch notice gate extension', () => {
   it('"OK" on the loaded notice stores the flag and closes it', async () => {
     const { renderer, services, fakes } = await setup();
     renderer.finish();
-    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }, codeLoad));
     await act(() => flushPromises());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(services.navigator.top.kind).toBe('page');

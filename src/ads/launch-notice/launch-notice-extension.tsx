@@ -15,6 +15,12 @@ export interface LaunchNoticePorts {
    */
   readonly loadHtmlRenderer: () => Promise<HtmlRenderer>;
   readonly appExit: AppExit;
+  /**
+   * Runs `run` once the frame that shows what was just committed has been drawn; the returned
+   * function cancels a run still to come. The notice's code loads from there, so neither its
+   * fetch nor its parse holds the first page's frame.
+   */
+  readonly afterFrame: (run: () => void) => () => void;
 }
 
 interface LazyGate {
@@ -23,6 +29,7 @@ interface LazyGate {
   readonly loadedHost: () => ComponentType | undefined;
   /** Loads the host (once). Never rejects: a failed load leaves the app without the notice. */
   readonly loadHost: () => Promise<ComponentType | undefined>;
+  readonly afterFrame: LaunchNoticePorts['afterFrame'];
 }
 
 function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
@@ -61,24 +68,26 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
         return undefined;
       },
     ));
-  // The load starts the moment the stored flag says the notice is due.
-  void controller.checked.then(() => {
-    if (controller.state.phase === 'showNotice') void loadHost();
-  });
-  return { controller, loadedHost: () => host, loadHost };
+  return { controller, loadedHost: () => host, loadHost, afterFrame: ports.afterFrame };
 }
 
-/** The notice's host while the notice is due, as soon as its code is there. */
+/**
+ * The notice's host while the notice is due: its code starts loading once the frame of the page
+ * under it has been drawn, and the notice shows as soon as the code is there.
+ */
 function DueNotice({ gate }: { readonly gate: LazyGate }) {
   const [Host, setHost] = useState(gate.loadedHost);
   useEffect(() => {
     if (Host !== undefined) return;
     let live = true;
-    void gate.loadHost().then((loaded) => {
-      if (live && loaded !== undefined) setHost(() => loaded);
+    const cancel = gate.afterFrame(() => {
+      void gate.loadHost().then((loaded) => {
+        if (live && loaded !== undefined) setHost(() => loaded);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [gate, Host]);
   return Host === undefined ? null : <Host />;
@@ -87,10 +96,7 @@ function DueNotice({ gate }: { readonly gate: LazyGate }) {
 export interface LaunchNoticeGateExtension {
   /** Placed once around the navigator's content; draws its child unchanged. */
   readonly LaunchNoticeGate: ComponentType<{ readonly children: ReactNode }>;
-  /**
-   * Checks the stored flag for a root's services ahead of the first build and, when the notice
-   * is due, starts loading its code, so that it is there when the first page is drawn.
-   */
+  /** Checks the stored flag for a root's services ahead of the first build. */
   readonly prepare: (services: AppServices) => void;
   /**
    * Resolves, once the stored flag has been read, to whether the notice of these services is up
@@ -102,7 +108,8 @@ export interface LaunchNoticeGateExtension {
 /**
  * The shell's launch-notice gate over the app services: one gate (and one check of the stored
  * flag) per set of services, that is per app root, with `AppConfig.launchNotice`. The notice's
- * dialog and sanitiser load only when the notice is due; the first page never waits for them.
+ * dialog and sanitiser load only when the notice is due, after the first page's frame: the first
+ * page never waits for them.
  */
 export function launchNoticeGateExtension(ports: LaunchNoticePorts): LaunchNoticeGateExtension {
   const gates = new WeakMap<AppServices, LazyGate>();

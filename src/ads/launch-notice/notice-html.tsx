@@ -21,7 +21,8 @@ export function NoticeHtml({ text, renderer, onLinkTap }: NoticeHtmlProps) {
   const plain = !markupPattern.test(text);
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
-    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    // Every element the browser would navigate on a tap: links and image-map areas alike.
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
     if (!link || !event.currentTarget.contains(link)) return;
     event.preventDefault();
     onLinkTap(link.getAttribute('href') ?? undefined);

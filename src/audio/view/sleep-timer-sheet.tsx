@@ -28,7 +28,7 @@ export function SleepTimerSheet({
     timer.setRemaining(next.hours * hour + next.minutes * minute + next.seconds * second);
   };
   return (
-    <Drawer anchor="bottom" open onClose={close}>
+    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}>
       <div role="group" aria-label="Sleep timer duration" style={{ display: 'flex', gap: 16, padding: 16 }}>
         <Wheel label="Hours" count={24} value={parts.hours} onChange={(v) => change('hours', v)} />
         <Wheel label="Minutes" count={60} value={parts.minutes} onChange={(v) => change('minutes', v)} />

@@ -40,7 +40,8 @@ export function SpeedMenu() {
   }, [open, holdBack]);
   return (
     <>
-      <Tooltip title="Change playback speed">
+      {/* The tooltip describes the button; its name stays the speed it shows. */}
+      <Tooltip title="Change playback speed" describeChild>
         <Button
           color="inherit"
           style={{ padding: 8, minWidth: 0 }}

@@ -12,6 +12,11 @@ import { usePlayer } from './player-context';
 import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
 
+/** One device pixel, in CSS pixels. */
+function hairlineCssPx(): number {
+  return 1 / (window.devicePixelRatio || 1);
+}
+
 function rowText(entry: MediaEntry): string {
   return entry.artist ? `${entry.title} - ${entry.artist}` : entry.title;
 }
@@ -46,6 +51,8 @@ export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
         height: open ? '100%' : '0%',
         overflowY: 'auto',
         backgroundColor: cssColor(scheme.background),
+        // The rows' text, in the text theme's colour unless selected.
+        color: cssColor(theme.textTheme.bodyLarge.color),
         transition: `height ${panelAnimationMs}ms cubic-bezier(0.4, 0.0, 0.2, 1.0)`,
       }}
     >
@@ -91,8 +98,15 @@ const TrackRow = memo(function TrackRow({
   selectedColor,
 }: TrackRowProps) {
   return (
-    <>
-      {index > 0 && <Divider sx={{ mx: 2, borderColor: dividerColor, borderBottomWidth: 0 }} />}
+    <li style={{ listStyle: 'none' }}>
+      {index > 0 && (
+        // A divider of no height is still drawn: one device pixel. Browsers round a thinner
+        // border up to a whole CSS pixel, so the line is a box of that height.
+        <Divider
+          component="div"
+          sx={{ mx: 2, border: 0, height: `${hairlineCssPx()}px`, backgroundColor: dividerColor }}
+        />
+      )}
       <ListItemButton
         selected={highlighted}
         sx={
@@ -109,8 +123,12 @@ const TrackRow = memo(function TrackRow({
           else controller.selectTrack(index);
         }}
       >
-        <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+        {/* The row's colour, not the text style's own, so the selected row reads on-primary. */}
+        <ListItemText
+          primary={rowText(entry)}
+          slotProps={{ primary: { noWrap: true, sx: { color: 'inherit' } } }}
+        />
       </ListItemButton>
-    </>
+    </li>
   );
 });

@@ -37,7 +37,7 @@ export function adSdkContract(makeDriver: () => AdSdkContractDriver): void {
     const host = document.createElement('div');
     document.body.appendChild(host);
     ad.attach(host);
-    expect(host.querySelector('[aria-label="Test ad"]')).toHaveTextContent('Test ad');
+    expect(host.querySelector('[aria-label^="Test ad"]')).toHaveTextContent('Test ad');
     expect(driver.sdk.liveAdCount).toBe(1);
     await ad.dispose();
     await ad.dispose();

@@ -25,6 +25,11 @@ export const injectionPayloads: readonly (readonly [name: string, template: stri
   ['a noscript breakout', '<noscript><p title="</noscript><img src=x onerror={run}>">'],
   ['MathML with a link', '<math><mi xlink:href="javascript:{run}">x</mi></math>'],
   ['an object', '<object data="javascript:{run}"></object>'],
+  [
+    'an image-map area javascript: link',
+    '<img usemap="#m" alt="map" width="9" height="9"><map name="m"><area shape="default" href="javascript:{run}"></map>',
+  ],
+  ['an SVG xlink link', '<svg><a xlink:href="javascript:{run}"><text y="9">tap</text></a></svg>'],
 ];
 
 export function fillPayload(template: string, run: string): string {

@@ -17,7 +17,10 @@ export class WebAppUpdate implements AppUpdate {
   }
 
   async register(): Promise<void> {
-    if (!('serviceWorker' in navigator)) return;
+    // Where service workers are unavailable (an insecure origin, a private window, a browser that
+    // blocks them) the property is missing or undefined: the app simply runs online-only.
+    const container: ServiceWorkerContainer | undefined = navigator.serviceWorker;
+    if (container === undefined || typeof container.register !== 'function') return;
     try {
       const { Workbox } = await import('workbox-window');
       const workbox = new Workbox('./sw.js', { scope: './' });

@@ -4,14 +4,26 @@ import {
   type CrashReportingSdk,
   type CrashReportingSettings,
 } from '../crash-reporter';
-import type { DebugPrint } from '../developer-log';
+import type { DebugPrint, DeveloperLog } from '../developer-log';
 
-type Sdk = typeof import('./sentry-sdk');
+/** The parts of the Sentry SDK that crash reporting uses. */
+export type SentrySdk = Pick<
+  typeof import('./sentry-sdk'),
+  | 'addBreadcrumb'
+  | 'boundBreadcrumb'
+  | 'boundedFetchTransport'
+  | 'captureException'
+  | 'flush'
+  | 'init'
+  | 'setTag'
+  | 'setUser'
+  | 'withScope'
+>;
 
-let sentryModule: Promise<Sdk> | undefined;
+let sentryModule: Promise<SentrySdk> | undefined;
 
 /** Loads the Sentry SDK once; later calls share the load. */
-export function loadSentry(): Promise<Sdk> {
+export function loadSentry(): Promise<SentrySdk> {
   sentryModule ??= import('./sentry-sdk');
   return sentryModule;
 }
@@ -19,19 +31,69 @@ export function loadSentry(): Promise<Sdk> {
 /** How long a report may take to reach the transport before the caller goes on. */
 const handOverTimeoutMs = 2000;
 
+/** At most this many reports wait for the SDK; later ones are dropped (the first tell the cause). */
+const maxWaitingReports = 20;
+
+/** At most this many breadcrumbs wait for the SDK; the oldest go first, as in the SDK itself. */
+const maxWaitingBreadcrumbs = 100;
+
+interface Breadcrumb {
+  readonly category: string;
+  readonly message: string;
+  readonly level?: 'debug';
+  /** Seconds since the epoch, as the SDK keeps them: the moment the line was seen. */
+  readonly timestamp: number;
+}
+
+/** What was asked of crash reporting before its SDK was there, kept in the order it was asked. */
+type Waiting =
+  | {
+      readonly kind: 'report';
+      readonly error: unknown;
+      readonly hint: CrashHint | undefined;
+      /** An error no code caught, reported the way the SDK's own capture reports it. */
+      readonly uncaught?: 'onerror' | 'onunhandledrejection';
+      readonly handedOver: () => void;
+    }
+  | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb }
+  | { readonly kind: 'user'; readonly id: string }
+  | { readonly kind: 'tag'; readonly key: string; readonly value: string };
+
+export interface WebCrashReporterOptions {
+  /** The SDK's module, loaded apart from the app's first script; start it early (at the entry). */
+  readonly loadSdk?: () => Promise<SentrySdk>;
+  /** Where errors no code caught are heard until the SDK's own capture takes over. */
+  readonly window?: Window;
+  /** Told once when the SDK could not be loaded. */
+  readonly log?: DeveloperLog;
+}
+
 /**
- * Crash reporting through the Sentry browser SDK. Two things the SDK does not do by itself are
- * done here: an empty DSN refuses to start ("DSN is required."), and the hint map of a report is
- * carried in the report as extra data so that whoever reads it sees the hint.
+ * Crash reporting through the Sentry browser SDK. The SDK is large and loads apart from the app;
+ * start-up does not wait for it: what is asked of crash reporting meanwhile (reports with their
+ * hints, errors no code caught, breadcrumbs, the user and tags) waits in a small bounded list and
+ * is handed to the SDK in the same order once it is there, so each report carries what it would
+ * have carried had the SDK been there at once. If the SDK never loads, the app runs without it.
+ *
+ * Two things the SDK does not do by itself are done here: an empty DSN refuses to start ("DSN is
+ * required."), and the hint map of a report is carried in the report as extra data so that
+ * whoever reads it sees the hint.
  */
 export class WebCrashReporter implements CrashReportingSdk {
-  private sdk: Sdk | undefined;
+  private sdk: SentrySdk | undefined;
+  /** Undefined once the SDK is there or known to be missing. */
+  private waiting: Waiting[] | undefined = [];
+  private waitingReports = 0;
+  private waitingBreadcrumbs = 0;
+  private readonly loadSdk: () => Promise<SentrySdk>;
+  private readonly win: Window;
+  private readonly log: DeveloperLog;
 
-  /**
-   * `loadSdk`: the SDK's module, loaded apart from the app's first script so the first page
-   * does not wait for its parse; start it early (at the entry) so it arrives with the app.
-   */
-  constructor(private readonly loadSdk: () => Promise<Sdk> = loadSentry) {}
+  constructor(options: WebCrashReporterOptions = {}) {
+    this.loadSdk = options.loadSdk ?? loadSentry;
+    this.win = options.window ?? window;
+    this.log = options.log ?? { log: (line) => console.log(line) };
+  }
 
   async init(
     settings: CrashReportingSettings,
@@ -39,41 +101,150 @@ export class WebCrashReporter implements CrashReportingSdk {
     debugPrint?: DebugPrint,
   ): Promise<void> {
     if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
-    const Sentry = await this.loadSdk();
-    Sentry.init({
-      dsn: settings.dsn,
-      release: settings.release,
-      environment: settings.environment,
-      sampleRate: settings.sampleRate,
-    });
-    this.sdk = Sentry;
+    const stopHearing = this.hearUncaughtErrors();
     debugPrint?.onLine((line) =>
-      Sentry.addBreadcrumb({ category: 'debugPrint', message: line, level: 'debug' }),
+      this.keepBreadcrumb({ category: 'debugPrint', message: line, level: 'debug' }),
+    );
+    void this.loadSdk().then(
+      (Sentry) => {
+        Sentry.init({
+          dsn: settings.dsn,
+          release: settings.release,
+          environment: settings.environment,
+          sampleRate: settings.sampleRate,
+          transport: Sentry.boundedFetchTransport,
+          beforeBreadcrumb: Sentry.boundBreadcrumb,
+        });
+        // From here the SDK's own capture hears them.
+        stopHearing();
+        this.handOver(Sentry);
+      },
+      (error: unknown) => {
+        stopHearing();
+        this.giveUp(error);
+      },
     );
     appRunner();
   }
 
   setUser(id: string): void {
-    this.sdk?.setUser({ id });
+    if (this.waiting !== undefined) this.waiting.push({ kind: 'user', id });
+    else this.sdk?.setUser({ id });
   }
 
   setTag(key: string, value: string): void {
-    this.sdk?.setTag(key, value);
+    if (this.waiting !== undefined) this.waiting.push({ kind: 'tag', key, value });
+    else this.sdk?.setTag(key, value);
   }
 
   async captureException(error: unknown, hint?: CrashHint): Promise<void> {
+    if (this.waiting !== undefined) return this.keepReport(error, hint);
     const Sentry = this.sdk;
     if (Sentry === undefined) return;
-    Sentry.withScope((scope) => {
-      if (hint !== undefined) scope.setExtras(hint);
-      // The SDK takes the scope as it is now: a report raised before the user and tags are set
-      // carries neither.
-      Sentry.captureException(error);
-    });
+    this.send(Sentry, error, hint);
     await Sentry.flush(handOverTimeoutMs);
   }
 
   addBreadcrumb(message: string, category: string): void {
-    this.sdk?.addBreadcrumb({ category, message });
+    this.keepBreadcrumb({ category, message });
+  }
+
+  private keepBreadcrumb(crumb: Omit<Breadcrumb, 'timestamp'>): void {
+    const breadcrumb: Breadcrumb = { ...crumb, timestamp: Date.now() / 1000 };
+    if (this.waiting === undefined) {
+      this.sdk?.addBreadcrumb(breadcrumb);
+      return;
+    }
+    if (this.waitingBreadcrumbs === maxWaitingBreadcrumbs) {
+      const oldest = this.waiting.findIndex((w) => w.kind === 'breadcrumb');
+      this.waiting.splice(oldest, 1);
+      this.waitingBreadcrumbs -= 1;
+    }
+    this.waiting.push({ kind: 'breadcrumb', breadcrumb });
+    this.waitingBreadcrumbs += 1;
+  }
+
+  /** Resolves once the report has been handed over, or dropped, or after the hand-over time-out. */
+  private keepReport(
+    error: unknown,
+    hint: CrashHint | undefined,
+    uncaught?: 'onerror' | 'onunhandledrejection',
+  ) {
+    return new Promise<void>((resolve) => {
+      if (this.waiting === undefined || this.waitingReports === maxWaitingReports) {
+        resolve();
+        return;
+      }
+      this.waiting.push({ kind: 'report', error, hint, uncaught, handedOver: resolve });
+      this.waitingReports += 1;
+      // A caller waits for the hand-over (a navigation after a failure does) only so long.
+      setTimeout(resolve, handOverTimeoutMs);
+    });
+  }
+
+  /** Until the SDK is there, errors no code caught wait with the rest. */
+  private hearUncaughtErrors(): () => void {
+    const onError = (event: ErrorEvent) =>
+      void this.keepReport(event.error ?? event.message, undefined, 'onerror');
+    const onRejection = (event: PromiseRejectionEvent) =>
+      void this.keepReport(event.reason, undefined, 'onunhandledrejection');
+    this.win.addEventListener('error', onError);
+    this.win.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      this.win.removeEventListener('error', onError);
+      this.win.removeEventListener('unhandledrejection', onRejection);
+    };
+  }
+
+  private handOver(Sentry: SentrySdk): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    this.sdk = Sentry;
+    const handedOver: (() => void)[] = [];
+    for (const item of waiting) {
+      switch (item.kind) {
+        case 'user':
+          Sentry.setUser({ id: item.id });
+          break;
+        case 'tag':
+          Sentry.setTag(item.key, item.value);
+          break;
+        case 'breadcrumb':
+          Sentry.addBreadcrumb(item.breadcrumb);
+          break;
+        case 'report':
+          this.send(Sentry, item.error, item.hint, item.uncaught);
+          handedOver.push(item.handedOver);
+          break;
+      }
+    }
+    if (handedOver.length > 0) {
+      void Sentry.flush(handOverTimeoutMs).finally(() => handedOver.forEach((done) => done()));
+    }
+  }
+
+  private giveUp(error: unknown): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    this.log.log(`Crash reporting unavailable: ${String(error)}`);
+    for (const item of waiting) if (item.kind === 'report') item.handedOver();
+  }
+
+  private send(
+    Sentry: SentrySdk,
+    error: unknown,
+    hint: CrashHint | undefined,
+    uncaught?: 'onerror' | 'onunhandledrejection',
+  ): void {
+    Sentry.withScope((scope) => {
+      if (hint !== undefined) scope.setExtras(hint);
+      // The SDK takes the scope as it is now: a report raised before the user and tags are set
+      // carries neither.
+      if (uncaught === undefined) Sentry.captureException(error);
+      else
+        Sentry.captureException(error, {
+          mechanism: { handled: false, type: `auto.browser.global_handlers.${uncaught}` },
+        });
+    });
   }
 }

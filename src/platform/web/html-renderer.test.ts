@@ -76,3 +76,43 @@ describe('DomPurifyHtmlRenderer', () => {
     expect(renderer.sanitize('a < b & c')).toBe('a &lt; b &amp; c');
   });
 });
+
+describe('DomPurifyHtmlRenderer on every element that can navigate', () => {
+  it.each([
+    [
+      'an image-map area with a javascript target',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="javascript:alert(1)"></map>',
+      'area',
+    ],
+    [
+      'an image-map area with a relative target',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="?adnet=off"></map>',
+      'area',
+    ],
+    ['an image-map area off to a data page', '<map name="m"><area href="data:text/html,hi"></map>', 'area'],
+    ['a link with a ping', '<a href="https://example.org/" ping="https://tracker.example/">x</a>', 'a'],
+  ])('%s keeps no target it may not open', (_name, html, selector) => {
+    const { body } = runInScriptingDom(renderer.sanitize(html));
+    const element = body.querySelector(selector);
+    for (const name of ['href', 'xlink:href', 'action', 'formaction', 'ping']) {
+      const value = element?.getAttribute(name);
+      if (value) expect(value).toMatch(/^(https?|mailto|tel|market):/);
+    }
+    expect(element?.hasAttribute('ping') ?? false).toBe(false);
+  });
+
+  it('an image-map area keeps an allowed target', () => {
+    const html = '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/"></map>';
+    const { body } = runInScriptingDom(renderer.sanitize(html));
+    expect(body.querySelector('area')?.getAttribute('href')).toBe('https://example.org/');
+  });
+
+  it.each([
+    ['a form', '<form action="?adnet=off"><button>go</button></form>'],
+    ['a base', '<base href="https://elsewhere.example/">'],
+    ['an SVG link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+  ])('%s does not survive', (_name, html) => {
+    const { body } = runInScriptingDom(renderer.sanitize(html));
+    expect(body.querySelector('form, base, svg, [action], [xlink\\:href]')).toBeNull();
+  });
+});

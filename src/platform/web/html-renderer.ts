@@ -21,6 +21,9 @@ const forbiddenTags = [
   'base',
 ];
 
+// Attributes whose value a browser follows on a tap or a submit.
+const navigatingAttributes = ['href', 'xlink:href', 'action', 'formaction', 'ping'];
+
 // DOMPurify's own rule for URL attributes, with the launcher's schemes in place of its list: an
 // address either names one of them or has no scheme at all (a relative image path, say).
 const schemes = launchableSchemes.map((scheme) => scheme.slice(0, -1)).join('|');
@@ -30,7 +33,7 @@ const config: Config = {
   ALLOWED_URI_REGEXP: allowedUri,
   USE_PROFILES: { html: true },
   FORBID_TAGS: forbiddenTags,
-  FORBID_ATTR: ['style', 'target', 'formaction', 'srcset'],
+  FORBID_ATTR: ['style', 'target', 'formaction', 'srcset', 'ping'],
   ALLOW_DATA_ATTR: false,
 };
 
@@ -41,11 +44,15 @@ export class DomPurifyHtmlRenderer implements HtmlRenderer {
   constructor(window: Window) {
     // A private instance, so the link hook below never leaks into another user of DOMPurify.
     this.purify = createDOMPurify(window as unknown as WindowLike);
+    // Every element that can navigate (a link, an image-map area, and whatever else a later
+    // change lets through) keeps only a target the launcher may open.
     this.purify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName !== 'A') return;
+      if (node.nodeType !== 1) return;
       const element = node as Element;
-      const href = element.getAttribute('href');
-      if (href !== null && !isLaunchableUrl(href)) element.removeAttribute('href');
+      for (const name of navigatingAttributes) {
+        const target = element.getAttribute(name);
+        if (target !== null && !isLaunchableUrl(target)) element.removeAttribute(name);
+      }
     });
   }
 

@@ -57,6 +57,7 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
           {gap(8)}
           <Button
             variant="outlined"
+            data-hub-page-button
             onClick={() => void openExternalLink(services.urlLauncher, config.hubPageUrl)}
             sx={{
               color: cssColor(s.secondary),

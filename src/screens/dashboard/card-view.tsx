@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { assetUrl } from '../../shell/asset-url';
 import { cssColor } from '../../shell/colors';
+import { paintTimed } from '../../shell/paint-timing';
 import type { CardFields } from '../../config/records';
 import { configuredTextCss, insetsCss } from './text-style';
 
@@ -15,6 +16,7 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
     <ButtonBase
       focusRipple
       onClick={onTap}
+      {...paintTimed('Dashboard card')}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -47,7 +49,9 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
           backgroundColor: cssColor(card.captionColor),
         }}
       >
-        <span style={configuredTextCss(card.captionStyle)}>{card.caption}</span>
+        <span style={configuredTextCss(card.captionStyle)} {...paintTimed('Dashboard caption')}>
+          {card.caption}
+        </span>
         <span aria-hidden="true" style={{ height: 2.5 }} />
       </span>
     </ButtonBase>

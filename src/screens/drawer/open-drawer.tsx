@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '../../shell/load-boundary';
 import type { OverlayHandle } from '../../shell/navigator';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theme-context';
 
 // Most pages never open the drawer: its views load with the first opening.
-const DrawerOverlay = lazy(() => import('./app-drawer'));
+const DrawerOverlay = retryableLazy(() => import('./app-drawer'));
 
 /** Opens the drawer over the page as a drawer route (back closes it), under the page's theme. */
 export function openDrawer(page: PageContext): OverlayHandle {

@@ -108,6 +108,27 @@ describe('ActivityPage frame', () => {
     expect(page()).toHaveAccessibleName('About page');
   });
 
+  it('a configured action opens its activity through the dispatcher; one without an activity does nothing', async () => {
+    const about = base.activities.find((a) => a.kind === 'AboutActivity')!.config;
+    const config = withActivity(playerRoute, {
+      appBarActions: [
+        { text: 'Info', icon, activity: about },
+        { text: 'Idle', icon },
+      ],
+    });
+    const { push, services, fakes } = setup({ config });
+    push(playerRoute);
+    fireEvent.click(within(page()).getByRole('button', { name: 'Idle' }));
+    expect(services.navigator.entries.map((e) => e.name)).toEqual([base.initialRoute, playerRoute]);
+    fireEvent.click(within(page()).getByRole('button', { name: 'Info' }));
+    await screen.findByRole('main', { name: 'About page' });
+    expect(services.navigator.entries.map((e) => e.name)).toEqual([base.initialRoute, playerRoute, '/about']);
+    // Unlike the built-in About action, it is a navigation: listeners are asked and it is logged.
+    expect(fakes.eventLogger.events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'AboutActivityConfig' } },
+    ]);
+  });
+
   it('a page with search mode none and no actions offers About alone', () => {
     const { push } = setup();
     push(playerRoute);

@@ -6,7 +6,7 @@ import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { assetUrl } from '../../shell/asset-url';
 import { appBarActionList } from './app-bar-actions';
-import { DrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
+import { useDrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';
 import { usePageSearch } from './use-page-search';
 
@@ -46,7 +46,7 @@ function BottomBar({ config, page }: { readonly config: ActivityConfig; readonly
 
 /**
  * The page's surface: theme background colour with the background image (cover, centred, not
- * repeated) under a transparent surface, and the drawer's edge swipe when it has the drawer.
+ * repeated) under a transparent surface, opening the drawer on an edge swipe when it has one.
  * Shared by ordinary pages and the dashboard, which draws its own header inside.
  */
 export function PageSurface({
@@ -59,9 +59,11 @@ export function PageSurface({
   readonly children: ReactNode;
 }) {
   const theme = useScreenTheme();
+  const edgeSwipe = useDrawerEdgeSwipe(page);
   return (
     <main
       aria-label={pageLabels[config.kind]}
+      {...(config.navigationMode === 'drawer' ? edgeSwipe : {})}
       style={{
         position: 'absolute',
         inset: 0,
@@ -80,7 +82,6 @@ export function PageSurface({
     >
       {children}
       <BottomBar config={config} page={page} />
-      {config.navigationMode === 'drawer' && <DrawerEdgeSwipe page={page} />}
     </main>
   );
 }

@@ -63,8 +63,10 @@ export function appBarActionList({
       key: `configured-${index}`,
       text: ref.text,
       icon: <IconGlyph icon={ref.icon} size={20} />,
-      // Configured actions carry no operation of their own.
-      perform: () => {},
+      // Through the dispatcher, like a drawer entry: listeners are asked, the navigation is logged.
+      perform: (page) => {
+        if (ref.activity !== undefined) void page.services.dispatcher.openActivity(page, ref.activity);
+      },
     }),
   );
   if (isDashboard || route !== aboutRoute) actions.push(aboutAction);

@@ -1,13 +1,14 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '../../shell/load-boundary';
 import { cssColor } from '../../shell/colors';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 // The overflow menu loads with its first opening.
-const OverflowMenu = lazy(() => import('./overflow-menu'));
+const OverflowMenu = retryableLazy(() => import('./overflow-menu'));
 
 /**
  * The overflow menu is a popup route: back closes it, and choosing an entry closes it first and

@@ -85,6 +85,17 @@ describe('findActivities', () => {
     expect(titles('player', activities)).toEqual(['B', 'A']);
     expect(titles('udio pl', activities)).toEqual(['B']);
   });
+
+  it('answers every keystroke on a list from its one index, and each list from its own', () => {
+    const first = [activity('A', ['audio']), activity('B', ['player'])];
+    const second = [activity('C', ['player']), activity('D', ['audio'])];
+    const typed = ['p', 'pl', 'pla', 'play'];
+    const once = typed.map((query) => titles(query, first));
+    // Another list between two searches of the first is not answered from the first's index.
+    expect(titles('player', second)).toEqual(['C']);
+    expect(typed.map((query) => titles(query, first))).toEqual(once);
+    expect(titles('audio', second)).toEqual(['D']);
+  });
 });
 
 describe('findActivities against matching every candidate text on its own', () => {

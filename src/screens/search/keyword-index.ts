@@ -46,8 +46,30 @@ function hasSpan(spans: readonly number[], start: number, end: number): boolean 
   return false;
 }
 
+/** An index entry with its keyword spans, worked out once. */
+interface IndexedEntry {
+  readonly entry: KeywordIndexEntry;
+  readonly spans: readonly number[];
+}
+
+/**
+ * The index of each activity list searched, built on its first search: a configuration's list
+ * never changes, so every later keystroke reuses it. Held weakly, so a list let go takes its
+ * index along.
+ */
+const indexes = new WeakMap<readonly Activity[], readonly IndexedEntry[]>();
+
+function indexOf(activities: readonly Activity[]): readonly IndexedEntry[] {
+  let index = indexes.get(activities);
+  if (index === undefined) {
+    index = buildKeywordIndex(activities).map((entry) => ({ entry, spans: keywordSpans(entry) }));
+    indexes.set(activities, index);
+  }
+  return index;
+}
+
 /** The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches. */
-function rankEntry(pattern: BitapPattern, entry: KeywordIndexEntry): number {
+function rankEntry(pattern: BitapPattern, { entry, spans }: IndexedEntry): number {
   const text = pattern.normalize(entry.key);
   if (!pattern.mayMatchWithin(text)) return -1;
   let best = pattern.rank(text);
@@ -62,7 +84,6 @@ function rankEntry(pattern: BitapPattern, entry: KeywordIndexEntry): number {
   } else {
     rankKeyword = (start, end) => pattern.rank(pattern.normalize(entry.key.slice(start, end)));
   }
-  const spans = keywordSpans(entry);
   for (let i = 0; i < spans.length && best !== 0; i += 2) {
     const rank = rankKeyword(spans[i]!, spans[i + 1]!);
     if (rank >= 0 && (best < 0 || rank < best)) best = rank;
@@ -80,13 +101,13 @@ export function findActivities(
   activities: readonly Activity[],
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
-  const index = buildKeywordIndex(activities);
+  const index = indexOf(activities);
   if (index.length === 0) return [];
   const pattern = new BitapPattern(query, options);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
-  for (const entry of index) {
-    const rank = rankEntry(pattern, entry);
-    if (rank >= 0) ranked.push({ rank, entry });
+  for (const indexed of index) {
+    const rank = rankEntry(pattern, indexed);
+    if (rank >= 0) ranked.push({ rank, entry: indexed.entry });
   }
   // Array sort is stable, so equal ranks stay in index order.
   ranked.sort((a, b) => a.rank - b.rank);

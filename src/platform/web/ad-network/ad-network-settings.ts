@@ -65,10 +65,16 @@ export function adNetworkOverridesFromAddress(search: string): Partial<AdNetwork
   return overrides;
 }
 
-/** The settings of this run: defaults, then the deployment's values, then the page address. */
+/**
+ * The settings of this run: defaults, then the deployment's values, then the page address. The
+ * address counts only where the caller honours test switches (a page served from this machine):
+ * on a deployed origin a crafted link could otherwise skip the consent form.
+ */
 export function resolveAdNetworkSettings(
   deployment: Partial<AdNetworkSettings> | undefined,
   search: string,
+  honourAddressSwitches: boolean,
 ): AdNetworkSettings {
-  return { ...defaultAdNetworkSettings, ...deployment, ...adNetworkOverridesFromAddress(search) };
+  const overrides = honourAddressSwitches ? adNetworkOverridesFromAddress(search) : {};
+  return { ...defaultAdNetworkSettings, ...deployment, ...overrides };
 }

@@ -52,6 +52,8 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
   if (options.badge) layer.appendChild(badge(document, options.badge));
   const title = document.createElement('h2');
   title.textContent = options.title;
+  // The browser's element timing reports when the layer's title is first drawn, under its name.
+  title.setAttribute('elementtiming', options.name);
   Object.assign(title.style, { margin: '0', fontSize: '22px', fontWeight: '500' });
   const text = document.createElement('p');
   text.textContent = options.text;
@@ -72,6 +74,8 @@ export function openOverlay(document: Document, options: OverlayOptions): Overla
       borderRadius: '4px',
       background: 'rgba(255, 255, 255, 1)',
       color: 'rgba(18, 18, 18, 1)',
+      // Form controls take the browser's own font unless told to inherit the layer's.
+      fontFamily: 'inherit',
       fontSize: '15px',
       fontWeight: '500',
       cursor: 'pointer',

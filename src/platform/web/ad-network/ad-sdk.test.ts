@@ -33,7 +33,7 @@ function memoryStorage(): Storage {
 
 function setup(settings: Partial<AdNetworkSettings> = {}, randomValues: number[] = [0.5]) {
   const clock = new FakeClock();
-  const consentStore = new ConsentStore(memoryStorage());
+  const consentStore = new ConsentStore(memoryStorage(), clock);
   const full = { ...defaultAdNetworkSettings, ...settings };
   const sdk = new WebAdSdk({
     settings: full,
@@ -109,7 +109,7 @@ describe('WebAdSdk banners', () => {
     expect(t.events).toEqual(['loaded']);
     const detach = banner.attach(t.host);
     t.clock.advance(0);
-    const creative = getByRole(t.host, 'complementary', { name: 'Test ad' });
+    const creative = getByRole(t.host, 'complementary', { name: 'Test ad banner' });
     expect(creative).toHaveTextContent('Test ad');
     expect(creative).toHaveStyle({ width: '320px', height: '50px' });
     expect(t.events).toEqual(['loaded', 'impression']);
@@ -247,7 +247,7 @@ describe('WebAdSdk native ads', () => {
     void ad.load();
     t.clock.advance(t.settings.latencyMs);
     ad.attach(t.host);
-    const creative = getByRole(t.host, 'complementary', { name: 'Test ad' });
+    const creative = getByRole(t.host, 'complementary', { name: 'Test ad card' });
     expect(creative).toHaveTextContent('Test ad');
     const headline = creative.querySelector<HTMLElement>('[data-style="headlineTextStyle"]')!;
     expect(headline.style.fontSize).toBe('16px');
@@ -381,10 +381,20 @@ describe('ad network settings from the page address', () => {
   });
 
   it('puts the address over the deployment over the defaults', () => {
-    expect(resolveAdNetworkSettings({ latencyMs: 10, fill: 0.5 }, '?adnet=fill:1')).toEqual({
+    expect(resolveAdNetworkSettings({ latencyMs: 10, fill: 0.5 }, '?adnet=fill:1', true)).toEqual({
       ...defaultAdNetworkSettings,
       latencyMs: 10,
       fill: 1,
     });
   });
+
+  it.each(['?adnet=off', '?adnet=region:other', '?adnet=fill:1'])(
+    'ignores %s where test switches are not honoured',
+    (search) => {
+      expect(resolveAdNetworkSettings({ fill: 0.5 }, search, false)).toEqual({
+        ...defaultAdNetworkSettings,
+        fill: 0.5,
+      });
+    },
+  );
 });

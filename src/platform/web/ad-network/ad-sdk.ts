@@ -47,7 +47,10 @@ export interface WebAdSdkOptions {
   readonly consentStore: ConsentStore;
 }
 
-/** Every creative of this network carries this label, visibly and as its accessible name. */
+/**
+ * Every creative of this network carries this label, visibly and at the start of its accessible
+ * name (a banner and a native card on one page each add what they are, so their names differ).
+ */
 export const testAdLabel = 'Test ad';
 
 const testResponse: ResponseInfo = { mediationAdapterClassName: 'DevelopmentAdNetworkAdapter' };
@@ -276,7 +279,7 @@ class WebBannerAd extends AttachedAd implements BannerAd {
   }
   protected render(document: Document): HTMLElement {
     const element = document.createElement('aside');
-    element.setAttribute('aria-label', testAdLabel);
+    element.setAttribute('aria-label', `${testAdLabel} banner`);
     Object.assign(element.style, {
       width: `${this.size.width}px`,
       height: `${this.size.height}px`,

@@ -1,20 +1,33 @@
+import type { Clock } from '../../clock';
+
 /** A stored consent string counts as outdated after this long (the network asks again then). */
 export const consentStringMaxAgeMs = 365 * 24 * 60 * 60 * 1000;
 
 const stringKey = 'adnet_consentString';
 const savedAtKey = 'adnet_consentSavedAtMs';
 
+/** What a consent string looks like: printable, without spaces, of a sane length. */
+const consentStringShape = /^[A-Za-z0-9._~+/=-]{1,4096}$/;
+const savedAtShape = /^\d{1,16}$/;
+
 /**
  * Where the development ad network and the native-side consent channels keep the consent the
  * user gave: the consent string and when it was saved. Storage that refuses to work acts as
- * empty, so consent is asked again.
+ * empty, so consent is asked again; so does a stored answer that is not well formed (an empty or
+ * odd string, a missing or malformed time, a time in the future, which would never go out of date).
  */
 export class ConsentStore {
-  constructor(private readonly storage: Storage | undefined) {}
+  constructor(
+    private readonly storage: Storage | undefined,
+    private readonly clock: Clock,
+  ) {}
 
-  /** The stored consent string, or undefined. */
+  /** The stored consent string, or undefined when none is stored or the stored one is not well formed. */
   get consentString(): string | undefined {
-    return this.read(stringKey);
+    const consentString = this.read(stringKey);
+    if (consentString === undefined || !consentStringShape.test(consentString)) return undefined;
+    const savedAt = this.savedAt();
+    return savedAt !== undefined && savedAt <= this.clock.now() ? consentString : undefined;
   }
 
   save(consentString: string, nowMs: number): void {
@@ -22,14 +35,25 @@ export class ConsentStore {
     this.write(savedAtKey, String(nowMs));
   }
 
-  /** Deletes a consent string older than the maximum age; true when one was deleted. */
+  /**
+   * Deletes a stored answer older than the maximum age, or one that is not well formed; true when
+   * one was deleted.
+   */
   deleteIfOutdated(nowMs: number): boolean {
-    if (this.consentString === undefined) return false;
-    const savedAt = Number(this.read(savedAtKey));
-    if (Number.isFinite(savedAt) && nowMs - savedAt < consentStringMaxAgeMs) return false;
+    if (this.read(stringKey) === undefined && this.read(savedAtKey) === undefined) return false;
+    const consentString = this.consentString;
+    const savedAt = this.savedAt();
+    if (consentString !== undefined && savedAt !== undefined && nowMs - savedAt < consentStringMaxAgeMs) {
+      return false;
+    }
     this.remove(stringKey);
     this.remove(savedAtKey);
     return true;
+  }
+
+  private savedAt(): number | undefined {
+    const text = this.read(savedAtKey);
+    return text !== undefined && savedAtShape.test(text) ? Number(text) : undefined;
   }
 
   private read(key: string): string | undefined {

@@ -47,7 +47,7 @@ export const tavrineNativeAdFactory: NativeAdFactory = (
     return styled(element, options[style]);
   };
   const root = document.createElement('aside');
-  root.setAttribute('aria-label', testAdLabel);
+  root.setAttribute('aria-label', `${testAdLabel} card`);
   Object.assign(root.style, {
     display: 'flex',
     flexDirection: 'column',
@@ -64,7 +64,14 @@ export const tavrineNativeAdFactory: NativeAdFactory = (
   Object.assign(footer.style, { display: 'flex', alignItems: 'center', gap: '12px' });
   const action = text('button', assets.callToAction, 'callToActionStyle') as HTMLButtonElement;
   action.type = 'button';
-  Object.assign(action.style, { marginLeft: 'auto', border: '0', borderRadius: '4px', padding: '6px 14px' });
+  // A button takes the browser's own font unless told to inherit the card's.
+  Object.assign(action.style, {
+    marginLeft: 'auto',
+    border: '0',
+    borderRadius: '4px',
+    padding: '6px 14px',
+    fontFamily: 'inherit',
+  });
   footer.append(
     text('span', assets.store, 'storeTextStyle'),
     text('span', assets.price, 'priceTextStyle'),

@@ -1,0 +1,361 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../tools/static-server.mjs';
+import { aboutPage, dashboardPage, playerPage } from './app-steps';
+import { launchChromium, openPhonePage, serveOnLoopback, type OpenedPage, type ServedApp } from './harness';
+
+// How the app's code reaches the phone: code files refused, a slow crash-reporting SDK, a new
+// version deployed while a page is open.
+
+/** Builds the app with some build-time variables into a temporary folder. */
+async function buildApp(variables: Record<string, string>): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'melodane-delivery-'));
+  // The test runner sets NODE_ENV to "test", which would give a development build of React.
+  const all = { ...variables, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(all).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, all);
+  try {
+    await build({
+      root: new URL('..', import.meta.url).pathname,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  return outDir;
+}
+
+/** The app's first script, as the built page names it. */
+async function entryScript(outDir: string): Promise<string> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (src === undefined) throw new Error('the built page names no first script');
+  return src;
+}
+
+/** Every code file of a build that the page loads later than its first script. */
+async function laterCodeFiles(outDir: string): Promise<string[]> {
+  const entry = await entryScript(outDir);
+  const files = await readdir(join(outDir, 'assets'));
+  return files
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => f !== entry);
+}
+
+/** Serves one build at a time: `deploy` replaces the files, as a new version on the server would. */
+async function serveDeployments(first: string): Promise<ServedApp & { deploy(outDir: string): void }> {
+  let current = serveStatic(pathToFileURL(first + '/'));
+  const served = await serveOnLoopback((req, res) => void current(req, res));
+  return { ...served, deploy: (outDir) => (current = serveStatic(pathToFileURL(outDir + '/'))) };
+}
+
+const loadFailure = (page: Page) => page.getByText('This part of the app could not be loaded.').last();
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' }).last();
+
+const query = '?adnet=fill:0,region:other';
+
+/** The app without its launch notice and with no ads, so only the app's own code is exercised. */
+function open(
+  browser: Browser,
+  url: string,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<OpenedPage> {
+  return openPhonePage(browser, url + query, {
+    prepare: async (context) => {
+      await context.addInitScript(() =>
+        localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true })),
+      );
+      await prepare?.(context);
+    },
+  });
+}
+
+/** Sends a refused code file to the browser as a dropped connection, until it is let through. */
+class Refusal {
+  allowed = false;
+  refused = 0;
+  constructor(readonly file: string) {}
+  install(context: BrowserContext): Promise<unknown> {
+    return context.route(`**/${this.file}`, (route: Route) => {
+      if (this.allowed) return route.continue();
+      this.refused += 1;
+      return route.abort('connectionreset');
+    });
+  }
+}
+
+/**
+ * Waits for `shown` or the app's words for code that could not load; in the latter case lets the
+ * refused file through and taps "Try again", after which `shown` must come.
+ */
+async function reach(page: Page, shown: Locator, refusal: Refusal, step: string): Promise<void> {
+  const named = async (error: unknown) =>
+    new Error(`${refusal.file}: ${step}: ${String(error)}\nThe page read: ${await page.innerText('body')}`);
+  await shown
+    .or(loadFailure(page))
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (error: unknown) => {
+      throw await named(`neither shown nor explained: ${String(error)}`);
+    });
+  if (await shown.isVisible()) return;
+  refusal.allowed = true;
+  await tryAgain(page).click();
+  await shown.waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
+    throw await named(`not shown after "Try again": ${String(error)}`);
+  });
+}
+
+/**
+ * Taps a playlist's card until its player page is up. While the dashboard's native ad card comes
+ * and goes the cards move, and a tap may land beside its card; this test is about what the page
+ * then loads, so such a tap is tried again.
+ */
+async function openPlaylistCard(page: Page, name: string): Promise<void> {
+  const card = dashboardPage(page).getByRole('button', { name, exact: true });
+  const entries = () => page.evaluate(() => history.length);
+  for (let attempt = 1; ; attempt++) {
+    const before = await entries();
+    await card.click();
+    try {
+      await playerPage(page).waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      // A navigation under way (a slow machine) has its history entry already: no second tap.
+      if ((await entries()) !== before) return playerPage(page).waitFor({ timeout: 20000 });
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** The app's main ways: a playlist that plays, back, the About page. */
+async function walk(page: Page, refusal: Refusal): Promise<void> {
+  await reach(page, dashboardPage(page), refusal, 'the first page');
+  await openPlaylistCard(page, 'Playlist 1');
+  const play = playerPage(page).getByRole('button', { name: 'Play', exact: true });
+  await reach(page, play, refusal, 'the player');
+  await play.click();
+  await playerPage(page)
+    .getByRole('button', { name: 'Pause', exact: true })
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (error: unknown) => {
+      throw new Error(
+        `${refusal.file}: playing: ${String(error)}\nThe page read: ${await page.innerText('body')}`,
+      );
+    });
+  await page.goBack({ waitUntil: 'commit' });
+  await dashboardPage(page).first().waitFor({ timeout: 10000 });
+  await dashboardPage(page).getByRole('button', { name: 'About' }).first().click();
+  await reach(page, aboutPage(page), refusal, 'the About page');
+  await page.goBack({ waitUntil: 'commit' });
+  await dashboardPage(page).first().waitFor({ timeout: 10000 });
+}
+
+let browser: Browser;
+let firstBuild: string;
+let secondBuild: string;
+
+beforeAll(async () => {
+  browser = await launchChromium({ audio: true });
+  // One after the other: a build reads its variables from the environment.
+  firstBuild = await buildApp({});
+  // Another version: any compiled-in setting renames the files that hold it and those naming them.
+  secondBuild = await buildApp({ VITE_MELODANE_TEST_DEVICE_ID: 'a-later-version' });
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([firstBuild, secondBuild].map((d) => d && rm(d, { recursive: true, force: true })));
+});
+
+describe('a code file that cannot be loaded', () => {
+  it('each one refused in turn: the app shows its words or goes on without it, and recovers on "Try again"', async () => {
+    const app = await serveDeployments(firstBuild);
+    const files = await laterCodeFiles(firstBuild);
+    expect(files.length).toBeGreaterThan(10);
+    const loaded = new Set<string>();
+    const walked: { file: string; refused: number }[] = [];
+    try {
+      // Which of them the walk loads at all: the others cannot fail it.
+      const recording = await open(
+        browser,
+        app.url,
+        async (context) => void context.on('request', (r) => loaded.add(new URL(r.url()).pathname.slice(1))),
+      );
+      await walk(recording.page, new Refusal('none'));
+      await recording.context.close();
+      const used = files.filter((f) => loaded.has(f));
+      expect(used).toContain(files.find((f) => f.includes('player-screen')));
+      // A few pages at a time: each refusal is a context of its own.
+      for (let i = 0; i < used.length; i += 3) {
+        await Promise.all(
+          used.slice(i, i + 3).map(async (file) => {
+            const refusal = new Refusal(file);
+            const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
+            await walk(page, refusal);
+            expect(pageErrors, file).toEqual([]);
+            walked.push({ file, refused: refusal.refused });
+            await context.close();
+          }),
+        );
+      }
+      // Code the page asks for is refused every time; what the cover worker loads may come after
+      // the walk has moved on, and then it was not asked for in that run.
+      const pageCode = walked.filter((w) => /player-screen|audio-engine|ads-feature/.test(w.file));
+      expect(pageCode.length).toBeGreaterThanOrEqual(3);
+      expect(pageCode.filter((w) => w.refused === 0)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 900_000);
+});
+
+describe("the player's code refused", () => {
+  it('while its words show, back and the other pages work; tapped again it still says so until "Try again"', async () => {
+    const app = await serveDeployments(firstBuild);
+    const player = (await laterCodeFiles(firstBuild)).find((f) => f.includes('player-screen'))!;
+    const refusal = new Refusal(player);
+    const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
+    try {
+      await dashboardPage(page).waitFor({ timeout: 20000 });
+      await openPlaylistCard(page, 'Playlist 1');
+      await playerPage(page)
+        .getByText('This part of the app could not be loaded.')
+        .waitFor({ timeout: 20000 });
+      await page.goBack({ waitUntil: 'commit' });
+      await dashboardPage(page).waitFor({ timeout: 10000 });
+      await dashboardPage(page).getByRole('button', { name: 'About' }).first().click();
+      await aboutPage(page).waitFor({ timeout: 10000 });
+      await page.goBack({ waitUntil: 'commit' });
+      await openPlaylistCard(page, 'Playlist 2');
+      await playerPage(page)
+        .getByText('This part of the app could not be loaded.')
+        .waitFor({ timeout: 20000 });
+      // The page's own back button, in the frame around the words.
+      await playerPage(page).getByRole('button', { name: 'Back' }).click();
+      await dashboardPage(page).waitFor({ timeout: 10000 });
+      await openPlaylistCard(page, 'Playlist 1');
+      await reach(
+        page,
+        playerPage(page).getByRole('button', { name: 'Play', exact: true }),
+        refusal,
+        'the player',
+      );
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+});
+
+describe('the crash-reporting SDK', () => {
+  it('refused: the app runs without it and says so once in the developer log', async () => {
+    const app = await serveDeployments(firstBuild);
+    const { context, page, consoleLines } = await open(browser, app.url, (c) =>
+      c.route('**/assets/sentry-sdk-*.js', (route) => route.abort('connectionreset')),
+    );
+    await dashboardPage(page).first().waitFor({ timeout: 20000 });
+    await walk(page, new Refusal('none'));
+    expect(consoleLines.filter((l) => l.startsWith('Crash reporting unavailable: '))).toHaveLength(1);
+    await context.close();
+    await app.close();
+  });
+
+  it('slow: the first page comes before the SDK has arrived', async () => {
+    const app = await serveDeployments(firstBuild);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const { context, page } = await open(browser, app.url, (c) =>
+      c.route('**/assets/sentry-sdk-*.js', async (route) => {
+        held = true;
+        await released;
+        await route.continue();
+      }),
+    );
+    try {
+      await dashboardPage(page).first().waitFor({ timeout: 20000 });
+      expect(held).toBe(true);
+      await openPlaylistCard(page, 'Playlist 1');
+      await playerPage(page)
+        .getByRole('button', { name: 'Play', exact: true })
+        .first()
+        .waitFor({ timeout: 20000 });
+    } finally {
+      release();
+      await context.close();
+      await app.close();
+    }
+  });
+});
+
+describe('a new version deployed while a page is open', () => {
+  async function deployed() {
+    const [oldEntry, newEntry] = await Promise.all([entryScript(firstBuild), entryScript(secondBuild)]);
+    const [oldFiles, newFiles] = await Promise.all([laterCodeFiles(firstBuild), laterCodeFiles(secondBuild)]);
+    const oldPlayer = oldFiles.find((f) => f.includes('player-screen'))!;
+    // The test means something only if the new version has renamed what the tap loads.
+    expect(newEntry).not.toBe(oldEntry);
+    expect(newFiles).not.toContain(oldPlayer);
+    return { newEntry, newPlayer: newFiles.find((f) => f.includes('player-screen'))! };
+  }
+
+  const runningEntry = (page: Page) =>
+    page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+
+  it('a tap that needs code of the old version ends on the new version, reloading once', async () => {
+    const { newEntry } = await deployed();
+    const app = await serveDeployments(firstBuild);
+    const { context, page, pageErrors } = await open(browser, app.url);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await dashboardPage(page).first().waitFor({ timeout: 20000 });
+    app.deploy(secondBuild);
+    await openPlaylistCard(page, 'Playlist 1');
+    await expect.poll(() => runningEntry(page), { timeout: 20000 }).toBe(`./${newEntry}`);
+    await dashboardPage(page).or(playerPage(page)).first().waitFor({ timeout: 20000 });
+    await walk(page, new Refusal('none'));
+    expect(loads).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+    await app.close();
+  });
+
+  it('when the new version cannot load it either, it reloads only once and says so', async () => {
+    const { newPlayer } = await deployed();
+    const app = await serveDeployments(firstBuild);
+    const refusal = new Refusal(newPlayer);
+    const { context, page } = await open(browser, app.url, (c) => refusal.install(c));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await dashboardPage(page).first().waitFor({ timeout: 20000 });
+    app.deploy(secondBuild);
+    await openPlaylistCard(page, 'Playlist 1');
+    await expect.poll(() => loads, { timeout: 20000 }).toBe(1);
+    // After the reload the page is the new version; its own code refused, it shows its words.
+    const player = page.getByRole('button', { name: 'Play', exact: true });
+    const onPlayer = playerPage(page);
+    if (!(await onPlayer.isVisible())) {
+      await openPlaylistCard(page, 'Playlist 1');
+    }
+    await loadFailure(page).first().waitFor({ timeout: 20000 });
+    refusal.allowed = true;
+    await tryAgain(page).click();
+    await player.first().waitFor({ timeout: 20000 });
+    expect(loads).toBe(1);
+    await context.close();
+    await app.close();
+  });
+});

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
+import type { AudioPlayerActivityConfig } from '../config/records';
+import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
+import { createTestAppServices } from '../shell/testing/app-services';
+import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
+import { FakeAssetReader } from '../platform/testing/asset-reader';
+import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
+import { FakeClock, flushPromises } from '../platform/testing/clock';
+import { FakeMediaSession } from '../platform/testing/media-session';
+import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
+import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
+import { isCodeLoadFailure, loadFailureTitle, retryableLazy } from '../shell/load-boundary';
+import { createAppShell, RootApp } from './root-app';
+import { createScreenFactories, screenFactories } from './screen-factories';
+
+afterEach(cleanup);
+
+const codeGone = () =>
+  new TypeError('Failed to fetch dynamically imported module: https://music.example/assets/about-x.js');
+
+function fakeAudioPlayer(clock: FakeClock): AudioPlayerServices {
+  return createAudioPlayerServices({
+    engines: new FakeAudioEngineFactory({ clock }),
+    mediaSession: new FakeMediaSession(),
+    tempDir: new FakeTemporaryDirectory(),
+    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
+    artworkExtractor: new FakeArtworkExtractor(clock),
+    orientation: new FakeScreenOrientation(),
+  });
+}
+
+/** The app whose About page's code fails to load `failures` times, then loads. */
+function setup(failures: number) {
+  let loads = 0;
+  const codeLoadFailures: unknown[] = [];
+  const LazyAbout = retryableLazy(async () => {
+    loads += 1;
+    if (loads <= failures) throw codeGone();
+    return { default: () => <main aria-label="About page">About us</main> };
+  });
+  const { services, fakes } = createTestAppServices({
+    extensions: { onCodeLoadFailure: (error) => codeLoadFailures.push(error) },
+  });
+  const shell = createAppShell(services, { ...screenFactories, AboutActivity: () => <LazyAbout /> });
+  render(<RootApp shell={shell} />);
+  return { services, fakes, loads: () => loads, codeLoadFailures };
+}
+
+describe('a page whose code cannot be loaded', () => {
+  it('says so in words, back still works, and "Try again" loads the code afresh', async () => {
+    const { services, fakes, loads, codeLoadFailures } = setup(1);
+    act(() => services.navigator.pushPage('/about'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(loadFailureTitle);
+    expect(codeLoadFailures).toHaveLength(1);
+    // Not a fault of the app's: nothing for the crash reporter.
+    expect(fakes.crashReporter.reports).toEqual([]);
+
+    act(() => void services.navigator.pop());
+    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    // The failed load is not retried by merely drawing the page again.
+    act(() => services.navigator.pushPage('/about'));
+    await screen.findByRole('alert');
+    expect(loads()).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('About us')).toBeInTheDocument();
+    expect(loads()).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a player whose part cannot load says so inside its page, whose Back still shows', async () => {
+    let attempts = 0;
+    const { services, fakes } = createTestAppServices();
+    const screens = createScreenFactories({
+      loadAudioPlayer: async () => {
+        attempts += 1;
+        if (attempts === 1) throw codeGone();
+        return fakeAudioPlayer(fakes.clock);
+      },
+    });
+    render(<RootApp shell={createAppShell(services, screens)} />);
+    const playlist = services.config.activities.find((a) => a.kind === 'AudioPlayerActivity')!
+      .config as AudioPlayerActivityConfig;
+    act(() => services.navigator.pushPage(playlist.route));
+    const page = () => within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
+    await waitFor(() => expect(page().getByRole('alert')).toHaveTextContent(loadFailureTitle), {
+      timeout: 10000,
+    });
+    expect(page().getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    fireEvent.click(page().getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(page().queryByRole('alert')).toBeNull(), { timeout: 10000 });
+    await act(() => flushPromises());
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('an overlay that fails to draw', () => {
+  it('says so over the page and is reported; closing it takes the words away', async () => {
+    const { services, fakes } = setup(0);
+    const broken = new Error('drawing failed');
+    act(
+      () =>
+        void services.navigator.pushOverlay({
+          kind: 'popup',
+          render: () => {
+            const Broken = () => {
+              throw broken;
+            };
+            return <Broken />;
+          },
+        }),
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureTitle);
+    await act(() => flushPromises());
+    expect(fakes.crashReporter.reports.map((r) => r.error)).toEqual([broken]);
+    act(() => void services.navigator.pop());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  });
+});
+
+describe('isCodeLoadFailure', () => {
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: https://x/a.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new TypeError('error loading dynamically imported module: https://x/a.js'), true],
+    [new Error('Unable to preload CSS for /assets/a.css'), true],
+    [new TypeError("Cannot read properties of undefined (reading 'x')"), false],
+  ])('%s: %s', (error, expected) => {
+    expect(isCodeLoadFailure(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,61 @@
+/** Session key: the version the page last reloaded into after its code could not be loaded. */
+export const reloadedForVersionKey = 'melodaneReloadedForVersion';
+
+/** The app's first script as a page names it: the version of the app the page runs. */
+function entryScriptOf(doc: Document, base: string): string | undefined {
+  const src = doc.querySelector('script[type="module"][src]')?.getAttribute('src');
+  return src === null || src === undefined ? undefined : new URL(src, base).href;
+}
+
+/**
+ * Moves a page whose code files are gone to the version that replaced them. The files of a
+ * version carry its build in their names, so after a deploy the server no longer has the ones an
+ * open page still asks for. When loading code fails, the page is fetched afresh: if it names
+ * another first script, a newer version is out and the app reloads into it, once per version (a
+ * session marker guards against a loop), and never while something is playing (the reload would
+ * cut it; the next "Try again" with nothing playing moves on).
+ */
+export class WebStaleVersionRecovery {
+  private checking: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly fetchText: (url: string) => Promise<string> = async (url) => {
+      const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.text();
+    },
+  ) {}
+
+  /** Resolves true when a reload into a newer version has begun. Never rejects. */
+  recover(): Promise<boolean> {
+    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    return this.checking;
+  }
+
+  private async check(): Promise<boolean> {
+    const page = new URL(this.win.location.href);
+    page.hash = '';
+    const running = entryScriptOf(this.win.document, page.href);
+    if (running === undefined) return false;
+    let deployed: string | undefined;
+    try {
+      const html = await this.fetchText(page.href);
+      deployed = entryScriptOf(new DOMParser().parseFromString(html, 'text/html'), page.href);
+    } catch {
+      // No answer (offline): no newer version to move to; the boundary's words stand.
+      return false;
+    }
+    if (deployed === undefined || deployed === running) return false;
+    if (this.win.navigator.mediaSession?.playbackState === 'playing') return false;
+    try {
+      if (this.win.sessionStorage.getItem(reloadedForVersionKey) === deployed) return false;
+      this.win.sessionStorage.setItem(reloadedForVersionKey, deployed);
+    } catch {
+      // Without session storage a loop could not be ruled out: stay.
+      return false;
+    }
+    this.win.location.reload();
+    return true;
+  }
+}

@@ -1,0 +1,172 @@
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import {
+  Component,
+  lazy,
+  type ComponentProps,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import type { AppServices } from './app-services';
+import { useAppServices } from './services-context';
+
+/** What a part of the app that could not be drawn says instead. */
+export const loadFailureTitle = 'This part of the app could not be loaded.';
+export const loadFailureDetail = 'Check the connection, then try again.';
+export const tryAgainLabel = 'Try again';
+
+/**
+ * True for a module the browser could not fetch or run (a dropped connection, a blocker, a file
+ * of an older version that the server no longer has), as each engine words it.
+ */
+export function isCodeLoadFailure(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
+}
+
+// Bumped by "Try again": a lazily loaded view whose load failed loads afresh on its next draw.
+let retryEpoch = 0;
+
+/**
+ * `React.lazy` over `load`, whose failed load is tried again after "Try again" (React keeps a
+ * failed lazy load for good, so a fresh one takes its place). Until then a failed view fails its
+ * draw again at once, so redraws do not start loads of their own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as React.lazy: any props
+export function retryableLazy<T extends ComponentType<any>>(
+  load: () => Promise<{ readonly default: T }>,
+): ComponentType<ComponentProps<T>> {
+  interface Attempt {
+    readonly View: ComponentType<ComponentProps<T>>;
+    readonly epoch: number;
+    failed: boolean;
+  }
+  const attempt = (): Attempt => {
+    const made: Attempt = {
+      epoch: retryEpoch,
+      failed: false,
+      View: lazy(() =>
+        load().then(
+          (loaded) => ({ default: loaded.default as unknown as ComponentType<ComponentProps<T>> }),
+          (error: unknown) => {
+            made.failed = true;
+            throw error;
+          },
+        ),
+      ),
+    };
+    return made;
+  };
+  let current: Attempt | undefined;
+  return function RetryableView(props: ComponentProps<T>) {
+    if (current === undefined || (current.failed && current.epoch !== retryEpoch)) current = attempt();
+    const { View } = current;
+    return <View {...props} />;
+  };
+}
+
+export interface LoadBoundaryProps {
+  readonly services: AppServices;
+  /** Draws the words and the button in place of the failed part (default: a full-size panel). */
+  readonly frame?: (message: ReactNode) => ReactNode;
+  readonly children: ReactNode;
+}
+
+interface LoadBoundaryState {
+  readonly failed: boolean;
+}
+
+/**
+ * Around every page and overlay: when its code cannot be loaded (or its drawing fails), it says
+ * so in words with a "Try again" that loads the code again, and the rest of the app (the other
+ * pages, the navigator, back, playback) goes on. A failure to load code may mean a newer version
+ * is out: the services get the chance to move to it.
+ */
+class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
+  override state: LoadBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): LoadBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const { services } = this.props;
+    if (isCodeLoadFailure(error)) services.onCodeLoadFailure?.(error);
+    else void services.crashReporter.captureException(error);
+  }
+
+  private readonly tryAgain = () => {
+    retryEpoch += 1;
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const message = <LoadFailureMessage onTryAgain={this.tryAgain} />;
+    return this.props.frame ? this.props.frame(message) : <FullPanel>{message}</FullPanel>;
+  }
+}
+
+function FullPanel({ children }: { readonly children: ReactNode }) {
+  return (
+    <Paper
+      square
+      elevation={0}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}
+    >
+      {children}
+    </Paper>
+  );
+}
+
+function LoadFailureMessage({ onTryAgain }: { readonly onTryAgain: () => void }) {
+  return (
+    <div role="alert" style={{ width: '100%', padding: 24, textAlign: 'center', boxSizing: 'border-box' }}>
+      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 400 }}>
+        {loadFailureTitle}
+      </Typography>
+      <Typography variant="body2" component="p" sx={{ mt: 1, mb: 2 }}>
+        {loadFailureDetail}
+      </Typography>
+      <Button variant="outlined" color="inherit" onClick={onTryAgain}>
+        {tryAgainLabel}
+      </Button>
+    </div>
+  );
+}
+
+/** The boundary with the app's services from context. */
+export function LoadBoundary({
+  frame,
+  children,
+}: {
+  readonly frame?: LoadBoundaryProps['frame'];
+  readonly children: ReactNode;
+}) {
+  const services = useAppServices();
+  return (
+    <LoadBoundaryView services={services} frame={frame}>
+      {children}
+    </LoadBoundaryView>
+  );
+}
+
+/** An overlay's boundary: its words sit in a card over the page, which back closes with the overlay. */
+export function OverlayLoadBoundary({ children }: { readonly children: ReactNode }) {
+  return (
+    <LoadBoundary
+      frame={(message) => (
+        <Paper
+          elevation={8}
+          sx={{ position: 'fixed', left: 16, right: 16, bottom: 16, zIndex: 1500, maxWidth: 480, mx: 'auto' }}
+        >
+          {message}
+        </Paper>
+      )}
+    >
+      {children}
+    </LoadBoundary>
+  );
+}
