@@ -54,6 +54,22 @@ export interface ThemeConfig {
   readonly onSurface: ArgbColor;
 }
 
+/** The colour roles of a `ThemeConfig`, in declaration order. */
+export const themeColorRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'error',
+  'onError',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+] as const satisfies readonly Exclude<keyof ThemeConfig, 'brightness'>[];
+
 export interface AppBarStyle {
   readonly backgroundColor: ArgbColor;
   readonly titleStyle: TextStyleSpec;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkConfiguration, ConfigurationError } from '../../src/config/config-check';
-import { TrackSourceKind, type AppConfig } from '../../src/config/records';
+import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records';
 import type { AssetRoot } from '../asset-plugin';
 
 /** Fields that hold an ARGB colour, wherever they occur in the records. */
@@ -12,18 +12,7 @@ const colourFields = new Set([
   'cardColor',
   'captionColor',
   'borderColor',
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'error',
-  'onError',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
+  ...themeColorRoles,
 ]);
 /** Fields that point at another record, which is checked where it is defined. */
 const references = new Set(['targetActivity', 'owner', 'activity']);

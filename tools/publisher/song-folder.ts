@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import type { SongFolderContent, SongFolderPlaylist } from '../../src/config/song-folder-app';
-import type { ThemeConfig } from '../../src/config/records';
+import { themeColorRoles, type ThemeConfig } from '../../src/config/records';
 import { Canvas, hsl, mix } from '../assets/canvas';
 import { encodePng } from '../assets/png';
 
@@ -36,20 +36,7 @@ const pictureExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.b
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The colour roles a publisher may set in app.json, beside the app bar's two. */
-const colorKeys = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'error',
-  'onError',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-] as const satisfies readonly (keyof ThemeConfig)[];
+const colorKeys = themeColorRoles;
 
 const defaultScheme: ThemeConfig = {
   brightness: 'dark',
