@@ -168,8 +168,8 @@ export async function openPhonePage(
     isMobile: mobile,
     hasTouch: options.viewport?.touch ?? mobile,
     locale: options.locale ?? 'en-US',
-    // The service worker answers from its cache, out of reach of page.route; only tests of the
-    // offline app want it.
+    // The service worker answers from its cache, out of reach of page.route, so it is blocked
+    // unless a test asks for it.
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   for (const script of options.initScripts ?? []) {
