@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   axeFindings,
   lowContrast,
@@ -11,7 +11,8 @@ import { aboutPage, dashboardPage, goBack, openAbout, openPlaylist, playerPage }
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { createConfigRoot } from '../src/config/generated/config-root';
 import type { ArgbColor } from '../src/config/records';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 /**
  * Nodes a rule passes over, each because the configuration chose the colours it finds poor:
@@ -28,17 +29,7 @@ const scheme = createConfigRoot(defaultDeploymentSettings).appConfig().theme.col
 const dayMs = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2026, 5, 1, 9, 0, 0);
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium({ audio: true }), serveBuiltApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = sharedBrowserAndApp({ audio: true });
 
 /**
  * What one screen showed: axe's serious and critical findings, texts and icons below 4.5 : 1,
@@ -127,18 +118,12 @@ describe('accessibility of every screen', () => {
     'in $locale at $width x $height every screen passes axe, reads at 4.5 : 1 and draws in the app fonts',
     async ({ locale, width, height }) => {
       const phone = width < 600;
-      const context = await browser.newContext({
-        viewport: { width, height },
-        deviceScaleFactor: phone ? 2 : 1,
-        isMobile: phone,
-        hasTouch: phone,
+      const { context, page } = await openPhonePage(suite.browser, suite.app.url, {
+        viewport: { width, height, mobile: phone },
         locale,
-        serviceWorkers: 'block',
+        prepare: (context) => context.clock.install({ time: start }),
       });
-      const page = await context.newPage();
       const reports: Record<string, ScreenReport> = {};
-      await page.clock.install({ time: start });
-      await page.goto(app.url);
 
       const form = page.getByRole('dialog', { name: 'Consent form' });
       await form.waitFor({ timeout: 20000 });

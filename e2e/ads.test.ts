@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { flurryCalls } from './app-steps';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
@@ -79,19 +80,10 @@ async function meetInterstitial(page: Page): Promise<'forward' | 'back' | undefi
 }
 
 describe('ads in the browser', () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = sharedBrowserAndApp();
 
   it('asks for consent once, shows a banner, and after the warm-up holds a navigation behind a "Test ad"', async () => {
-    const { context, page, consoleLines, pageErrors } = await openPhonePage(browser, app.url);
+    const { context, page, consoleLines, pageErrors } = await openPhonePage(suite.browser, suite.app.url);
     await passFirstLaunch(page, { consentForm: true });
     expect(consoleLines).toContain(':::Admob adapters:::');
 
@@ -137,7 +129,10 @@ describe('ads in the browser', () => {
   });
 
   it('closes an interstitial on the back button and lets the held navigation through once', async () => {
-    const { context, page, pageErrors } = await openPhonePage(browser, `${app.url}?flurryCalls=1`);
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${suite.app.url}?flurryCalls=1`,
+    );
     await passFirstLaunch(page, { consentForm: true });
     const held = await meetInterstitial(page);
     expect(held).toBeDefined();
@@ -155,7 +150,7 @@ describe('ads in the browser', () => {
     } else {
       // Over the first page the back closed the ad and stayed in the app.
       await dashboardPage(page).waitFor({ timeout: 5000 });
-      expect(page.url()).toContain(app.url);
+      expect(page.url()).toContain(suite.app.url);
       await openPlaylist(page);
       await playerPage(page).waitFor({ timeout: 5000 });
     }
@@ -172,7 +167,10 @@ describe('ads in the browser', () => {
   });
 
   it('without fill collapses the banner and never interrupts a navigation', async () => {
-    const { context, page } = await openPhonePage(browser, `${app.url}?adnet=fill:0,region:other`);
+    const { context, page } = await openPhonePage(
+      suite.browser,
+      `${suite.app.url}?adnet=fill:0,region:other`,
+    );
     await passFirstLaunch(page, { consentForm: false });
     for (let i = 0; i < 6; i++) {
       await openPlaylist(page);
@@ -188,7 +186,10 @@ describe('ads in the browser', () => {
   });
 
   it('falls back to the own consent dialog when no form is available', async () => {
-    const { context, page, consoleLines } = await openPhonePage(browser, `${app.url}?adnet=form:0`);
+    const { context, page, consoleLines } = await openPhonePage(
+      suite.browser,
+      `${suite.app.url}?adnet=form:0`,
+    );
     const dialog = page.getByRole('dialog', { name: 'Privacy choices' });
     await dialog.getByRole('button', { name: 'Accept' }).click({ timeout: 15000 });
     await expect.poll(() => consoleLines).toContain('GDPR dialog value is true');
@@ -198,8 +199,8 @@ describe('ads in the browser', () => {
 
   it('starts without waiting more than 3 seconds for an ad network that never answers', async () => {
     const { context, page, consoleLines } = await openPhonePage(
-      browser,
-      `${app.url}?adnet=init:-1,region:other`,
+      suite.browser,
+      `${suite.app.url}?adnet=init:-1,region:other`,
     );
     await passFirstLaunch(page, { consentForm: false });
     expect(consoleLines).toContain(':::Admob initialize timeout:::');

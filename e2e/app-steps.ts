@@ -6,7 +6,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { expect } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
-import { openPhonePage, serveOnLoopback, type OpenedPage } from './harness';
+import {
+  openPhonePage,
+  serveOnLoopback,
+  type InitScript,
+  type OpenedPage,
+  type PhonePageOptions,
+} from './harness';
 
 /** A build of the app with some deployment variables set, served on 127.0.0.1 until closed. */
 export interface CustomBuild {
@@ -15,14 +21,13 @@ export interface CustomBuild {
 }
 
 /**
- * Builds the app into a temporary folder with the given build-time variables (the deployment
- * settings), and serves it with `headers`. The shared dist/ is left alone.
+ * Builds the app into a new temporary folder with the given build-time variables (the deployment
+ * settings) and answers the folder. The shared dist/ is left alone.
  */
-export async function buildAndServe(
+export async function buildApp(
   variables: Record<string, string>,
-  headers: Record<string, string> = {},
   options: { readonly sourcemap?: boolean } = {},
-): Promise<CustomBuild> {
+): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'melodane-build-'));
   // The test runner sets NODE_ENV to "test", which would give a development build of React.
   const all = { ...variables, NODE_ENV: 'production' };
@@ -41,6 +46,16 @@ export async function buildAndServe(
       else process.env[key] = value;
     }
   }
+  return outDir;
+}
+
+/** A build of the app as `buildApp` makes it, served with `headers` until closed. */
+export async function buildAndServe(
+  variables: Record<string, string>,
+  headers: Record<string, string> = {},
+  options: { readonly sourcemap?: boolean } = {},
+): Promise<CustomBuild> {
+  const outDir = await buildApp(variables, options);
   const served = await serveOnLoopback(serveStatic(pathToFileURL(outDir + '/'), headers));
   return {
     url: served.url,
@@ -84,10 +99,10 @@ export function openApp(
   browser: Browser,
   url: string,
   options: {
-    initScripts?: (string | (() => void))[];
+    initScripts?: InitScript[];
     serviceWorkers?: boolean;
     locale?: string;
-    viewport?: { width: number; height: number; mobile: boolean };
+    viewport?: PhonePageOptions['viewport'];
     /** Runs before the page opens: routes that take peers away, for instance. */
     prepare?: (context: BrowserContext) => Promise<unknown>;
   } = {},
@@ -96,13 +111,8 @@ export function openApp(
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     locale: options.locale,
     viewport: options.viewport,
-    prepare: async (context) => {
-      await context.addInitScript(installProbe);
-      for (const script of options.initScripts ?? []) {
-        await context.addInitScript(typeof script === 'string' ? { content: script } : script);
-      }
-      await options.prepare?.(context);
-    },
+    initScripts: [installProbe, ...(options.initScripts ?? [])],
+    prepare: options.prepare,
   });
 }
 
@@ -239,4 +249,12 @@ export async function useTheApp(page: Page, playlist = 'Playlist 1'): Promise<vo
   await goBack(page, dashboardPage);
   await openAbout(page);
   await goBack(page, dashboardPage);
+}
+
+/**
+ * An init script: the launch notice was accepted on an earlier run. A tab on about:blank has no
+ * storage of its own, so only the app's pages are touched.
+ */
+export function launchNoticeAccepted(): void {
+  if (location.protocol === 'http:') localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
 }

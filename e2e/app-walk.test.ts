@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Activity } from '../src/config/records';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aboutPage, dashboardPage, enterApp, goBack, openApp, playerPage } from './app-steps';
-import { appSelection, launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { appSelection, openPhonePage, serveBuiltApp } from './harness';
+import { sharedApp, sharedBrowser } from './browser-suite';
 import {
   cssRgb,
   dashboardOf,
@@ -15,13 +16,7 @@ import {
   type TestedApp,
 } from './tested-apps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium({ audio: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser({ audio: true });
 
 /** A swipe by touch from `from` to `to` (page coordinates), in small steps as a finger moves. */
 async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
@@ -55,18 +50,11 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
   const { config } = tested;
   const dashboard = dashboardOf(config);
   const hasDrawer = config.activities.some((a) => a.config.navigationMode === 'drawer');
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    app = await serveBuiltApp({}, tested.name);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = sharedApp(() => serveBuiltApp({}, tested.name));
 
   /** The app past its launch notice, without ads (so no interstitial holds a navigation). */
   async function enter(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
-    const opened = await openApp(browser, `${app.url}?adnet=off`);
+    const opened = await openApp(suite.browser, `${served.app.url}?adnet=off`);
     await enterApp(opened.page, { consentForm: false, noticeTitle: config.launchNotice.title });
     return { page: opened.page, close: () => opened.context.close(), pageErrors: opened.pageErrors };
   }
@@ -232,9 +220,13 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
   it.runIf(hasDrawer)(
     'in right-to-left (iw-IL) opens the drawer by a swipe from the right edge',
     async () => {
-      const { context, page, pageErrors } = await openPhonePage(browser, `${app.url}?adnet=off`, {
-        locale: 'iw-IL',
-      });
+      const { context, page, pageErrors } = await openPhonePage(
+        suite.browser,
+        `${served.app.url}?adnet=off`,
+        {
+          locale: 'iw-IL',
+        },
+      );
       await enterApp(page, { consentForm: false, noticeTitle: config.launchNotice.title });
       const cdp = await context.newCDPSession(page);
       const width = page.viewportSize()!.width;

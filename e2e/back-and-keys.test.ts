@@ -1,39 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dashboardPage, playerPage } from './app-steps';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
-
-let browser: Browser;
-let app: ServedApp;
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dashboardPage, launchNoticeAccepted, playerPage } from './app-steps';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 /** The development ad network without fill or a consent region: no ad or consent form in the way. */
 const quietAds = '?adnet=fill:0,region:other';
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = sharedBrowserAndApp();
 
 /** A phone-sized tab that was on about:blank before the app; the launch notice was accepted earlier. */
 async function openApp() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
+  const { context, page, pageErrors } = await openPhonePage(suite.browser, suite.app.url + quietAds, {
+    viewport: { width: 390, height: 844, mobile: true, scale: 1 },
+    initScripts: [launchNoticeAccepted],
+    first: 'about:blank',
   });
-  await context.addInitScript(() => {
-    if (location.protocol === 'http:') localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
-  });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto('about:blank');
-  await page.goto(app.url + quietAds);
   await dashboardPage(page).waitFor({ timeout: 15000 });
   return { context, page, pageErrors };
 }

@@ -1,39 +1,15 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
-import { aboutPage, dashboardPage, playerPage } from './app-steps';
-import { launchChromium, openPhonePage, serveOnLoopback, type OpenedPage, type ServedApp } from './harness';
+import { aboutPage, buildApp, dashboardPage, launchNoticeAccepted, playerPage } from './app-steps';
+import { openPhonePage, serveOnLoopback, type OpenedPage, type ServedApp } from './harness';
+import { sharedBrowser } from './browser-suite';
 
 // How the app's code reaches the phone: code files refused, a slow crash-reporting SDK, a new
 // version deployed while a page is open.
-
-/** Builds the app with some build-time variables into a temporary folder. */
-async function buildApp(variables: Record<string, string>): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'melodane-delivery-'));
-  // The test runner sets NODE_ENV to "test", which would give a development build of React.
-  const all = { ...variables, NODE_ENV: 'production' };
-  const saved = Object.fromEntries(Object.keys(all).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, all);
-  try {
-    await build({
-      root: new URL('..', import.meta.url).pathname,
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-  return outDir;
-}
 
 /** The app's first script, as the built page names it. */
 async function entryScript(outDir: string): Promise<string> {
@@ -71,14 +47,7 @@ function open(
   url: string,
   prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<OpenedPage> {
-  return openPhonePage(browser, url + query, {
-    prepare: async (context) => {
-      await context.addInitScript(() =>
-        localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true })),
-      );
-      await prepare?.(context);
-    },
-  });
+  return openPhonePage(browser, url + query, { initScripts: [launchNoticeAccepted], prepare });
 }
 
 /** Sends a refused code file to the browser as a dropped connection, until it is let through. */
@@ -163,19 +132,17 @@ async function walk(page: Page, refusal: Refusal): Promise<void> {
   await dashboardPage(page).first().waitFor({ timeout: 10000 });
 }
 
-let browser: Browser;
+const suite = sharedBrowser({ audio: true });
 let firstBuild: string;
 let secondBuild: string;
 
 beforeAll(async () => {
-  browser = await launchChromium({ audio: true });
   // One after the other: a build reads its variables from the environment.
   firstBuild = await buildApp({});
   // Another version: any compiled-in setting renames the files that hold it and those naming them.
   secondBuild = await buildApp({ VITE_MELODANE_TEST_DEVICE_ID: 'a-later-version' });
 });
 afterAll(async () => {
-  await browser?.close();
   await Promise.all([firstBuild, secondBuild].map((d) => d && rm(d, { recursive: true, force: true })));
 });
 
@@ -189,7 +156,7 @@ describe('a code file that cannot be loaded', () => {
     try {
       // Which of them the walk loads at all: the others cannot fail it.
       const recording = await open(
-        browser,
+        suite.browser,
         app.url,
         async (context) => void context.on('request', (r) => loaded.add(new URL(r.url()).pathname.slice(1))),
       );
@@ -202,7 +169,9 @@ describe('a code file that cannot be loaded', () => {
         await Promise.all(
           used.slice(i, i + 3).map(async (file) => {
             const refusal = new Refusal(file);
-            const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
+            const { context, page, pageErrors } = await open(suite.browser, app.url, (c) =>
+              refusal.install(c),
+            );
             await walk(page, refusal);
             expect(pageErrors, file).toEqual([]);
             walked.push({ file, refused: refusal.refused });
@@ -226,7 +195,7 @@ describe("the player's code refused", () => {
     const app = await serveDeployments(firstBuild);
     const player = (await laterCodeFiles(firstBuild)).find((f) => f.includes('player-screen'))!;
     const refusal = new Refusal(player);
-    const { context, page, pageErrors } = await open(browser, app.url, (c) => refusal.install(c));
+    const { context, page, pageErrors } = await open(suite.browser, app.url, (c) => refusal.install(c));
     try {
       await dashboardPage(page).waitFor({ timeout: 20000 });
       await openPlaylistCard(page, 'Playlist 1');
@@ -263,7 +232,7 @@ describe("the player's code refused", () => {
 describe('the crash-reporting SDK', () => {
   it('refused: the app runs without it and says so once in the developer log', async () => {
     const app = await serveDeployments(firstBuild);
-    const { context, page, consoleLines } = await open(browser, app.url, (c) =>
+    const { context, page, consoleLines } = await open(suite.browser, app.url, (c) =>
       c.route('**/assets/sentry-sdk-*.js', (route) => route.abort('connectionreset')),
     );
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
@@ -278,7 +247,7 @@ describe('the crash-reporting SDK', () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let held = false;
-    const { context, page } = await open(browser, app.url, (c) =>
+    const { context, page } = await open(suite.browser, app.url, (c) =>
       c.route('**/assets/sentry-sdk-*.js', async (route) => {
         held = true;
         await released;
@@ -318,7 +287,7 @@ describe('a new version deployed while a page is open', () => {
   it('a tap that needs code of the old version ends on the new version, reloading once', async () => {
     const { newEntry } = await deployed();
     const app = await serveDeployments(firstBuild);
-    const { context, page, pageErrors } = await open(browser, app.url);
+    const { context, page, pageErrors } = await open(suite.browser, app.url);
     let loads = 0;
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
@@ -337,7 +306,7 @@ describe('a new version deployed while a page is open', () => {
     const { newPlayer } = await deployed();
     const app = await serveDeployments(firstBuild);
     const refusal = new Refusal(newPlayer);
-    const { context, page } = await open(browser, app.url, (c) => refusal.install(c));
+    const { context, page } = await open(suite.browser, app.url, (c) => refusal.install(c));
     let loads = 0;
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });

@@ -1,41 +1,38 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCrashCollector, type CrashCollector, type CrashEvent } from '../tools/crash-collector.mjs';
 import { startEventService, type LocalEventService } from '../tools/event-service.mjs';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
-import { launchChromium } from './harness';
+import { sharedBrowser } from './browser-suite';
 import { buildShellFixture, serveShellFixture } from './shell-fixture';
 
 // The app with its services exposed, its event service and crash collector local: a peer's long
 // answer must not ride along in every crash report after it.
-let browser: Browser;
+const suite = sharedBrowser();
 let collector: CrashCollector;
 let service: LocalEventService;
 let fixture: Awaited<ReturnType<typeof serveShellFixture>>;
 
 beforeAll(async () => {
   const { appKey, signingKey } = defaultDeploymentSettings;
-  const [built, chromium, local, events] = await Promise.all([
+  const [built, local, events] = await Promise.all([
     buildShellFixture('crash-bounds'),
-    launchChromium(),
     startCrashCollector(),
     startEventService({ appKey, signingKey }),
   ]);
-  browser = chromium;
   collector = local;
   service = events;
   fixture = await serveShellFixture(built);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await collector?.close();
   await service?.close();
   await fixture?.close();
 });
 
 async function openApp(): Promise<{ page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await suite.browser.newContext({ serviceWorkers: 'block' });
   await context.addInitScript(() => {
     Math.random = () => 0.05;
     localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));

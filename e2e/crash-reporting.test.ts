@@ -1,28 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCrashCollector, type CrashCollector, type CrashEvent } from '../tools/crash-collector.mjs';
-import { launchChromium } from './harness';
+import { sharedBrowser } from './browser-suite';
 import { buildShellFixture, serveShellFixture } from './shell-fixture';
 
 // The app with its services exposed, its crash reports sent to a local collector through the real
 // Sentry browser SDK.
-let browser: Browser;
+const suite = sharedBrowser();
 let collector: CrashCollector;
 let fixture: Awaited<ReturnType<typeof serveShellFixture>>;
 
 beforeAll(async () => {
-  const [built, chromium, local] = await Promise.all([
-    buildShellFixture('crash'),
-    launchChromium(),
-    startCrashCollector(),
-  ]);
-  browser = chromium;
+  const [built, local] = await Promise.all([buildShellFixture('crash'), startCrashCollector()]);
   collector = local;
   fixture = await serveShellFixture(built);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await collector?.close();
   await fixture?.close();
 });
@@ -33,7 +27,7 @@ beforeEach(() => {
 
 /** Opens the app; `roll` is what every sample-rate draw returns (the SDK uses Math.random). */
 async function openApp(query: Record<string, string>, roll: number): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await suite.browser.newContext({ serviceWorkers: 'block' });
   await context.addInitScript((value) => {
     Math.random = () => value;
     localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
@@ -121,7 +115,7 @@ describe('crash reports', () => {
   });
 
   it('while the SDK is still loading, the first page is up, and what happens meanwhile is reported as it would be once it is there', async () => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await suite.browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript(() => {
       Math.random = () => 0.05;
       localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));

@@ -1,33 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchNoticeAccepted } from './app-steps';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 describe('dashboard in the browser', () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = sharedBrowserAndApp();
 
   /** The dashboard of a phone-sized page whose launch notice was accepted on an earlier run. */
   async function openDashboard(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(() => localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true })));
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
     // Outside the consent region no consent form comes up; test ads still fill.
-    await page.goto(`${app.url}?adnet=region:other`);
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${suite.app.url}?adnet=region:other`,
+      {
+        // These tests take no request away, so the service worker may install.
+        serviceWorkers: 'allow',
+        initScripts: [launchNoticeAccepted],
+      },
+    );
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 15000 });
     return { page, close: () => context.close(), pageErrors };
   }

@@ -1,9 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { startEventService, type LocalEventService } from '../tools/event-service.mjs';
 import { contentSecurityPolicy } from '../tools/content-security-policy';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
+import { serveBuiltApp, type ServedApp } from './harness';
 
 export interface AppWithEventService {
   readonly app: ServedApp;
@@ -15,44 +16,48 @@ export interface AppWithEventService {
 
 /**
  * For the calling test file: a local event service that checks the default deployment settings'
- * keys (the ones the built app carries), the built app and a Chromium. The service forgets its
- * requests after each test. The page address points the app at the service (honoured only for a
- * loopback service and a loopback build).
+ * keys (the ones the built app carries), and the built app and a Chromium as `sharedBrowserAndApp`
+ * opens them. The service forgets its requests after each test. The page address points the app at
+ * the service (honoured only for a loopback service and a loopback build).
  */
 export function appWithEventService(): AppWithEventService {
   const { appKey, signingKey } = defaultDeploymentSettings;
-  let app: ServedApp;
-  let browser: Browser;
-  let service: LocalEventService;
-
-  beforeAll(async () => {
-    service = await startEventService({ appKey, signingKey });
-    // Served under the app's own policy, widened to this service's port, so the test also shows
-    // that the policy lets the pings through.
-    const csp = contentSecurityPolicy({ ...defaultDeploymentSettings, eventServiceEndpoint: service.origin });
-    app = await serveBuiltApp({ 'Content-Security-Policy': csp });
-    browser = await launchChromium();
+  let service: LocalEventService | undefined;
+  const shared = sharedBrowserAndApp({
+    serve: async () => {
+      service = await startEventService({ appKey, signingKey });
+      // Served under the app's own policy, widened to this service's port, so the test also shows
+      // that the policy lets the pings through.
+      const csp = contentSecurityPolicy({
+        ...defaultDeploymentSettings,
+        eventServiceEndpoint: service.origin,
+      });
+      return serveBuiltApp({ 'Content-Security-Policy': csp });
+    },
   });
 
-  afterEach(() => service.reset());
+  afterEach(() => service?.reset());
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
     await service?.close();
   });
 
+  const started = () => {
+    if (service === undefined)
+      throw new Error('The event service is not started yet: use it inside a test or hook');
+    return service;
+  };
   return {
     get app() {
-      return app;
+      return shared.app;
     },
     get browser() {
-      return browser;
+      return shared.browser;
     },
     get service() {
-      return service;
+      return started();
     },
     address: (extra = '') =>
-      `${app.url}?eventService=${encodeURIComponent(service.origin)}&flurryCalls=1${extra}`,
+      `${shared.app.url}?eventService=${encodeURIComponent(started().origin)}&flurryCalls=1${extra}`,
   };
 }

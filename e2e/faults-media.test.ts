@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   buildAndServe,
   dashboardPage,
@@ -10,9 +10,8 @@ import {
   playerPage,
   probeReport,
   useTheApp,
-  type CustomBuild,
 } from './app-steps';
-import { launchChromium } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 const playlist1 = [
   { title: 'Amber Horizon', file: 'file_1721800452331.mp3' },
@@ -20,17 +19,8 @@ const playlist1 = [
   { title: 'Copper Skies', file: 'file_1721800613973.mp3' },
 ] as const;
 
-let app: CustomBuild;
-let browser: Browser;
-
-beforeAll(async () => {
-  // A build of its own: the shared dist/ may be rebuilt while this runs.
-  [app, browser] = await Promise.all([buildAndServe({}), launchChromium({ audio: true })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+// A build of its own: the shared dist/ may be rebuilt while this runs.
+const suite = sharedBrowserAndApp({ audio: true, serve: () => buildAndServe({}) });
 
 async function expectNothingEscaped(page: Page, pageErrors: string[]): Promise<void> {
   const probe = await probeReport(page);
@@ -66,7 +56,9 @@ describe('storage that throws on every call', () => {
   ])(
     '%s: consent, notice, playlists and About all work, and a reload starts again',
     async (_name, breakStorage) => {
-      const { context, page, pageErrors } = await openApp(browser, app.url, { initScripts: [breakStorage] });
+      const { context, page, pageErrors } = await openApp(suite.browser, suite.app.url, {
+        initScripts: [breakStorage],
+      });
       await enterApp(page);
       await useTheApp(page);
       await page.reload();
@@ -116,7 +108,7 @@ describe('the cover worker failing', () => {
   ])(
     '%s: the songs still play and change, with the default picture, and the log says why',
     async (_name, fault) => {
-      const { context, page, pageErrors, consoleLines } = await openApp(browser, app.url, {
+      const { context, page, pageErrors, consoleLines } = await openApp(suite.browser, suite.app.url, {
         initScripts: fault.initScript ? [fault.initScript] : [],
         prepare: (c) =>
           fault.workerStatus
@@ -162,7 +154,7 @@ describe('a broken song in the middle of a playlist', () => {
       },
     ],
   ])('%s: one "Track Error", and the rest of the playlist plays', async (_name, answer) => {
-    const { context, page, pageErrors } = await openApp(browser, app.url, {
+    const { context, page, pageErrors } = await openApp(suite.browser, suite.app.url, {
       prepare: (c) => c.route(`**/${playlist1[1].file}`, (r) => r.fulfill(answer)),
     });
     await enterApp(page);

@@ -1,10 +1,8 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { startEventService, type LocalEventService, type PingAnswer } from '../tools/event-service.mjs';
 import {
   buildAndServe,
-  type CustomBuild,
   dashboardPage,
   enterApp,
   openApp,
@@ -13,31 +11,24 @@ import {
   probeReport,
   useTheApp,
 } from './app-steps';
-import { launchChromium } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 const { appKey, signingKey } = defaultDeploymentSettings;
 const crashCollector = new URL(defaultDeploymentSettings.crashReportingDsn).origin;
 
-let app: CustomBuild;
-let browser: Browser;
+// A build of its own: the shared dist/ may be rebuilt while this runs.
+const suite = sharedBrowserAndApp({ audio: true, serve: () => buildAndServe({}) });
 let service: LocalEventService;
 
 beforeAll(async () => {
-  [app, browser, service] = await Promise.all([
-    // A build of its own: the shared dist/ may be rebuilt while this runs.
-    buildAndServe({}),
-    launchChromium({ audio: true }),
-    startEventService({ appKey, signingKey }),
-  ]);
+  service = await startEventService({ appKey, signingKey });
 });
 afterEach(() => service.reset());
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await service?.close();
 });
 
-const address = (query = '') => `${app.url}?eventService=${encodeURIComponent(service.origin)}${query}`;
+const address = (query = '') => `${suite.app.url}?eventService=${encodeURIComponent(service.origin)}${query}`;
 
 describe('the event service failing', () => {
   it.each<[string, PingAnswer | 'down', RegExp]>([
@@ -60,7 +51,7 @@ describe('the event service failing', () => {
     ['dropping the connection', { destroy: true }, /^Ping failed: HttpTransportError/],
   ])('%s: the failure is logged and the app stays usable', async (_name, answer, logged) => {
     if (answer !== 'down') service.answerPings(answer);
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, address(), {
+    const { context, page, consoleLines, pageErrors } = await openApp(suite.browser, address(), {
       prepare: (c) =>
         answer === 'down'
           ? c.route(`${service.origin}/**`, (route) => route.abort('connectionrefused'))
@@ -78,7 +69,7 @@ describe('the event service failing', () => {
 
   it('answering slowly: the app is usable while the ping waits, and the late answer is applied', async () => {
     service.answerPings({ json: { isEnabled: true, interstitialDelay: 120000 }, delayMs: 8000 });
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, address());
+    const { context, page, consoleLines, pageErrors } = await openApp(suite.browser, address());
     await enterApp(page);
     await useTheApp(page);
     expect(consoleLines.filter((l) => l.startsWith('Ping failed'))).toEqual([]);
@@ -94,7 +85,7 @@ describe('the event service failing', () => {
 describe('the crash collector unreachable', () => {
   it('an error that reaches the app-wide handler is reported into the void, and the app goes on', async () => {
     let attempts = 0;
-    const { context, page, pageErrors } = await openApp(browser, address(), {
+    const { context, page, pageErrors } = await openApp(suite.browser, address(), {
       prepare: (c) =>
         c.route(`${crashCollector}/**`, (route) => {
           attempts++;
@@ -135,7 +126,10 @@ describe('the ad network failing', () => {
   ])(
     '%s: an unfilled native card leaves, the app stays usable, nothing escapes',
     async (_name, adnet, logged, nativeCards) => {
-      const { context, page, consoleLines, pageErrors } = await openApp(browser, address(`&adnet=${adnet}`));
+      const { context, page, consoleLines, pageErrors } = await openApp(
+        suite.browser,
+        address(`&adnet=${adnet}`),
+      );
       await enterApp(page);
       await expect.poll(() => logged(consoleLines), { timeout: 10000 }).toBe(true);
       // A native card whose ad failed to load takes itself off the dashboard; the others stay.

@@ -98,7 +98,14 @@ export async function serveBuiltApp(
   return serveOnLoopback(serveStatic(pathToFileURL(app.outDir + '/'), extraHeaders));
 }
 
-export async function launchChromium(options: { audio?: boolean } = {}): Promise<Browser> {
+export interface LaunchOptions {
+  /** Lets media play without a user gesture. */
+  readonly audio?: boolean;
+  /** More command-line switches, after the usual ones. */
+  readonly args?: readonly string[];
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -109,6 +116,7 @@ export async function launchChromium(options: { audio?: boolean } = {}): Promise
       '--disable-sync',
       '--disable-quic',
       ...(options.audio ? ['--autoplay-policy=no-user-gesture-required'] : []),
+      ...(options.args ?? []),
     ],
   });
 }
@@ -120,35 +128,61 @@ export interface OpenedPage {
   readonly pageErrors: string[];
 }
 
+/** A script run in every page of a context before the page's own: source text or a function. */
+export type InitScript = string | (() => void);
+
+export interface PhonePageOptions {
+  readonly locale?: string;
+  /**
+   * The screen; a phone of 390 × 844 unless given. A desktop window is no mobile device. A mobile
+   * screen has a pixel ratio of 2 and touch unless `scale` or `touch` say otherwise.
+   */
+  readonly viewport?: {
+    readonly width: number;
+    readonly height: number;
+    readonly mobile: boolean;
+    readonly scale?: number;
+    readonly touch?: boolean;
+  };
+  readonly serviceWorkers?: 'allow' | 'block';
+  /** Added to the new context in order, before `prepare` runs. */
+  readonly initScripts?: readonly InitScript[];
+  /** Runs on the new context before the page opens (clocks, routes, more init scripts). */
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Runs on the new page before it goes anywhere (listeners of its own). */
+  readonly preparePage?: (page: Page) => unknown;
+  /** Where the tab goes before `url`, so that the app has a page before it in its history. */
+  readonly first?: string;
+}
+
 /** A phone-sized page, with the console and page errors collected for assertions. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: {
-    locale?: string;
-    /** The screen; a phone of 390 × 844 unless given. A desktop window is no mobile device. */
-    viewport?: { width: number; height: number; mobile: boolean };
-    serviceWorkers?: 'allow' | 'block';
-    /** Runs on the new context before the page opens (init scripts, routes). */
-    prepare?: (context: BrowserContext) => Promise<unknown>;
-  } = {},
+  options: PhonePageOptions = {},
 ): Promise<OpenedPage> {
+  const mobile = options.viewport?.mobile ?? true;
   const context = await browser.newContext({
     viewport: { width: options.viewport?.width ?? 390, height: options.viewport?.height ?? 844 },
-    deviceScaleFactor: options.viewport?.mobile === false ? 1 : 2,
-    isMobile: options.viewport?.mobile ?? true,
-    hasTouch: options.viewport?.mobile ?? true,
+    deviceScaleFactor: options.viewport?.scale ?? (mobile ? 2 : 1),
+    isMobile: mobile,
+    hasTouch: options.viewport?.touch ?? mobile,
     locale: options.locale ?? 'en-US',
-    // The service worker answers from its cache, out of reach of page.route; only tests of the
-    // offline app want it.
+    // The service worker answers from its cache, out of reach of page.route, so it is blocked
+    // unless a test asks for it.
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  for (const script of options.initScripts ?? []) {
+    await context.addInitScript(typeof script === 'string' ? { content: script } : script);
+  }
   await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await options.preparePage?.(page);
+  if (options.first !== undefined) await page.goto(options.first);
   await page.goto(url);
   return { context, page, consoleLines, pageErrors };
 }

@@ -1,11 +1,11 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fillPayload, injectionPayloads } from '../src/platform/testing/injection-payloads';
-import { launchChromium } from './harness';
+import { sharedBrowser } from './browser-suite';
 
 // The app's own sanitiser, bundled on its own so every payload can be fed to it in Chromium.
 async function bundleSanitiser(): Promise<string> {
@@ -64,18 +64,15 @@ async function payloadsThatRan(page: Page, sanitise: boolean): Promise<string[]>
 }
 
 describe('notice sanitiser in Chromium', () => {
-  let browser: Browser;
+  const suite = sharedBrowser();
   let sanitiser: string;
 
   beforeAll(async () => {
-    [browser, sanitiser] = await Promise.all([launchChromium(), bundleSanitiser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
+    sanitiser = await bundleSanitiser();
   });
 
   async function openPage(): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     // A tapped javascript: link or a form would navigate; the test wants to see the flag instead.
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: sanitiser });

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage, serveBuiltApp, serveOnLoopback, type ServedApp } from './harness';
+import { openPhonePage, serveOnLoopback, type ServedApp } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 /** Another site on the loopback: the page the user came from before opening the app. */
 function serveBeforePage(): Promise<ServedApp> {
@@ -17,23 +18,20 @@ async function waitForFirstPage(page: Page): Promise<void> {
 }
 
 describe('launch notice in the browser', () => {
-  let app: ServedApp;
+  const suite = sharedBrowserAndApp();
   // Without ads the consent form does not come first, so the notice is the first thing shown.
-  const appUrl = () => `${app.url}?adnet=off`;
+  const appUrl = () => `${suite.app.url}?adnet=off`;
   let before: Awaited<ReturnType<typeof serveBeforePage>>;
-  let browser: Browser;
 
   beforeAll(async () => {
-    [app, before, browser] = await Promise.all([serveBuiltApp(), serveBeforePage(), launchChromium()]);
+    before = await serveBeforePage();
   });
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
     await before?.close();
   });
 
   it('shows over the first page on a first launch; OK hides it and a reload does not bring it back', async () => {
-    const { context, page, pageErrors } = await openPhonePage(browser, appUrl());
+    const { context, page, pageErrors } = await openPhonePage(suite.browser, appUrl());
     await notice(page).waitFor({ timeout: 15000 });
     const body = await page.getByTestId('launch-notice-body').innerText();
     expect(body).toContain('Privacy notice\n');
@@ -51,7 +49,7 @@ describe('launch notice in the browser', () => {
   });
 
   it('the back action leaves for the page before the app without storing the flag', async () => {
-    const { context, page } = await openPhonePage(browser, before.url);
+    const { context, page } = await openPhonePage(suite.browser, before.url);
     await page.goto(appUrl());
     await notice(page).waitFor({ timeout: 15000 });
     await page.evaluate(() => history.back());
@@ -62,7 +60,7 @@ describe('launch notice in the browser', () => {
   });
 
   it('in a tab with nothing before the app, back keeps the notice up', async () => {
-    const { context, page: opener } = await openPhonePage(browser, before.url);
+    const { context, page: opener } = await openPhonePage(suite.browser, before.url);
     // A tab opened by a link starts at the app: its history holds nothing before it.
     const [page] = await Promise.all([
       context.waitForEvent('page'),
@@ -78,18 +76,18 @@ describe('launch notice in the browser', () => {
     await context.close();
   });
   it('with storage refused the notice still shows and closes, and the app goes on', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-    await context.addInitScript(() => {
+    const refuseStorage = () => {
       Object.defineProperty(window, 'localStorage', {
         get() {
           throw new DOMException('The operation is insecure.', 'SecurityError');
         },
       });
+    };
+    const { context, page, pageErrors } = await openPhonePage(suite.browser, appUrl(), {
+      viewport: { width: 390, height: 844, mobile: true, scale: 1, touch: false },
+      serviceWorkers: 'allow',
+      initScripts: [refuseStorage],
     });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-    await page.goto(appUrl());
     await notice(page).getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
     await notice(page).waitFor({ state: 'detached' });
     await waitForFirstPage(page);

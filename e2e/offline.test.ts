@@ -1,20 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import { chromium, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium, openPhonePage, serveBuiltApp } from './harness';
+import { sharedApp, sharedBrowser } from './browser-suite';
 import { testedApps, type TestedApp } from './tested-apps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium({ audio: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser({ audio: true });
 
 /** Waits until the service worker has precached everything and controls the page. */
 async function untilServiceWorkerControls(page: Page): Promise<void> {
@@ -35,13 +28,7 @@ async function passFirstLaunch(page: Page, noticeTitle: string): Promise<void> {
 }
 
 describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
-  let app: ServedApp;
-  beforeAll(async () => {
-    app = await serveBuiltApp({}, tested.name);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = sharedApp(() => serveBuiltApp({}, tested.name));
 
   it('is installable: Chromium finds no fault in its manifest, icons or service worker', async () => {
     // Installability is judged only outside incognito, so this check uses a profile of its own.
@@ -53,10 +40,10 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
     });
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await untilServiceWorkerControls(page);
       const manifest = (await (
-        await page.request.get(new URL('manifest.webmanifest', app.url).href)
+        await page.request.get(new URL('manifest.webmanifest', served.app.url).href)
       ).json()) as {
         name: string;
       };
@@ -77,7 +64,9 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
   });
 
   it('starts, searches and plays a playlist (with its cover art, where it has one) with the network off', async () => {
-    const { context, page, pageErrors } = await openPhonePage(browser, app.url, { serviceWorkers: 'allow' });
+    const { context, page, pageErrors } = await openPhonePage(suite.browser, served.app.url, {
+      serviceWorkers: 'allow',
+    });
     await passFirstLaunch(page, tested.config.launchNotice.title);
     await untilServiceWorkerControls(page);
     await context.setOffline(true);

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstPicture } from '../src/audio-utilities/first-picture';
-import { launchChromium, openPhonePage } from './harness';
+import { openPhonePage } from './harness';
+import { sharedBrowser } from './browser-suite';
 import { servePlatformPage, type PlatformPage } from './player-platform-build';
 
 const folder = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0';
@@ -15,20 +16,18 @@ const v1Only = `${folder}/file_1721800716239.mp3`; // "Paper Lanterns": ID3v1 on
 const root = join(import.meta.dirname, '..');
 
 let served: PlatformPage;
-let browser: Browser;
+const suite = sharedBrowser({ audio: true });
 
 beforeAll(async () => {
   served = await servePlatformPage();
-  browser = await launchChromium({ audio: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await served?.close();
 });
 
 async function openPlatformPage(): Promise<Page> {
-  const { page } = await openPhonePage(browser, served.url);
+  const { page } = await openPhonePage(suite.browser, served.url);
   await page.waitForSelector('body[data-ready]');
   await page.click('#tap');
   return page;

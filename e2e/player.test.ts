@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { playerPage } from './app-steps';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 const playlist1 = [
   { title: 'Amber Horizon', artist: 'Nadia Corvell', file: 'file_1721800452331.mp3' },
@@ -8,55 +10,37 @@ const playlist1 = [
   { title: 'Copper Skies', artist: 'Oskar Veyland', file: 'file_1721800613973.mp3' },
 ] as const;
 
-const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' }).last();
+/** Keeps the handlers the app gives the system's media controls, so a test can press them. */
+function keepMediaHandlers(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+  const original = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    handlers[action] = handler;
+    return original.call(this, action, handler);
+  };
+}
 
-async function openPhone(
-  browser: Browser,
-  url: string,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // Requests must reach the network so a test can take a song away.
-    serviceWorkers: 'block',
-  });
-  // Keeps the handlers the app gives the system's media controls, so a test can press them.
-  await context.addInitScript(() => {
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
-    const original = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      handlers[action] = handler;
-      return original.call(this, action, handler);
-    };
-  });
-  // Counts the media elements the page makes (the whole run must play through one) and keeps the
-  // last, so a test can read what the browser itself plays.
-  await context.addInitScript(() => {
-    const counter = window as unknown as { audioElements: number; lastAudio?: HTMLAudioElement };
-    counter.audioElements = 0;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (
-      this: Document,
-      tag: string,
-      options?: ElementCreationOptions,
-    ) {
-      const made = create.call(this, tag, options);
-      if (tag.toLowerCase() === 'audio') {
-        counter.audioElements++;
-        counter.lastAudio = made as HTMLAudioElement;
-      }
-      return made;
-    } as typeof Document.prototype.createElement;
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(url);
-  return { context, page, errors };
+/**
+ * Counts the media elements the page makes (the whole run must play through one) and keeps the
+ * last, so a test can read what the browser itself plays.
+ */
+function countAudioElements(): void {
+  const counter = window as unknown as { audioElements: number; lastAudio?: HTMLAudioElement };
+  counter.audioElements = 0;
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (
+    this: Document,
+    tag: string,
+    options?: ElementCreationOptions,
+  ) {
+    const made = create.call(this, tag, options);
+    if (tag.toLowerCase() === 'audio') {
+      counter.audioElements++;
+      counter.lastAudio = made as HTMLAudioElement;
+    }
+    return made;
+  } as typeof Document.prototype.createElement;
 }
 
 /** From the first page to Playlist 1's player: its card on the dashboard. */
@@ -138,21 +122,15 @@ function sessionState(page: Page) {
 }
 
 describe('player in the browser', () => {
-  let app: ServedApp;
-  let browser: Browser;
+  const suite = sharedBrowserAndApp({ audio: true });
   // The development ad network without fill or a consent region: no ad stands between the taps.
-  const appUrl = () => `${app.url}?adnet=fill:0,region:other`;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium({ audio: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const appUrl = () => `${suite.app.url}?adnet=fill:0,region:other`;
+  // Service workers stay blocked: requests must reach the network so a test can take a song away.
+  const openPhone = () =>
+    openPhonePage(suite.browser, appUrl(), { initScripts: [keepMediaHandlers, countAudioElements] });
 
   it('plays Playlist 1 with the media session following, and Next and Previous move', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     await openPlaylist1(page);
     const player = playerPage(page);
     await expect.poll(() => player.getByText(playlist1[0].title).count()).toBeGreaterThan(0);
@@ -210,7 +188,7 @@ describe('player in the browser', () => {
   });
 
   it('a second playlist takes the service over through the same media element', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     await openPlaylist1(page);
     const first = playerPage(page);
     await first.getByRole('button', { name: 'Play', exact: true }).click();
@@ -238,7 +216,7 @@ describe('player in the browser', () => {
   });
 
   it('keeps playing with the page hidden, and the media session still says playing', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     const pings: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('Ping url -> ')) pings.push(m.text());
@@ -277,7 +255,7 @@ describe('player in the browser', () => {
   });
 
   it('a player screen opened again shows the speed that plays and the errors that come', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     const artworkFailures: string[] = [];
     page.on('console', (m) => {
       if (m.text().includes('ERR_UPLOAD_FILE_CHANGED')) artworkFailures.push(m.text());
@@ -324,7 +302,7 @@ describe('player in the browser', () => {
   });
 
   it('Stop then Play in the system media controls leaves the screen active and playing on', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     await openPlaylist1(page);
     const player = playerPage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -350,7 +328,7 @@ describe('player in the browser', () => {
   });
 
   it('a missing song gives one "Track Error" and the rest of the playlist still plays', async () => {
-    const { context, page, errors } = await openPhone(browser, appUrl());
+    const { context, page, pageErrors: errors } = await openPhone();
     await page.route(`**/${playlist1[1].file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
     await openPlaylist1(page);
     const player = playerPage(page);

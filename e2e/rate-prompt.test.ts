@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage, serveBuiltApp, type ServedApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const heldBackLine = 'Rate prompt: due, held back while the launch notice is open';
@@ -43,22 +44,13 @@ const storedMinimumDate = (page: Page) =>
   );
 
 describe('rate prompt in the browser', () => {
-  let app: ServedApp;
+  const suite = sharedBrowserAndApp();
   // Without ads the consent form does not come first, so the notice is the first thing shown.
-  const appUrl = () => `${app.url}?adnet=off`;
-  let browser: Browser;
+  const appUrl = () => `${suite.app.url}?adnet=off`;
   const start = Date.UTC(2026, 5, 1, 9, 0, 0);
 
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   const openApp = () =>
-    openPhonePage(browser, appUrl(), {
+    openPhonePage(suite.browser, appUrl(), {
       prepare: async (context) => {
         await context.clock.install({ time: start });
         await context.addInitScript(recordRateDialogs);

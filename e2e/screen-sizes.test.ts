@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dashboardPage, enterApp, goBack, openApp, openPlaylist, playerPage } from './app-steps';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 
 /** The screens people hold, and a desktop window. */
 const sizes = [
@@ -113,22 +113,17 @@ function expectControlsLaidOut(
 }
 
 describe('the app on real screen sizes, left to right and right to left', () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveBuiltApp(), launchChromium({ audio: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = sharedBrowserAndApp({ audio: true });
 
   it.each(cases)('$width x $height in $locale', async ({ width, height, mobile, locale }) => {
-    const { context, page, pageErrors } = await openApp(browser, `${app.url}?adnet=region:other`, {
-      locale,
-      viewport: { width, height, mobile },
-    });
+    const { context, page, pageErrors } = await openApp(
+      suite.browser,
+      `${suite.app.url}?adnet=region:other`,
+      {
+        locale,
+        viewport: { width, height, mobile },
+      },
+    );
     const geometry: Geometry = {};
     try {
       await enterApp(page, { consentForm: false });
@@ -278,9 +273,13 @@ describe('the app on real screen sizes, left to right and right to left', () => 
     '$width x $height: a native ad card that is still loading shows its indicator at its centre',
     async ({ width, height, mobile }) => {
       // Ads that take a minute to answer keep the card loading while it is measured.
-      const { context, page } = await openApp(browser, `${app.url}?adnet=region:other,latency:60000`, {
-        viewport: { width, height, mobile },
-      });
+      const { context, page } = await openApp(
+        suite.browser,
+        `${suite.app.url}?adnet=region:other,latency:60000`,
+        {
+          viewport: { width, height, mobile },
+        },
+      );
       try {
         await enterApp(page, { consentForm: false });
         const card = dashboardPage(page).getByTestId('native-ad-card');

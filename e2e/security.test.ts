@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { contentSecurityPolicy } from '../tools/content-security-policy';
@@ -17,7 +17,8 @@ import {
   search,
   type CustomBuild,
 } from './app-steps';
-import { launchChromium, serveOnLoopback } from './harness';
+import { serveOnLoopback } from './harness';
+import { sharedBrowser } from './browser-suite';
 
 // A key of this build only, so that finding it anywhere means this run leaked it.
 const signingKey = '9d4be07a';
@@ -60,15 +61,14 @@ function pageTexts(page: Page): Promise<string> {
 describe('the served app under its Content-Security-Policy', () => {
   let service: LocalEventService;
   let collector: Awaited<ReturnType<typeof startRawCollector>>;
+  const suite = sharedBrowser({ audio: true });
   let app: CustomBuild;
-  let browser: Browser;
   let policy: string;
 
   beforeAll(async () => {
-    [service, collector, browser] = await Promise.all([
+    [service, collector] = await Promise.all([
       startEventService({ appKey, signingKey }),
       startRawCollector(),
-      launchChromium({ audio: true }),
     ]);
     const crashReportingDsn = `http://0d2f6b8e4a1c3e5f7a9b1c3d5e7f9a2b@${new URL(collector.origin).host}/1234567`;
     policy = contentSecurityPolicy({
@@ -87,7 +87,6 @@ describe('the served app under its Content-Security-Policy', () => {
     );
   });
   afterAll(async () => {
-    await browser?.close();
     await app?.close();
     await service?.close();
     await collector?.close();
@@ -100,7 +99,7 @@ describe('the served app under its Content-Security-Policy', () => {
   });
 
   it('runs through dashboard, search, About and a playlist with no policy violation, and no signing key anywhere', async () => {
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, app.url, {
+    const { context, page, consoleLines, pageErrors } = await openApp(suite.browser, app.url, {
       serviceWorkers: true,
     });
     await enterApp(page);

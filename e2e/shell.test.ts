@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { createConfigRoot } from '../src/config/generated/config-root';
 import type { ActivityConfig, ArgbColor } from '../src/config/records';
-import { launchChromium, serveBuiltApp, type ServedApp } from './harness';
+import { launchNoticeAccepted } from './app-steps';
+import { openPhonePage } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 import { buildShellFixture, serveShellFixture } from './shell-fixture';
 
 const config = createConfigRoot(defaultDeploymentSettings).appConfig();
@@ -20,9 +21,6 @@ function computed(color: ArgbColor): string {
   return a === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number(a.toFixed(4))})`;
 }
 
-let browser: Browser;
-let app: ServedApp;
-
 /** The development ad network without fill or a consent region: no ad or consent form in the way. */
 const quietAds = '?adnet=fill:0,region:other';
 
@@ -31,39 +29,22 @@ const quietAds = '?adnet=fill:0,region:other';
  * `first`, when given, so the app has a page before it in history).
  */
 async function openShell(url: string, options: { locale?: string; first?: string } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? 'en-US',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    // about:blank has no storage of its own.
-    if (location.protocol === 'http:') localStorage.setItem('launchNoticeShown', JSON.stringify({ v: true }));
-  });
-  const page = await context.newPage();
   const requested: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('request', (request) => requested.push(request.url()));
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  if (options.first !== undefined) await page.goto(options.first);
-  await page.goto(url);
-  return { context, page, requested, pageErrors };
+  const opened = await openPhonePage(suite.browser, url, {
+    viewport: { width: 390, height: 844, mobile: true, scale: 1 },
+    locale: options.locale,
+    initScripts: [launchNoticeAccepted],
+    preparePage: (page) => page.on('request', (request) => requested.push(request.url())),
+    first: options.first,
+  });
+  return { ...opened, requested };
 }
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = sharedBrowserAndApp();
 
 describe('the app shell in Chromium', () => {
   it('a fresh load is titled "Melodane", shows the dashboard and fetches nothing off 127.0.0.1', async () => {
-    const { context, page, requested } = await openShell(app.url + quietAds);
+    const { context, page, requested } = await openShell(suite.app.url + quietAds);
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 15000 });
     expect(await page.title()).toBe('Melodane');
     await page.evaluate(() => document.fonts.ready);
@@ -77,7 +58,7 @@ describe('the app shell in Chromium', () => {
   });
 
   it('the About action opens the About page; back returns; back on the first page leaves the app', async () => {
-    const { context, page, pageErrors } = await openShell(app.url + quietAds, { first: 'about:blank' });
+    const { context, page, pageErrors } = await openShell(suite.app.url + quietAds, { first: 'about:blank' });
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor({ timeout: 15000 });
     await dashboard.getByRole('button', { name: 'About' }).click();
@@ -98,7 +79,7 @@ describe('the app shell in Chromium', () => {
     ['iw-IL', 'rtl', 'iw-IL'],
     ['de-DE', 'ltr', 'en-US'],
   ])('a browser in %s lays the app out %s (locale %s)', async (locale, direction, lang) => {
-    const { context, page, requested } = await openShell(app.url + quietAds, { locale });
+    const { context, page, requested } = await openShell(suite.app.url + quietAds, { locale });
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor({ timeout: 15000 });
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(direction);

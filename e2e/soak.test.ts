@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   aboutPage,
   buildAndServe,
@@ -12,9 +12,8 @@ import {
   playerPage,
   probeReport,
   search,
-  type CustomBuild,
 } from './app-steps';
-import { launchChromium } from './harness';
+import { sharedBrowserAndApp } from './browser-suite';
 import { installHoldCounters, type HeldCounts } from './soak-instrumentation';
 
 const playlists = ['Playlist 1', 'Playlist 2', 'Playlist 3'];
@@ -79,22 +78,13 @@ async function roundTrip(page: Page, index: number): Promise<void> {
 }
 
 describe('soak: 200 navigations in Chromium', () => {
-  let app: CustomBuild;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([buildAndServe({}), launchChromium({ audio: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = sharedBrowserAndApp({ audio: true, serve: () => buildAndServe({}) });
 
   it(
     'leaves nothing behind beyond what the dashboard owns, and the heap comes back',
     { timeout: 180000 },
     async () => {
-      const { context, page, pageErrors } = await openApp(browser, app.url, {
+      const { context, page, pageErrors } = await openApp(suite.browser, suite.app.url, {
         initScripts: [installHoldCounters],
       });
       await enterApp(page);

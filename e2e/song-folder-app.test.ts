@@ -1,11 +1,11 @@
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp } from '../tools/publisher/make-app';
 import { buildAndServe, enterApp, openPlaylist, playerPage, type CustomBuild } from './app-steps';
-import { launchChromium, openPhonePage } from './harness';
+import { openPhonePage } from './harness';
+import { sharedBrowser } from './browser-suite';
 
 const projectRoot = new URL('..', import.meta.url).pathname;
 const otherEncoder = join(projectRoot, 'tools/publisher/fixtures/other-encoder');
@@ -13,7 +13,7 @@ const otherEncoder = join(projectRoot, 'tools/publisher/fixtures/other-encoder')
 describe('an app made from a folder of songs', () => {
   let work: string;
   let served: CustomBuild;
-  let browser: Browser;
+  const suite = sharedBrowser({ audio: true });
 
   beforeAll(async () => {
     work = await mkdtemp(join(tmpdir(), 'melodane-folder-'));
@@ -26,17 +26,15 @@ describe('an app made from a folder of songs', () => {
     await cp(join(ours, 'file_1721800540574.mp3'), join(songs, 'Quiet Hours', 'b.mp3'));
     const made = await makeApp(songs, { outDir: join(work, 'app'), createdSeconds: 1766300000 });
     served = await buildAndServe({ MELODANE_APP: made.dir });
-    browser = await launchChromium({ audio: true });
   }, 180000);
 
   afterAll(async () => {
-    await browser?.close();
     await served?.close();
     if (work) await rm(work, { recursive: true, force: true });
   });
 
   it('opens its playlists from the dashboard, lists the titles from the tags and plays', async () => {
-    const { context, page, pageErrors } = await openPhonePage(browser, served.url);
+    const { context, page, pageErrors } = await openPhonePage(suite.browser, served.url);
     await enterApp(page);
     await openPlaylist(page, 'Road Trip');
     const player = playerPage(page);
