@@ -2,33 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchNoticeShownKey } from '../ads/launch-notice/launch-notice-gate-state';
-import { FlurryPlugin } from '../analytics/flurry-plugin';
-import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { appConfig } from '../config/generated/config-root';
 import type { AudioPlayerActivityConfig } from '../config/records';
-import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
-import { FakeAdSdk } from '../platform/testing/ad-sdk';
-import { FakeAppExit } from '../platform/testing/app-exit';
-import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
-import { FakeAssetReader } from '../platform/testing/asset-reader';
-import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
-import { FakeClock, flushPromises, SeededRandom } from '../platform/testing/clock';
-import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
-import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
-import { FakeDeviceInfo } from '../platform/testing/device-info';
-import { FakeFirebaseCore } from '../platform/testing/firebase';
-import { JsdomHtmlRenderer } from '../platform/testing/html-renderer';
-import { FakeMediaSession } from '../platform/testing/media-session';
-import { FakeNativeChannels } from '../platform/testing/native-channels';
-import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
-import { FakePreferences } from '../platform/testing/preferences';
-import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
-import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
-import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
-import type { AppPlatform } from './app-platform';
+import { flushPromises, type FakeClock } from '../platform/testing/clock';
 import { appFeatures } from './features';
 import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
+import { createFakeAppPlatform } from './testing/app-platform';
 
 afterEach(cleanup);
 
@@ -37,58 +17,11 @@ afterEach(cleanup);
  * counted: timers, history listeners, engines, sessions, extraction jobs, ad objects.
  */
 async function setup() {
-  const clock = new FakeClock();
+  const { platform, fakes } = createFakeAppPlatform();
+  const { clock, engines, mediaSession, extractor, history, crashReporter, sdk } = fakes;
   const config = appConfig();
-  const engines = new FakeAudioEngineFactory({ clock });
-  const mediaSession = new FakeMediaSession();
-  const extractor = new FakeArtworkExtractor(clock);
-  const history = new FakeNavigatorHistory();
-  const crashReporter = new RecordingCrashReporter();
-  const preferences = new FakePreferences();
   // The launch notice was accepted on an earlier launch.
-  await preferences.setBool(launchNoticeShownKey, true);
-  const sdk = new FakeAdSdk();
-  const channels = new FakeNativeChannels();
-  channels.answer('ump_outdate', { deleteTCString: true });
-  const flurry = new FlurryPlugin();
-  channels.setHandler(flurry.channel, flurry.handler);
-  const platform: AppPlatform = {
-    clock,
-    random: new SeededRandom(3),
-    log: new RecordingDeveloperLog(),
-    debugPrint: new RecordingDebugPrint(),
-    preferences,
-    urlLauncher: new RecordingUrlLauncher(),
-    crashReporter,
-    history,
-    preferredLocales: ['en-US'],
-    channels,
-    firebase: new FakeFirebaseCore(),
-    loadAdsPlatform: async () => ({
-      sdk,
-      channels,
-      deviceInfo: new FakeDeviceInfo(),
-      createEventService: () => new ScriptedEventService(),
-      testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
-    }),
-    loadAudioPlayerPlatform: async () => ({
-      engines,
-      mediaSession,
-      tempDir: new FakeTemporaryDirectory(),
-      assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-      artworkExtractor: extractor,
-      orientation: new FakeScreenOrientation(),
-    }),
-    launchNotice: {
-      loadHtmlRenderer: async () => new JsdomHtmlRenderer(),
-      appExit: new FakeAppExit(),
-      afterFrame: (run) => {
-        const frame = clock.setTimeout(run, 0);
-        return () => frame.cancel();
-      },
-    },
-    onCodeLoadFailure: () => {},
-  };
+  await fakes.preferences.setBool(launchNoticeShownKey, true);
   const app = plugIn(platform, appFeatures(platform));
   const services = app.createServices(config);
   await app.steps.initialiseAds?.(services);
