@@ -13,6 +13,7 @@ describe('NavigatorView', () => {
     const routes = services.config.activities.map((a) => a.config.route);
     const routeTable = new Map<string, ScreenFactory>(routes.map((route) => [route, () => <p>{route}</p>]));
     const subscribe = vi.spyOn(services.navigator.state$, 'subscribe');
+    // Pages sit in load boundaries, which report through the app's services.
     const view = render(
       <ServicesProvider services={services}>
         <NavigatorView services={services} routeTable={routeTable} />
