@@ -1,17 +1,53 @@
+import { lazyAdsFeature } from '../ads/lazy-ads-feature';
+import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
+import { analyticsFeature } from '../analytics/analytics-feature';
+import { audioPlayerLoader } from '../audio/audio-player-services';
+import { ratePromptExtensions } from '../engagement/rate-prompt/rate-prompt-extension';
 import { activitySearchSlot } from '../screens/search/activity-search-slot';
-import type { AppExtensions } from '../shell/app-services';
+import type { AppExtensions, AppServices } from '../shell/app-services';
+import type { EventLogger } from '../shell/event-logger';
 import type { StartUpSteps } from '../shell/start-up-steps';
+import type { AppPlatform } from './app-platform';
+import type { ScreenParts } from './screen-factories';
 
 /**
- * What the features plug into the shell: their extension points and their start-up steps. A
- * feature that lands adds its own entry here; everything absent keeps the shell's default.
+ * What one feature plugs into the app. Every part is optional; an extension point, a start-up
+ * step or a screen part belongs to one feature only, and whatever no feature gives keeps the
+ * shell's default.
  */
-export interface AppFeatures {
-  readonly extensions: AppExtensions;
-  readonly steps: Partial<StartUpSteps>;
+export interface PluggedFeature {
+  /** For the record: what the feature is (named in a clash). */
+  readonly name: string;
+  readonly extensions?: AppExtensions;
+  readonly steps?: Partial<StartUpSteps>;
+  readonly screens?: ScreenParts;
+  /** The app's event logger (analytics); absent everywhere, events go nowhere. */
+  readonly eventLogger?: EventLogger;
+  /** Runs once the services are built, before start-up goes on. */
+  readonly servicesBuilt?: (services: AppServices) => void;
 }
 
-export const appFeatures: AppFeatures = {
-  extensions: { search: activitySearchSlot },
-  steps: {},
+/** The features of the app, each built once from the run's one platform record. */
+export type AppFeatureList = (platform: AppPlatform) => readonly PluggedFeature[];
+
+/** Every feature of the app, in one list: a feature that lands adds its own entry here. */
+export const appFeatures: AppFeatureList = (platform) => {
+  const ads = lazyAdsFeature(platform.loadAdsPlatform);
+  const analytics = analyticsFeature(platform);
+  const notice = launchNoticeGateExtension(platform.launchNotice);
+  return [
+    { name: 'ads', extensions: ads.extensions, steps: { initialiseAds: ads.initialiseAds } },
+    { name: 'analytics', eventLogger: analytics.eventLogger, steps: analytics.steps },
+    {
+      name: 'launch notice',
+      extensions: { LaunchNoticeGate: notice.LaunchNoticeGate },
+      // The notice's check and, on a first launch, its code load run beside the rest of start-up.
+      servicesBuilt: notice.prepare,
+    },
+    // The rate prompt never covers the launch notice.
+    { name: 'rate prompt', extensions: ratePromptExtensions({ launchNoticeOpen: notice.noticeOpen }) },
+    { name: 'search', extensions: { search: activitySearchSlot } },
+    { name: 'player', screens: { loadAudioPlayer: audioPlayerLoader(platform.loadAudioPlayerPlatform) } },
+    { name: 'code delivery', extensions: { onCodeLoadFailure: platform.onCodeLoadFailure } },
+  ];
 };

@@ -1,81 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAdsFeature } from '../ads/ads-feature';
-import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
-import { createAudioPlayerServices } from '../audio/audio-player-services';
+import { launchNoticeShownKey } from '../ads/launch-notice/launch-notice-gate-state';
 import { appConfig } from '../config/generated/config-root';
 import type { AudioPlayerActivityConfig } from '../config/records';
-import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
-import { FakeAdSdk } from '../platform/testing/ad-sdk';
-import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
-import { FakeAssetReader } from '../platform/testing/asset-reader';
-import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
-import { FakeClock, flushPromises, SeededRandom } from '../platform/testing/clock';
-import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
-import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
-import { FakeDeviceInfo } from '../platform/testing/device-info';
-import { FakeMediaSession } from '../platform/testing/media-session';
-import { FakeNativeChannels } from '../platform/testing/native-channels';
-import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
-import { FakePreferences } from '../platform/testing/preferences';
-import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
-import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
-import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
-import { createAppServices } from '../shell/create-app-services';
+import { flushPromises, type FakeClock } from '../platform/testing/clock';
+import { appFeatures } from './features';
+import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
-import { createScreenFactories } from './screen-factories';
+import { createFakeAppPlatform } from './testing/app-platform';
 
 afterEach(cleanup);
 
 /**
- * The whole app on fakes, ads and player included, with what it holds counted: timers, history
- * listeners, engines, sessions, extraction jobs, ad objects.
+ * The whole app on fakes, every feature plugged in as the app plugs them, with what it holds
+ * counted: timers, history listeners, engines, sessions, extraction jobs, ad objects.
  */
 async function setup() {
-  const clock = new FakeClock();
+  const { platform, fakes } = createFakeAppPlatform();
+  const { clock, engines, mediaSession, extractor, history, crashReporter, sdk } = fakes;
   const config = appConfig();
-  const engines = new FakeAudioEngineFactory({ clock });
-  const mediaSession = new FakeMediaSession();
-  const extractor = new FakeArtworkExtractor(clock);
-  const history = new FakeNavigatorHistory();
-  const crashReporter = new RecordingCrashReporter();
-  const sdk = new FakeAdSdk();
-  const channels = new FakeNativeChannels();
-  channels.answer('ump_outdate', { deleteTCString: true });
-  const ads = createAdsFeature({
-    sdk,
-    channels,
-    deviceInfo: new FakeDeviceInfo(),
-    createEventService: () => new ScriptedEventService(),
-    testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
-  });
-  const services = createAppServices(
-    {
-      clock,
-      random: new SeededRandom(3),
-      log: new RecordingDeveloperLog(),
-      debugPrint: new RecordingDebugPrint(),
-      preferences: new FakePreferences(),
-      urlLauncher: new RecordingUrlLauncher(),
-      crashReporter,
-      history,
-      preferredLocales: ['en-US'],
-    },
-    config,
-    ads.extensions,
-  );
-  const audioPlayer = createAudioPlayerServices({
-    engines,
-    mediaSession,
-    tempDir: new FakeTemporaryDirectory(),
-    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-    artworkExtractor: extractor,
-    orientation: new FakeScreenOrientation(),
-  });
-  const screens = createScreenFactories({ loadAudioPlayer: async () => audioPlayer });
-  await ads.initialiseAds(services);
-  render(<RootApp shell={createAppShell(services, screens)} />);
+  // The launch notice was accepted on an earlier launch.
+  await fakes.preferences.setBool(launchNoticeShownKey, true);
+  const app = plugIn(platform, appFeatures(platform));
+  const services = app.createServices(config);
+  await app.steps.initialiseAds?.(services);
+  render(<RootApp shell={createAppShell(services, app.screens)} />);
   const playlists = config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);

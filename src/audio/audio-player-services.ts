@@ -21,8 +21,27 @@ export interface AudioPlayerServices {
   readonly orientation: ScreenOrientationControl;
 }
 
-export function createAudioPlayerServices(
-  platform: Omit<AudioPlayerServices, 'handlerSlot'>,
-): AudioPlayerServices {
+/** The platform services the player is built on. */
+export type AudioPlayerPlatform = Omit<AudioPlayerServices, 'handlerSlot'>;
+
+export function createAudioPlayerServices(platform: AudioPlayerPlatform): AudioPlayerServices {
   return { ...platform, handlerSlot: new AudioHandlerSlot() };
+}
+
+/**
+ * The player's app-wide part over a platform that loads on first use: every call yields the one
+ * result (one handler slot for the run), and a failed load (the network gone before the code was
+ * cached) may be tried again.
+ */
+export function audioPlayerLoader(
+  loadPlatform: () => Promise<AudioPlayerPlatform>,
+): () => Promise<AudioPlayerServices> {
+  let loading: Promise<AudioPlayerServices> | undefined;
+  return () => {
+    loading ??= loadPlatform().then(createAudioPlayerServices, (error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
 }

@@ -1,0 +1,168 @@
+import { analyticsPageSettings } from '../analytics/analytics-page-settings';
+import { isLoopbackHost } from '../analytics/event-service-address';
+import { FlurryPlugin } from '../analytics/flurry-plugin';
+import type { AdsPlatform } from '../ads/ads-feature';
+import type { AudioPlayerPlatform } from '../audio/audio-player-services';
+import { deploymentSettings } from '../config/deployment-settings';
+import type { Clock, Random } from '../platform/clock';
+import type { DeveloperLog } from '../platform/developer-log';
+import { WebAppExit } from '../platform/web/app-exit';
+import { WebClock, WebRandom } from '../platform/web/clock';
+import type { WebCrashReporter } from '../platform/web/crash-reporter';
+import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
+import { WebFirebaseCore } from '../platform/web/firebase';
+import { WebMethodChannels } from '../platform/web/native-channels';
+import { WebNavigatorHistory } from '../platform/web/navigator-history';
+import { WebPreferences } from '../platform/web/preferences';
+import { WebStaleVersionRecovery } from '../platform/web/stale-version';
+import { WebUrlLauncher } from '../platform/web/url-launcher';
+import type { AppPlatform } from './app-platform';
+
+/**
+ * Runs `run` in a task after the next frame: an animation frame callback comes just before the
+ * frame is drawn, so the task it posts runs once the frame is on screen.
+ */
+function afterNextFrame(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
+/** The browser's preferred locales, most preferred first. */
+function browserLocales(): readonly string[] {
+  const languages = navigator.languages;
+  if (languages !== undefined && languages.length > 0) return languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+interface CommonPorts {
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly log: DeveloperLog;
+}
+
+/**
+ * The player's platform: one audio element for every engine, the media session, cover art on a
+ * worker. Its code loads when a player page is first built.
+ */
+async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): Promise<AudioPlayerPlatform> {
+  const [engine, session, artwork, worker, assetReader, files, orientation] = await Promise.all([
+    import('../platform/web/audio-engine'),
+    import('../platform/web/media-session'),
+    import('../platform/web/artwork-extractor'),
+    import('../audio-utilities/spawn-cover-worker'),
+    import('../platform/web/asset-reader'),
+    import('../platform/web/temp-files'),
+    import('../platform/web/screen-orientation'),
+  ]);
+  const assets = new assetReader.WebAssetReader();
+  const tempDir = new files.WebTemporaryDirectory();
+  return {
+    engines: new engine.WebAudioEngineFactory({ assets, clock, random, log }),
+    mediaSession: new session.WebMediaSession({ temporaryDirectory: tempDir, log }),
+    tempDir,
+    assets,
+    artworkExtractor: new artwork.WebArtworkExtractor({
+      assets,
+      clock,
+      log,
+      spawnWorker: worker.spawnCoverWorker,
+    }),
+    orientation: new orientation.WebScreenOrientation(log),
+  };
+}
+
+/**
+ * Advertising's platform: the development ad network with its consent channels on `channels`,
+ * and the event service over fetch. The page address may tune the network (`?adnet=…`) for tests.
+ */
+async function loadWebAdsPlatform(
+  { clock, random, log }: CommonPorts,
+  channels: WebMethodChannels,
+  eventServiceEndpoint: string | undefined,
+): Promise<AdsPlatform> {
+  const [adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
+    await Promise.all([
+      import('../platform/web/ad-network/ad-sdk'),
+      import('../platform/web/ad-network/ad-network-settings'),
+      import('../platform/web/ad-network/consent-channels'),
+      import('../platform/web/ad-network/consent-store'),
+      import('../platform/web/device-info'),
+      import('../platform/web/ad-network/native-ad-factory'),
+      import('../analytics/event-service-factory'),
+      import('../platform/web/http-client'),
+      import('../platform/web/hmac'),
+      import('../platform/web/app-lifecycle'),
+    ]);
+  const settings = network.resolveAdNetworkSettings(
+    deploymentSettings.adNetwork,
+    window.location.search,
+    isLoopbackHost(window.location.hostname),
+  );
+  const consentStore = new consent.ConsentStore(consent.browserStorage(), clock);
+  const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
+  sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
+  consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
+  return {
+    sdk,
+    channels,
+    deviceInfo: new device.WebDeviceInfo(),
+    createEventService: events.eventServiceFactory(
+      {
+        httpClient: new http.FetchHttpClient(clock),
+        hmac: new hmac.WebCryptoHmac(),
+        lifecycle: new lifecycle.WebAppLifecycle(document),
+        clock,
+        random,
+        log,
+      },
+      eventServiceEndpoint,
+    ),
+    testDeviceId: deploymentSettings.testDeviceId,
+  };
+}
+
+/**
+ * The app's one platform record in the browser, on `crashReporter` and the developer log it
+ * writes to. The native channels carry the web Flurry plug-in; a page served from this machine
+ * may ask (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for
+ * tests.
+ */
+export function createWebPlatform(crashReporter: WebCrashReporter, log: ConsoleDeveloperLog): AppPlatform {
+  const clock = new WebClock();
+  const random = new WebRandom();
+  const common = { clock, random, log };
+  const page = analyticsPageSettings(window.location.href, deploymentSettings.eventServiceEndpoint);
+  const channels = new WebMethodChannels();
+  const flurry = new FlurryPlugin();
+  channels.setHandler(flurry.channel, flurry.handler);
+  if (page.exposeFlurryCalls) Object.assign(window, { __melodaneFlurryCalls: () => flurry.calls });
+  // Code of a version deployed away since this page loaded moves the page to the new version.
+  const staleVersion = new WebStaleVersionRecovery(window);
+  return {
+    ...common,
+    // The browser's debug print discards its lines from the start: start-up's silencing step has
+    // nothing left to do here.
+    debugPrint: new SilencedDebugPrint(),
+    preferences: new WebPreferences(),
+    urlLauncher: new WebUrlLauncher(),
+    crashReporter,
+    history: new WebNavigatorHistory(window),
+    preferredLocales: browserLocales(),
+    channels,
+    firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
+    loadAdsPlatform: () => loadWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+    loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
+    launchNotice: {
+      loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
+      appExit: new WebAppExit(window),
+      afterFrame: afterNextFrame,
+    },
+    onCodeLoadFailure: () => void staleVersion.recover(),
+  };
+}
