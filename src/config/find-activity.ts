@@ -16,8 +16,10 @@ export function activityWithRoute(activities: readonly Activity[], route: string
   let byRoute = firstByRoute.get(activities);
   if (byRoute === undefined) {
     const map = new Map<string, Activity>();
-    for (const activity of activities) {
-      if (!map.has(activity.config.route)) map.set(activity.config.route, activity);
+    // Last to first, so the first activity of a route is the one kept, with one write each.
+    for (let index = activities.length - 1; index >= 0; index--) {
+      const activity = activities[index]!;
+      map.set(activity.config.route, activity);
     }
     firstByRoute.set(activities, map);
     byRoute = map;
