@@ -20,7 +20,7 @@ export const configSizeName = 'first dashboard frame with 10,000 activities vs 1
 export const configSizeTarget = 1.5;
 const small = 10;
 const large = 10_000;
-const rounds = 3;
+const rounds = 5;
 
 const projectRoot = new URL('../../', import.meta.url);
 const appsFolder = new URL('scaled-apps/', benchFolder);
