@@ -6,6 +6,7 @@ import type {
   AudioPlayerActivityConfig,
   DashboardActivityConfig,
 } from '../config/records';
+import { activityWithRoute } from '../config/find-activity';
 import type { ScreenFactory } from '../shell/navigator-view';
 
 /** The screen of each activity kind, built with that kind's configuration. */
@@ -21,7 +22,7 @@ export interface ScreenFactories {
  * kind and so could not be drawn by this kind's screen.
  */
 function activityForScreen<A extends Activity>(config: AppConfig, activity: A): A {
-  const first = config.activities.find((a) => a.config.route === activity.config.route);
+  const first = activityWithRoute(config.activities, activity.config.route);
   return first !== undefined && first.kind === activity.kind ? (first as A) : activity;
 }
 

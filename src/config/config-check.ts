@@ -1,4 +1,5 @@
 import { ConfigurationError } from './configuration-error';
+import { activityWithRoute } from './find-activity';
 import type { Activity, AppConfig, ComponentConfig, NavigationLink } from './records';
 
 export { ConfigurationError } from './configuration-error';
@@ -12,15 +13,11 @@ export { ConfigurationError } from './configuration-error';
  */
 export function checkConfiguration(config: AppConfig): void {
   const { activities } = config;
-  // The first activity of each route, as findActivity would pick it; one map keeps the check
-  // linear in the number of links however many activities there are.
-  const firstByRoute = new Map<string, Activity>();
-  for (const activity of activities) {
-    if (!firstByRoute.has(activity.config.route)) firstByRoute.set(activity.config.route, activity);
-  }
-  const routes = new Set(firstByRoute.keys());
+  // The first activity of each route, as findActivity picks it, from the list's route map (built
+  // once and shared with the screens), so the check is linear in the number of links.
+  const firstWithRoute = (route: string) => activityWithRoute(activities, route);
 
-  if (!routes.has(config.initialRoute)) {
+  if (firstWithRoute(config.initialRoute) === undefined) {
     throw new ConfigurationError(`initialRoute "${config.initialRoute}" matches no activity`);
   }
 
@@ -28,23 +25,26 @@ export function checkConfiguration(config: AppConfig): void {
     const owner = activity.config.route;
     if (activity.kind === 'DashboardActivity') {
       activity.config.items.forEach((link, index) => {
-        resolveOrFail(firstByRoute, link, `dashboard "${owner}" item ${index}`);
+        resolveOrFail(firstWithRoute, link, () => `dashboard "${owner}" item ${index}`);
       });
     }
     for (const [componentId, component] of activity.components) {
       if (component.kind !== 'CarouselGroup') continue;
       component.items.forEach((link, index) => {
-        const record = `carousel "${componentId}" of "${owner}" item ${index}`;
-        const card = resolveOrFail(firstByRoute, link, record);
+        // Named only when it fails: a carousel may hold thousands of links.
+        const record = () => `carousel "${componentId}" of "${owner}" item ${index}`;
+        const card = resolveOrFail(firstWithRoute, link, record);
         if (card.kind !== 'CarouselCard') {
-          throw new ConfigurationError(`${record} (${describe(link)}) is a ${card.kind}, not a CarouselCard`);
+          throw new ConfigurationError(
+            `${record()} (${describe(link)}) is a ${card.kind}, not a CarouselCard`,
+          );
         }
       });
     }
   }
 
   config.drawer.items.forEach((item, index) => {
-    if (item.kind === 'DrawerItem' && !routes.has(item.activity.route)) {
+    if (item.kind === 'DrawerItem' && firstWithRoute(item.activity.route) === undefined) {
       throw new ConfigurationError(
         `drawer item ${index} opens "${item.activity.route}", which matches no activity`,
       );
@@ -53,18 +53,18 @@ export function checkConfiguration(config: AppConfig): void {
 }
 
 function resolveOrFail(
-  firstByRoute: ReadonlyMap<string, Activity>,
+  firstWithRoute: (route: string) => Activity | undefined,
   link: NavigationLink,
-  record: string,
+  record: () => string,
 ): ComponentConfig {
-  const owner = firstByRoute.get(link.route);
+  const owner = firstWithRoute(link.route);
   if (!owner) {
-    throw new ConfigurationError(`${record} (${describe(link)}) names a route that matches no activity`);
+    throw new ConfigurationError(`${record()} (${describe(link)}) names a route that matches no activity`);
   }
   const component = owner.components.get(link.componentId);
   if (!component) {
     throw new ConfigurationError(
-      `${record} (${describe(link)}) names a component its activity does not have`,
+      `${record()} (${describe(link)}) names a component its activity does not have`,
     );
   }
   return component;

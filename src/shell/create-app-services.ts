@@ -1,3 +1,4 @@
+import { activityWithRoute } from '../config/find-activity';
 import { discardingEventLogger, type EventLogger } from './event-logger';
 import { NowPlayingNotifier } from './now-playing-notifier';
 import type { AppConfig } from '../config/records';
@@ -33,7 +34,8 @@ export function createAppServices(
   extensions: AppExtensions = {},
 ): AppServices {
   const { history, eventLogger = discardingEventLogger, ...ports } = platform;
-  const routes = new Set(config.activities.map((activity) => activity.config.route));
+  // The activity list's route map, already built by the start-up check: no second set of routes.
+  const routes = { has: (route: string) => activityWithRoute(config.activities, route) !== undefined };
   return {
     ...extensions,
     ...ports,

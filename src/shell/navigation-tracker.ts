@@ -8,15 +8,22 @@ import type { NavigationDispatcher } from './navigation-dispatcher';
  * Pushes need nothing: `openActivity` has already dispatched them.
  */
 export class NavigationTracker implements NavigatorObserver {
-  private readonly configs = new Map<string, ActivityConfig>();
+  /** Built at the first pop, so start-up does not pay for it. */
+  private configs: Map<string, ActivityConfig> | undefined;
   private route: string | undefined;
 
   constructor(
     private readonly dispatcher: NavigationDispatcher,
-    activities: readonly Activity[],
-  ) {
-    // A later duplicate route replaces an earlier one, as in the route table.
-    for (const activity of activities) this.configs.set(activity.config.route, activity.config);
+    private readonly activities: readonly Activity[],
+  ) {}
+
+  private configOf(route: string): ActivityConfig | undefined {
+    if (this.configs === undefined) {
+      this.configs = new Map();
+      // A later duplicate route replaces an earlier one, as in the route table.
+      for (const activity of this.activities) this.configs.set(activity.config.route, activity.config);
+    }
+    return this.configs.get(route);
   }
 
   /** The name of the route last pushed or popped; absent until the first named push or pop. */
@@ -31,7 +38,7 @@ export class NavigationTracker implements NavigatorObserver {
   didPop(route: RouteInfo, previous: RouteInfo | undefined): void {
     if (route.name !== undefined) this.route = route.name;
     if (previous === undefined || !route.isPage || this.route === undefined) return;
-    const config = this.configs.get(this.route);
+    const config = this.configOf(this.route);
     if (config === undefined) return;
     void this.dispatcher.dispatch(config, () => {});
   }

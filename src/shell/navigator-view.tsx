@@ -3,6 +3,7 @@ import type { AppServices, PageContext } from './app-services';
 import { LoadBoundary, OverlayLoadBoundary } from './load-boundary';
 import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
+import { activityWithRoute } from '../config/find-activity';
 import type { AppConfig } from '../config/records';
 import { useHolder } from '../state/use-holder';
 
@@ -23,7 +24,7 @@ const PageHost = memo(function PageHost({
   readonly visible: boolean;
 }) {
   const config = useMemo(
-    () => services.config.activities.find((a) => a.config.route === route)?.config,
+    () => activityWithRoute(services.config.activities, route)?.config,
     [services.config, route],
   );
   const page = useMemo<PageContext | undefined>(

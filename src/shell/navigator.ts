@@ -86,7 +86,7 @@ export class AppNavigator extends StateHolder<readonly NavigatorEntry[]> {
   constructor(
     initialRoute: string,
     private readonly history: NavigatorHistory,
-    private readonly knownRoutes: ReadonlySet<string>,
+    private readonly knownRoutes: Pick<ReadonlySet<string>, 'has'>,
   ) {
     super([{ id: 1, kind: 'page', name: initialRoute }]);
     this.removeHistoryListener = history.onBack(() => this.onUserBack());

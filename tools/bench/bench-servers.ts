@@ -42,8 +42,8 @@ function withBlankPage(handler: RequestListener): RequestListener {
 }
 
 /** The built app on its own origin, with the handler the browser tests use (serveBuiltApp's). */
-export function serveApp(): Promise<Served> {
-  return listen(withBlankPage(serveStatic(distUrl())));
+export function serveApp(folder: URL = distUrl()): Promise<Served> {
+  return listen(withBlankPage(serveStatic(folder)));
 }
 
 /** Where the static page's own service worker is served. */

@@ -92,6 +92,15 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./start-up')).measureStartUp,
   },
   {
+    id: 'config-size-start-up',
+    file: 'config-size-start-up.ts',
+    expected: [
+      { name: 'first dashboard frame with 10,000 activities vs 10, 4x CPU', unit: 'ms', target: 1.5 },
+    ],
+    timeoutMs: 900_000,
+    load: async () => (await import('./config-size-start-up')).measureConfigSizeStartUp,
+  },
+  {
     id: 'tap-to-sound',
     file: 'tap-to-sound.ts',
     expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.2 }],

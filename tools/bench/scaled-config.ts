@@ -21,13 +21,13 @@ import type {
 const syllables = ['ka', 'lo', 'mi', 'ren', 'sa', 'tor', 'vel', 'dun', 'ash', 'bri', 'cor', 'fen'];
 
 /**
- * A made-up word for number `n` (below 12^4), different for every n and always four syllables
+ * A made-up word for number `n` (below 12^5), different for every n and always five syllables
  * long, so that keywords, and the query, are as long at every size.
  */
 function word(n: number): string {
   let text = '';
   let rest = n;
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
     text += syllables[rest % syllables.length];
     rest = Math.floor(rest / syllables.length);
   }
@@ -49,8 +49,8 @@ export function trackTitle(index: number, track: number): string {
  * rest playlists of eight tracks each, 26 keywords a page as the generated module writes them).
  */
 export function scaledAppConfig(activityCount: number): AppConfig {
-  if (activityCount < 3 || activityCount > 1200)
-    throw new Error('a scaled configuration has 3 to 1200 activities');
+  if (activityCount < 3 || activityCount > 12_000)
+    throw new Error('a scaled configuration has 3 to 12,000 activities');
   const root = createConfigRoot(defaultDeploymentSettings);
   const real = root.appConfig();
   const template = root.audioPlayer1Config();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentConfig, GridTile } from '../../config/records';
-import { ComponentGrid, type GridItem } from './component-grid';
+import { ComponentGrid, gridBatch, type GridItem } from './component-grid';
 
 /** A tile whose content reports `height` when measured. */
 function item(name: string, gridTile: GridTile, height = 0): GridItem {
@@ -95,5 +95,77 @@ describe('ComponentGrid', () => {
     );
     expect(tileOf('title').style.position).toBe('');
     expect(tileOf('card').style.aspectRatio).toBe('3 / 2');
+  });
+});
+
+describe('ComponentGrid of many tiles', () => {
+  /** Stands in for the browser's intersection reports: the test says when the marker is near. */
+  class FakeIntersectionObserver {
+    static live: FakeIntersectionObserver[] = [];
+    readonly targets: Element[] = [];
+    constructor(
+      private readonly report: (entries: { isIntersecting: boolean }[]) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      FakeIntersectionObserver.live.push(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+    }
+    disconnect() {
+      FakeIntersectionObserver.live = FakeIntersectionObserver.live.filter((o) => o !== this);
+    }
+    static near() {
+      act(() => {
+        for (const observer of [...FakeIntersectionObserver.live])
+          observer.report([{ isIntersecting: true }]);
+      });
+    }
+  }
+
+  beforeEach(() => {
+    FakeIntersectionObserver.live = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const cards = Array.from({ length: 1000 }, (_, i) => item(`Card ${i + 1}`, { columnSpan: 1, rowSpan: 1 }));
+  const tiles = () => document.querySelectorAll('[data-grid-tile]').length;
+
+  function Scrolled({ mountAll = false }: { readonly mountAll?: boolean }) {
+    const scroller = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={scroller} data-testid="scroller">
+        <ComponentGrid columns={1} items={cards} scroller={scroller} mountAll={mountAll} />
+      </div>
+    );
+  }
+
+  it('mounts a batch first and a batch more each time its end nears the screen', () => {
+    render(<Scrolled />);
+    expect(tiles()).toBe(gridBatch);
+    expect(screen.queryByText(`Card ${gridBatch + 1}`)).toBeNull();
+    // Watched from the scroll view, a screen's height ahead.
+    const [observer] = FakeIntersectionObserver.live;
+    expect(observer!.options).toMatchObject({ root: screen.getByTestId('scroller'), rootMargin: '100% 0px' });
+    FakeIntersectionObserver.near();
+    expect(tiles()).toBe(2 * gridBatch);
+    expect(screen.getByText(`Card ${2 * gridBatch}`)).toBeInTheDocument();
+  });
+
+  it('stops watching once every tile is mounted', () => {
+    render(<Scrolled />);
+    for (let i = 0; i < Math.ceil(1000 / gridBatch); i++) FakeIntersectionObserver.near();
+    expect(tiles()).toBe(1000);
+    expect(FakeIntersectionObserver.live).toEqual([]);
+    expect(screen.getByText('Card 1000')).toBeInTheDocument();
+  });
+
+  it('mounts every tile when an offset is to be put back, and without a scroll view', () => {
+    const { unmount } = render(<Scrolled mountAll />);
+    expect(tiles()).toBe(1000);
+    unmount();
+    render(<ComponentGrid columns={1} items={cards} />);
+    expect(tiles()).toBe(1000);
   });
 });

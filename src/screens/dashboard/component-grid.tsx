@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ComponentConfig } from '../../config/records';
 import { useElementSize } from './element-size';
 import { packStaggered } from './staggered-packing';
@@ -24,23 +24,76 @@ export interface GridItem {
 export function ComponentGrid({
   items,
   columns,
+  scroller,
+  mountAll = false,
 }: {
   readonly items: readonly GridItem[];
   readonly columns: number;
+  /** The scroll view the grid is in: a long flowing grid mounts its tiles as it nears them. */
+  readonly scroller?: RefObject<HTMLElement | null>;
+  /** Every tile at once (a scroll offset is about to be put back). */
+  readonly mountAll?: boolean;
 }) {
   const count = Math.max(1, Math.floor(columns));
   const fullWidth = items.every((item) => item.component.gridTile.columnSpan >= count);
   return fullWidth ? (
-    <FlowGrid items={items} columns={count} />
+    <FlowGrid items={items} columns={count} scroller={scroller} mountAll={mountAll} />
   ) : (
     <PackedGrid items={items} columns={count} />
   );
 }
 
-function FlowGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
+/** Tiles a flowing grid mounts at first, and mounts more of each time its end nears the screen. */
+export const gridBatch = 24;
+
+/**
+ * How many of `total` tiles to mount: a batch, and a batch more each time the marker after the
+ * last one comes within a screen's height of the scroll view's visible part. Without a scroll view
+ * or where nothing reports intersections, every tile.
+ */
+function useMountedCount(
+  total: number,
+  marker: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null> | undefined,
+  mountAll: boolean,
+): number {
+  const [mounted, setMounted] = useState(() => Math.min(total, gridBatch));
+  const lazy = !mountAll && scroller !== undefined && typeof IntersectionObserver !== 'undefined';
+  useEffect(() => {
+    const target = marker.current;
+    if (!lazy || target === null || mounted >= total) return;
+    // A new observer reports at once whether the marker is still near: the batches go on until
+    // the grid reaches a screen below the visible part.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setMounted((old) => Math.min(total, Math.max(old, mounted + gridBatch)));
+        }
+      },
+      { root: scroller?.current ?? null, rootMargin: '100% 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [lazy, marker, scroller, mounted, total]);
+  return lazy ? Math.min(mounted, total) : total;
+}
+
+function FlowGrid({
+  items,
+  columns,
+  scroller,
+  mountAll,
+}: {
+  readonly items: readonly GridItem[];
+  readonly columns: number;
+  readonly scroller: RefObject<HTMLElement | null> | undefined;
+  readonly mountAll: boolean;
+}) {
+  const marker = useRef<HTMLDivElement>(null);
+  const mounted = useMountedCount(items.length, marker, scroller, mountAll);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      {items.map((item) => {
+      {items.slice(0, mounted).map((item) => {
         const rows = item.component.gridTile.rowSpan;
         return (
           <div
@@ -57,6 +110,7 @@ function FlowGrid({ items, columns }: { readonly items: readonly GridItem[]; rea
           </div>
         );
       })}
+      {mounted < items.length && <div ref={marker} aria-hidden="true" style={{ height: 1 }} />}
     </div>
   );
 }

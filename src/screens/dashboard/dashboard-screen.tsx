@@ -174,9 +174,11 @@ function RestoredGrid({
   readonly storage: PageStorage;
   readonly scroller: RefObject<HTMLDivElement | null>;
 }) {
+  // A kept offset may lie past the tiles a long grid mounts at first: then it mounts them all.
+  const [restoring] = useState(() => (storage.read<number>(dashboardScrollKey) ?? 0) > 0);
   useLayoutEffect(() => {
     const offset = storage.read<number>(dashboardScrollKey);
     if (offset !== undefined && scroller.current) scroller.current.scrollTop = offset;
   }, [storage, scroller]);
-  return <ComponentGrid items={items} columns={columns} />;
+  return <ComponentGrid items={items} columns={columns} scroller={scroller} mountAll={restoring} />;
 }
