@@ -60,7 +60,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       ...offlineApp(app.iconFile, config),
     ],
     publicDir: false,
-    resolve: { alias: [...renderer, ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement }))] },
+    resolve: {
+      alias: [...renderer, ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement }))],
+    },
     // The service worker's caches carry the app's name, so two apps on one origin keep theirs apart.
     define: { __APP_ID__: JSON.stringify(app.id) },
     build: {
