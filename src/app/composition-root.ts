@@ -18,7 +18,7 @@ import type { AppConfig } from '../config/records';
 import type { DebugPrint } from '../platform/developer-log';
 import { WebAppExit } from '../platform/web/app-exit';
 import { WebClock, WebRandom } from '../platform/web/clock';
-import { WebCrashReporter } from '../platform/web/crash-reporter';
+import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
 import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebMethodChannels } from '../platform/web/native-channels';
@@ -212,12 +212,9 @@ export interface WebAppOptions {
 /** Starts the app in the browser on `rootElement`: the web platform, the services, start-up. */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
   const features = options.features ?? appFeatures;
-  // The crash-reporting SDK loads once the first screen is drawn (or at the first report, if one
-  // comes sooner), so its bytes and its start stay off the first frame; what is asked of crash
-  // reporting before then waits for it.
-  let firstFrameDrawn!: () => void;
-  const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  const crashReporting = new WebCrashReporter({ log: new ConsoleDeveloperLog(), loadAfter: firstFrame });
+  // The crash-reporting SDK loads beside the app's first script; start-up does not wait for it.
+  void loadSentry();
+  const crashReporting = new WebCrashReporter({ log: new ConsoleDeveloperLog() });
   const channels = new WebMethodChannels();
   const ads = lazyAdsFeature(channels);
   const analytics = webAnalyticsFeature(channels);
@@ -268,7 +265,6 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     mount: (services) => {
       const shell = createAppShell(services, screens);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
-      afterNextFrame(firstFrameDrawn);
     },
     steps: { initialiseAds: ads.initialiseAds, ...analytics.steps, ...features.steps },
   });

@@ -143,33 +143,6 @@ describe('crash reporting while its SDK loads', () => {
     ]);
   });
 
-  it('held back until its moment, the load starts then, or at once when a report comes first', async () => {
-    const started = (firstReport: boolean) => async () => {
-      let loads = 0;
-      let drawn!: () => void;
-      const { sdk, calls } = recordingSdk();
-      const reporter = new WebCrashReporter({
-        loadSdk: async () => (loads++, sdk),
-        loadAfter: new Promise<void>((resolve) => (drawn = resolve)),
-        window,
-      });
-      await reporter.init(settings, () => {});
-      reporter.setUser('4821');
-      await flushPromises();
-      const before = loads;
-      if (firstReport) await reporter.captureException(new Error('before the frame'));
-      else drawn();
-      await flushPromises();
-      return { before, loads, calls };
-    };
-    expect(await started(false)()).toEqual({ before: 0, loads: 1, calls: ['init', 'user 4821'] });
-    expect(await started(true)()).toEqual({
-      before: 0,
-      loads: 1,
-      calls: ['init', 'user 4821', 'report before the frame'],
-    });
-  });
-
   it('refuses to start without a DSN, before anything runs or loads', async () => {
     let loads = 0;
     let ran = false;

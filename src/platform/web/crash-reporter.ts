@@ -66,11 +66,6 @@ export interface WebCrashReporterOptions {
   readonly window?: Window;
   /** Told once when the SDK could not be loaded. */
   readonly log?: DeveloperLog;
-  /**
-   * When the SDK's load may start (default: at once). A report waiting starts it at once anyway,
-   * so a failure is never held back by it.
-   */
-  readonly loadAfter?: Promise<void>;
 }
 
 /**
@@ -93,15 +88,11 @@ export class WebCrashReporter implements CrashReportingSdk {
   private readonly loadSdk: () => Promise<SentrySdk>;
   private readonly win: Window;
   private readonly log: DeveloperLog;
-  private wantSdk!: () => void;
-  private readonly sdkWanted = new Promise<void>((resolve) => (this.wantSdk = resolve));
 
   constructor(options: WebCrashReporterOptions = {}) {
     this.loadSdk = options.loadSdk ?? loadSentry;
     this.win = options.window ?? window;
     this.log = options.log ?? { log: (line) => console.log(line) };
-    if (options.loadAfter === undefined) this.wantSdk();
-    else void options.loadAfter.then(() => this.wantSdk());
   }
 
   async init(
@@ -114,27 +105,25 @@ export class WebCrashReporter implements CrashReportingSdk {
     debugPrint?.onLine((line) =>
       this.keepBreadcrumb({ category: 'debugPrint', message: line, level: 'debug' }),
     );
-    void this.sdkWanted
-      .then(() => this.loadSdk())
-      .then(
-        (Sentry) => {
-          Sentry.init({
-            dsn: settings.dsn,
-            release: settings.release,
-            environment: settings.environment,
-            sampleRate: settings.sampleRate,
-            transport: Sentry.boundedFetchTransport,
-            beforeBreadcrumb: Sentry.boundBreadcrumb,
-          });
-          // From here the SDK's own capture hears them.
-          stopHearing();
-          this.handOver(Sentry);
-        },
-        (error: unknown) => {
-          stopHearing();
-          this.giveUp(error);
-        },
-      );
+    void this.loadSdk().then(
+      (Sentry) => {
+        Sentry.init({
+          dsn: settings.dsn,
+          release: settings.release,
+          environment: settings.environment,
+          sampleRate: settings.sampleRate,
+          transport: Sentry.boundedFetchTransport,
+          beforeBreadcrumb: Sentry.boundBreadcrumb,
+        });
+        // From here the SDK's own capture hears them.
+        stopHearing();
+        this.handOver(Sentry);
+      },
+      (error: unknown) => {
+        stopHearing();
+        this.giveUp(error);
+      },
+    );
     appRunner();
   }
 
@@ -188,7 +177,6 @@ export class WebCrashReporter implements CrashReportingSdk {
       }
       this.waiting.push({ kind: 'report', error, hint, uncaught, handedOver: resolve });
       this.waitingReports += 1;
-      this.wantSdk();
       // A caller waits for the hand-over (a navigation after a failure does) only so long.
       setTimeout(resolve, handOverTimeoutMs);
     });
