@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppServices } from './testing/app-services';
 import { NavigatorView, type ScreenFactory } from './navigator-view';
+import { ServicesProvider } from './services-context';
 
 afterEach(cleanup);
 
@@ -12,7 +13,12 @@ describe('NavigatorView', () => {
     const routes = services.config.activities.map((a) => a.config.route);
     const routeTable = new Map<string, ScreenFactory>(routes.map((route) => [route, () => <p>{route}</p>]));
     const subscribe = vi.spyOn(services.navigator.state$, 'subscribe');
-    const view = render(<NavigatorView services={services} routeTable={routeTable} />);
+    // Each page sits in a load boundary, which reads the services from context as in the app.
+    const view = render(
+      <ServicesProvider services={services}>
+        <NavigatorView services={services} routeTable={routeTable} />
+      </ServicesProvider>,
+    );
     for (let i = 0; i < 5; i++) act(() => services.navigator.pushPage(routes[i % routes.length]!));
     expect(view.container.querySelectorAll('.melodane-page')).toHaveLength(6);
     expect(subscribe).toHaveBeenCalledTimes(1);
