@@ -292,7 +292,22 @@ describe('a new version deployed while a page is open', () => {
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
     app.deploy(secondBuild);
-    await openPlaylistCard(page, 'Playlist 1');
+    // The reload may come before the old version's player page is ever drawn (a fast renderer on
+    // a local server), so the tap is judged by the version the page ends on; a tap that landed
+    // beside its moving card is tried again.
+    const card = dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true });
+    for (let attempt = 1; ; attempt++) {
+      await card.click();
+      const moved = await expect
+        .poll(() => runningEntry(page).catch(() => undefined), { timeout: 5000 })
+        .toBe(`./${newEntry}`)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (moved || loads > 0) break;
+      if (attempt === 3) throw new Error('three taps on "Playlist 1" never moved the page on');
+    }
     await expect.poll(() => runningEntry(page), { timeout: 20000 }).toBe(`./${newEntry}`);
     await dashboardPage(page).or(playerPage(page)).first().waitFor({ timeout: 20000 });
     await walk(page, new Refusal('none'));
