@@ -33,8 +33,8 @@ const baseHeaders = {
 function rangeIsSatisfiable(header, size) {
   const match = /^bytes=(.+)$/.exec(header.trim());
   if (!match) return false;
-  return match[1].split(',').some((spec) => {
-    const range = /^\s*(\d*)-(\d*)\s*$/.exec(spec);
+  return match[1].split(',').some((part) => {
+    const range = /^\s*(\d*)-(\d*)\s*$/.exec(part);
     if (!range || (range[1] === '' && range[2] === '')) return false;
     if (range[1] === '') return Number(range[2]) > 0 && size > 0;
     const first = Number(range[1]);
