@@ -1,17 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
+import { fakeAudioPlayerServices } from '../audio/testing/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
-import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createTestAppServices } from '../shell/testing/app-services';
-import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
-import { FakeAssetReader } from '../platform/testing/asset-reader';
-import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
-import { FakeClock, flushPromises } from '../platform/testing/clock';
-import { FakeMediaSession } from '../platform/testing/media-session';
-import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
-import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
+import { flushPromises } from '../platform/testing/clock';
 import { isCodeLoadFailure, loadFailureTitle, retryableLazy } from '../shell/load-boundary';
 import { createAppShell, RootApp } from './root-app';
 import { createScreenFactories, screenFactories } from './screen-factories';
@@ -20,17 +13,6 @@ afterEach(cleanup);
 
 const codeGone = () =>
   new TypeError('Failed to fetch dynamically imported module: https://music.example/assets/about-x.js');
-
-function fakeAudioPlayer(clock: FakeClock): AudioPlayerServices {
-  return createAudioPlayerServices({
-    engines: new FakeAudioEngineFactory({ clock }),
-    mediaSession: new FakeMediaSession(),
-    tempDir: new FakeTemporaryDirectory(),
-    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-    artworkExtractor: new FakeArtworkExtractor(clock),
-    orientation: new FakeScreenOrientation(),
-  });
-}
 
 /** The app whose About page's code fails to load `failures` times, then loads. */
 function setup(failures: number) {
@@ -79,7 +61,7 @@ describe('a page whose code cannot be loaded', () => {
       loadAudioPlayer: async () => {
         attempts += 1;
         if (attempts === 1) throw codeGone();
-        return fakeAudioPlayer(fakes.clock);
+        return fakeAudioPlayerServices(fakes.clock);
       },
     });
     render(<RootApp shell={createAppShell(services, screens)} />);

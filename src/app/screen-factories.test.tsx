@@ -1,32 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAudioPlayerServices, type AudioPlayerServices } from '../audio/audio-player-services';
+import type { AudioPlayerServices } from '../audio/audio-player-services';
+import { fakeAudioPlayerServices } from '../audio/testing/audio-player-services';
 import type { AudioPlayerActivityConfig } from '../config/records';
-import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createTestAppServices } from '../shell/testing/app-services';
-import { FakeArtworkExtractor } from '../platform/testing/artwork-extractor';
-import { FakeAssetReader } from '../platform/testing/asset-reader';
-import { FakeAudioEngineFactory } from '../platform/testing/audio-engine';
-import { FakeClock, flushPromises } from '../platform/testing/clock';
-import { FakeMediaSession } from '../platform/testing/media-session';
-import { FakeScreenOrientation } from '../platform/testing/screen-orientation';
-import { FakeTemporaryDirectory } from '../platform/testing/temp-files';
+import { flushPromises } from '../platform/testing/clock';
 import { createAppShell, RootApp } from './root-app';
 import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
-
-function fakeAudioPlayer(clock: FakeClock): AudioPlayerServices {
-  return createAudioPlayerServices({
-    engines: new FakeAudioEngineFactory({ clock }),
-    mediaSession: new FakeMediaSession(),
-    tempDir: new FakeTemporaryDirectory(),
-    assets: new FakeAssetReader({ [defaultArtworkAssetKey]: new Uint8Array([137, 80, 78, 71]) }),
-    artworkExtractor: new FakeArtworkExtractor(clock),
-    orientation: new FakeScreenOrientation(),
-  });
-}
 
 /** The app with the player's part given as a loader the test finishes when it chooses. */
 function setup() {
@@ -38,7 +21,7 @@ function setup() {
     // Like the app's loader: one load for the run, whatever the number of pages.
     loadAudioPlayer: () => {
       calls++;
-      loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayer(fakes.clock))));
+      loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayerServices(fakes.clock))));
       return loaded;
     },
   });
