@@ -82,11 +82,12 @@ export interface WebCrashReporterOptions {
 }
 
 /**
- * Crash reporting through the Sentry browser SDK. The SDK is large and loads apart from the app;
- * start-up does not wait for it: what is asked of crash reporting meanwhile (reports with their
- * hints, errors no code caught, breadcrumbs, the user and tags) waits in a small bounded list and
- * is handed to the SDK in the same order once it is there, so each report carries what it would
- * have carried had the SDK been there at once. If the SDK never loads, the app runs without it.
+ * Crash reporting through the Sentry browser SDK. The SDK is large and loads apart from the app,
+ * after the first frame or at the first report; start-up does not wait for it: what is asked of
+ * crash reporting meanwhile (reports with their hints, errors no code caught, breadcrumbs, console
+ * lines, the user and tags) waits in a small bounded list and is handed to the SDK in the same
+ * order once it is there, so each report carries what it would have carried had the SDK been
+ * there at once. If the SDK never loads, the app runs without it.
  *
  * Two things the SDK does not do by itself are done here: an empty DSN refuses to start ("DSN is
  * required."), and the hint map of a report is carried in the report as extra data so that
