@@ -27,9 +27,21 @@ export interface WebAppOptions {
  */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
   const log = new ConsoleDeveloperLog();
-  // The crash-reporting SDK loads after the first frame (or at the first report); start-up does
-  // not wait for it.
-  const crashReporting = new WebCrashReporter({ log, afterFrame: afterNextFrame });
+  let pageMounted!: () => void;
+  const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
+  // The crash-reporting SDK loads once the first page's frame is drawn (or at the first report);
+  // start-up does not wait for it.
+  const crashReporting = new WebCrashReporter({
+    log,
+    afterFrame: (run) => {
+      let cancel: (() => void) | undefined;
+      void mounted.then(() => (cancel ??= afterNextFrame(run)));
+      return () => {
+        cancel?.();
+        cancel = () => {};
+      };
+    },
+  });
   const platform = createWebPlatform(crashReporting, log);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   return startUp({
@@ -47,6 +59,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     mount: (services) => {
       const shell = createAppShell(services, app.screens);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
+      pageMounted();
     },
     steps: app.steps,
   });
