@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { checkConfiguration } from '../config/config-check';
 import type { AppConfig } from '../config/records';
 import { appConfig } from '../config/selected-app';
-import { loadSentry, WebCrashReporter } from '../platform/web/crash-reporter';
+import { WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog } from '../platform/web/developer-log';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import type { AppServices } from '../shell/app-services';
@@ -11,7 +11,7 @@ import { appFeatures, type AppFeatureList } from './features';
 import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
 import { startUp } from './start-up';
-import { createWebPlatform } from './web-platform';
+import { afterNextFrame, createWebPlatform } from './web-platform';
 
 /** What a start of the app may replace; the app itself replaces nothing. */
 export interface WebAppOptions {
@@ -26,10 +26,22 @@ export interface WebAppOptions {
  * into it, start-up.
  */
 export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
-  // The crash-reporting SDK loads beside the app's first script; start-up does not wait for it.
-  void loadSentry();
   const log = new ConsoleDeveloperLog();
-  const crashReporting = new WebCrashReporter({ log });
+  let pageMounted!: () => void;
+  const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
+  // The crash-reporting SDK loads once the first page's frame is drawn (or at the first report);
+  // start-up does not wait for it.
+  const crashReporting = new WebCrashReporter({
+    log,
+    afterFrame: (run) => {
+      let cancel: (() => void) | undefined;
+      void mounted.then(() => (cancel ??= afterNextFrame(run)));
+      return () => {
+        cancel?.();
+        cancel = () => {};
+      };
+    },
+  });
   const platform = createWebPlatform(crashReporting, log);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   return startUp({
@@ -47,6 +59,7 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     mount: (services) => {
       const shell = createAppShell(services, app.screens);
       createRoot(rootElement).render(createElement(RootApp, { shell }));
+      pageMounted();
     },
     steps: app.steps,
   });

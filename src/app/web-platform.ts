@@ -22,7 +22,7 @@ import type { AppPlatform } from './app-platform';
  * Runs `run` in a task after the next frame: an animation frame callback comes just before the
  * frame is drawn, so the task it posts runs once the frame is on screen.
  */
-function afterNextFrame(run: () => void): () => void {
+export function afterNextFrame(run: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     task = setTimeout(run, 0);

@@ -1,10 +1,10 @@
 import { makeFetchTransport, type BrowserOptions, type Breadcrumb } from '@sentry/browser';
+import { cutBreadcrumbText as cut } from './breadcrumb-text';
+
+export { maxBreadcrumbTextLength } from './breadcrumb-text';
 
 /** A report the collector has not taken within this is given up, so a silent collector holds nothing. */
 export const reportSendTimeoutMs = 10_000;
-
-/** Longest text a breadcrumb keeps; every later report carries the breadcrumbs. */
-export const maxBreadcrumbTextLength = 1000;
 
 /**
  * Sentry's fetch transport with a time-out on every send: an aborted send counts as a failed one
@@ -19,12 +19,6 @@ export function fetchTransportWithTimeout(timeoutMs: number): NonNullable<Browse
 }
 
 export const boundedFetchTransport = fetchTransportWithTimeout(reportSendTimeoutMs);
-
-function cut(text: string): string {
-  if (text.length <= maxBreadcrumbTextLength) return text;
-  const suffix = `… (${text.length - maxBreadcrumbTextLength} more characters)`;
-  return text.slice(0, maxBreadcrumbTextLength) + suffix;
-}
 
 /**
  * Cuts a breadcrumb's message and its text data to a bounded length: a breadcrumb is built from

@@ -153,3 +153,155 @@ describe('crash reporting while its SDK loads', () => {
     expect({ loads, ran }).toEqual({ loads: 0, ran: false });
   });
 });
+
+describe('console lines while the SDK loads', () => {
+  /** A console whose lines are recorded as printed. */
+  function recordingConsole() {
+    const printed: string[] = [];
+    const print =
+      (method: string) =>
+      (...args: unknown[]) =>
+        void printed.push(`${method} ${args.join(' ')}`);
+    const target = {
+      debug: print('debug'),
+      info: print('info'),
+      warn: print('warn'),
+      error: print('error'),
+      log: print('log'),
+    } as unknown as Console;
+    return { target, printed, originals: { ...target } };
+  }
+
+  it('keeps them, in order with the rest, as the breadcrumbs the console integration makes', async () => {
+    const { sdk, calls } = recordingSdk();
+    const crumbs: unknown[] = [];
+    sdk.addBreadcrumb = (crumb) => void crumbs.push(crumb);
+    const held = heldLoad();
+    const con = recordingConsole();
+    const reporter = new WebCrashReporter({ loadSdk: held.load, window, console: con.target });
+    await reporter.init(settings, () => {});
+    con.target.log('Ping url -> http://127.0.0.1/ping');
+    reporter.addBreadcrumb('didPush / -> /about', 'navigation');
+    const answer = { status: 200 };
+    con.target.warn('Answer', 200, answer, new TypeError('bad'));
+    con.target.error('x'.repeat(1500));
+    con.target.info('i');
+    con.target.debug('d');
+    // The lines are still printed.
+    expect(con.printed[0]).toBe('log Ping url -> http://127.0.0.1/ping');
+    expect(con.printed).toHaveLength(5);
+    held.arrive(sdk);
+    await flushPromises();
+    for (const crumb of crumbs) expect(crumb).toHaveProperty('timestamp', expect.any(Number));
+    const cut = `${'x'.repeat(1000)}… (500 more characters)`;
+    expect(crumbs.map((crumb) => ({ ...(crumb as object), timestamp: 0 }))).toEqual([
+      {
+        category: 'console',
+        level: 'log',
+        message: 'Ping url -> http://127.0.0.1/ping',
+        data: { arguments: ['Ping url -> http://127.0.0.1/ping'], logger: 'console' },
+        timestamp: 0,
+      },
+      { category: 'navigation', message: 'didPush / -> /about', timestamp: 0 },
+      {
+        category: 'console',
+        level: 'warning',
+        message: 'Answer 200 [object Object] TypeError: bad',
+        data: { arguments: ['Answer', 200, answer, new TypeError('bad')], logger: 'console' },
+        timestamp: 0,
+      },
+      {
+        category: 'console',
+        level: 'error',
+        message: cut,
+        data: { arguments: [cut], logger: 'console' },
+        timestamp: 0,
+      },
+      {
+        category: 'console',
+        level: 'info',
+        message: 'i',
+        data: { arguments: ['i'], logger: 'console' },
+        timestamp: 0,
+      },
+      {
+        category: 'console',
+        level: 'debug',
+        message: 'd',
+        data: { arguments: ['d'], logger: 'console' },
+        timestamp: 0,
+      },
+    ]);
+    expect(calls).toEqual(['init']);
+    // The console is as it was before the SDK's init, so its own console integration wraps it.
+    expect({ ...con.target }).toEqual(con.originals);
+  });
+
+  it('keeps at most the last 100 breadcrumbs, console lines among them', async () => {
+    const { sdk } = recordingSdk();
+    const crumbs: string[] = [];
+    sdk.addBreadcrumb = (crumb) => void crumbs.push(String(crumb.message));
+    const held = heldLoad();
+    const con = recordingConsole();
+    const reporter = new WebCrashReporter({ loadSdk: held.load, window, console: con.target });
+    await reporter.init(settings, () => {});
+    for (let i = 0; i < 150; i++) con.target.log(`line ${i}`);
+    held.arrive(sdk);
+    await flushPromises();
+    expect(crumbs).toEqual(Array.from({ length: 100 }, (_, i) => `line ${i + 50}`));
+  });
+
+  it('a wrapper put on the console later stays in place; lines after the hand-over are not kept', async () => {
+    const { sdk } = recordingSdk();
+    const crumbs: string[] = [];
+    sdk.addBreadcrumb = (crumb) => void crumbs.push(String(crumb.message));
+    const held = heldLoad();
+    const con = recordingConsole();
+    const reporter = new WebCrashReporter({ loadSdk: held.load, window, console: con.target });
+    await reporter.init(settings, () => {});
+    const beneath = con.target.log;
+    const onTop = (...args: unknown[]) => beneath(...args);
+    con.target.log = onTop;
+    held.arrive(sdk);
+    await flushPromises();
+    con.target.log('after');
+    expect(con.target.log).toBe(onTop);
+    expect(crumbs).toEqual([]);
+    expect(con.printed).toEqual(['log after']);
+  });
+});
+
+describe('when the SDK loads', () => {
+  /** Frames the test draws. */
+  function heldFrame() {
+    let pending: (() => void) | undefined;
+    return {
+      afterFrame: (run: () => void) => ((pending = run), () => (pending = undefined)),
+      draw: () => pending?.(),
+    };
+  }
+
+  it.each([
+    ['after the first frame', (frame: { draw(): void }) => frame.draw()],
+    [
+      'at the first report, if that comes first',
+      (_: unknown, reporter: WebCrashReporter) => void reporter.captureException(new Error('early')),
+    ],
+  ])('%s, and only once', async (_, trigger) => {
+    let loads = 0;
+    const frame = heldFrame();
+    const reporter = new WebCrashReporter({
+      loadSdk: () => (loads++, new Promise(() => {})),
+      window,
+      afterFrame: frame.afterFrame,
+    });
+    await reporter.init(settings, () => {});
+    reporter.addBreadcrumb('line', 'test');
+    expect(loads).toBe(0);
+    trigger(frame, reporter);
+    expect(loads).toBe(1);
+    frame.draw();
+    void reporter.captureException(new Error('later'));
+    expect(loads).toBe(1);
+  });
+});

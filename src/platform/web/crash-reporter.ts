@@ -5,6 +5,7 @@ import {
   type CrashReportingSettings,
 } from '../crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../developer-log';
+import { cutBreadcrumbText } from './breadcrumb-text';
 
 /** The parts of the Sentry SDK that crash reporting uses. */
 export type SentrySdk = Pick<
@@ -37,10 +38,15 @@ const maxWaitingReports = 20;
 /** At most this many breadcrumbs wait for the SDK; the oldest go first, as in the SDK itself. */
 const maxWaitingBreadcrumbs = 100;
 
+/** The console methods whose lines become breadcrumbs, as the SDK's console integration makes them. */
+const consoleMethods = ['debug', 'info', 'warn', 'error', 'log'] as const;
+type ConsoleMethod = (typeof consoleMethods)[number];
+
 interface Breadcrumb {
   readonly category: string;
   readonly message: string;
-  readonly level?: 'debug';
+  readonly level?: 'debug' | 'info' | 'warning' | 'error' | 'log';
+  readonly data?: { readonly arguments: readonly unknown[]; readonly logger: 'console' };
   /** Seconds since the epoch, as the SDK keeps them: the moment the line was seen. */
   readonly timestamp: number;
 }
@@ -66,14 +72,22 @@ export interface WebCrashReporterOptions {
   readonly window?: Window;
   /** Told once when the SDK could not be loaded. */
   readonly log?: DeveloperLog;
+  /**
+   * Runs a task once the first frame is on screen (default: at once). The SDK loads then, or at
+   * the first report if that comes earlier, so its bytes do not delay the first frame.
+   */
+  readonly afterFrame?: (run: () => void) => () => void;
+  /** Whose lines become breadcrumbs until the SDK's own console integration takes over. */
+  readonly console?: Console;
 }
 
 /**
- * Crash reporting through the Sentry browser SDK. The SDK is large and loads apart from the app;
- * start-up does not wait for it: what is asked of crash reporting meanwhile (reports with their
- * hints, errors no code caught, breadcrumbs, the user and tags) waits in a small bounded list and
- * is handed to the SDK in the same order once it is there, so each report carries what it would
- * have carried had the SDK been there at once. If the SDK never loads, the app runs without it.
+ * Crash reporting through the Sentry browser SDK. The SDK is large and loads apart from the app,
+ * after the first frame or at the first report; start-up does not wait for it: what is asked of
+ * crash reporting meanwhile (reports with their hints, errors no code caught, breadcrumbs, console
+ * lines, the user and tags) waits in a small bounded list and is handed to the SDK in the same
+ * order once it is there, so each report carries what it would have carried had the SDK been
+ * there at once. If the SDK never loads, the app runs without it.
  *
  * Two things the SDK does not do by itself are done here: an empty DSN refuses to start ("DSN is
  * required."), and the hint map of a report is carried in the report as extra data so that
@@ -88,11 +102,17 @@ export class WebCrashReporter implements CrashReportingSdk {
   private readonly loadSdk: () => Promise<SentrySdk>;
   private readonly win: Window;
   private readonly log: DeveloperLog;
+  private readonly afterFrame: (run: () => void) => () => void;
+  private readonly console: Console;
+  /** Starts the SDK's load if it has not started; set once settings are known. */
+  private loadNow: (() => void) | undefined;
 
   constructor(options: WebCrashReporterOptions = {}) {
     this.loadSdk = options.loadSdk ?? loadSentry;
     this.win = options.window ?? window;
     this.log = options.log ?? { log: (line) => console.log(line) };
+    this.afterFrame = options.afterFrame ?? ((run) => (run(), () => {}));
+    this.console = options.console ?? globalThis.console;
   }
 
   async init(
@@ -101,10 +121,31 @@ export class WebCrashReporter implements CrashReportingSdk {
     debugPrint?: DebugPrint,
   ): Promise<void> {
     if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
-    const stopHearing = this.hearUncaughtErrors();
+    const stopHearingErrors = this.hearUncaughtErrors();
+    const stopHearingConsole = this.hearConsole();
+    const stopHearing = () => {
+      stopHearingErrors();
+      // Before the SDK's init, so that its console integration wraps the console as it was.
+      stopHearingConsole();
+    };
     debugPrint?.onLine((line) =>
       this.keepBreadcrumb({ category: 'debugPrint', message: line, level: 'debug' }),
     );
+    let started = false;
+    let cancelFrame = () => {};
+    this.loadNow = () => {
+      if (started) return;
+      started = true;
+      cancelFrame();
+      this.load(settings, stopHearing);
+    };
+    cancelFrame = this.afterFrame(() => this.loadNow?.());
+    // A report made before init waits for nothing more.
+    if (this.waitingReports > 0) this.loadNow();
+    appRunner();
+  }
+
+  private load(settings: CrashReportingSettings, stopHearing: () => void): void {
     void this.loadSdk().then(
       (Sentry) => {
         Sentry.init({
@@ -124,7 +165,6 @@ export class WebCrashReporter implements CrashReportingSdk {
         this.giveUp(error);
       },
     );
-    appRunner();
   }
 
   setUser(id: string): void {
@@ -177,6 +217,7 @@ export class WebCrashReporter implements CrashReportingSdk {
       }
       this.waiting.push({ kind: 'report', error, hint, uncaught, handedOver: resolve });
       this.waitingReports += 1;
+      this.loadNow?.();
       // A caller waits for the hand-over (a navigation after a failure does) only so long.
       setTimeout(resolve, handOverTimeoutMs);
     });
@@ -194,6 +235,43 @@ export class WebCrashReporter implements CrashReportingSdk {
       this.win.removeEventListener('error', onError);
       this.win.removeEventListener('unhandledrejection', onRejection);
     };
+  }
+
+  /**
+   * Until the SDK is there, console lines are kept as the breadcrumbs its console integration
+   * would have made of them (that integration hears only lines logged after its init).
+   */
+  private hearConsole(): () => void {
+    const target = this.console;
+    let hearing = true;
+    const wrapped = consoleMethods.map((method) => {
+      const original = target[method];
+      const wrapper = (...args: unknown[]) => {
+        if (hearing) this.keepConsoleLine(method, args);
+        original.apply(target, args);
+      };
+      target[method] = wrapper;
+      return { method, original, wrapper };
+    });
+    return () => {
+      hearing = false;
+      // A wrapper put on top of this one stays; this one then only passes lines on.
+      for (const { method, original, wrapper } of wrapped) {
+        if (target[method] === wrapper) target[method] = original;
+      }
+    };
+  }
+
+  private keepConsoleLine(method: ConsoleMethod, args: readonly unknown[]): void {
+    this.keepBreadcrumb({
+      category: 'console',
+      level: method === 'warn' ? 'warning' : method,
+      message: cutBreadcrumbText(args.map(consoleArgumentText).join(' ')),
+      data: {
+        arguments: args.map((value) => (typeof value === 'string' ? cutBreadcrumbText(value) : value)),
+        logger: 'console',
+      },
+    });
   }
 
   private handOver(Sentry: SentrySdk): void {
@@ -247,4 +325,19 @@ export class WebCrashReporter implements CrashReportingSdk {
         });
     });
   }
+}
+
+/** One console argument as the SDK's console integration writes it into the breadcrumb's message. */
+function consoleArgumentText(value: unknown): string {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return String(value);
+  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  if (typeof value === 'function') return `[Function: ${value.name || '<anonymous>'}]`;
+  if (typeof window !== 'undefined' && value === window) return '[Window]';
+  if (typeof document !== 'undefined' && value === document) return '[Document]';
+  const prototype: unknown = Object.getPrototypeOf(value);
+  const constructorName =
+    prototype !== null && typeof prototype === 'object' && 'constructor' in prototype
+      ? (prototype.constructor as { name: string }).name
+      : 'null prototype';
+  return `[object ${constructorName}]`;
 }
