@@ -15,21 +15,8 @@ import { WebAdSdk } from './ad-sdk';
 import { adNetworkOverridesFromAddress, resolveAdNetworkSettings } from './ad-network-settings';
 import { ConsentStore, consentStringMaxAgeMs } from './consent-store';
 import { gdprDialogHandler, umpOutdateHandler } from './consent-channels';
+import { memoryStorage } from '../../testing/memory-storage';
 import { cssColorOfNativeText, tavrineNativeAdFactory, tavrineNativeAdFactoryId } from './native-ad-factory';
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, v),
-  };
-}
 
 function setup(settings: Partial<AdNetworkSettings> = {}, randomValues: number[] = [0.5]) {
   const clock = new FakeClock();

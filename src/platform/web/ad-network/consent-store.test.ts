@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/clock';
+import { memoryStorage } from '../../testing/memory-storage';
 import { ConsentStore, consentStringMaxAgeMs } from './consent-store';
-
-function storageWith(entries: Record<string, string>): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, v),
-  };
-}
 
 const clock = new FakeClock();
 const now = clock.now();
 
 describe('ConsentStore', () => {
   it('keeps a saved answer and gives it back', () => {
-    const store = new ConsentStore(storageWith({}), clock);
+    const store = new ConsentStore(memoryStorage({}), clock);
     store.save('DEV-CONSENT-GRANTED', now);
     expect(store.consentString).toBe('DEV-CONSENT-GRANTED');
     expect(store.deleteIfOutdated(now + consentStringMaxAgeMs - 1)).toBe(false);
@@ -48,7 +35,7 @@ describe('ConsentStore', () => {
     ],
     ['a time far in the future', { adnet_consentString: 'X', adnet_consentSavedAtMs: '9'.repeat(15) }],
   ])('a stored answer with %s is no answer, and is deleted', (_name, entries) => {
-    const storage = storageWith(entries);
+    const storage = memoryStorage(entries);
     const store = new ConsentStore(storage, clock);
     expect(store.consentString).toBeUndefined();
     expect(store.deleteIfOutdated(now)).toBe(true);
@@ -56,14 +43,14 @@ describe('ConsentStore', () => {
   });
 
   it('an answer older than the maximum age is deleted', () => {
-    const storage = storageWith({ adnet_consentString: 'kept', adnet_consentSavedAtMs: String(now) });
+    const storage = memoryStorage({ adnet_consentString: 'kept', adnet_consentSavedAtMs: String(now) });
     const store = new ConsentStore(storage, clock);
     expect(store.deleteIfOutdated(now + consentStringMaxAgeMs)).toBe(true);
     expect(store.consentString).toBeUndefined();
   });
 
   it('storage that throws acts as empty', () => {
-    const throwing = new Proxy(storageWith({}), {
+    const throwing = new Proxy(memoryStorage({}), {
       get: () => () => {
         throw new DOMException('denied', 'SecurityError');
       },
