@@ -12,11 +12,17 @@
  * moment's stored answers. Warm: the dashboard, later visits of one context whose service worker
  * controls the page, notice and consent answered; the static page likewise from its own service
  * worker. App and static visits alternate, so both see the same machine state; medians reported.
+ *
+ * The app's timed visits run with the development ad network's simulated latency at 0
+ * (`appVisitQuery`): a real network's answer time is no cost of this runtime and the static page
+ * has none. The snapshot of each static page is taken at the network's default latency, as always
+ * (it waits for everything to settle, so the latency does not change what it holds).
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
+import { defaultAdNetworkSettings } from '../../src/platform/ad-sdk';
 import { absolute, compared, median, type BenchRecord } from './bench-record';
 import { distUrl, serveApp, serveStaticPage, staticWorkerPath, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
@@ -35,6 +41,17 @@ const cpuSlowDown = 4;
 const coldRounds = 5;
 const warmRounds = 5;
 const momentTimeoutMs = 60_000;
+
+/**
+ * The address switch of every timed app visit: the development ad network answers at once.
+ * Honoured on loopback only.
+ */
+const appVisitQuery = '?adnet=latency:0';
+const latencyNote =
+  `app visits with the development ad network's simulated latency at 0 (${appVisitQuery}); ` +
+  `at its default of ${defaultAdNetworkSettings.latencyMs} ms per request the consent form comes ` +
+  `${2 * defaultAdNetworkSettings.latencyMs} ms later (consent information, then the form, in turn) ` +
+  `and each test ad fills ${defaultAdNetworkSettings.latencyMs} ms later`;
 
 /** Each moment's record: its name and the ratio it must stay under. */
 const coldRecords: Readonly<Record<Moment['id'], { name: string; target: number; note?: string }>> = {
@@ -277,6 +294,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   const browser = await launchChromium();
   scope.defer(() => browser.close());
 
+  const appUrl = app.url + appVisitQuery;
   const records: BenchRecord[] = [];
   let firstLaunch: Visit | undefined;
   for (const moment of moments) {
@@ -284,7 +302,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
     const ours: Visit[] = [];
     const statics: Visit[] = [];
     for (let round = 0; round < coldRounds; round++) {
-      ours.push(await coldVisit(browser, app.url, moment, { tap: moment.id === 'dashboard' }));
+      ours.push(await coldVisit(browser, appUrl, moment, { tap: moment.id === 'dashboard' }));
       statics.push(await coldVisit(browser, baseline.url, moment));
     }
     const record = coldRecords[moment.id];
@@ -297,7 +315,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
         baselineName: `static page of the same content: ${moment.title}`,
         target: record.target,
         digits: 1,
-        note: [record.note, phases(ours), `drawn elements timed: ${moment.painted.join(', ')}`]
+        note: [record.note, phases(ours), `drawn elements timed: ${moment.painted.join(', ')}`, latencyNote]
           .filter((text) => text !== undefined)
           .join('; '),
       }),
@@ -313,7 +331,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
           baselineName: `the static page's frame: ${moment.title}`,
           target: 2.5,
           digits: 1,
-          note: 'a tap on the first playlist card the moment its frame is drawn, until its navigation begins (the player page or an ad that holds it enters the document); ms from navigation start',
+          note: `a tap on the first playlist card the moment its frame is drawn, until its navigation begins (the player page or an ad that holds it enters the document); ms from navigation start; ${latencyNote}`,
         }),
       );
     }
@@ -322,12 +340,12 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   const dashboard = moments.find((m) => m.id === 'dashboard')!;
 
   const baseline = await serveStaticOf(browser, scope, app, dashboard);
-  const appPage = await warmApp(browser, scope, app.url, dashboard);
+  const appPage = await warmApp(browser, scope, appUrl, dashboard);
   const staticPage = await warmStatic(browser, scope, baseline.url);
   const ours: Visit[] = [];
   const statics: Visit[] = [];
   for (let round = 0; round < warmRounds; round++) {
-    ours.push(await warmVisit(appPage, app.url, dashboard));
+    ours.push(await warmVisit(appPage, appUrl, dashboard));
     statics.push(await warmVisit(staticPage, baseline.url, dashboard));
   }
   const controlled = (visits: readonly Visit[]) => visits.filter((v) => v.controlled).length;
@@ -342,7 +360,8 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
       digits: 1,
       note:
         `${controlled(ours)} of ${warmRounds} app visits and ${controlled(statics)} of ${warmRounds} ` +
-        `static visits controlled by their service worker; notice and consent answered; ${phases(ours)}`,
+        `static visits controlled by their service worker; notice and consent answered; ${phases(ours)}; ` +
+        latencyNote,
     }),
   );
   return records;
