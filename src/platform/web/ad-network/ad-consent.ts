@@ -37,7 +37,7 @@ export class WebConsentPlatform implements ConsentPlatform {
     onSuccess: () => void,
     onFailure: (error: ConsentFormError) => void,
   ): void {
-    this.options.clock.setTimeout(() => {
+    this.answer(() => {
       if (this.options.settings.failures.includes('consentUpdate')) {
         onFailure(
           new ConsentFormError(2, 'Consent information update failed (development network setting).'),
@@ -46,7 +46,7 @@ export class WebConsentPlatform implements ConsentPlatform {
       }
       this.updated = true;
       onSuccess();
-    }, this.options.settings.latencyMs);
+    });
   }
 
   async isConsentFormAvailable(): Promise<boolean> {
@@ -54,12 +54,23 @@ export class WebConsentPlatform implements ConsentPlatform {
   }
 
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: ConsentFormError) => void): void {
-    this.options.clock.setTimeout(() => {
+    this.answer(() => {
       if (!this.updated || !this.formOffered()) onFailure(new ConsentFormError(1, 'No available form.'));
       else if (this.options.settings.failures.includes('form'))
         onFailure(new ConsentFormError(3, 'Form load failed (development network setting).'));
       else onLoaded({ show: (onDismissed) => this.showForm(onDismissed) });
-    }, this.options.settings.latencyMs);
+    });
+  }
+
+  /**
+   * Answers a request after the simulated latency. With none, the answer comes as soon as the
+   * caller's turn is over, as an answer at hand would: a timer of 0 would queue it behind every
+   * task already waiting (the first page's build), the page's time and not the network's.
+   */
+  private answer(respond: () => void): void {
+    const { latencyMs } = this.options.settings;
+    if (latencyMs > 0) this.options.clock.setTimeout(respond, latencyMs);
+    else queueMicrotask(respond);
   }
 
   async getConsentStatus(): Promise<ConsentStatus> {

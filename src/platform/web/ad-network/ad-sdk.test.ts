@@ -318,6 +318,28 @@ describe('WebAdSdk consent platform', () => {
     await update(t);
     expect(t.events).toEqual(['update failed']);
   });
+
+  it('with no latency answers once the caller is done, ahead of timers already waiting', async () => {
+    const t = setup({ latencyMs: 0 });
+    const order: string[] = [];
+    t.clock.setTimeout(() => order.push('waiting timer'), 0);
+    t.sdk.consent.requestConsentInfoUpdate(
+      {},
+      () => {
+        order.push('updated');
+        t.sdk.consent.loadConsentForm(
+          () => order.push('form loaded'),
+          () => order.push('load failed'),
+        );
+      },
+      () => order.push('update failed'),
+    );
+    // Never within the call itself.
+    expect(order).toEqual([]);
+    await flushPromises();
+    t.clock.advance(0);
+    expect(order).toEqual(['updated', 'form loaded', 'waiting timer']);
+  });
 });
 
 describe('consent channels', () => {
