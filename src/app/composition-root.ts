@@ -13,6 +13,28 @@ import { createAppShell, RootApp } from './root-app';
 import { startUp } from './start-up';
 import { afterNextFrame, createWebPlatform } from './web-platform';
 
+/**
+ * Runs tasks once the first page's frame is drawn (the frame after `mounted`): a task asked for
+ * before it waits for it, one asked for later runs in a task of its own at once. Returns the
+ * cancel of one task.
+ */
+function firstFrameTasks(mounted: Promise<void>): (run: () => void) => () => void {
+  const drawn = mounted.then(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+  return (run) => {
+    let live = true;
+    let cancelTask = () => {};
+    void drawn.then(() => {
+      if (!live) return;
+      const task = setTimeout(run, 0);
+      cancelTask = () => clearTimeout(task);
+    });
+    return () => {
+      live = false;
+      cancelTask();
+    };
+  };
+}
+
 /** What a start of the app may replace; the app itself replaces nothing. */
 export interface WebAppOptions {
   /** The features plugged in (default: every feature of the app). */
@@ -29,20 +51,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const log = new ConsoleDeveloperLog();
   let pageMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
+  const afterFirstFrame = firstFrameTasks(mounted);
   // The crash-reporting SDK loads once the first page's frame is drawn (or at the first report);
   // start-up does not wait for it.
-  const crashReporting = new WebCrashReporter({
-    log,
-    afterFrame: (run) => {
-      let cancel: (() => void) | undefined;
-      void mounted.then(() => (cancel ??= afterNextFrame(run)));
-      return () => {
-        cancel?.();
-        cancel = () => {};
-      };
-    },
-  });
-  const platform = createWebPlatform(crashReporting, log);
+  const crashReporting = new WebCrashReporter({ log, afterFrame: afterFirstFrame });
+  const platform = createWebPlatform(crashReporting, log, afterFirstFrame);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   return startUp({
     // React binds to the page when the root is created; nothing is needed before that.

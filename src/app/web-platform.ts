@@ -129,11 +129,15 @@ async function loadWebAdsPlatform(
 
 /**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
- * writes to. The native channels carry the web Flurry plug-in; a page served from this machine
+ * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native channels carry the web Flurry plug-in; a page served from this machine
  * may ask (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for
  * tests.
  */
-export function createWebPlatform(crashReporter: WebCrashReporter, log: ConsoleDeveloperLog): AppPlatform {
+export function createWebPlatform(
+  crashReporter: WebCrashReporter,
+  log: ConsoleDeveloperLog,
+  afterFirstFrame: (run: () => void) => () => void,
+): AppPlatform {
   const clock = new WebClock();
   const random = new WebRandom();
   const common = { clock, random, log };
@@ -161,7 +165,7 @@ export function createWebPlatform(crashReporter: WebCrashReporter, log: ConsoleD
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
       appExit: new WebAppExit(window),
-      afterFrame: afterNextFrame,
+      afterFrame: afterFirstFrame,
     },
     onCodeLoadFailure: () => void staleVersion.recover(),
   };

@@ -16,9 +16,9 @@ export interface LaunchNoticePorts {
   readonly loadHtmlRenderer: () => Promise<HtmlRenderer>;
   readonly appExit: AppExit;
   /**
-   * Runs `run` once the frame that shows what was just committed has been drawn; the returned
-   * function cancels a run still to come. The notice's code loads from there, so neither its
-   * fetch nor its parse holds the first page's frame.
+   * Runs `run` in a task once the first page's frame has been drawn (at once when it has been);
+   * the returned function cancels a run still to come. The notice's code loads from there, so
+   * neither its fetch nor its parse holds that frame, and nothing waits for a frame more.
    */
   readonly afterFrame: (run: () => void) => () => void;
 }
