@@ -35,6 +35,20 @@ function firstFrameTasks(mounted: Promise<void>): (run: () => void) => () => voi
   };
 }
 
+/** The longest an idle task waits for the page to be idle. */
+const idleTimeoutMs = 2000;
+
+/** Runs `run` once the page is idle (within `idleTimeoutMs`); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  // No idle callbacks (Safari): a moment after the tasks that the frame set going.
+  const task = setTimeout(run, 250);
+  return () => clearTimeout(task);
+}
+
 /** What a start of the app may replace; the app itself replaces nothing. */
 export interface WebAppOptions {
   /** The features plugged in (default: every feature of the app). */
@@ -52,9 +66,20 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   let pageMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
   const afterFirstFrame = firstFrameTasks(mounted);
-  // The crash-reporting SDK loads once the first page's frame is drawn (or at the first report);
-  // start-up does not wait for it.
-  const crashReporting = new WebCrashReporter({ log, afterFrame: afterFirstFrame });
+  // The crash-reporting SDK loads once the first page's frame is drawn and the page is idle (or
+  // at the first report); start-up does not wait for it, nor what comes right after the frame (a
+  // notice or form over it, the first tap).
+  const crashReporting = new WebCrashReporter({
+    log,
+    afterFrame: (run) => {
+      let cancelIdle = () => {};
+      const cancelFrame = afterFirstFrame(() => (cancelIdle = whenIdle(run)));
+      return () => {
+        cancelFrame();
+        cancelIdle();
+      };
+    },
+  });
   const platform = createWebPlatform(crashReporting, log, afterFirstFrame);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   return startUp({
