@@ -28,6 +28,7 @@ import { distUrl, serveApp, serveStaticPage, staticWorkerPath, type Served } fro
 import type { BenchScope } from './bench-scope';
 import {
   dashboardSelector,
+  firstFrameExpression,
   playerSelector,
   moments,
   newPhoneContext,
@@ -41,6 +42,8 @@ const cpuSlowDown = 4;
 const coldRounds = 5;
 const warmRounds = 5;
 const momentTimeoutMs = 60_000;
+/** How long a visit whose moment came before the dashboard's frame waits for that frame. */
+const firstFrameWaitMs = 10_000;
 
 /**
  * The address switch of every timed app visit: the development ad network answers at once.
@@ -103,7 +106,11 @@ async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Momen
   if (answer.exceptionDetails !== undefined) {
     throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
   }
-  const { at: momentMs, firstFrame } = answer.result.value as { at: number; firstFrame: number | null };
+  const timed = answer.result.value as { at: number; firstFrame: number | null };
+  const momentMs = timed.at;
+  // A moment drawn ahead of the dashboard (a consent form over a page still being built): the
+  // scripts fetched before the first frame are still those before the dashboard's frame.
+  const firstFrame = timed.firstFrame ?? (await laterFirstFrame(cdp));
   const frameMs = firstFrame ?? momentMs;
   return page.evaluate(
     ([momentMs, frameMs, firstFrameMs]) => {
@@ -125,6 +132,16 @@ async function timeVisit(page: Page, cdp: CDPSession, url: string, moment: Momen
     },
     [momentMs, frameMs, firstFrame] as const,
   );
+}
+
+/** When the dashboard's first frame was drawn, waited for after the moment; null: not within a while. */
+async function laterFirstFrame(cdp: CDPSession): Promise<number | null> {
+  const answer = await cdp.send('Runtime.evaluate', {
+    expression: firstFrameExpression(firstFrameWaitMs),
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return (answer.result.value as number | null | undefined) ?? null;
 }
 
 /**

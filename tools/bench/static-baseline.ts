@@ -152,6 +152,28 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
 }
 
 /**
+ * The expression that resolves with when the first frame with the dashboard in it was drawn (ms
+ * from navigation start), for a moment that came before it (a consent form drawn ahead of the
+ * dashboard); null when none is drawn within `timeoutMs`.
+ */
+export function firstFrameExpression(timeoutMs: number): string {
+  return `new Promise((resolve) => {
+  const observer = new PerformanceObserver((list) => {
+    const drawn = list.getEntries().filter((entry) => entry.identifier === ${JSON.stringify(firstFrameName)});
+    if (drawn.length === 0) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    resolve(Math.min(...drawn.map((entry) => entry.renderTime || entry.loadTime)));
+  });
+  const timer = setTimeout(() => {
+    observer.disconnect();
+    resolve(null);
+  }, ${timeoutMs});
+  observer.observe({ type: 'element', buffered: true });
+})`;
+}
+
+/**
  * Serialises the page as it stands into a plain static page: no scripts, no manifest, no module
  * preloads; linked style sheets kept as they are, and the rules that scripts inserted into style
  * elements (the CSS-in-JS sheets hold theirs in the CSS object model only) written out as text.
