@@ -18,21 +18,6 @@ import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppPlatform } from './app-platform';
 
-/**
- * Runs `run` in a task after the next frame: an animation frame callback comes just before the
- * frame is drawn, so the task it posts runs once the frame is on screen.
- */
-export function afterNextFrame(run: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-  };
-}
-
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
   const languages = navigator.languages;

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '../platform/testing/clock';
+import { pageMoments, type ScheduledTask, type TaskQueues } from './page-moments';
+
+/** Task queues the test runs by hand: each queue keeps its runs until told to go. */
+function manualQueues() {
+  const queue = () => {
+    let waiting: (() => void)[] = [];
+    const post: ScheduledTask = (run) => {
+      waiting.push(run);
+      return () => (waiting = waiting.filter((r) => r !== run));
+    };
+    return {
+      post,
+      runAll: () => {
+        const runs = waiting;
+        waiting = [];
+        runs.forEach((run) => run());
+      },
+      get size() {
+        return waiting.length;
+      },
+    };
+  };
+  const frames = queue();
+  const tasks = queue();
+  const idle = queue();
+  const queues: TaskQueues = { afterNextFrame: frames.post, task: tasks.post, idle: idle.post };
+  return { queues, frames, tasks, idle };
+}
+
+async function setup() {
+  const manual = manualQueues();
+  let mount!: () => void;
+  const mounted = new Promise<void>((resolve) => (mount = resolve));
+  const moments = pageMoments(mounted, manual.queues);
+  const ran: string[] = [];
+  return { ...manual, moments, ran, mount: async () => (mount(), await flushPromises()) };
+}
+
+describe('page moments', () => {
+  it('runs after-frame tasks once the frame after the mount is drawn, not before', async () => {
+    const t = await setup();
+    t.moments.afterFirstFrame(() => t.ran.push('early'));
+    await flushPromises();
+    // No frame is waited for before the first page is mounted.
+    expect(t.frames.size).toBe(0);
+    await t.mount();
+    expect(t.frames.size).toBe(1);
+    expect(t.ran).toEqual([]);
+    t.frames.runAll();
+    await flushPromises();
+    t.tasks.runAll();
+    expect(t.ran).toEqual(['early']);
+  });
+
+  it('runs a task asked for after the frame in a task of its own, waiting for no frame more', async () => {
+    const t = await setup();
+    await t.mount();
+    t.frames.runAll();
+    await flushPromises();
+    t.moments.afterFirstFrame(() => t.ran.push('late'));
+    await flushPromises();
+    expect(t.frames.size).toBe(0);
+    expect(t.ran).toEqual([]);
+    t.tasks.runAll();
+    expect(t.ran).toEqual(['late']);
+  });
+
+  it('runs settled tasks only once the page is idle after the frame', async () => {
+    const t = await setup();
+    t.moments.whenSettled(() => t.ran.push('settled'));
+    t.moments.afterFirstFrame(() => t.ran.push('after frame'));
+    await t.mount();
+    t.frames.runAll();
+    await flushPromises();
+    t.tasks.runAll();
+    expect(t.ran).toEqual(['after frame']);
+    expect(t.idle.size).toBe(1);
+    t.idle.runAll();
+    expect(t.ran).toEqual(['after frame', 'settled']);
+  });
+
+  it('a cancelled after-frame task never runs', async () => {
+    const t = await setup();
+    const cancel = t.moments.afterFirstFrame(() => t.ran.push('after frame'));
+    await t.mount();
+    t.frames.runAll();
+    await flushPromises();
+    cancel();
+    t.tasks.runAll();
+    expect(t.ran).toEqual([]);
+  });
+
+  it.each([
+    ['before the frame', async () => {}],
+    [
+      'while waiting for the idle page',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        t.frames.runAll();
+        await flushPromises();
+        t.tasks.runAll();
+      },
+    ],
+  ])('a cancelled settled task never runs: cancelled %s', async (_when, advance) => {
+    const t = await setup();
+    const cancel = t.moments.whenSettled(() => t.ran.push('settled'));
+    await t.mount();
+    await advance(t);
+    cancel();
+    t.frames.runAll();
+    await flushPromises();
+    t.tasks.runAll();
+    t.idle.runAll();
+    expect(t.ran).toEqual([]);
+  });
+});
