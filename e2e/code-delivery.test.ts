@@ -256,7 +256,8 @@ describe('the crash-reporting SDK', () => {
     );
     try {
       await dashboardPage(page).first().waitFor({ timeout: 20000 });
-      expect(held).toBe(true);
+      // Asked for once the page is idle after its first frame, and held there.
+      await expect.poll(() => held, { timeout: 20000 }).toBe(true);
       await openPlaylistCard(page, 'Playlist 1');
       await playerPage(page)
         .getByRole('button', { name: 'Play', exact: true })
