@@ -17,6 +17,7 @@ import { WebPreferences } from '../platform/web/preferences';
 import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppPlatform } from './app-platform';
+import type { ScheduledTask } from './page-moments';
 
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
@@ -114,14 +115,14 @@ async function loadWebAdsPlatform(
 
 /**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
- * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native channels carry the web Flurry plug-in; a page served from this machine
- * may ask (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for
- * tests.
+ * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native
+ * channels carry the web Flurry plug-in; a page served from this machine may ask
+ * (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for tests.
  */
 export function createWebPlatform(
   crashReporter: WebCrashReporter,
   log: ConsoleDeveloperLog,
-  afterFirstFrame: (run: () => void) => () => void,
+  afterFirstFrame: ScheduledTask,
 ): AppPlatform {
   const clock = new WebClock();
   const random = new WebRandom();
