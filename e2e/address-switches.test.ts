@@ -25,6 +25,34 @@ describe("the development ad network's page switches", () => {
     },
   );
 
+  it('?adnet=latency:0 answers at once: the consent form is up before the first page, which comes under it', async () => {
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      suite.app.url + '?adnet=latency:0',
+      {
+        // Notes whether the first page was in the document when the form came.
+        prepare: (c) =>
+          c.addInitScript(() => {
+            new MutationObserver((_records, observer) => {
+              if (document.querySelector('[role="dialog"][aria-label="Consent form"]') === null) return;
+              observer.disconnect();
+              const w = window as unknown as { pageUnderForm: boolean };
+              w.pageUnderForm = document.querySelector('[aria-label="Dashboard page"]') !== null;
+            }).observe(document, { childList: true, subtree: true });
+          }),
+      },
+    );
+    await consentForm(page).waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => (window as unknown as { pageUnderForm: boolean }).pageUnderForm)).toBe(
+      false,
+    );
+    await enterApp(page);
+    await dashboardPage(page).waitFor({ timeout: 30000 });
+    expect(await consentForm(page).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it.each(['?adnet=off', '?adnet=region:other'])(
     '%s is refused on a deployed origin: the consent form still comes',
     async (search) => {
