@@ -1,7 +1,6 @@
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
 import { isLoopbackHost } from '../analytics/event-service-address';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
-import type { AdsPlatform } from '../ads/ads-feature';
 import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import { deploymentSettings } from '../config/deployment-settings';
 import type { Clock, Random } from '../platform/clock';
@@ -78,56 +77,6 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
 }
 
 /**
- * Advertising's platform: the development ad network with its consent channels on `channels`,
- * and the event service over fetch. The page address may tune the network (`?adnet=…`) for tests.
- */
-async function loadWebAdsPlatform(
-  { clock, random, log }: CommonPorts,
-  channels: WebMethodChannels,
-  eventServiceEndpoint: string | undefined,
-): Promise<AdsPlatform> {
-  const [adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
-    await Promise.all([
-      import('../platform/web/ad-network/ad-sdk'),
-      import('../platform/web/ad-network/ad-network-settings'),
-      import('../platform/web/ad-network/consent-channels'),
-      import('../platform/web/ad-network/consent-store'),
-      import('../platform/web/device-info'),
-      import('../platform/web/ad-network/native-ad-factory'),
-      import('../analytics/event-service-factory'),
-      import('../platform/web/http-client'),
-      import('../platform/web/hmac'),
-      import('../platform/web/app-lifecycle'),
-    ]);
-  const settings = network.resolveAdNetworkSettings(
-    deploymentSettings.adNetwork,
-    window.location.search,
-    isLoopbackHost(window.location.hostname),
-  );
-  const consentStore = new consent.ConsentStore(consent.browserStorage(), clock);
-  const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
-  sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
-  consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
-  return {
-    sdk,
-    channels,
-    deviceInfo: new device.WebDeviceInfo(),
-    createEventService: events.eventServiceFactory(
-      {
-        httpClient: new http.FetchHttpClient(clock),
-        hmac: new hmac.WebCryptoHmac(),
-        lifecycle: new lifecycle.WebAppLifecycle(document),
-        clock,
-        random,
-        log,
-      },
-      eventServiceEndpoint,
-    ),
-    testDeviceId: deploymentSettings.testDeviceId,
-  };
-}
-
-/**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
  * writes to. The native channels carry the web Flurry plug-in; a page served from this machine
  * may ask (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for
@@ -156,7 +105,10 @@ export function createWebPlatform(crashReporter: WebCrashReporter, log: ConsoleD
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: () => loadWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+    loadAdsPlatform: () =>
+      import('./web-ads-platform').then((m) =>
+        m.createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+      ),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
