@@ -7,7 +7,10 @@ import { WebAdSdk } from '../platform/web/ad-network/ad-sdk';
 import { resolveAdNetworkSettings } from '../platform/web/ad-network/ad-network-settings';
 import { registerConsentChannels } from '../platform/web/ad-network/consent-channels';
 import { browserStorage, ConsentStore } from '../platform/web/ad-network/consent-store';
-import { tavrineNativeAdFactory, tavrineNativeAdFactoryId } from '../platform/web/ad-network/native-ad-factory';
+import {
+  tavrineNativeAdFactory,
+  tavrineNativeAdFactoryId,
+} from '../platform/web/ad-network/native-ad-factory';
 import { WebAppLifecycle } from '../platform/web/app-lifecycle';
 import { WebDeviceInfo } from '../platform/web/device-info';
 import { WebCryptoHmac } from '../platform/web/hmac';
