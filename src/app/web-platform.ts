@@ -1,5 +1,4 @@
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
-import { isLoopbackHost } from '../analytics/event-service-address';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
 import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import { deploymentSettings } from '../config/deployment-settings';
