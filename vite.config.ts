@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { selectApp } from './tools/app/app-selection';
 import { checkAppAtBuild } from './tools/app/build-check';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
-import { startUpPreloads } from './tools/app/start-up-preloads';
+import { firstScreenImages } from './tools/app/first-screen-images';
+import { firstFramePreloads } from './tools/app/first-frame-preloads';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
 import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
@@ -59,8 +60,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(app.iconFile, config),
-      // The code start-up imports before the first frame: the ads feature and its platform.
-      startUpPreloads(root, ['src/ads/ads-feature.tsx', 'src/app/web-ads-platform.ts']),
+      firstFramePreloads(firstScreenImages(config)),
     ],
     publicDir: false,
     resolve: {

@@ -21,9 +21,6 @@ import { isLoopbackHost } from '../analytics/event-service-address';
 /**
  * Advertising's platform: the development ad network with its consent channels on `channels`,
  * and the event service over fetch. The page address may tune the network (`?adnet=…`) for tests.
- *
- * Its code is one file loaded apart from the app's first script (not a file per module): every
- * file start-up waits for costs the page a request and a task of its own before the first frame.
  */
 export function createWebAdsPlatform(
   { clock, random, log }: { readonly clock: Clock; readonly random: Random; readonly log: DeveloperLog },

@@ -15,6 +15,7 @@ import { WebPreferences } from '../platform/web/preferences';
 import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppPlatform } from './app-platform';
+import { createWebAdsPlatform } from './web-ads-platform';
 
 /**
  * Runs `run` in a task after the next frame: an animation frame callback comes just before the
@@ -104,10 +105,7 @@ export function createWebPlatform(crashReporter: WebCrashReporter, log: ConsoleD
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: () =>
-      import('./web-ads-platform').then((m) =>
-        m.createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
-      ),
+    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
