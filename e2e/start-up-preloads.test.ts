@@ -2,30 +2,33 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dashboardPage, launchNoticeAccepted, openApp, playerPage } from './app-steps';
+import { dashboardPage, launchNoticeAccepted, openApp } from './app-steps';
 import { appSelection, serveBuiltApp } from './harness';
 import { sharedApp, sharedBrowser } from './browser-suite';
 import { testedApps } from './tested-apps';
 
-// The built page names the code start-up loads apart from its first script, so the browser
-// fetches it while that script runs. What it names must be what start-up really loads.
+// What the page fetches before its first dashboard frame: its first script holds all the code
+// start-up waits for (ads included), and the built page preloads exactly the card images that
+// frame draws, so they are there when it is drawn.
 
 const suite = sharedBrowser();
 
-/** The page's first script and the files it preloads, as the built page names them. */
-function namedCode(outDir: string): { entry: string; preloads: string[] } {
+/** The page's first script and the images it preloads, as the built page names them. */
+function named(outDir: string): { entry: string; images: string[] } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.\/([^"]+\.js)"/.exec(html)?.[1];
   if (entry === undefined) throw new Error('the built page names no first script');
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!);
-  return { entry, preloads };
+  const images = [...html.matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map((m) =>
+    decodeURI(m[1]!),
+  );
+  return { entry, images };
 }
 
 /**
- * Every script the page fetched before its first dashboard frame (the first card caption drawn,
- * by the browser's element timing), as paths below the app.
+ * The first dashboard frame (the first card caption drawn, by the browser's element timing) and
+ * every file whose fetch started before it, as paths below the app.
  */
-function codeFetchedBeforeFrame(page: Page): Promise<string[]> {
+function fetchedBeforeFrame(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve) => {
@@ -43,57 +46,51 @@ function codeFetchedBeforeFrame(page: Page): Promise<string[]> {
           resolve(
             performance
               .getEntriesByType('resource')
-              .filter((entry) => entry.startTime < frame && /\.js$/.test(new URL(entry.name).pathname))
-              .map((entry) => new URL(entry.name).pathname.slice(1)),
+              .filter((entry) => entry.startTime < frame)
+              .map((entry) => decodeURI(new URL(entry.name).pathname.slice(1))),
           );
         }).observe({ type: 'element', buffered: true });
       }),
   );
 }
 
-// Answered consent, so the first frame is the dashboard's; the notice accepted likewise.
+/** The card images drawn on the dashboard, as paths below the app. */
+function drawnCardImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[elementtiming="Dashboard card"]')].map((card) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(card).backgroundImage)?.[1] ?? '';
+      return decodeURI(new URL(url).pathname.slice(1));
+    }),
+  );
+}
+
+// Consent answered (no consent region) and the notice accepted: the first frame is the dashboard's.
 const query = '?adnet=region:other';
 
-describe.each(testedApps)('$name: the code start-up preloads', ({ name, playlist }) => {
+describe.each(testedApps)('$name: what the first frame waits for', ({ name }) => {
   const served = sharedApp(() => serveBuiltApp({}, name));
-  const outDir = () => appSelection(name).outDir;
 
-  it('names only files of the build, and exactly those start-up fetches before the first frame', async () => {
-    const { entry, preloads } = namedCode(outDir());
-    expect(preloads.length).toBeGreaterThan(0);
-    for (const file of preloads) expect(existsSync(join(outDir(), file)), file).toBe(true);
+  it('no code but the first script; the card images it draws, each preloaded by the page', async () => {
+    const outDir = appSelection(name).outDir;
+    const { entry, images } = named(outDir);
+    expect(images.length).toBeGreaterThan(0);
+    for (const file of images) expect(existsSync(join(outDir, file)), file).toBe(true);
     const { context, page, pageErrors } = await openApp(suite.browser, served.app.url + query, {
       initScripts: [launchNoticeAccepted],
     });
     try {
       await dashboardPage(page).waitFor({ timeout: 30000 });
-      const fetched = await codeFetchedBeforeFrame(page);
+      const fetched = await fetchedBeforeFrame(page);
       // The crash-reporting SDK is asked for once the frame is drawn; on a slow machine its
       // request may start within the frame's own task.
-      const startUpCode = fetched.filter((file) => file !== entry && !file.includes('sentry-sdk'));
-      expect(new Set(startUpCode)).toEqual(new Set(preloads));
+      const code = fetched.filter((file) => file.endsWith('.js') && !file.includes('sentry-sdk'));
+      expect(code).toEqual([entry]);
+      // Every image preloaded is one the first frame draws, and every card it draws is preloaded.
+      expect(new Set(await drawnCardImages(page))).toEqual(new Set(images));
+      expect(fetched).toEqual(expect.arrayContaining(images));
       expect(pageErrors).toEqual([]);
     } finally {
       await context.close();
     }
   });
-
-  it('each preloaded file refused: the app starts without ads and its cards open their pages', async () => {
-    const { preloads } = namedCode(outDir());
-    for (const file of preloads) {
-      const { context, page, pageErrors } = await openApp(suite.browser, served.app.url + query, {
-        initScripts: [launchNoticeAccepted],
-        prepare: (c) => c.route(`**/${file}`, (route) => route.abort('connectionreset')),
-      });
-      try {
-        await dashboardPage(page).waitFor({ timeout: 30000 });
-        // Without ads nothing holds the navigation: the tap opens the player.
-        await dashboardPage(page).getByRole('button', { name: playlist, exact: true }).last().click();
-        await playerPage(page).waitFor({ timeout: 20000 });
-        expect(pageErrors, file).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    }
-  }, 180_000);
 });
