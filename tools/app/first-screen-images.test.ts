@@ -70,7 +70,7 @@ describe("the first frame's images", () => {
     expect(images.every((key) => key.startsWith('downloaded_assets/'))).toBe(true);
   });
 
-  it.each([
+  it.each<[string, readonly ComponentConfig[], number, string[], Partial<CarouselCard>?]>([
     // 3 per view at 0.94 of the width: 3.19 cells a view, the window reaches 2 views on.
     ['of a long carousel, the cards in its first window', [carouselOf(20)], 20, range(0, 7)],
     ['cards two cells wide take two of the window', [carouselOf(20)], 20, range(0, 4), { rowSpan: 2 }],
