@@ -60,6 +60,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(app.iconFile, config),
+      // The card images of the first frame are fetched while the page's script runs.
       firstFramePreloads(firstScreenImages(config)),
     ],
     publicDir: false,

@@ -1,4 +1,5 @@
 import type { AdsPlatform } from '../ads/ads-feature';
+import { isLoopbackHost } from '../analytics/event-service-address';
 import { eventServiceFactory } from '../analytics/event-service-factory';
 import { deploymentSettings } from '../config/deployment-settings';
 import type { Clock, Random } from '../platform/clock';
@@ -16,7 +17,6 @@ import { WebDeviceInfo } from '../platform/web/device-info';
 import { WebCryptoHmac } from '../platform/web/hmac';
 import { FetchHttpClient } from '../platform/web/http-client';
 import type { WebMethodChannels } from '../platform/web/native-channels';
-import { isLoopbackHost } from '../analytics/event-service-address';
 
 /**
  * Advertising's platform: the development ad network with its consent channels on `channels`,
