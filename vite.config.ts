@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { selectApp } from './tools/app/app-selection';
 import { checkAppAtBuild } from './tools/app/build-check';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
+import { firstScreenImages } from './tools/app/first-screen-images';
+import { firstFramePreloads } from './tools/app/first-frame-preloads';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
 import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
@@ -58,6 +60,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(app.iconFile, config),
+      // The card images of the first frame are fetched while the page's script runs.
+      firstFramePreloads(firstScreenImages(config)),
     ],
     publicDir: false,
     resolve: {

@@ -181,8 +181,9 @@ describe('a code file that cannot be loaded', () => {
       }
       // Code the page asks for is refused every time; what the cover worker loads may come after
       // the walk has moved on, and then it was not asked for in that run.
-      const pageCode = walked.filter((w) => /player-screen|audio-engine|ads-feature/.test(w.file));
-      expect(pageCode.length).toBeGreaterThanOrEqual(3);
+      // (The ads code is part of the first script: start-up waits for it before the first page.)
+      const pageCode = walked.filter((w) => /player-screen|audio-engine/.test(w.file));
+      expect(pageCode.length).toBeGreaterThanOrEqual(2);
       expect(pageCode.filter((w) => w.refused === 0)).toEqual([]);
     } finally {
       await app.close();

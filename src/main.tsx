@@ -1,11 +1,8 @@
-import { iconFontFaces } from './app/fonts';
+import './app/fonts';
 import { startWebApp } from './app/composition-root';
 import { WebAppUpdate } from './platform/web/app-update';
 import { ConsoleDeveloperLog } from './platform/web/developer-log';
 
-const style = document.createElement('style');
-style.textContent = iconFontFaces;
-document.head.append(style);
 // A sideways swipe that runs past the edge of the page (a swipe from the screen's edge, or one
 // that opens the drawer) must not also take the browser back a page and out of the app.
 document.documentElement.style.overscrollBehaviorX = 'none';

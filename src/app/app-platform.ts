@@ -15,8 +15,8 @@ export interface AppPlatform extends Omit<ShellPlatform, 'eventLogger'> {
   readonly channels: MethodChannels;
   readonly firebase: FirebaseCore;
   /**
-   * Loads advertising's platform (the ad network, the event service). Its code loads apart from
-   * the app's first script; called once, when the ads feature is plugged in.
+   * Builds advertising's platform (the ad network, the event service); called once, when the ads
+   * feature is plugged in. A platform that fails leaves the app running without ads.
    */
   readonly loadAdsPlatform: () => Promise<AdsPlatform>;
   /** Loads the player's platform; called when a player page is first built (again after a failure). */

@@ -1,4 +1,4 @@
-import { lazyAdsFeature } from '../ads/lazy-ads-feature';
+import { adsFeatureOnPlatform } from '../ads/ads-feature-on-platform';
 import { launchNoticeGateExtension } from '../ads/launch-notice/launch-notice-extension';
 import { analyticsFeature } from '../analytics/analytics-feature';
 import { audioPlayerLoader } from '../audio/audio-player-services';
@@ -32,7 +32,7 @@ export type AppFeatureList = (platform: AppPlatform) => readonly PluggedFeature[
 
 /** Every feature of the app, in one list: a feature that lands adds its own entry here. */
 export const appFeatures: AppFeatureList = (platform) => {
-  const ads = lazyAdsFeature(platform.loadAdsPlatform);
+  const ads = adsFeatureOnPlatform(platform.loadAdsPlatform);
   const analytics = analyticsFeature(platform);
   const notice = launchNoticeGateExtension(platform.launchNotice);
   return [

@@ -1,7 +1,5 @@
 import { analyticsPageSettings } from '../analytics/analytics-page-settings';
-import { isLoopbackHost } from '../analytics/event-service-address';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
-import type { AdsPlatform } from '../ads/ads-feature';
 import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import { deploymentSettings } from '../config/deployment-settings';
 import type { Clock, Random } from '../platform/clock';
@@ -18,6 +16,7 @@ import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppPlatform } from './app-platform';
 import type { ScheduledTask } from './page-moments';
+import { createWebAdsPlatform } from './web-ads-platform';
 
 /** The browser's preferred locales, most preferred first. */
 function browserLocales(): readonly string[] {
@@ -64,56 +63,6 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
 }
 
 /**
- * Advertising's platform: the development ad network with its consent channels on `channels`,
- * and the event service over fetch. The page address may tune the network (`?adnet=…`) for tests.
- */
-async function loadWebAdsPlatform(
-  { clock, random, log }: CommonPorts,
-  channels: WebMethodChannels,
-  eventServiceEndpoint: string | undefined,
-): Promise<AdsPlatform> {
-  const [adSdk, network, consentChannels, consent, device, nativeAd, events, http, hmac, lifecycle] =
-    await Promise.all([
-      import('../platform/web/ad-network/ad-sdk'),
-      import('../platform/web/ad-network/ad-network-settings'),
-      import('../platform/web/ad-network/consent-channels'),
-      import('../platform/web/ad-network/consent-store'),
-      import('../platform/web/device-info'),
-      import('../platform/web/ad-network/native-ad-factory'),
-      import('../analytics/event-service-factory'),
-      import('../platform/web/http-client'),
-      import('../platform/web/hmac'),
-      import('../platform/web/app-lifecycle'),
-    ]);
-  const settings = network.resolveAdNetworkSettings(
-    deploymentSettings.adNetwork,
-    window.location.search,
-    isLoopbackHost(window.location.hostname),
-  );
-  const consentStore = new consent.ConsentStore(consent.browserStorage(), clock);
-  const sdk = new adSdk.WebAdSdk({ settings, clock, random, document, consentStore });
-  sdk.registerNativeAdFactory(nativeAd.tavrineNativeAdFactoryId, nativeAd.tavrineNativeAdFactory);
-  consentChannels.registerConsentChannels(channels, { settings, clock, document, consentStore });
-  return {
-    sdk,
-    channels,
-    deviceInfo: new device.WebDeviceInfo(),
-    createEventService: events.eventServiceFactory(
-      {
-        httpClient: new http.FetchHttpClient(clock),
-        hmac: new hmac.WebCryptoHmac(),
-        lifecycle: new lifecycle.WebAppLifecycle(document),
-        clock,
-        random,
-        log,
-      },
-      eventServiceEndpoint,
-    ),
-    testDeviceId: deploymentSettings.testDeviceId,
-  };
-}
-
-/**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
  * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native
  * channels carry the web Flurry plug-in; a page served from this machine may ask
@@ -146,7 +95,7 @@ export function createWebPlatform(
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: () => loadWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),

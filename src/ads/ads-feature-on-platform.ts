@@ -1,20 +1,19 @@
 import { createElement } from 'react';
-import type { AdsFeature, AdsPlatform } from './ads-feature';
+import { createAdsFeature, type AdsFeature, type AdsPlatform } from './ads-feature';
 
 /**
- * The ads feature over its code and its platform loading apart from the app's first script. The
- * load starts here and the ads initialisation step awaits it, so it costs the start-up no time of
- * its own; the views draw nothing until then, as they would before the step.
+ * The ads feature over a platform that is built while start-up goes on. The ads code is part of
+ * the app's first script: start-up waits for the ads initialisation before the first page, and a
+ * file of its own would cost that wait a request and a task of the page before it could run.
+ * The views draw nothing until the platform is there, as they would before the step; a platform
+ * that fails is reported by the ads initialisation step and the app runs without ads.
  */
-export function lazyAdsFeature(
+export function adsFeatureOnPlatform(
   loadPlatform: () => Promise<AdsPlatform>,
 ): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
-  // A turn later than whatever the caller started before (the crash-reporting SDK's load), whose
-  // request so goes out first; start-up waits for neither, so the order is only a matter of speed.
-  const loading = Promise.resolve().then(async () => {
-    const [ads, platform] = await Promise.all([import('./ads-feature'), loadPlatform()]);
-    return ads.createAdsFeature(platform);
-  });
+  const loading = Promise.resolve()
+    .then(loadPlatform)
+    .then((platform) => createAdsFeature(platform));
   loading.catch(() => {
     // Reported by the ads initialisation step, which awaits the same load.
   });

@@ -1,0 +1,42 @@
+import { activityWithRoute } from '../../src/config/find-activity';
+import type { AppConfig, ComponentConfig } from '../../src/config/records';
+import { carouselCards, resolvedComponentEntries } from '../../src/screens/dashboard/resolved-components';
+import { gridBatch } from '../../src/screens/dashboard/component-grid';
+import { cellWindow, mountedRange, spanStarts } from '../../src/screens/dashboard/visible-range';
+
+/**
+ * The asset keys of the images the first page draws when the app starts: the cards its first
+ * frame mounts, by the rules the dashboard mounts them by (a flowing grid's first batch; of a
+ * carousel, the cards within its first window). Each image once, top to bottom. None when the
+ * first page is not a dashboard.
+ */
+export function firstScreenImages(config: AppConfig): string[] {
+  const first = activityWithRoute(config.activities, config.initialRoute);
+  if (first?.kind !== 'DashboardActivity') return [];
+  const dashboard = first.config;
+  const entries = resolvedComponentEntries(dashboard, config.activities);
+  const columns = Math.max(1, Math.floor(dashboard.gridColumns));
+  const flowing = entries.every(({ component }) => component.gridTile.columnSpan >= columns);
+  const mounted = flowing ? entries.slice(0, gridBatch) : entries;
+  const images = new Set<string>();
+  const add = (component: ComponentConfig) => {
+    switch (component.kind) {
+      case 'CarouselCard':
+      case 'LinkCard':
+        images.add(component.image);
+        break;
+      case 'CarouselGroup': {
+        const cards = carouselCards(component, config.activities);
+        const cellsPerView = Math.max(1, component.itemsPerView) / Math.max(0.01, component.viewportFraction);
+        const starts = spanStarts(cards.map((card) => Math.max(1, card.rowSpan)));
+        const { from, to } = mountedRange(starts, cellWindow(0, cellsPerView));
+        for (const card of cards.slice(from, to)) images.add(card.image);
+        break;
+      }
+      default:
+        break;
+    }
+  };
+  for (const { component } of mounted) add(component);
+  return [...images];
+}
