@@ -121,6 +121,7 @@ function setup(options: { failRegister?: boolean } = {}) {
       artwork: new ArtworkFollower({ extractor, assets, tempDir, log }),
       log,
       unlockAudio: () => engines.unlock(),
+      mediaRequested: () => engines.mediaRequested(),
     });
     controllers.push(controller);
     return controller;
@@ -203,6 +204,27 @@ describe('AudioPlayerController playing', () => {
     await starting;
     await t.settle();
     expect(a.state).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+
+  it('redraws for the start only once the media has sent for the song, so that request goes first', async () => {
+    const t = setup();
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 3));
+    let sent: () => void = () => {};
+    t.engines.mediaRequested = () => new Promise<void>((resolve) => (sent = resolve));
+    const redraws: boolean[] = [];
+    a.state$.subscribe((st) => redraws.push(st.isActive));
+    redraws.length = 0;
+    const starting = a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(t.engine().calls).toEqual(['setSources(3, 0, 0)', 'play']);
+    expect(redraws).toEqual([]);
+    expect(t.nowPlaying.state).toBeUndefined();
+    sent();
+    await starting;
+    await t.settle();
+    expect(t.nowPlaying.state).toBe(routeA);
+    expect(a.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
   });
 
   it('shows a refused play as not playing', async () => {
