@@ -540,6 +540,27 @@ describe('AudioPlayerController artwork', () => {
     expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
   });
 
+  it.each([
+    ['the sound is out', {}],
+    ['the song would not load', { failOnLoad: 'load' as const }],
+  ])('reads the cover only once the start has ended: %s', async (_name, script) => {
+    const t = setup();
+    t.engines.script('asset:///songs/A0.mp3', { ...script, loadDelayMs: 500 });
+    t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([5]));
+    const a = t.open(routeA);
+    await a.loadTracks(playlist('A', 1));
+    void a.play(routeA, a.state.tracks);
+    await t.settle();
+    expect(a.state.isActive).toBe(true);
+    expect(t.extractor.asked).toEqual([]);
+    expect(t.tempDir.writes).toEqual([]);
+    await t.clock.advanceAsync(500, 100);
+    await t.settle();
+    expect(t.tempDir.writes).toContain('music.png');
+    expect(t.extractor.asked.length).toBeLessThanOrEqual(1);
+    if (script.failOnLoad === undefined) expect(a.state.artworkBytes).toEqual(new Uint8Array([5]));
+  });
+
   it('writes the cover of a title holding "/" or ".." as one file inside the temporary directory', async () => {
     const t = setup();
     t.extractor.pictures.set('songs/X0.mp3', new Uint8Array([7]));

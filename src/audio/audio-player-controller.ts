@@ -195,7 +195,9 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     }
     // Asked at once (still within the tap when no handler had to be stopped first), the engine
     // starts the media element while the first song loads; the resume below then finds it playing.
-    if (!handler.isStopped) handler.play().catch((error: unknown) => this.logFailure('play', error));
+    const started = handler.isStopped
+      ? Promise.resolve()
+      : handler.play().catch((error: unknown) => this.logFailure('play', error));
     // Everything below redraws the screen. The element sends for the song on a task of its own,
     // which would otherwise wait behind that redraw.
     await this.deps.mediaRequested();
@@ -213,6 +215,9 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     // A stopped handler holds nothing that would play: playing it would only hide the stop.
     if (!handler.isStopped) this.resume();
     this.subscribePlaying(handler);
+    // The cover is read and drawn once the sound is out (or the start ended without it): until
+    // then its reads and redraws would hold up the song's own data on this page.
+    await started;
     await this.subscribeCurrentEntry(handler);
   }
 

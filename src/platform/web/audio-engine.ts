@@ -385,13 +385,15 @@ class StartWatch {
   private check(): void {
     const from = this.from;
     if (from === undefined) return;
-    const { currentTime, paused, seeking, readyState } = this.element;
-    if (!paused && !seeking && readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && currentTime > from) {
+    const { currentTime, paused, seeking } = this.element;
+    // The position itself is the sign that the sound is out: the element's ready state, set on a
+    // task of the page, may come well after it while the page is busy.
+    if (!paused && !seeking && currentTime > from) {
       if (this.report()) this.stop();
       return;
     }
     // Not under way yet, or a seek (the start position of a load) moved it: watch from here.
-    if (paused || seeking || readyState < HTMLMediaElement.HAVE_FUTURE_DATA) this.from = currentTime;
+    if (paused || seeking) this.from = currentTime;
   }
 }
 
