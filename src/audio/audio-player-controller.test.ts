@@ -9,7 +9,11 @@ import type {
   MediaSessionService,
   NowPlayingItem,
 } from '../platform/media-session';
-import { FakeAudioEngineFactory, type FakeAudioEngine } from '../platform/testing/audio-engine';
+import {
+  FakeAudioEngineFactory,
+  type FakeAudioEngine,
+  type ScriptedSource,
+} from '../platform/testing/audio-engine';
 import { FakeClock, flushPromises } from '../platform/testing/clock';
 import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import type { TemporaryDirectory } from '../platform/temp-files';
@@ -540,9 +544,9 @@ describe('AudioPlayerController artwork', () => {
     expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
   });
 
-  it.each([
+  it.each<[string, ScriptedSource]>([
     ['the sound is out', {}],
-    ['the song would not load', { failOnLoad: 'load' as const }],
+    ['the song would not load', { failOnLoad: 'load' }],
   ])('reads the cover only once the start has ended: %s', async (_name, script) => {
     const t = setup();
     t.engines.script('asset:///songs/A0.mp3', { ...script, loadDelayMs: 500 });
