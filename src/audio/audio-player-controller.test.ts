@@ -553,8 +553,11 @@ describe('AudioPlayerController artwork', () => {
     t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([5]));
     const a = t.open(routeA);
     await a.loadTracks(playlist('A', 1));
-    void a.play(routeA, a.state.tracks);
+    let started = false;
+    void a.play(routeA, a.state.tracks).then(() => (started = true));
     await t.settle();
+    // The start itself is over (a tap now is handled as usual); only the cover waits.
+    expect(started).toBe(true);
     expect(a.state.isActive).toBe(true);
     expect(t.extractor.asked).toEqual([]);
     expect(t.tempDir.writes).toEqual([]);

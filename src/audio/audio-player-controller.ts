@@ -216,9 +216,11 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     if (!handler.isStopped) this.resume();
     this.subscribePlaying(handler);
     // The cover is read and drawn once the sound is out (or the start ended without it): until
-    // then its reads and redraws would hold up the song's own data on this page.
-    await started;
-    await this.subscribeCurrentEntry(handler);
+    // then its reads and redraws would hold up the song's own data on this page. The start itself
+    // ends here, so a tap meanwhile is handled as usual.
+    void started
+      .then(() => (this.followed === handler ? this.subscribeCurrentEntry(handler) : undefined))
+      .catch((error: unknown) => this.logFailure('artwork', error));
   }
 
   /** Names this playlist now playing (unless its handler stopped) and shows its starting entry. */
