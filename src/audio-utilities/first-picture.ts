@@ -1,4 +1,5 @@
 import { parseBuffer } from 'music-metadata';
+import { plainTagPicture } from './plain-tag-picture';
 
 const pictureFrames = new Set(['APIC', 'PIC']);
 
@@ -16,6 +17,9 @@ export async function firstPicture(bytes: Uint8Array): Promise<Uint8Array | unde
  * hands the whole buffer over with its answer.
  */
 export async function firstPictureView(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  // Most tags are plain: their picture is found by walking the frame headers alone.
+  const plain = plainTagPicture(bytes);
+  if (plain !== undefined) return plain;
   try {
     const metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true });
     const tagType = Object.keys(metadata.native).find((type) => type.startsWith('ID3v2'));

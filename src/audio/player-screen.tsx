@@ -54,6 +54,7 @@ function createController(
     }),
     log: services.log,
     unlockAudio: () => audio.engines.unlock(),
+    mediaRequested: () => audio.engines.mediaRequested(),
   });
 }
 

@@ -5,7 +5,9 @@
  * - from asset key to picture bytes: the app's extractor (ranged read of the tag, parse on the
  *   cover worker) against reading the whole song and a bare music-metadata `parseBuffer` on the
  *   page, the straightforward way of doing the same job;
- * - the parse alone, bytes already in memory: the worker's round trip against the bare parse.
+ * - the parse alone, bytes already in memory: the worker's round trip against the bare parse
+ *   (the worker walks the frame headers of a plain tag like this one; the full tag reader runs
+ *   there only for tags the walk steps aside from).
  *
  * Both sides alternate in one run, after a warm-up (the worker and the parser chunk are loaded);
  * medians are reported, and the first extraction of the run (worker start included) is noted.

@@ -23,7 +23,8 @@ import { measureAndAppend, startedAsScript } from './script-run';
 
 const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
 const target = 1.2;
-const rounds = 7;
+/** Both sides move by 10 ms or more from round to round on a shared machine: enough rounds for a steady median. */
+const rounds = 15;
 const song = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0/file_1721800452331.mp3';
 
 const baselinePage = `<!doctype html>

@@ -95,6 +95,27 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
       });
   }
 
+  mediaRequested(): Promise<void> {
+    const element = this.mediaElement;
+    // Given a source and not yet sent for it: the element's load runs on a later task.
+    const waiting = (): boolean =>
+      element?.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && element.hasAttribute('src');
+    if (!element || !waiting()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        timer.cancel();
+        for (const name of requestSettled) element.removeEventListener(name, check);
+        resolve();
+      };
+      // A source set and loaded again first empties the element: that is no answer yet.
+      const check = (): void => {
+        if (!waiting()) done();
+      };
+      for (const name of requestSettled) element.addEventListener(name, check);
+      const timer = this.options.clock.setTimeout(done, requestWaitLimitMs);
+    });
+  }
+
   /** The one media element of the run. */
   element(): HTMLAudioElement {
     if (!this.mediaElement) {
@@ -314,6 +335,11 @@ class ElementBackend implements MediaBackend {
   }
 }
 
+/** Element events after which the request may be out: sent, or the source dropped or failed first. */
+const requestSettled = ['loadstart', 'emptied', 'error', 'abort'] as const;
+/** Nothing waits longer than this for the request, whatever the element does. */
+const requestWaitLimitMs = 50;
+
 /** Element events that end a seek: done, or the source dropped or failed meanwhile. */
 const seekEnds = ['seeked', 'emptied', 'error'] as const;
 
@@ -359,13 +385,15 @@ class StartWatch {
   private check(): void {
     const from = this.from;
     if (from === undefined) return;
-    const { currentTime, paused, seeking, readyState } = this.element;
-    if (!paused && !seeking && readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && currentTime > from) {
+    const { currentTime, paused, seeking } = this.element;
+    // The position itself is the sign that the sound is out: the element's ready state, set on a
+    // task of the page, may come well after it while the page is busy.
+    if (!paused && !seeking && currentTime > from) {
       if (this.report()) this.stop();
       return;
     }
     // Not under way yet, or a seek (the start position of a load) moved it: watch from here.
-    if (paused || seeking || readyState < HTMLMediaElement.HAVE_FUTURE_DATA) this.from = currentTime;
+    if (paused || seeking) this.from = currentTime;
   }
 }
 
