@@ -351,29 +351,6 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
-  it('says once the element has sent for the song it was given, and at once when it waits for nothing', async () => {
-    const page = await openPlatformPage();
-    const outcome = await page.evaluate(async (a) => {
-      const factory = window.platform.untickedEngines;
-      const engine = factory.createEngine<string>();
-      const element = factory.element();
-      const nextTurn = () => new Promise<string>((resolve) => setTimeout(() => resolve('later'), 0));
-      const idle = await Promise.race([factory.mediaRequested().then(() => 'at once'), nextTurn()]);
-      let loadStarted = false;
-      element.addEventListener('loadstart', () => (loadStarted = true), { once: true });
-      const handing = engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
-      void engine.play();
-      const waitingAfterPlay = element.networkState === HTMLMediaElement.NETWORK_NO_SOURCE;
-      await factory.mediaRequested();
-      const sentFor = loadStarted && element.networkState !== HTMLMediaElement.NETWORK_NO_SOURCE;
-      await handing;
-      const loaded = await Promise.race([factory.mediaRequested().then(() => 'at once'), nextTurn()]);
-      await engine.dispose();
-      return { idle, waitingAfterPlay, sentFor, loaded };
-    }, songA);
-    expect(outcome).toEqual({ idle: 'at once', waitingAfterPlay: true, sentFor: true, loaded: 'at once' });
-  });
-
   it('starts the element while the song loads and publishes the first advancing position once per start, without a tick', async () => {
     const page = await openPlatformPage();
     const outcome = await page.evaluate(async (a) => {

@@ -9,11 +9,7 @@ import type {
   MediaSessionService,
   NowPlayingItem,
 } from '../platform/media-session';
-import {
-  FakeAudioEngineFactory,
-  type FakeAudioEngine,
-  type ScriptedSource,
-} from '../platform/testing/audio-engine';
+import { FakeAudioEngineFactory, type FakeAudioEngine } from '../platform/testing/audio-engine';
 import { FakeClock, flushPromises } from '../platform/testing/clock';
 import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import type { TemporaryDirectory } from '../platform/temp-files';
@@ -125,7 +121,6 @@ function setup(options: { failRegister?: boolean } = {}) {
       artwork: new ArtworkFollower({ extractor, assets, tempDir, log }),
       log,
       unlockAudio: () => engines.unlock(),
-      mediaRequested: () => engines.mediaRequested(),
     });
     controllers.push(controller);
     return controller;
@@ -208,27 +203,6 @@ describe('AudioPlayerController playing', () => {
     await starting;
     await t.settle();
     expect(a.state).toMatchObject({ playing: true, processingState: 'ready' });
-  });
-
-  it('redraws for the start only once the media has sent for the song, so that request goes first', async () => {
-    const t = setup();
-    const a = t.open(routeA);
-    await a.loadTracks(playlist('A', 3));
-    let sent: () => void = () => {};
-    t.engines.mediaRequested = () => new Promise<void>((resolve) => (sent = resolve));
-    const redraws: boolean[] = [];
-    a.state$.subscribe((st) => redraws.push(st.isActive));
-    redraws.length = 0;
-    const starting = a.play(routeA, a.state.tracks);
-    await t.settle();
-    expect(t.engine().calls).toEqual(['setSources(3, 0, 0)', 'play']);
-    expect(redraws).toEqual([]);
-    expect(t.nowPlaying.state).toBeUndefined();
-    sent();
-    await starting;
-    await t.settle();
-    expect(t.nowPlaying.state).toBe(routeA);
-    expect(a.state).toMatchObject({ isActive: true, playing: true, processingState: 'ready' });
   });
 
   it('shows a refused play as not playing', async () => {
@@ -542,30 +516,6 @@ describe('AudioPlayerController artwork', () => {
     expect(t.mediaSession.items.at(-1)).toMatchObject({ title: 'A 0', artUri: 'file:////tmp/imageA 0.jpg' });
     // Publishing the entry again with its artwork is not a change of track.
     expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
-  });
-
-  it.each<[string, ScriptedSource]>([
-    ['the sound is out', {}],
-    ['the song would not load', { failOnLoad: 'load' }],
-  ])('reads the cover only once the start has ended: %s', async (_name, script) => {
-    const t = setup();
-    t.engines.script('asset:///songs/A0.mp3', { ...script, loadDelayMs: 500 });
-    t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([5]));
-    const a = t.open(routeA);
-    await a.loadTracks(playlist('A', 1));
-    let started = false;
-    void a.play(routeA, a.state.tracks).then(() => (started = true));
-    await t.settle();
-    // The start itself is over (a tap now is handled as usual); only the cover waits.
-    expect(started).toBe(true);
-    expect(a.state.isActive).toBe(true);
-    expect(t.extractor.asked).toEqual([]);
-    expect(t.tempDir.writes).toEqual([]);
-    await t.clock.advanceAsync(500, 100);
-    await t.settle();
-    expect(t.tempDir.writes).toContain('music.png');
-    expect(t.extractor.asked.length).toBeLessThanOrEqual(1);
-    if (script.failOnLoad === undefined) expect(a.state.artworkBytes).toEqual(new Uint8Array([5]));
   });
 
   it('writes the cover of a title holding "/" or ".." as one file inside the temporary directory', async () => {

@@ -8,7 +8,7 @@ import type { AudioHandlerSlot } from './audio-handler-slot';
 import type { RegisterAudioHandler } from './audio-service';
 import { reachedEndOfPlaylist } from './end-of-playlist';
 import { buildMediaEntries, type MediaEntry } from './media-entry';
-import { nowPlayingStopped, type NowPlayingNotifier } from '../shell/now-playing-notifier';
+import type { NowPlayingNotifier } from '../shell/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { initialPlayerState, samePlayerState, type PlayerState, type RepeatMode } from './player-state';
 import type { ServiceRepeatMode } from './service-playback-state';
@@ -23,8 +23,6 @@ export interface AudioPlayerControllerDeps {
   readonly log: DeveloperLog;
   /** Called synchronously in the tap on Play, before any wait, so the browser lets the sound start. */
   readonly unlockAudio: () => void;
-  /** Resolves once the media has sent for the song it was given (see AudioEngineFactory). */
-  readonly mediaRequested: () => Promise<void>;
 }
 
 type SubscriptionKind =
@@ -177,61 +175,10 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
   }
 
   private async startSteps(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    if (entries[index] === undefined) return;
+    const first = entries[index];
+    if (first === undefined) return;
     const { nowPlaying, slot } = this.deps;
-    const previous = slot.handler;
-    if (previous !== undefined) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
-    let handler: AudioHandler;
-    try {
-      handler = this.deps.register(nowPlaying, index, entries, playerId);
-    } catch (error) {
-      this.deps.log.log(String(error));
-      this.showStarted(playerId, index, entries, false);
-      this.publish({ status: 'error', error: playerMessages.handlerFailed });
-      return;
-    }
-    // Asked at once (still within the tap when no handler had to be stopped first), the engine
-    // starts the media element while the first song loads; the resume below then finds it playing.
-    const started = handler.isStopped
-      ? Promise.resolve()
-      : handler.play().catch((error: unknown) => this.logFailure('play', error));
-    // Everything below redraws the screen. The element sends for the song on a task of its own,
-    // which would otherwise wait behind that redraw.
-    await this.deps.mediaRequested();
-    await slot.set(handler);
-    if (slot.handler === undefined) this.deps.log.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
-    // From here to the artwork nothing waits, so the screen redraws once for all of it. A playlist
-    // none of whose items would load has stopped its handler by now: it stays stopped.
-    this.showStarted(playerId, index, entries, handler.isStopped);
-    if (this.closed) return;
-    this.followed = handler;
-    this.subscribeCombined(handler);
-    this.subscribeDuration(handler);
-    this.subscribePosition(handler);
-    this.subscribeErrors(handler);
-    // A stopped handler holds nothing that would play: playing it would only hide the stop.
-    if (!handler.isStopped) this.resume();
-    this.subscribePlaying(handler);
-    // The cover is read and drawn once the sound is out (or the start ended without it): until
-    // then its reads and redraws would hold up the song's own data on this page. The start itself
-    // ends here, so a tap meanwhile is handled as usual.
-    void started
-      .then(() => (this.followed === handler ? this.subscribeCurrentEntry(handler) : undefined))
-      .catch((error: unknown) => this.logFailure('artwork', error));
-  }
-
-  /** Names this playlist now playing (unless its handler stopped) and shows its starting entry. */
-  private showStarted(
-    playerId: string,
-    index: number,
-    entries: readonly MediaEntry[],
-    stopped: boolean,
-  ): void {
-    const first = entries[index]!;
-    this.deps.nowPlaying.set(stopped ? nowPlayingStopped : playerId);
+    nowPlaying.set(playerId);
     this.cancel('combined');
     this.publish({
       currentIndex: index,
@@ -246,6 +193,37 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
         playable: true,
       },
     });
+    const previous = slot.handler;
+    if (previous !== undefined) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AudioHandler;
+    try {
+      handler = this.deps.register(nowPlaying, index, entries, playerId);
+    } catch (error) {
+      this.deps.log.log(String(error));
+      this.publish({ status: 'error', error: playerMessages.handlerFailed });
+      return;
+    }
+    // Asked at once (still within the tap when no handler had to be stopped first), the engine
+    // starts the media element while the first song loads, ahead of the screen's redraw; the
+    // resume below then finds it playing.
+    if (!handler.isStopped) handler.play().catch((error: unknown) => this.logFailure('play', error));
+    await slot.set(handler);
+    // A playlist none of whose items would load has stopped its handler by now: it stays stopped.
+    if (!handler.isStopped) nowPlaying.set(playerId);
+    if (slot.handler === undefined) this.deps.log.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (this.closed) return;
+    this.followed = handler;
+    this.subscribeCombined(handler);
+    this.subscribeDuration(handler);
+    this.subscribePosition(handler);
+    this.subscribeErrors(handler);
+    // A stopped handler holds nothing that would play: playing it would only hide the stop.
+    if (!handler.isStopped) this.resume();
+    this.subscribePlaying(handler);
+    await this.subscribeCurrentEntry(handler);
   }
 
   /**

@@ -54,7 +54,6 @@ function createController(
     }),
     log: services.log,
     unlockAudio: () => audio.engines.unlock(),
-    mediaRequested: () => audio.engines.mediaRequested(),
   });
 }
 

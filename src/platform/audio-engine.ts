@@ -181,10 +181,4 @@ export interface AudioEngineFactory {
    * `play()` on a media element that was never started from a gesture. Cheap and idempotent.
    */
   unlock(): void;
-  /**
-   * Resolves once the media has sent for the item it was last given, at once when it is not
-   * waiting to. The tap on Play lets the screen's redraw wait for it: the request for the song
-   * goes out first instead of queueing behind the redraw.
-   */
-  mediaRequested(): Promise<void>;
 }

@@ -76,10 +76,6 @@ export class FakeAudioEngineFactory implements AudioEngineFactory {
     this.unlockCount++;
   }
 
-  mediaRequested(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** Every engine made, oldest first. */
   get engines(): readonly FakeAudioEngine<unknown>[] {
     return this.made;

@@ -95,27 +95,6 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
       });
   }
 
-  mediaRequested(): Promise<void> {
-    const element = this.mediaElement;
-    // Given a source and not yet sent for it: the element's load runs on a later task.
-    const waiting = (): boolean =>
-      element?.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && element.hasAttribute('src');
-    if (!element || !waiting()) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const done = (): void => {
-        timer.cancel();
-        for (const name of requestSettled) element.removeEventListener(name, check);
-        resolve();
-      };
-      // A source set and loaded again first empties the element: that is no answer yet.
-      const check = (): void => {
-        if (!waiting()) done();
-      };
-      for (const name of requestSettled) element.addEventListener(name, check);
-      const timer = this.options.clock.setTimeout(done, requestWaitLimitMs);
-    });
-  }
-
   /** The one media element of the run. */
   element(): HTMLAudioElement {
     if (!this.mediaElement) {
@@ -334,11 +313,6 @@ class ElementBackend implements MediaBackend {
     return 0;
   }
 }
-
-/** Element events after which the request may be out: sent, or the source dropped or failed first. */
-const requestSettled = ['loadstart', 'emptied', 'error', 'abort'] as const;
-/** Nothing waits longer than this for the request, whatever the element does. */
-const requestWaitLimitMs = 50;
 
 /** Element events that end a seek: done, or the source dropped or failed meanwhile. */
 const seekEnds = ['seeked', 'emptied', 'error'] as const;
