@@ -12,6 +12,7 @@ import { buildRouteTable, type ScreenFactories } from './route-table';
 import { ServicesProvider } from '../shell/services-context';
 import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theme-context';
 import { loadToolkitLocalization } from '../shell/toolkit-localization';
+import { materialSheet } from '../shell/material-sheet';
 
 /** The app shell's parts that live as long as the app: route table and navigation tracker. */
 export interface AppShell {
@@ -78,6 +79,7 @@ export function RootApp({ shell }: { readonly shell: AppShell }) {
   return (
     <ServicesProvider services={services}>
       <title>{services.config.appName}</title>
+      <style>{materialSheet(settings.app)}</style>
       <DirectionStyleCache direction={direction}>
         <AppThemeProvider settings={settings}>
           <CssBaseline />
