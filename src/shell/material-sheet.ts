@@ -29,6 +29,12 @@ export const materialClass = {
 /** The custom property the icon buttons' hover wash is read from (set by the page surface). */
 export const hoverWashProperty = '--mdl-hover';
 
+/** Keyframes that fade an element in from transparent. */
+export const fadeInKeyframes = 'mdl-fade-in';
+
+/** The custom property a text field's placeholder takes its colour from. */
+export const placeholderColorProperty = '--mdl-placeholder';
+
 /** The custom property an icon button's icons take their size from. */
 export const iconSizeProperty = '--mdl-icon-size';
 
@@ -58,12 +64,13 @@ const controlRules = `
 .${materialClass.rippleLeaving}>.${materialClass.rippleChild}{opacity:0;animation:mdl-ripple-exit ${rippleMs}ms ${easeInOut}}
 .${materialClass.button}:focus-visible>.${materialClass.rippleRoot}::before{content:"";position:absolute;left:0;right:0;top:50%;aspect-ratio:1;translate:0 -50%;border-radius:50%;background-color:currentColor;opacity:0.3;animation:mdl-ripple-pulsate 2500ms ${easeInOut} 200ms infinite}
 @keyframes mdl-ripple-enter{0%{transform:scale(0);opacity:0.1}100%{transform:scale(1);opacity:0.3}}
+@keyframes ${fadeInKeyframes}{from{opacity:0}to{opacity:1}}
 @keyframes mdl-ripple-exit{0%{opacity:1}100%{opacity:0}}
 @keyframes mdl-ripple-pulsate{0%{scale:1}50%{scale:0.92}100%{scale:1}}
 @media (prefers-reduced-motion:reduce){.${materialClass.ripple},.${materialClass.rippleLeaving}>.${materialClass.rippleChild},.${materialClass.button}:focus-visible>.${materialClass.rippleRoot}::before{animation:none}}
 .${materialClass.inputBase}{box-sizing:border-box;position:relative;cursor:text;display:inline-flex;align-items:center;line-height:1.4375em}
 .${materialClass.inputBase}>input{font:inherit;letter-spacing:inherit;color:currentColor;padding:4px 0 5px;border:0;box-sizing:content-box;background:none;height:1.4375em;margin:0;-webkit-tap-highlight-color:transparent;display:block;min-width:0;width:100%}
-.${materialClass.inputBase}>input::placeholder{color:var(--mdl-placeholder,currentColor);opacity:1}
+.${materialClass.inputBase}>input::placeholder{color:var(${placeholderColorProperty},currentColor);opacity:1}
 .${materialClass.inputBase}>input:focus{outline:0}
 .${materialClass.inputBase}>input:invalid{box-shadow:none}
 .${materialClass.inputBase}>input::-webkit-search-decoration{-webkit-appearance:none}

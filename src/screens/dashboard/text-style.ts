@@ -13,6 +13,18 @@ export function configuredTextCss(style: TextStyleSpec): CSSProperties {
   };
 }
 
+/**
+ * Padding for configured insets that mirrors in right-to-left layouts: left is the start side,
+ * right the end side.
+ */
+export function logicalPadding(insets: EdgeInsetsSpec): CSSProperties {
+  return {
+    paddingBlock: `${insets.top}px ${insets.bottom}px`,
+    paddingInlineStart: insets.left,
+    paddingInlineEnd: insets.right,
+  };
+}
+
 /** CSS spacing (padding or margin) for configured insets. */
 export function insetsCss(insets: EdgeInsetsSpec): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
