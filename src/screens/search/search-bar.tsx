@@ -1,9 +1,8 @@
-import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
+import { materialClass, placeholderColorProperty } from '../../shell/material-sheet';
 import { textStyleCss } from '../../shell/mui-theme';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { PageSearchController } from './page-search-controller';
@@ -43,7 +42,7 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
     setText(next);
     handler(next);
   };
-  const buttonSx = { color: cssColor(scheme.primary) };
+  const buttonStyle = { color: cssColor(scheme.primary) };
 
   return (
     <div
@@ -72,45 +71,55 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
           : `clip-path ${revealTransition}, visibility 0s linear 400ms`,
       }}
     >
-      <InputBase
-        inputRef={input}
-        value={text}
-        onChange={(event) => change(event.target.value)}
-        placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', autoCorrect: 'on', spellCheck: true, autoComplete: 'on' }}
-        startAdornment={
-          <IconButton
-            aria-label="Close search"
-            sx={buttonSx}
-            onClick={() => {
-              change('');
-              bar.send('CloseSearch');
-            }}
-          >
-            <ArrowBackIos sx={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
-          </IconButton>
-        }
-        endAdornment={
-          <IconButton
-            aria-label="Search"
-            sx={buttonSx}
-            onClick={() => {
-              handler(text);
-              bar.send('CloseSearch');
-            }}
-          >
-            <SearchIcon />
-          </IconButton>
-        }
-        sx={{
-          flex: 1,
-          height: 48,
-          borderRadius: '4px',
-          backgroundColor: cssColor(scheme.background),
-          ...textStyleCss(theme.textTheme.bodyLarge),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+      {/* A tap beside the field (on the box's padding) still puts the caret in it. */}
+      <div
+        className={materialClass.inputBase}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) input.current?.focus();
         }}
-      />
+        style={
+          {
+            flex: 1,
+            height: 48,
+            borderRadius: '4px',
+            backgroundColor: cssColor(scheme.background),
+            ...textStyleCss(theme.textTheme.bodyLarge),
+            [placeholderColorProperty]: cssColor(withOpacity(scheme.onBackground, 0.7)),
+          } as CSSProperties
+        }
+      >
+        <RoundIconButton
+          aria-label="Close search"
+          style={buttonStyle}
+          onClick={() => {
+            change('');
+            bar.send('CloseSearch');
+          }}
+        >
+          <PathIcon path={iconPaths.arrowBackIos} style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
+        </RoundIconButton>
+        <input
+          ref={input}
+          type="text"
+          value={text}
+          onChange={(event) => change(event.target.value)}
+          placeholder="Search"
+          aria-label="Search"
+          autoCorrect="on"
+          spellCheck
+          autoComplete="on"
+        />
+        <RoundIconButton
+          aria-label="Search"
+          style={buttonStyle}
+          onClick={() => {
+            handler(text);
+            bar.send('CloseSearch');
+          }}
+        >
+          <PathIcon path={iconPaths.search} />
+        </RoundIconButton>
+      </div>
     </div>
   );
 }
