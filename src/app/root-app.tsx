@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '../shell/app-services';
 import { crashReporterNavigationObserver } from '../shell/crash-navigation-observer';
@@ -79,10 +78,10 @@ export function RootApp({ shell }: { readonly shell: AppShell }) {
   return (
     <ServicesProvider services={services}>
       <title>{services.config.appName}</title>
+      {/* The document's base rules and the plain controls' rules, built once from the app theme. */}
       <style>{materialSheet(settings.app)}</style>
       <DirectionStyleCache direction={direction}>
         <AppThemeProvider settings={settings}>
-          <CssBaseline />
           <Gate services={services}>
             <NavigatorView services={services} routeTable={shell.routeTable} />
           </Gate>
