@@ -3,7 +3,7 @@ import { cssColor } from '../../shell/colors';
 import { PressableSurface } from '../../shell/material-controls';
 import { paintTimed } from '../../shell/paint-timing';
 import type { CardFields } from '../../config/records';
-import { configuredTextCss, insetsCss } from './text-style';
+import { configuredTextCss, logicalInsets } from './text-style';
 
 /**
  * A carousel or link card: a flat rounded card with a solid border, its image as background and a
@@ -23,7 +23,7 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
         justifyContent: 'flex-end',
         alignItems: 'stretch',
         boxSizing: 'border-box',
-        margin: insetsCss(card.margin),
+        ...logicalInsets('margin', card.margin),
         minWidth: 0,
         minHeight: 0,
         overflow: 'hidden',

@@ -4,7 +4,7 @@ import { RoundIconButton } from '../../shell/material-controls';
 import type { AppServices } from '../../shell/app-services';
 import type { HeaderLinkButton } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
-import { logicalPadding } from './text-style';
+import { logicalInsets } from './text-style';
 
 /** Accessible names of the brand glyphs a header link can carry, by code point. */
 const brandNames: Readonly<Record<number, string>> = {
@@ -31,7 +31,7 @@ export function HeaderLinkButtonView({
     <RoundIconButton
       aria-label={headerLinkName(button)}
       onClick={() => void openExternalLink(services.urlLauncher, button.url)}
-      style={{ minWidth: 56, minHeight: 56, ...logicalPadding(button.insets) }}
+      style={{ minWidth: 56, minHeight: 56, ...logicalInsets('padding', button.insets) }}
     >
       <IconGlyph icon={button.icon} size={button.iconSize} color={cssColor(button.iconColor)} />
     </RoundIconButton>

@@ -14,14 +14,14 @@ export function configuredTextCss(style: TextStyleSpec): CSSProperties {
 }
 
 /**
- * Padding for configured insets that mirrors in right-to-left layouts: left is the start side,
- * right the end side.
+ * Padding or margin for configured insets that mirrors in right-to-left layouts: left is the start
+ * side, right the end side (as the rules of the toolkit's right-to-left style cache are flipped).
  */
-export function logicalPadding(insets: EdgeInsetsSpec): CSSProperties {
+export function logicalInsets(property: 'padding' | 'margin', insets: EdgeInsetsSpec): CSSProperties {
   return {
-    paddingBlock: `${insets.top}px ${insets.bottom}px`,
-    paddingInlineStart: insets.left,
-    paddingInlineEnd: insets.right,
+    [`${property}Block`]: `${insets.top}px ${insets.bottom}px`,
+    [`${property}InlineStart`]: insets.left,
+    [`${property}InlineEnd`]: insets.right,
   };
 }
 
