@@ -47,7 +47,7 @@ export const rippleMs = 550;
  * right-to-left document mirrors them by itself.
  */
 const controlRules = `
-.${materialClass.button}{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;appearance:none;text-decoration:none;color:inherit;font:inherit;letter-spacing:inherit}
+.${materialClass.button}{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;appearance:none;text-decoration:none;color:inherit}
 .${materialClass.button}::-moz-focus-inner{border-style:none}
 .${materialClass.button}:disabled{pointer-events:none;cursor:default}
 @media print{.${materialClass.button}{print-color-adjust:exact}}
