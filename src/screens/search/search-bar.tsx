@@ -23,13 +23,17 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
   const scheme = theme.colorScheme;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  // The field and its buttons are built at the first opening (a closed bar shows nothing, and the
+  // page's first frame need not draw them), then kept, so the bar slides out whole when it closes.
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
 
   useEffect(() => {
     const field = input.current;
     if (field === null) return;
     // Focusing must not scroll the page: the bar stays where the header is.
     return bar.focus.attach({ focus: () => field.focus({ preventScroll: true }), blur: () => field.blur() });
-  }, [bar]);
+  }, [bar, built]);
 
   // Focus asked for on opening lands once the bar is drawn open (a hidden field cannot take it).
   // Whenever the bar closes the field empties (the controller returns the search to idle).
@@ -72,54 +76,59 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
       }}
     >
       {/* A tap beside the field (on the box's padding) still puts the caret in it. */}
-      <div
-        className={materialClass.inputBase}
-        onClick={(event) => {
-          if (event.target === event.currentTarget) input.current?.focus();
-        }}
-        style={
-          {
-            flex: 1,
-            height: 48,
-            borderRadius: '4px',
-            backgroundColor: cssColor(scheme.background),
-            ...textStyleCss(theme.textTheme.bodyLarge),
-            [placeholderColorProperty]: cssColor(withOpacity(scheme.onBackground, 0.7)),
-          } as CSSProperties
-        }
-      >
-        <RoundIconButton
-          aria-label="Close search"
-          style={buttonStyle}
-          onClick={() => {
-            change('');
-            bar.send('CloseSearch');
+      {built && (
+        <div
+          className={materialClass.inputBase}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) input.current?.focus();
           }}
+          style={
+            {
+              flex: 1,
+              height: 48,
+              borderRadius: '4px',
+              backgroundColor: cssColor(scheme.background),
+              ...textStyleCss(theme.textTheme.bodyLarge),
+              [placeholderColorProperty]: cssColor(withOpacity(scheme.onBackground, 0.7)),
+            } as CSSProperties
+          }
         >
-          <PathIcon path={iconPaths.arrowBackIos} style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
-        </RoundIconButton>
-        <input
-          ref={input}
-          type="text"
-          value={text}
-          onChange={(event) => change(event.target.value)}
-          placeholder="Search"
-          aria-label="Search"
-          autoCorrect="on"
-          spellCheck
-          autoComplete="on"
-        />
-        <RoundIconButton
-          aria-label="Search"
-          style={buttonStyle}
-          onClick={() => {
-            handler(text);
-            bar.send('CloseSearch');
-          }}
-        >
-          <PathIcon path={iconPaths.search} />
-        </RoundIconButton>
-      </div>
+          <RoundIconButton
+            aria-label="Close search"
+            style={buttonStyle}
+            onClick={() => {
+              change('');
+              bar.send('CloseSearch');
+            }}
+          >
+            <PathIcon
+              path={iconPaths.arrowBackIos}
+              style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }}
+            />
+          </RoundIconButton>
+          <input
+            ref={input}
+            type="text"
+            value={text}
+            onChange={(event) => change(event.target.value)}
+            placeholder="Search"
+            aria-label="Search"
+            autoCorrect="on"
+            spellCheck
+            autoComplete="on"
+          />
+          <RoundIconButton
+            aria-label="Search"
+            style={buttonStyle}
+            onClick={() => {
+              handler(text);
+              bar.send('CloseSearch');
+            }}
+          >
+            <PathIcon path={iconPaths.search} />
+          </RoundIconButton>
+        </div>
+      )}
     </div>
   );
 }
