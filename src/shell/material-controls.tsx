@@ -35,9 +35,7 @@ export function RoundIconButton({
   readonly edge?: 'start';
 }) {
   const sized =
-    iconSize === undefined
-      ? style
-      : ({ ...style, [iconSizeProperty]: `${iconSize}px` } as CSSProperties);
+    iconSize === undefined ? style : ({ ...style, [iconSizeProperty]: `${iconSize}px` } as CSSProperties);
   const className = `${materialClass.button} ${materialClass.iconButton}${edge === 'start' ? ` ${materialClass.edgeStart}` : ''}`;
   return (
     <button type="button" className={className} style={sized} {...rippleHandlers(true)} {...props}>
@@ -50,7 +48,13 @@ export function RoundIconButton({
 /** A decorative 24 × 24 icon drawn from its path, 1em square in the text colour. */
 export function PathIcon({ path, style }: { readonly path: string; readonly style?: CSSProperties }) {
   return (
-    <svg className={materialClass.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={style}>
+    <svg
+      className={materialClass.icon}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={style}
+    >
       <path d={path} />
     </svg>
   );

@@ -65,23 +65,25 @@ export function PageSurface({
     <main
       aria-label={pageLabels[config.kind]}
       {...(config.navigationMode === 'drawer' ? edgeSwipe : {})}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: cssColor(theme.scaffoldBackgroundColor),
-        backgroundImage:
-          config.backgroundImage === undefined ? undefined : `url("${assetUrl(config.backgroundImage)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        transition: 'background-color 200ms linear',
-        color: cssColor(theme.colorScheme.onBackground),
-        overflow: 'hidden',
-        // The icon buttons' hover wash: the theme's icon colour, faint.
-        [hoverWashProperty]: cssColor(withOpacity(theme.iconTheme.color, 0.04)),
-      } as CSSProperties}
+      style={
+        {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+          backgroundImage:
+            config.backgroundImage === undefined ? undefined : `url("${assetUrl(config.backgroundImage)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          transition: 'background-color 200ms linear',
+          color: cssColor(theme.colorScheme.onBackground),
+          overflow: 'hidden',
+          // The icon buttons' hover wash: the theme's icon colour, faint.
+          [hoverWashProperty]: cssColor(withOpacity(theme.iconTheme.color, 0.04)),
+        } as CSSProperties
+      }
     >
       {children}
       <BottomBar config={config} page={page} />

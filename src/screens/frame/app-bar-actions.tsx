@@ -32,7 +32,13 @@ export interface ActionListInput {
 
 /** The Search action: opens the page's search bar. */
 function searchAction(openSearch: () => void): AppBarAction {
-  return { key: 'search', text: 'Search', tooltip: 'Search', icon: <PathIcon path={iconPaths.search} />, perform: () => openSearch() };
+  return {
+    key: 'search',
+    text: 'Search',
+    tooltip: 'Search',
+    icon: <PathIcon path={iconPaths.search} />,
+    perform: () => openSearch(),
+  };
 }
 
 /**
