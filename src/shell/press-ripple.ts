@@ -11,7 +11,8 @@ export interface RippleHandlers {
 
 /**
  * The ripple's circle for a press at (x, y) inside a `width` × `height` control: from its centre
- * when `center`, else from the press, always large enough to cover the control once grown.
+ * when `center` or when the press has no position (a key), else from the press; large enough to
+ * cover the control once grown.
  */
 export function rippleCircle(
   box: { readonly width: number; readonly height: number },
@@ -19,16 +20,15 @@ export function rippleCircle(
   center: boolean,
 ): { readonly x: number; readonly y: number; readonly size: number } {
   const { width, height } = box;
-  if (center || press === undefined) {
-    const x = Math.round(width / 2);
-    const y = Math.round(height / 2);
+  const from = center || press === undefined ? { x: width / 2, y: height / 2 } : press;
+  const x = Math.round(from.x);
+  const y = Math.round(from.y);
+  if (center) {
     let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
     // Mobile Chrome can skip the animation of a circle of even size.
     if (size % 2 === 0) size += 1;
     return { x, y, size };
   }
-  const x = Math.round(press.x);
-  const y = Math.round(press.y);
   const sizeX = Math.max(Math.abs(width - x), x) * 2 + 2;
   const sizeY = Math.max(Math.abs(height - y), y) * 2 + 2;
   return { x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2) };
