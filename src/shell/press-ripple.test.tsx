@@ -42,11 +42,15 @@ function pointer(
 
 function pressable(kind: 'surface' | 'icon') {
   render(
-    kind === 'surface' ? (
-      <PressableSurface aria-label="Card">card</PressableSurface>
-    ) : (
-      <RoundIconButton aria-label="Card">i</RoundIconButton>
-    ),
+    <>
+      {/* The part of the sheet that animates a ripple's fade. */}
+      <style>{'.mdl-ripple-child{animation-name:mdl-ripple-exit}'}</style>
+      {kind === 'surface' ? (
+        <PressableSurface aria-label="Card">card</PressableSurface>
+      ) : (
+        <RoundIconButton aria-label="Card">i</RoundIconButton>
+      )}
+    </>,
   );
   const button = screen.getByRole('button', { name: 'Card' });
   vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({
@@ -74,6 +78,26 @@ describe('press ripple', () => {
     pointer(button, 'pointerUp', { pointerType: 'mouse', at: 1300 });
     expect(ripple!.classList.contains('mdl-ripple-leaving')).toBe(true);
     fireEvent.animationEnd(ripple!.firstElementChild!);
+    expect(ripples()).toHaveLength(0);
+  });
+
+  it.each([
+    ['its fade is cancelled (the page is hidden)', 'animationcancel'],
+    ['its fade ends', 'animationend'],
+  ] as const)('goes once %s', (_, end) => {
+    const { button, ripples } = pressable('surface');
+    pointer(button, 'pointerDown', { pointerType: 'mouse', at: 1000 });
+    pointer(button, 'pointerUp', { pointerType: 'mouse', at: 1100 });
+    fireEvent(ripples()[0]!.firstElementChild!, new Event(end));
+    expect(ripples()).toHaveLength(0);
+  });
+
+  it('goes at once where nothing animates (reduced motion)', () => {
+    const { button, ripples } = pressable('surface');
+    pointer(button, 'pointerDown', { pointerType: 'mouse', at: 1000 });
+    const child = ripples()[0]!.firstElementChild as HTMLElement;
+    child.style.animationName = 'none';
+    pointer(button, 'pointerUp', { pointerType: 'mouse', at: 1100 });
     expect(ripples()).toHaveLength(0);
   });
 

@@ -68,8 +68,23 @@ function releaseRipples(event: ReactPointerEvent<HTMLElement>, shown: boolean): 
       ripple.classList.remove(touchClass);
     }
     ripple.classList.add(materialClass.rippleLeaving);
-    ripple.firstElementChild?.addEventListener('animationend', () => ripple.remove(), { once: true });
+    removeWhenFaded(ripple);
   }
+}
+
+/**
+ * Removes a leaving ripple once its fade has ended, or was cancelled (its page hidden); at once
+ * where nothing animates (reduced motion), since no fade will ever end.
+ */
+function removeWhenFaded(ripple: Element): void {
+  const fading = ripple.firstElementChild;
+  if (fading === null || getComputedStyle(fading).animationName === 'none') {
+    ripple.remove();
+    return;
+  }
+  const remove = () => ripple.remove();
+  fading.addEventListener('animationend', remove, { once: true });
+  fading.addEventListener('animationcancel', remove, { once: true });
 }
 
 function startRipple(event: ReactPointerEvent<HTMLElement>, center: boolean): void {
