@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '../shell/app-services';
 import { crashReporterNavigationObserver } from '../shell/crash-navigation-observer';
@@ -12,6 +11,7 @@ import { buildRouteTable, type ScreenFactories } from './route-table';
 import { ServicesProvider } from '../shell/services-context';
 import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theme-context';
 import { loadToolkitLocalization } from '../shell/toolkit-localization';
+import { materialSheet } from '../shell/material-sheet';
 
 /** The app shell's parts that live as long as the app: route table and navigation tracker. */
 export interface AppShell {
@@ -78,9 +78,10 @@ export function RootApp({ shell }: { readonly shell: AppShell }) {
   return (
     <ServicesProvider services={services}>
       <title>{services.config.appName}</title>
+      {/* The document's base rules and the plain controls' rules, built once from the app theme. */}
+      <style>{materialSheet(settings.app)}</style>
       <DirectionStyleCache direction={direction}>
         <AppThemeProvider settings={settings}>
-          <CssBaseline />
           <Gate services={services}>
             <NavigatorView services={services} routeTable={shell.routeTable} />
           </Gate>

@@ -1,29 +1,29 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { assetUrl } from '../../shell/asset-url';
 import { cssColor } from '../../shell/colors';
+import { PressableSurface } from '../../shell/material-controls';
 import { paintTimed } from '../../shell/paint-timing';
 import type { CardFields } from '../../config/records';
-import { configuredTextCss, insetsCss } from './text-style';
+import { configuredTextCss, logicalInsets } from './text-style';
 
 /**
  * A carousel or link card: a flat rounded card with a solid border, its image as background and a
  * caption strip along the bottom; the whole card is one button named by its caption (also when
- * the caption's colour is transparent, as on this app's carousel cards).
+ * the caption's colour is transparent, as on this app's carousel cards). Its look is inline and
+ * static, so a screenful of cards costs no style resolution.
  */
 export function CardView({ card, onTap }: { readonly card: CardFields; readonly onTap: () => void }) {
   const { shape } = card;
   return (
-    <ButtonBase
-      focusRipple
+    <PressableSurface
       onClick={onTap}
       {...paintTimed('Dashboard card')}
-      sx={{
+      style={{
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
         alignItems: 'stretch',
         boxSizing: 'border-box',
-        margin: insetsCss(card.margin),
+        ...logicalInsets('margin', card.margin),
         minWidth: 0,
         minHeight: 0,
         overflow: 'hidden',
@@ -54,6 +54,6 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
         </span>
         <span aria-hidden="true" style={{ height: 2.5 }} />
       </span>
-    </ButtonBase>
+    </PressableSurface>
   );
 }

@@ -1,10 +1,10 @@
-import IconButton from '@mui/material/IconButton';
 import { cssColor } from '../../shell/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
+import { RoundIconButton } from '../../shell/material-controls';
 import type { AppServices } from '../../shell/app-services';
 import type { HeaderLinkButton } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
-import { insetsCss } from './text-style';
+import { logicalInsets } from './text-style';
 
 /** Accessible names of the brand glyphs a header link can carry, by code point. */
 const brandNames: Readonly<Record<number, string>> = {
@@ -28,12 +28,12 @@ export function HeaderLinkButtonView({
   readonly services: AppServices;
 }) {
   return (
-    <IconButton
+    <RoundIconButton
       aria-label={headerLinkName(button)}
       onClick={() => void openExternalLink(services.urlLauncher, button.url)}
-      sx={{ minWidth: 56, minHeight: 56, padding: insetsCss(button.insets), borderRadius: '50%' }}
+      style={{ minWidth: 56, minHeight: 56, ...logicalInsets('padding', button.insets) }}
     >
       <IconGlyph icon={button.icon} size={button.iconSize} color={cssColor(button.iconColor)} />
-    </IconButton>
+    </RoundIconButton>
   );
 }

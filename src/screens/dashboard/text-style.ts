@@ -13,6 +13,18 @@ export function configuredTextCss(style: TextStyleSpec): CSSProperties {
   };
 }
 
+/**
+ * Padding or margin for configured insets that mirrors in right-to-left layouts: left is the start
+ * side, right the end side (as the rules of the toolkit's right-to-left style cache are flipped).
+ */
+export function logicalInsets(property: 'padding' | 'margin', insets: EdgeInsetsSpec): CSSProperties {
+  return {
+    [`${property}Block`]: `${insets.top}px ${insets.bottom}px`,
+    [`${property}InlineStart`]: insets.left,
+    [`${property}InlineEnd`]: insets.right,
+  };
+}
+
 /** CSS spacing (padding or margin) for configured insets. */
 export function insetsCss(insets: EdgeInsetsSpec): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;

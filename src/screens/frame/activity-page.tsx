@@ -1,10 +1,11 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { cssColor } from '../../shell/colors';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, withOpacity } from '../../shell/colors';
 import { usePageContext } from '../../shell/page-context-react';
 import type { PageContext, PageSearch } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { assetUrl } from '../../shell/asset-url';
+import { hoverWashProperty } from '../../shell/material-sheet';
 import { appBarActionList } from './app-bar-actions';
 import { useDrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';
@@ -64,21 +65,25 @@ export function PageSurface({
     <main
       aria-label={pageLabels[config.kind]}
       {...(config.navigationMode === 'drawer' ? edgeSwipe : {})}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: cssColor(theme.scaffoldBackgroundColor),
-        backgroundImage:
-          config.backgroundImage === undefined ? undefined : `url("${assetUrl(config.backgroundImage)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        transition: 'background-color 200ms linear',
-        color: cssColor(theme.colorScheme.onBackground),
-        overflow: 'hidden',
-      }}
+      style={
+        {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+          backgroundImage:
+            config.backgroundImage === undefined ? undefined : `url("${assetUrl(config.backgroundImage)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          transition: 'background-color 200ms linear',
+          color: cssColor(theme.colorScheme.onBackground),
+          overflow: 'hidden',
+          // The icon buttons' hover wash: the theme's icon colour, faint.
+          [hoverWashProperty]: cssColor(withOpacity(theme.iconTheme.color, 0.04)),
+        } as CSSProperties
+      }
     >
       {children}
       <BottomBar config={config} page={page} />

@@ -1,7 +1,7 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Search from '@mui/icons-material/Search';
 import type { ReactNode } from 'react';
 import { IconGlyph } from '../../shell/icon-glyph';
+import { PathIcon } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
 
@@ -32,7 +32,13 @@ export interface ActionListInput {
 
 /** The Search action: opens the page's search bar. */
 function searchAction(openSearch: () => void): AppBarAction {
-  return { key: 'search', text: 'Search', tooltip: 'Search', icon: <Search />, perform: () => openSearch() };
+  return {
+    key: 'search',
+    text: 'Search',
+    tooltip: 'Search',
+    icon: <PathIcon path={iconPaths.search} />,
+    perform: () => openSearch(),
+  };
 }
 
 /**
@@ -42,7 +48,7 @@ function searchAction(openSearch: () => void): AppBarAction {
 const aboutAction: AppBarAction = {
   key: 'about',
   text: 'About',
-  icon: <InfoOutlined />,
+  icon: <PathIcon path={iconPaths.infoOutlined} />,
   perform: (page) => page.navigator.pushPage(aboutRoute),
 };
 

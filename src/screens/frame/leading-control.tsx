@@ -1,7 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import IconButton from '@mui/material/IconButton';
 import { cssColor } from '../../shell/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
@@ -24,22 +23,29 @@ export function LeadingControl({ page }: { readonly page: PageContext }) {
   const kind = leadingKindOf(page.config.navigationMode, page.canGoBack);
   if (kind === 'none') return null;
   const icons = theme.appBarTheme.iconTheme;
-  const sx = {
-    color: cssColor(icons.color),
-    opacity: icons.opacity,
-    '& .MuiSvgIcon-root': { fontSize: icons.size },
-    marginInlineEnd: '8px',
-  };
+  const style = { color: cssColor(icons.color), opacity: icons.opacity, marginInlineEnd: 8 };
   if (kind === 'drawer') {
     return (
-      <IconButton edge="start" aria-label="Open navigation menu" sx={sx} onClick={() => openDrawer(page)}>
-        <MenuIcon />
-      </IconButton>
+      <RoundIconButton
+        edge="start"
+        aria-label="Open navigation menu"
+        style={style}
+        iconSize={icons.size}
+        onClick={() => openDrawer(page)}
+      >
+        <PathIcon path={iconPaths.menu} />
+      </RoundIconButton>
     );
   }
   return (
-    <IconButton edge="start" aria-label="Back" sx={sx} onClick={() => page.navigator.pop()}>
-      <ArrowBack sx={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
-    </IconButton>
+    <RoundIconButton
+      edge="start"
+      aria-label="Back"
+      style={style}
+      iconSize={icons.size}
+      onClick={() => page.navigator.pop()}
+    >
+      <PathIcon path={iconPaths.arrowBack} style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
+    </RoundIconButton>
   );
 }

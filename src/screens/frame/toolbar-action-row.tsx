@@ -1,8 +1,8 @@
-import MoreVert from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import { Suspense } from 'react';
 import { retryableLazy } from '../../shell/load-boundary';
 import { cssColor } from '../../shell/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
@@ -52,36 +52,34 @@ export function ToolbarActionRow({
   const { icons, overflow } = splitActionRow(actions);
   const theme = useScreenTheme();
   const iconTheme = theme.appBarTheme.actionsIconTheme;
-  const iconSx = {
-    color: cssColor(iconTheme.color),
-    opacity: iconTheme.opacity,
-    '& .MuiSvgIcon-root': { fontSize: iconTheme.size },
-  };
+  const iconStyle = { color: cssColor(iconTheme.color), opacity: iconTheme.opacity };
   return (
     <>
       {icons.map((action) => (
-        <IconButton
+        <RoundIconButton
           key={action.key}
           aria-label={action.text}
           // The browser's own tooltip: it needs no popper code in the first script.
           title={action.tooltip}
-          sx={iconSx}
+          style={iconStyle}
+          iconSize={iconTheme.size}
           onClick={() => action.perform(page)}
         >
           {action.icon}
-        </IconButton>
+        </RoundIconButton>
       ))}
       {overflow.length > 0 && (
-        <IconButton
+        <RoundIconButton
           aria-label="More"
           aria-haspopup="menu"
-          sx={{ ...iconSx, mx: '8px' }}
+          style={{ ...iconStyle, marginInline: 8 }}
+          iconSize={iconTheme.size}
           onClick={(event) =>
             openOverflowMenu(event.currentTarget, overflow, page, theme.colorScheme.background)
           }
         >
-          <MoreVert />
-        </IconButton>
+          <PathIcon path={iconPaths.moreVert} />
+        </RoundIconButton>
       )}
     </>
   );

@@ -1,11 +1,8 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock';
+import { fadeInKeyframes } from '../../shell/material-sheet';
 
 const crossFadeMs = 200;
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 type Side = 'first' | 'second';
 
@@ -52,11 +49,11 @@ export function CrossFade({
     const mounted = visible || side === fading || (side === 'first' && keepFirst);
     if (!mounted) return null;
     return (
-      <Box
+      <div
         key={side}
         aria-hidden={!visible}
         inert={!visible}
-        sx={{
+        style={{
           ...(fill
             ? { position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }
             : { gridArea: '1 / 1', width: '100%', minWidth: 0, display: 'flex', flexDirection: 'column' }),
@@ -66,17 +63,17 @@ export function CrossFade({
           transition: `opacity ${crossFadeMs}ms linear`,
           animation:
             visible && previous === side && fading !== undefined
-              ? `${fadeIn} ${crossFadeMs}ms linear`
+              ? `${fadeInKeyframes} ${crossFadeMs}ms linear`
               : 'none',
         }}
       >
         {child}
-      </Box>
+      </div>
     );
   };
   return (
-    <Box
-      sx={
+    <div
+      style={
         fill
           ? { position: 'relative', flex: 1, minHeight: 0 }
           : {
@@ -89,6 +86,6 @@ export function CrossFade({
     >
       {layer('first', first)}
       {layer('second', second)}
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,8 @@
-import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
+import { materialClass, placeholderColorProperty } from '../../shell/material-sheet';
 import { textStyleCss } from '../../shell/mui-theme';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { PageSearchController } from './page-search-controller';
@@ -24,13 +23,17 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
   const scheme = theme.colorScheme;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  // The field and its buttons are built at the first opening (a closed bar shows nothing, and the
+  // page's first frame need not draw them), then kept, so the bar slides out whole when it closes.
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
 
   useEffect(() => {
     const field = input.current;
     if (field === null) return;
     // Focusing must not scroll the page: the bar stays where the header is.
     return bar.focus.attach({ focus: () => field.focus({ preventScroll: true }), blur: () => field.blur() });
-  }, [bar]);
+  }, [bar, built]);
 
   // Focus asked for on opening lands once the bar is drawn open (a hidden field cannot take it).
   // Whenever the bar closes the field empties (the controller returns the search to idle).
@@ -43,7 +46,7 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
     setText(next);
     handler(next);
   };
-  const buttonSx = { color: cssColor(scheme.primary) };
+  const buttonStyle = { color: cssColor(scheme.primary) };
 
   return (
     <div
@@ -72,45 +75,60 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
           : `clip-path ${revealTransition}, visibility 0s linear 400ms`,
       }}
     >
-      <InputBase
-        inputRef={input}
-        value={text}
-        onChange={(event) => change(event.target.value)}
-        placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', autoCorrect: 'on', spellCheck: true, autoComplete: 'on' }}
-        startAdornment={
-          <IconButton
+      {/* A tap beside the field (on the box's padding) still puts the caret in it. */}
+      {built && (
+        <div
+          className={materialClass.inputBase}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) input.current?.focus();
+          }}
+          style={
+            {
+              flex: 1,
+              height: 48,
+              borderRadius: '4px',
+              backgroundColor: cssColor(scheme.background),
+              ...textStyleCss(theme.textTheme.bodyLarge),
+              [placeholderColorProperty]: cssColor(withOpacity(scheme.onBackground, 0.7)),
+            } as CSSProperties
+          }
+        >
+          <RoundIconButton
             aria-label="Close search"
-            sx={buttonSx}
+            style={buttonStyle}
             onClick={() => {
               change('');
               bar.send('CloseSearch');
             }}
           >
-            <ArrowBackIos sx={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
-          </IconButton>
-        }
-        endAdornment={
-          <IconButton
+            <PathIcon
+              path={iconPaths.arrowBackIos}
+              style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }}
+            />
+          </RoundIconButton>
+          <input
+            ref={input}
+            type="text"
+            value={text}
+            onChange={(event) => change(event.target.value)}
+            placeholder="Search"
             aria-label="Search"
-            sx={buttonSx}
+            autoCorrect="on"
+            spellCheck
+            autoComplete="on"
+          />
+          <RoundIconButton
+            aria-label="Search"
+            style={buttonStyle}
             onClick={() => {
               handler(text);
               bar.send('CloseSearch');
             }}
           >
-            <SearchIcon />
-          </IconButton>
-        }
-        sx={{
-          flex: 1,
-          height: 48,
-          borderRadius: '4px',
-          backgroundColor: cssColor(scheme.background),
-          ...textStyleCss(theme.textTheme.bodyLarge),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
-        }}
-      />
+            <PathIcon path={iconPaths.search} />
+          </RoundIconButton>
+        </div>
+      )}
     </div>
   );
 }

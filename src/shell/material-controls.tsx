@@ -1,0 +1,61 @@
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import { iconSizeProperty, materialClass } from './material-sheet';
+import { rippleHandlers } from './press-ripple';
+
+type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className' | 'type'>;
+
+/**
+ * A pressable surface with the toolkit's button look: a bare `<button>` that shows a ripple from
+ * the press and a pulsing one while focused from the keyboard. Its rules are static (see
+ * `materialSheet`), so it draws without any style resolution; its own look comes in `style`.
+ */
+export function PressableSurface({ children, ...props }: ButtonProps & { readonly children: ReactNode }) {
+  return (
+    <button type="button" className={materialClass.button} {...rippleHandlers(false)} {...props}>
+      {children}
+      <span className={materialClass.rippleRoot} />
+    </button>
+  );
+}
+
+/**
+ * A round icon button (48 × 48: a 24 icon in a padding of 8), its ripple from the centre; icons
+ * inside it are `iconSize` big (default 24). `edge="start"` pulls it back by 12 at the start side,
+ * so the icon lines up with the text below it.
+ */
+export function RoundIconButton({
+  children,
+  iconSize,
+  edge,
+  style,
+  ...props
+}: ButtonProps & {
+  readonly children: ReactNode;
+  readonly iconSize?: number;
+  readonly edge?: 'start';
+}) {
+  const sized =
+    iconSize === undefined ? style : ({ ...style, [iconSizeProperty]: `${iconSize}px` } as CSSProperties);
+  const className = `${materialClass.button} ${materialClass.iconButton}${edge === 'start' ? ` ${materialClass.edgeStart}` : ''}`;
+  return (
+    <button type="button" className={className} style={sized} {...rippleHandlers(true)} {...props}>
+      {children}
+      <span className={materialClass.rippleRoot} />
+    </button>
+  );
+}
+
+/** A decorative 24 × 24 icon drawn from its path, 1em square in the text colour. */
+export function PathIcon({ path, style }: { readonly path: string; readonly style?: CSSProperties }) {
+  return (
+    <svg
+      className={materialClass.icon}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={style}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
