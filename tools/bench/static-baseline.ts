@@ -120,8 +120,9 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
   };
   let done = false;
   const settle = () => {
+    if (done) return;
     const elements = onScreen();
-    if (done || elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
+    if (elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
     done = true;
     observer.disconnect();
     mutations.disconnect();
@@ -137,7 +138,18 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
     }
     settle();
   });
-  const mutations = new MutationObserver(settle);
+  // A change in the document is looked at in the next frame, not at once: measuring the page on
+  // every change would force a layout each time, work of the probe's own that only the app (whose
+  // document keeps changing) would pay.
+  let settlePending = false;
+  const mutations = new MutationObserver(() => {
+    if (settlePending) return;
+    settlePending = true;
+    requestAnimationFrame(() => {
+      settlePending = false;
+      settle();
+    });
+  });
   const timer = setTimeout(() => {
     done = true;
     observer.disconnect();
