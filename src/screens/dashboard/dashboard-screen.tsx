@@ -8,7 +8,7 @@ import { PageSurface, useAfterPageBuild } from '../frame/activity-page';
 import { openResult, pageSearchController } from '../search/activity-search-slot';
 import type { PageSearchController } from '../search/page-search-controller';
 import { CrossFade } from '../search/cross-fade';
-import { SearchResultsView } from '../search/search-results-view';
+import { preloadSearchResults, SearchResults } from '../search/search-results';
 import { useHolder } from '../../state/use-holder';
 import { ComponentGrid, type GridItem } from './component-grid';
 import { ComponentTileView } from './component-tile';
@@ -73,7 +73,16 @@ function DashboardBody({
   }, [search, animation]);
 
   const actions = useMemo(
-    () => appBarActionList({ config, route: page.route, isDashboard: true, openSearch: () => search.open() }),
+    () =>
+      appBarActionList({
+        config,
+        route: page.route,
+        isDashboard: true,
+        openSearch: () => {
+          preloadSearchResults();
+          search.open();
+        },
+      }),
     [config, page.route, search],
   );
 
@@ -148,7 +157,7 @@ function DashboardBody({
             clock={services.clock}
             first={grid}
             second={
-              <SearchResultsView
+              <SearchResults
                 search={search.search}
                 bar={search.bar}
                 variant="dashboard"

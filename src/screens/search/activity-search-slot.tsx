@@ -4,7 +4,7 @@ import type { ActivityConfig } from '../../config/records';
 import { CrossFade } from './cross-fade';
 import { PageSearchController } from './page-search-controller';
 import { SearchBar } from './search-bar';
-import { SearchResultsView } from './search-results-view';
+import { preloadSearchResults, SearchResults } from './search-results';
 import { useHolder } from '../../state/use-holder';
 
 /** A page's search controller, built from the page it serves. */
@@ -43,7 +43,7 @@ export const activitySearchSlot: PageSearchSlot = {
           clock={page.services.clock}
           first={body}
           second={
-            <SearchResultsView
+            <SearchResults
               search={controller.search}
               bar={controller.bar}
               variant="page"
@@ -54,7 +54,10 @@ export const activitySearchSlot: PageSearchSlot = {
       );
     }
     return {
-      open: () => controller.open(),
+      open: () => {
+        preloadSearchResults();
+        controller.open();
+      },
       Bar,
       Content,
       dispose: () => controller.dispose(),
