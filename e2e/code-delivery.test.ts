@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
-import { aboutPage, buildApp, dashboardPage, launchNoticeAccepted, playerPage } from './app-steps';
+import { aboutPage, buildApp, dashboardPage, launchNoticeAccepted, playerPage, search } from './app-steps';
 import { openPhonePage, serveOnLoopback, type OpenedPage, type ServedApp } from './harness';
 import { sharedBrowser } from './browser-suite';
 
@@ -108,9 +108,19 @@ async function openPlaylistCard(page: Page, name: string): Promise<void> {
   }
 }
 
-/** The app's main ways: a playlist that plays, back, the About page. */
+/** The app's main ways: a search, a playlist that plays, back, the About page. */
 async function walk(page: Page, refusal: Refusal): Promise<void> {
   await reach(page, dashboardPage(page), refusal, 'the first page');
+  await search(page, 'aud');
+  const results = dashboardPage(page).getByRole('list', { name: 'Search results' });
+  await reach(
+    page,
+    results.getByRole('button', { name: 'Playlist 1', exact: true }),
+    refusal,
+    'the search results',
+  );
+  await page.goBack({ waitUntil: 'commit' });
+  await results.waitFor({ state: 'detached', timeout: 10000 });
   await openPlaylistCard(page, 'Playlist 1');
   const play = playerPage(page).getByRole('button', { name: 'Play', exact: true });
   await reach(page, play, refusal, 'the player');
@@ -164,6 +174,7 @@ describe('a code file that cannot be loaded', () => {
       await recording.context.close();
       const used = files.filter((f) => loaded.has(f));
       expect(used).toContain(files.find((f) => f.includes('player-screen')));
+      expect(used).toContain(files.find((f) => f.includes('search-results')));
       // A few pages at a time: each refusal is a context of its own.
       for (let i = 0; i < used.length; i += 3) {
         await Promise.all(

@@ -97,7 +97,10 @@ describe('a long run on fakes', () => {
             target: { value: 'Play' },
           });
           await settle(clock, 500);
-          expect(dashboard.getAllByText(/Playlist/).length).toBeGreaterThan(0);
+          // The results view loads when the bar first opens.
+          await waitFor(() => expect(dashboard.getAllByText(/Playlist/).length).toBeGreaterThan(0), {
+            timeout: 10000,
+          });
           fireEvent.click(screen.getAllByRole('button', { name: 'Close search' })[0]!);
           await settle(clock, 500);
         }

@@ -126,7 +126,7 @@ describe('dashboard search', () => {
     openSearch();
     await type('aud');
     await settle();
-    const results = within(dashboard()).getByRole('list', { name: 'Search results' });
+    const results = await within(dashboard()).findByRole('list', { name: 'Search results' });
     expect(
       within(results)
         .getAllByRole('button')
@@ -154,7 +154,7 @@ describe('dashboard search', () => {
     const tracks = playlist('Playlist 2').playlist.tracks;
     openSearch();
     await type(tracks[tracks.length - 1]!.metadata.title);
-    const results = within(dashboard()).getByRole('list', { name: 'Search results' });
+    const results = await within(dashboard()).findByRole('list', { name: 'Search results' });
     expect(
       within(results)
         .getAllByRole('button')
@@ -204,7 +204,8 @@ describe('dashboard search', () => {
     const { services, dashboard, openSearch, type, playlist } = setup();
     openSearch();
     await type('aud');
-    await act(async () => fireEvent.click(within(dashboard()).getByRole('button', { name: 'Playlist 3' })));
+    const result = await within(dashboard()).findByRole('button', { name: 'Playlist 3' });
+    await act(async () => fireEvent.click(result));
     expect(services.navigator.top).toMatchObject({ kind: 'page', name: playlist('Playlist 3').route });
     await act(async () => services.navigator.pop());
     expect(within(dashboard()).getByRole('list', { name: 'Search results' })).toBeInTheDocument();

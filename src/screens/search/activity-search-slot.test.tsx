@@ -51,7 +51,8 @@ describe('search on an ordinary page', () => {
     const { fakes, page, type } = setup();
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
     await type('aud');
-    const rows = within(page().getByRole('list', { name: 'Search results' })).getAllByRole('button');
+    // The results view loads when the bar first opens.
+    const rows = within(await page().findByRole('list', { name: 'Search results' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Playlist 1', 'Playlist 2', 'A'.repeat(69) + '...']);
     // The body stays mounted under the results, out of reach.
     expect(page().getByText('About body').closest('[aria-hidden="true"]')).not.toBeNull();
