@@ -2,7 +2,8 @@ import { activityWithRoute } from '../../src/config/find-activity';
 import type { AppConfig, ComponentConfig } from '../../src/config/records';
 import { carouselCards, resolvedComponentEntries } from '../../src/screens/dashboard/resolved-components';
 import { gridBatch } from '../../src/screens/dashboard/component-grid';
-import { cellWindow, mountedRange, spanStarts } from '../../src/screens/dashboard/visible-range';
+import { carouselCardStarts, carouselCellsPerView } from '../../src/screens/dashboard/carousel-group-view';
+import { cellWindow, mountedRange } from '../../src/screens/dashboard/visible-range';
 
 /**
  * The asset keys of the images the first page draws when the app starts: the cards its first
@@ -27,9 +28,8 @@ export function firstScreenImages(config: AppConfig): string[] {
         break;
       case 'CarouselGroup': {
         const cards = carouselCards(component, config.activities);
-        const cellsPerView = Math.max(1, component.itemsPerView) / Math.max(0.01, component.viewportFraction);
-        const starts = spanStarts(cards.map((card) => Math.max(1, card.rowSpan)));
-        const { from, to } = mountedRange(starts, cellWindow(0, cellsPerView));
+        const starts = carouselCardStarts(cards);
+        const { from, to } = mountedRange(starts, cellWindow(0, carouselCellsPerView(component)));
         for (const card of cards.slice(from, to)) images.add(card.image);
         break;
       }

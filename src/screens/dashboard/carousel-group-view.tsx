@@ -4,6 +4,16 @@ import { CardView } from './card-view';
 import { carouselCards } from './resolved-components';
 import { cellWindow, mountedRange, spanStarts } from './visible-range';
 
+/** How many cells a carousel row shows: width ÷ height, that is itemsPerView ÷ viewportFraction. */
+export function carouselCellsPerView(group: CarouselGroup): number {
+  return Math.max(1, group.itemsPerView) / Math.max(0.01, group.viewportFraction);
+}
+
+/** Where each card starts along the row, in cells (a card is `rowSpan` cells wide), and the end. */
+export function carouselCardStarts(cards: readonly CarouselCard[]): readonly number[] {
+  return spanStarts(cards.map((card) => Math.max(1, card.rowSpan)));
+}
+
 /**
  * A horizontally scrolling row of playlist cards, `viewportFraction` × width ÷ `itemsPerView`
  * high. Each card is `rowSpan` cells wide, a cell being as wide as the row is high, so a card of
@@ -23,9 +33,8 @@ export function CarouselGroupView({
   readonly onOpen: (card: CarouselCard) => void;
 }) {
   const [cards] = useState(() => carouselCards(group, activities));
-  const starts = useMemo(() => spanStarts(cards.map((card) => Math.max(1, card.rowSpan))), [cards]);
-  // The row shows width ÷ height cells: itemsPerView ÷ viewportFraction.
-  const cellsPerView = Math.max(1, group.itemsPerView) / Math.max(0.01, group.viewportFraction);
+  const starts = useMemo(() => carouselCardStarts(cards), [cards]);
+  const cellsPerView = carouselCellsPerView(group);
   // The first cell on screen, whole cells only, so scrolling within a cell redraws nothing.
   const [firstCell, setFirstCell] = useState(0);
   const { from, to } = mountedRange(starts, cellWindow(firstCell, cellsPerView));
