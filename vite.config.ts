@@ -5,6 +5,7 @@ import { checkAppAtBuild } from './tools/app/build-check';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
 import { firstScreenImages } from './tools/app/first-screen-images';
 import { firstFramePreloads } from './tools/app/first-frame-preloads';
+import { eagerCompileHints } from './tools/app/compile-hints';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
 import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
@@ -62,6 +63,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       ...offlineApp(app.iconFile, config),
       // The card images of the first frame are fetched while the page's script runs.
       firstFramePreloads(firstScreenImages(config)),
+      // The page's scripts compile while they stream in instead of function by function on first call.
+      eagerCompileHints(),
     ],
     publicDir: false,
     resolve: {
