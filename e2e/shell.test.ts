@@ -117,23 +117,25 @@ describe('every configured route', () => {
       const main = page.getByRole('main');
       await expect.poll(() => main.getAttribute('aria-label')).toBe(labels[activity.config.kind]);
       const theme = activity.config.theme ?? config.theme;
-      const look = await main.evaluate(
-        (element, { title, appBar }) => {
-          const heading = [...element.querySelectorAll('*')].find(
-            (e) => e.children.length === 0 && e.textContent === title,
-          )!;
-          const bar = element.querySelector(`.${appBar}`);
-          return {
-            page: getComputedStyle(element).backgroundColor,
-            bar: bar === null ? 'own header' : getComputedStyle(bar).backgroundColor,
-            title: getComputedStyle(heading).color,
-            titleFont: getComputedStyle(heading).fontFamily,
-            image: getComputedStyle(element).backgroundImage,
-          };
-        },
-        { title: activity.config.title, appBar: materialClass.appBar },
-      );
-      expect(look).toEqual({
+      // Polled: a page whose body is still loading is drawn again when it comes (a player page).
+      const look = () =>
+        main.evaluate(
+          (element, { title, appBar }) => {
+            const heading = [...element.querySelectorAll('*')].find(
+              (e) => e.children.length === 0 && e.textContent === title,
+            )!;
+            const bar = element.querySelector(`.${appBar}`);
+            return {
+              page: getComputedStyle(element).backgroundColor,
+              bar: bar === null ? 'own header' : getComputedStyle(bar).backgroundColor,
+              title: getComputedStyle(heading).color,
+              titleFont: getComputedStyle(heading).fontFamily,
+              image: getComputedStyle(element).backgroundImage,
+            };
+          },
+          { title: activity.config.title, appBar: materialClass.appBar },
+        );
+      await expect.poll(look).toEqual({
         page: computed(theme.colorScheme.background),
         // The dashboard draws its own collapsing header.
         bar: activity.kind === 'DashboardActivity' ? 'own header' : computed(theme.appBar.backgroundColor),
