@@ -37,7 +37,9 @@ export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: 
   }, [onFailure]);
 
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', minHeight: 120, overflow: 'hidden' }}>
+    <div
+      style={{ position: 'relative', flex: '1 1 auto', width: '100%', minHeight: 120, overflow: 'hidden' }}
+    >
       {buildAdView(onLoaded, onFailed)}
       {state.failed && !state.loaded ? <NativeAdFailureView color={cssColor(onSurface)} /> : null}
       {!state.loaded && !state.failed ? (
@@ -50,7 +52,10 @@ export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: 
             justifyContent: 'center',
           }}
         >
-          <Spinner label="Loading ad" color={theme === undefined ? defaultPrimary : cssColor(theme.primaryColor)} />
+          <Spinner
+            label="Loading ad"
+            color={theme === undefined ? defaultPrimary : cssColor(theme.primaryColor)}
+          />
         </div>
       ) : null}
     </div>
@@ -72,7 +77,9 @@ function NativeAdFailureView({ color }: { readonly color: string }) {
       }}
     >
       <PathIcon path={iconPaths.cancel} style={{ color }} />
-      <p style={{ ...(text && textStyleCss(text)), lineHeight: 1.5, margin: 0, color, fontSize: 16 }}>Ad failed to load</p>
+      <p style={{ ...(text && textStyleCss(text)), lineHeight: 1.5, margin: 0, color, fontSize: 16 }}>
+        Ad failed to load
+      </p>
     </div>
   );
 }

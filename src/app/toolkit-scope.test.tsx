@@ -105,7 +105,10 @@ describe('views drawn with the UI toolkit', () => {
     const { services } = renderApp();
     await screen.findByTestId('body');
     await loadToolkitScope();
-    act(() => void services.navigator.pushOverlay({ kind: 'dialog', render: () => <ToolkitProbe id="overlay" /> }));
+    act(
+      () =>
+        void services.navigator.pushOverlay({ kind: 'dialog', render: () => <ToolkitProbe id="overlay" /> }),
+    );
     expect(screen.getByTestId('overlay')).toHaveAttribute('data-primary', cssColor(appPrimary));
   });
 });

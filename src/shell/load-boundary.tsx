@@ -120,7 +120,13 @@ function FullPanel({ children }: { readonly children: ReactNode }) {
   return (
     <div
       className={materialClass.paper}
-      style={{ ...paperStyle(theme, 0), position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}
+      style={{
+        ...paperStyle(theme, 0),
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       {children}
     </div>
@@ -186,9 +192,7 @@ export function LoadBoundary({
 /** An overlay's boundary: its words sit in a card over the page, which back closes with the overlay. */
 export function OverlayLoadBoundary({ children }: { readonly children: ReactNode }) {
   return (
-    <LoadBoundary
-      frame={(message) => <OverlayFailureCard>{message}</OverlayFailureCard>}
-    >
+    <LoadBoundary frame={(message) => <OverlayFailureCard>{message}</OverlayFailureCard>}>
       {children}
     </LoadBoundary>
   );

@@ -149,7 +149,10 @@ function overlayAlpha(elevation: number): number {
  * on-background text, 4 px corners when raised, and in a dark theme the white overlay of its
  * height. Without a theme: white paper and near-black text.
  */
-export function paperStyle(theme: ScreenTheme | undefined, elevation: keyof typeof elevationShadows): CSSProperties {
+export function paperStyle(
+  theme: ScreenTheme | undefined,
+  elevation: keyof typeof elevationShadows,
+): CSSProperties {
   const dark = theme?.brightness === 'dark';
   const overlay = `rgba(255, 255, 255, ${overlayAlpha(elevation)})`;
   return {

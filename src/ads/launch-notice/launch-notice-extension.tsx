@@ -44,7 +44,11 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
   let loading: Promise<ComponentType | undefined> | undefined;
   const loadHost = () =>
     // The dialog is drawn with the UI toolkit: its scope loads beside the dialog's code.
-    (loading ??= Promise.all([import('./launch-notice-gate'), ports.loadHtmlRenderer(), loadToolkitScope()]).then(
+    (loading ??= Promise.all([
+      import('./launch-notice-gate'),
+      ports.loadHtmlRenderer(),
+      loadToolkitScope(),
+    ]).then(
       ([{ LaunchNoticeHost }, htmlRenderer]) => {
         const deps: LaunchNoticeGateDeps = {
           notice: services.config.launchNotice,

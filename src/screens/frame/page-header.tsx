@@ -11,7 +11,6 @@ import { ToolbarActionRow } from './toolbar-action-row';
 /** The status bar's height in a browser: the top safe-area inset (0 outside installed apps). */
 export const statusBarHeight = 'env(safe-area-inset-top, 0px)';
 
-
 /** A header's title: one line in the app bar's title style, cut short with an ellipsis. */
 export function PageTitle({ title }: { readonly title: string }) {
   const style = useScreenTheme().appBarTheme.titleTextStyle;
@@ -69,9 +68,7 @@ export function PageHeader({
           boxShadow: isOpaque(background) ? elevationShadows[4] : elevationShadows[0],
         }}
       >
-        <div
-          className={materialClass.toolbar}
-        >
+        <div className={materialClass.toolbar}>
           <LeadingControl page={page} />
           <PageTitle title={page.config.title} />
           <ToolbarActionRow actions={actions} page={page} />
