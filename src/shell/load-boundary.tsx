@@ -35,10 +35,10 @@ export function isCodeLoadFailure(error: unknown): boolean {
 let retryEpoch = 0;
 
 /**
- * `React.lazy` over `load`, the view drawn inside the UI toolkit's scope (whose code loads beside
- * the view's), whose failed load is tried again after "Try again" (React keeps a
- * failed lazy load for good, so a fresh one takes its place). Until then a failed view fails its
- * draw again at once, so redraws do not start loads of their own.
+ * `React.lazy` over `load`, drawn inside the UI toolkit's scope, whose code loads beside the
+ * view's: every lazily loaded view is one drawn with the toolkit. A failed load is tried again
+ * after "Try again" (React keeps a failed lazy load for good, so a fresh one takes its place).
+ * Until then a failed view fails its draw again at once, so redraws do not start loads of their own.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as React.lazy: any props
 export function retryableLazy<T extends ComponentType<any>>(
