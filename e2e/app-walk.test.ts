@@ -87,7 +87,7 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
       .toBeGreaterThan(0);
     const played = playerOf(config, tested.playlist).config;
     // Search is offered exactly where the page's search mode is not "none".
-    const searchButtons = player.locator('header, .MuiAppBar-root').getByRole('button', { name: 'Search' });
+    const searchButtons = player.locator('header').getByRole('button', { name: 'Search' });
     expect(await searchButtons.count()).toBe(played.searchMode === 'none' ? 0 : 1);
     const tracks = played.playlist.tracks;
     const first = tracks[0]!.metadata;
@@ -146,7 +146,7 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
     // Polled: the page may still be settling into place when it is first found.
     await expect.poll(() => computed(player, 'background-color')).toBe(cssRgb(theme.colorScheme.background));
     await expect
-      .poll(() => computed(player.locator('.MuiAppBar-root'), 'background-color'))
+      .poll(() => computed(player.locator('header'), 'background-color'))
       .toBe(cssRgb(theme.appBar.backgroundColor));
     await expect
       .poll(() => computed(player.getByRole('heading', { level: 1 }), 'color'))

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { createConfigRoot } from '../src/config/generated/config-root';
 import type { ActivityConfig, ArgbColor } from '../src/config/records';
+import { materialClass } from '../src/shell/material-sheet';
 import { launchNoticeAccepted } from './app-steps';
 import { openPhonePage } from './harness';
 import { sharedBrowserAndApp } from './browser-suite';
@@ -89,7 +90,7 @@ describe('the app shell in Chromium', () => {
       .poll(() => requested.some((url) => /\/assets\/locale-[^/]*\.js$/.test(url)))
       .toBe(direction === 'rtl');
     await dashboard.getByRole('button', { name: 'About' }).click();
-    const toolbar = page.getByRole('main', { name: 'About page' }).locator('.MuiToolbar-root');
+    const toolbar = page.getByRole('main', { name: 'About page' }).locator(`.${materialClass.toolbar}`);
     const [title, about] = await Promise.all([
       toolbar.locator('h1').boundingBox(),
       toolbar.getByRole('button', { name: 'Back' }).boundingBox(),
@@ -116,20 +117,25 @@ describe('every configured route', () => {
       const main = page.getByRole('main');
       await expect.poll(() => main.getAttribute('aria-label')).toBe(labels[activity.config.kind]);
       const theme = activity.config.theme ?? config.theme;
-      const look = await main.evaluate((element, title) => {
-        const heading = [...element.querySelectorAll('*')].find(
-          (e) => e.children.length === 0 && e.textContent === title,
-        )!;
-        const bar = element.querySelector('.MuiAppBar-root');
-        return {
-          page: getComputedStyle(element).backgroundColor,
-          bar: bar === null ? 'own header' : getComputedStyle(bar).backgroundColor,
-          title: getComputedStyle(heading).color,
-          titleFont: getComputedStyle(heading).fontFamily,
-          image: getComputedStyle(element).backgroundImage,
-        };
-      }, activity.config.title);
-      expect(look).toEqual({
+      // Polled: a page whose body is still loading is drawn again when it comes (a player page).
+      const look = () =>
+        main.evaluate(
+          (element, { title, appBar }) => {
+            const heading = [...element.querySelectorAll('*')].find(
+              (e) => e.children.length === 0 && e.textContent === title,
+            )!;
+            const bar = element.querySelector(`.${appBar}`);
+            return {
+              page: getComputedStyle(element).backgroundColor,
+              bar: bar === null ? 'own header' : getComputedStyle(bar).backgroundColor,
+              title: getComputedStyle(heading).color,
+              titleFont: getComputedStyle(heading).fontFamily,
+              image: getComputedStyle(element).backgroundImage,
+            };
+          },
+          { title: activity.config.title, appBar: materialClass.appBar },
+        );
+      await expect.poll(look).toEqual({
         page: computed(theme.colorScheme.background),
         // The dashboard draws its own collapsing header.
         bar: activity.kind === 'DashboardActivity' ? 'own header' : computed(theme.appBar.backgroundColor),

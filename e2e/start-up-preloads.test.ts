@@ -70,6 +70,17 @@ const query = '?adnet=region:other';
 describe.each(testedApps)('$name: what the first frame waits for', ({ name }) => {
   const served = sharedApp(() => serveBuiltApp({}, name));
 
+  it("the first script holds none of the UI toolkit's code: it comes with the first view drawn with it", () => {
+    const outDir = appSelection(name).outDir;
+    const { entry } = named(outDir);
+    const map = JSON.parse(readFileSync(join(outDir, `${entry}.map`), 'utf8')) as { sources: string[] };
+    const toolkit = map.sources.filter((source) =>
+      /node_modules\/(@mui|@emotion|stylis|stylis-plugin-rtl|cssjanus)\//.test(source),
+    );
+    expect(map.sources.length).toBeGreaterThan(50);
+    expect(toolkit).toEqual([]);
+  });
+
   it('no code but the first script; the card images it draws, each preloaded by the page', async () => {
     const outDir = appSelection(name).outDir;
     const { entry, images } = named(outDir);

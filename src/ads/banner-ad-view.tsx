@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ad-sdk';
 import type { DebugPrint } from '../platform/developer-log';
@@ -53,11 +52,11 @@ export function BannerAdView({ sdk, debugPrint, adUnitId, onImpression }: Banner
     };
   }, [sdk, debugPrint, adUnitId]);
 
-  if (state.phase === 'failed') return <Box data-testid="banner-collapsed" sx={{ width: 0, height: 0 }} />;
+  if (state.phase === 'failed') return <div data-testid="banner-collapsed" style={{ width: 0, height: 0 }} />;
   return (
-    <Box
+    <div
       data-testid="banner-ad"
-      sx={{
+      style={{
         width: bannerAdSize.width,
         height: bannerAdSize.height,
         display: 'flex',
@@ -66,6 +65,6 @@ export function BannerAdView({ sdk, debugPrint, adUnitId, onImpression }: Banner
       }}
     >
       {state.phase === 'loaded' ? <AdViewHost ad={state.ad} /> : null}
-    </Box>
+    </div>
   );
 }

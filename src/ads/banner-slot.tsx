@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
 import { bannerImpressionEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../shell/event-logger';
@@ -29,23 +28,17 @@ export function createBannerSlot(
     // Drawn once per slot: a redraw of the page must not swap (and reload) its banner.
     const [unit] = useState(() => deps.manager.unitFor(config, deps.random));
     const onImpression = useCallback(() => sendEvent(deps.eventLogger, bannerImpressionEvent), []);
-    if (!config.bannerEnabled) return <Box sx={{ width: 0, height: 0 }} />;
+    if (!config.bannerEnabled) return <div style={{ width: 0, height: 0 }} />;
     return (
-      <Box
+      <div
         data-testid="banner-slot"
-        sx={{
-          mt: '16px',
-          mb: '8px',
-          mx: 0,
-          borderTop: '0.5px solid rgba(0, 0, 0, 1)',
-        }}
+        style={{ margin: '16px 0 8px', borderTop: '0.5px solid rgba(0, 0, 0, 1)' }}
       >
-        <Box
-          sx={{
-            pt: 'env(safe-area-inset-top, 0px)',
-            pr: 'env(safe-area-inset-right, 0px)',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            pl: 'env(safe-area-inset-left, 0px)',
+        {/* The insets are the screen's own sides, whatever the direction of the text. */}
+        <div
+          style={{
+            padding:
+              'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
             display: 'flex',
             justifyContent: 'center',
           }}
@@ -58,8 +51,8 @@ export function createBannerSlot(
               onImpression={onImpression}
             />
           ) : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   return BannerSlot;

@@ -11,6 +11,7 @@ import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { createNativeAdCardView } from './native-ad-card';
 import { NativeAdManager, NativeAdUnit } from './native-ad-manager';
 import { nativeAdCustomOptions, nativeColorText } from './native-ad-options';
+import { iconPaths } from '../shell/material-icon-paths';
 
 const root = createConfigRoot(defaultDeploymentSettings);
 const config = root.appConfig();
@@ -61,7 +62,8 @@ describe('NativeAdCardView', () => {
     t.view();
     act(() => t.sdk.nativeAds[0]!.failLoad());
     expect(screen.getByText('Ad failed to load')).toBeVisible();
-    expect(screen.getByTestId('CancelIcon')).toBeInTheDocument();
+    const failure = screen.getByText('Ad failed to load').parentElement!;
+    expect(failure.querySelector('svg[aria-hidden="true"] path')).toHaveAttribute('d', iconPaths.cancel);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(t.removed).toEqual([shippedCard]);
     expect(t.sdk.liveAdCount).toBe(0);

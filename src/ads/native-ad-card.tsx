@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType } from 'react';
 import { nativeAdLoadedEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../shell/event-logger';
@@ -51,13 +50,15 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
     const onAdLoaded = useCallback(() => sendEvent(deps.eventLogger, nativeAdLoadedEvent), []);
     const { shape, padding } = component;
     return (
-      <Box
+      <div
         data-testid="native-ad-card"
-        sx={{
+        style={{
           position: 'relative',
           backgroundColor: cssColor(component.backgroundColor),
           borderRadius: `${shape.radius}px`,
-          m: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+          // Left and right are the start and end sides: a right-to-left page mirrors them.
+          marginBlock: `${padding.top}px ${padding.bottom}px`,
+          marginInline: `${padding.left}px ${padding.right}px`,
           overflow: 'hidden',
           isolation: 'isolate',
           // The slot fills the card, so its loading indicator sits at the card's centre.
@@ -65,7 +66,7 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
           flexDirection: 'column',
         }}
       >
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {unit ? (
             <NativeAdSlot
               onSurface={scheme.onSurface}
@@ -82,11 +83,11 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
               )}
             />
           ) : null}
-        </Box>
+        </div>
         {/* The border is drawn inside the edge and in front of the content. */}
-        <Box
+        <div
           aria-hidden
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             pointerEvents: 'none',
@@ -94,7 +95,7 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
             border: `${shape.borderWidth}px solid ${cssColor(shape.borderColor)}`,
           }}
         />
-      </Box>
+      </div>
     );
   }
   return NativeAdCardView;

@@ -1,9 +1,9 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../shell/colors';
+import { PathIcon, Spinner } from '../shell/material-controls';
+import { iconPaths } from '../shell/material-icon-paths';
+import { textStyleCss } from '../shell/text-style-css';
+import { useOptionalScreenTheme } from '../shell/theme-context';
 import type { ArgbColor } from '../config/records';
 import type { NativeAdUnit } from './native-ad-manager';
 
@@ -17,8 +17,12 @@ export interface NativeAdSlotProps {
   readonly onSurface: ArgbColor;
 }
 
+/** The indicator's colour outside any screen theme (the toolkit's default primary). */
+const defaultPrimary = '#1976d2';
+
 /** The ad inside a native ad card, with its loading indicator and its failure view. */
 export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: NativeAdSlotProps) {
+  const theme = useOptionalScreenTheme();
   const [state, setState] = useState({ loaded: false, failed: false });
   const loadedRef = useRef(false);
   const onLoaded = useCallback(() => {
@@ -33,12 +37,14 @@ export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: 
   }, [onFailure]);
 
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', minHeight: 120, overflow: 'hidden' }}>
+    <div
+      style={{ position: 'relative', flex: '1 1 auto', width: '100%', minHeight: 120, overflow: 'hidden' }}
+    >
       {buildAdView(onLoaded, onFailed)}
       {state.failed && !state.loaded ? <NativeAdFailureView color={cssColor(onSurface)} /> : null}
       {!state.loaded && !state.failed ? (
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
@@ -46,17 +52,21 @@ export function NativeAdSlot({ buildAdView, onFailure, onAdLoaded, onSurface }: 
             justifyContent: 'center',
           }}
         >
-          <CircularProgress aria-label="Loading ad" />
-        </Box>
+          <Spinner
+            label="Loading ad"
+            color={theme === undefined ? defaultPrimary : cssColor(theme.primaryColor)}
+          />
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
 function NativeAdFailureView({ color }: { readonly color: string }) {
+  const text = useOptionalScreenTheme()?.textTheme.bodyLarge;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
@@ -66,8 +76,10 @@ function NativeAdFailureView({ color }: { readonly color: string }) {
         gap: '8px',
       }}
     >
-      <Cancel sx={{ color }} aria-hidden />
-      <Typography sx={{ color, fontSize: 16 }}>Ad failed to load</Typography>
-    </Box>
+      <PathIcon path={iconPaths.cancel} style={{ color }} />
+      <p style={{ ...(text && textStyleCss(text)), lineHeight: 1.5, margin: 0, color, fontSize: 16 }}>
+        Ad failed to load
+      </p>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import type { ThemeConfig } from '../config/records';
 import { defaultAdRequest, type AdSdk, type NativeAd } from '../platform/ad-sdk';
@@ -54,8 +53,8 @@ export function NativeAdView({ sdk, unit, scheme, onLoaded, onFailed }: NativeAd
   }, [sdk, unit]);
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+    <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       {loadedAd ? <AdViewHost ad={loadedAd} /> : null}
-    </Box>
+    </div>
   );
 }

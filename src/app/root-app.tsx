@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '../shell/app-services';
 import { crashReporterNavigationObserver } from '../shell/crash-navigation-observer';
-import { DirectionStyleCache } from './direction-style-cache';
 import { directionOf, supportedLocales } from '../shell/locale-rule';
 import type { ToolkitLocalization } from '../shell/mui-theme';
 import { NavigationTracker } from '../shell/navigation-tracker';
@@ -80,13 +79,12 @@ export function RootApp({ shell }: { readonly shell: AppShell }) {
       <title>{services.config.appName}</title>
       {/* The document's base rules and the plain controls' rules, built once from the app theme. */}
       <style>{materialSheet(settings.app)}</style>
-      <DirectionStyleCache direction={direction}>
-        <AppThemeProvider settings={settings}>
-          <Gate services={services}>
-            <NavigatorView services={services} routeTable={shell.routeTable} />
-          </Gate>
-        </AppThemeProvider>
-      </DirectionStyleCache>
+      {/* The UI toolkit's theme and style cache come with the views drawn with it (its scope). */}
+      <AppThemeProvider settings={settings}>
+        <Gate services={services}>
+          <NavigatorView services={services} routeTable={shell.routeTable} />
+        </Gate>
+      </AppThemeProvider>
     </ServicesProvider>
   );
 }

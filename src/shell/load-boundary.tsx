@@ -1,16 +1,21 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import {
   Component,
   lazy,
   type ComponentProps,
   type ComponentType,
+  type CSSProperties,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
 import type { AppServices } from './app-services';
+import { cssColor, withOpacity } from './colors';
+import { materialClass, outlinedHoverProperty, paperStyle } from './material-sheet';
+import { OutlinedButton } from './material-controls';
+import type { ScreenTheme } from './screen-theme';
 import { useAppServices } from './services-context';
+import { textStyleCss } from './text-style-css';
+import { useOptionalScreenTheme } from './theme-context';
+import { inToolkitScope } from './toolkit-scope-loader';
 
 /** What a part of the app that could not be drawn says instead. */
 export const loadFailureTitle = 'This part of the app could not be loaded.';
@@ -30,9 +35,10 @@ export function isCodeLoadFailure(error: unknown): boolean {
 let retryEpoch = 0;
 
 /**
- * `React.lazy` over `load`, whose failed load is tried again after "Try again" (React keeps a
- * failed lazy load for good, so a fresh one takes its place). Until then a failed view fails its
- * draw again at once, so redraws do not start loads of their own.
+ * `React.lazy` over `load`, drawn inside the UI toolkit's scope, whose code loads beside the
+ * view's: every lazily loaded view is one drawn with the toolkit. A failed load is tried again
+ * after "Try again" (React keeps a failed lazy load for good, so a fresh one takes its place).
+ * Until then a failed view fails its draw again at once, so redraws do not start loads of their own.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as React.lazy: any props
 export function retryableLazy<T extends ComponentType<any>>(
@@ -48,7 +54,7 @@ export function retryableLazy<T extends ComponentType<any>>(
       epoch: retryEpoch,
       failed: false,
       View: lazy(() =>
-        load().then(
+        inToolkitScope(load).then(
           (loaded) => ({ default: loaded.default as unknown as ComponentType<ComponentProps<T>> }),
           (error: unknown) => {
             made.failed = true;
@@ -110,29 +116,59 @@ class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
 }
 
 function FullPanel({ children }: { readonly children: ReactNode }) {
+  const theme = useOptionalScreenTheme();
   return (
-    <Paper
-      square
-      elevation={0}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}
+    <div
+      className={materialClass.paper}
+      style={{
+        ...paperStyle(theme, 0),
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       {children}
-    </Paper>
+    </div>
   );
 }
 
+/** The words' look: the theme's title, body and button styles, as the toolkit's typography sets them. */
+function messageStyles(theme: ScreenTheme | undefined): {
+  readonly title: CSSProperties;
+  readonly detail: CSSProperties;
+  readonly button: CSSProperties;
+} {
+  const lineHeights = { title: 1.75, detail: 1.43, button: 1.75 };
+  if (theme === undefined)
+    return {
+      title: { fontSize: 16, lineHeight: lineHeights.title },
+      detail: { fontSize: 14, lineHeight: lineHeights.detail },
+      button: { fontSize: 14, fontWeight: 500, lineHeight: lineHeights.button },
+    };
+  const text = theme.textTheme;
+  return {
+    title: { ...textStyleCss(text.titleMedium), fontWeight: 400, lineHeight: lineHeights.title },
+    detail: { ...textStyleCss(text.bodyMedium), lineHeight: lineHeights.detail },
+    button: {
+      ...textStyleCss(text.labelLarge),
+      lineHeight: lineHeights.button,
+      // The button takes the panel's text colour, and its hover wash is that colour, faint.
+      color: 'inherit',
+      [outlinedHoverProperty]: cssColor(withOpacity(theme.colorScheme.onBackground, 0.04)),
+    } as CSSProperties,
+  };
+}
+
 function LoadFailureMessage({ onTryAgain }: { readonly onTryAgain: () => void }) {
+  const styles = messageStyles(useOptionalScreenTheme());
   return (
     <div role="alert" style={{ width: '100%', padding: 24, textAlign: 'center', boxSizing: 'border-box' }}>
-      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 400 }}>
-        {loadFailureTitle}
-      </Typography>
-      <Typography variant="body2" component="p" sx={{ mt: 1, mb: 2 }}>
-        {loadFailureDetail}
-      </Typography>
-      <Button variant="outlined" color="inherit" onClick={onTryAgain}>
+      <p style={{ ...styles.title, margin: 0 }}>{loadFailureTitle}</p>
+      <p style={{ ...styles.detail, margin: '8px 0 16px' }}>{loadFailureDetail}</p>
+      <OutlinedButton style={styles.button} onClick={onTryAgain}>
         {tryAgainLabel}
-      </Button>
+      </OutlinedButton>
     </div>
   );
 }
@@ -156,17 +192,29 @@ export function LoadBoundary({
 /** An overlay's boundary: its words sit in a card over the page, which back closes with the overlay. */
 export function OverlayLoadBoundary({ children }: { readonly children: ReactNode }) {
   return (
-    <LoadBoundary
-      frame={(message) => (
-        <Paper
-          elevation={8}
-          sx={{ position: 'fixed', left: 16, right: 16, bottom: 16, zIndex: 1500, maxWidth: 480, mx: 'auto' }}
-        >
-          {message}
-        </Paper>
-      )}
-    >
+    <LoadBoundary frame={(message) => <OverlayFailureCard>{message}</OverlayFailureCard>}>
       {children}
     </LoadBoundary>
+  );
+}
+
+function OverlayFailureCard({ children }: { readonly children: ReactNode }) {
+  const theme = useOptionalScreenTheme();
+  return (
+    <div
+      className={materialClass.paper}
+      style={{
+        ...paperStyle(theme, 8),
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 16,
+        zIndex: 1500,
+        maxWidth: 480,
+        marginInline: 'auto',
+      }}
+    >
+      {children}
+    </div>
   );
 }

@@ -59,3 +59,46 @@ export function PathIcon({ path, style }: { readonly path: string; readonly styl
     </svg>
   );
 }
+
+/**
+ * An outlined text button: the toolkit's outlined button look (4 px corners, a 1 px border in the
+ * text colour, the hover wash of `outlinedHoverProperty`) with its ripple. Its text style and
+ * colours come in `style`.
+ */
+export function OutlinedButton({ children, ...props }: ButtonProps & { readonly children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`${materialClass.button} ${materialClass.outlinedButton}`}
+      {...rippleHandlers(false)}
+      {...props}
+    >
+      {children}
+      <span className={materialClass.rippleRoot} />
+    </button>
+  );
+}
+
+/** The progress ring's box (44 × 44) and its stroke, as the toolkit draws a 40 px ring. */
+const ringBox = 44;
+const ringThickness = 3.6;
+
+/**
+ * The indeterminate progress ring (40 × 40, spinning by CSS alone) in `color`, named for
+ * assistive technology by `label`.
+ */
+export function Spinner({ label, color }: { readonly label: string; readonly color: string }) {
+  return (
+    <span className={materialClass.spinner} role="progressbar" aria-label={label} style={{ color }}>
+      <svg viewBox={`${ringBox / 2} ${ringBox / 2} ${ringBox} ${ringBox}`}>
+        <circle
+          cx={ringBox}
+          cy={ringBox}
+          r={(ringBox - ringThickness) / 2}
+          fill="none"
+          strokeWidth={ringThickness}
+        />
+      </svg>
+    </span>
+  );
+}

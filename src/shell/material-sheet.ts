@@ -1,5 +1,6 @@
+import type { CSSProperties } from 'react';
 import { cssColor } from './colors';
-import { textStyleCss } from './mui-theme';
+import { textStyleCss } from './text-style-css';
 import type { ScreenTheme } from './screen-theme';
 
 /**
@@ -24,7 +25,23 @@ export const materialClass = {
   touchRipple: 'mdl-touch',
   /** A single-line text field laid out as the toolkit's input base. */
   inputBase: 'mdl-input-base',
+  /** An outlined text button (4 px corners, a 1 px border in its text colour). */
+  outlinedButton: 'mdl-outlined-button',
+  /** A sheet of paper: its colours and shadow come with `paperStyle`. */
+  paper: 'mdl-paper',
+  /** A spinning, growing and shrinking ring: the indeterminate progress indicator. */
+  spinner: 'mdl-spinner',
+  /** A page header's bar. */
+  appBar: 'mdl-app-bar',
+  /** The app bar's row: 56 high, with the toolkit's gutters (16, from 600 px wide 24). */
+  toolbar: 'mdl-toolbar',
+  /** A layer over other content whose own children only take taps. */
+  passThrough: 'mdl-pass-through',
 } as const;
+
+/** The custom properties an outlined button's background is read from: at rest, and hovered. */
+export const outlinedBackgroundProperty = '--mdl-outlined-bg';
+export const outlinedHoverProperty = '--mdl-outlined-hover';
 
 /** The custom property the icon buttons' hover wash is read from (set by the page surface). */
 export const hoverWashProperty = '--mdl-hover';
@@ -68,6 +85,18 @@ const controlRules = `
 @keyframes mdl-ripple-exit{0%{opacity:1}100%{opacity:0}}
 @keyframes mdl-ripple-pulsate{0%{scale:1}50%{scale:0.92}100%{scale:1}}
 @media (prefers-reduced-motion:reduce){.${materialClass.ripple},.${materialClass.rippleLeaving}>.${materialClass.rippleChild},.${materialClass.button}:focus-visible>.${materialClass.rippleRoot}::before{animation:none}}
+.${materialClass.outlinedButton}{min-width:64px;padding:5px 15px;border:1px solid currentColor;border-radius:4px;background-color:var(${outlinedBackgroundProperty},transparent);transition:background-color 250ms ${easeInOut} 0ms,box-shadow 250ms ${easeInOut} 0ms,border-color 250ms ${easeInOut} 0ms,color 250ms ${easeInOut} 0ms}
+@media (hover:hover){.${materialClass.outlinedButton}:hover{background-color:var(${outlinedHoverProperty},var(${outlinedBackgroundProperty},transparent))}}
+.${materialClass.paper}{transition:box-shadow 300ms ${easeInOut} 0ms}
+.${materialClass.spinner}{display:inline-block;width:40px;height:40px;animation:mdl-spinner-rotate 1.4s linear infinite}
+.${materialClass.spinner}>svg{display:block}
+.${materialClass.spinner} circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:mdl-spinner-dash 1.4s ease-in-out infinite}
+@keyframes mdl-spinner-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
+@keyframes mdl-spinner-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
+.${materialClass.toolbar}{position:relative;display:flex;align-items:center;min-height:56px;height:56px;padding-inline:16px}
+@media (min-width:600px){.${materialClass.toolbar}{padding-inline:24px}}
+.${materialClass.passThrough}{pointer-events:none}
+.${materialClass.passThrough}>*{pointer-events:auto}
 .${materialClass.inputBase}{box-sizing:border-box;position:relative;cursor:text;display:inline-flex;align-items:center;line-height:1.4375em}
 .${materialClass.inputBase}>input{font:inherit;letter-spacing:inherit;color:currentColor;padding:4px 0 5px;border:0;box-sizing:content-box;background:none;height:1.4375em;margin:0;-webkit-tap-highlight-color:transparent;display:block;min-width:0;width:100%}
 .${materialClass.inputBase}>input::placeholder{color:var(${placeholderColorProperty},currentColor);opacity:1}
@@ -101,4 +130,36 @@ export function materialSheet(app: ScreenTheme): string {
   let sheet = sheets.get(app);
   if (sheet === undefined) sheets.set(app, (sheet = baselineRules(app) + controlRules));
   return sheet;
+}
+
+/** The toolkit's shadows for the elevations the plain controls use. */
+export const elevationShadows = {
+  0: 'none',
+  4: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+  8: '0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)',
+} as const;
+
+/** How much white a dark theme lays over raised paper, so that it looks lit (as the toolkit does). */
+function overlayAlpha(elevation: number): number {
+  return Number(((4.5 * Math.log(elevation + 1) + 2) / 100).toFixed(3));
+}
+
+/**
+ * The colours and shadow of paper raised by `elevation`: the theme's canvas colour and
+ * on-background text, 4 px corners when raised, and in a dark theme the white overlay of its
+ * height. Without a theme: white paper and near-black text.
+ */
+export function paperStyle(
+  theme: ScreenTheme | undefined,
+  elevation: keyof typeof elevationShadows,
+): CSSProperties {
+  const dark = theme?.brightness === 'dark';
+  const overlay = `rgba(255, 255, 255, ${overlayAlpha(elevation)})`;
+  return {
+    backgroundColor: theme === undefined ? '#fff' : cssColor(theme.canvasColor),
+    color: theme === undefined ? 'rgba(0, 0, 0, 0.87)' : cssColor(theme.colorScheme.onBackground),
+    borderRadius: elevation === 0 ? 0 : 4,
+    boxShadow: elevationShadows[elevation],
+    backgroundImage: dark && elevation > 0 ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+  };
 }

@@ -1,19 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { CSSProperties } from 'react';
 import { alphaOf, cssColor, withOpacity } from './colors';
-import type { ScreenTextStyle, ScreenTheme, TextStyleName } from './screen-theme';
-
-/** CSS for one text style of a screen theme. */
-export function textStyleCss(style: ScreenTextStyle): CSSProperties {
-  return {
-    fontFamily: `"${style.fontFamily}", sans-serif`,
-    fontSize: style.size,
-    fontWeight: style.weight,
-    fontStyle: style.italic ? 'italic' : 'normal',
-    letterSpacing: style.letterSpacing,
-    color: cssColor(style.color),
-  };
-}
+import type { ScreenTheme, TextStyleName } from './screen-theme';
+import { textStyleCss } from './text-style-css';
 
 /** Which MUI variant carries which Material text style. */
 const variantStyles = {

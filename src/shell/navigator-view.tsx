@@ -1,8 +1,9 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppServices, PageContext } from './app-services';
 import { LoadBoundary, OverlayLoadBoundary } from './load-boundary';
 import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
+import { loadedToolkitScope } from './toolkit-scope-loader';
 import { activityWithRoute } from '../config/find-activity';
 import type { AppConfig } from '../config/records';
 import { useHolder } from '../state/use-holder';
@@ -111,7 +112,13 @@ function OverlayHost({ entry }: { readonly entry: OverlayEntry }) {
   );
 }
 
-/** Draws the overlay inside its boundary, so that a failure of its own drawing is caught too. */
+/**
+ * Draws the overlay inside its boundary, so that a failure of its own drawing is caught too, and
+ * inside the UI toolkit's scope once that has loaded: the code that opens a dialog, sheet or menu
+ * drawn with the toolkit loads the scope first. Chosen once, so the overlay never remounts.
+ */
 function OverlayContent({ entry }: { readonly entry: OverlayEntry }) {
-  return <>{entry.request.render(entry.handle)}</>;
+  const [Scope] = useState(loadedToolkitScope);
+  const content = entry.request.render(entry.handle);
+  return Scope === undefined ? <>{content}</> : <Scope>{content}</Scope>;
 }

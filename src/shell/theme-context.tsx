@@ -1,7 +1,6 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { ActivityTheme } from '../config/records';
-import { muiThemeOf, type ToolkitLocalization } from './mui-theme';
+import type { ToolkitLocalization } from './mui-theme';
 import { appScreenTheme, pageScreenTheme, type ScreenTheme } from './screen-theme';
 
 /** The app-wide look settings the root decides once. */
@@ -14,19 +13,15 @@ export interface ThemeSettings {
 const SettingsContext = createContext<ThemeSettings | undefined>(undefined);
 const ScreenThemeContext = createContext<ScreenTheme | undefined>(undefined);
 
-const muiThemes = new WeakMap<ScreenTheme, Map<string, Theme>>();
-const pageThemes = new WeakMap<ScreenTheme, WeakMap<ActivityTheme, ScreenTheme>>();
+/**
+ * The toolkit scope a view is drawn in, when it is drawn in one: a page theme inside it sets the
+ * toolkit's theme for that page too. Only the lazily loaded toolkit code provides it.
+ */
+export const ToolkitScopeContext = createContext<ComponentType<{ readonly children: ReactNode }> | undefined>(
+  undefined,
+);
 
-/** One MUI theme per screen theme, direction and localization, so providers keep their identity. */
-function cachedMuiTheme(screen: ScreenTheme, settings: ThemeSettings): Theme {
-  let byKey = muiThemes.get(screen);
-  if (byKey === undefined) muiThemes.set(screen, (byKey = new Map()));
-  const key = `${settings.direction}:${settings.localization === undefined ? '' : 'l'}`;
-  let theme = byKey.get(key);
-  if (theme === undefined)
-    byKey.set(key, (theme = muiThemeOf(screen, settings.direction, settings.localization)));
-  return theme;
-}
+const pageThemes = new WeakMap<ScreenTheme, WeakMap<ActivityTheme, ScreenTheme>>();
 
 function cachedPageTheme(app: ScreenTheme, theme: ActivityTheme | undefined): ScreenTheme {
   if (theme === undefined) return app;
@@ -56,9 +51,7 @@ export function AppThemeProvider({
 }) {
   return (
     <SettingsContext.Provider value={settings}>
-      <ScreenThemeContext.Provider value={settings.app}>
-        <ThemeProvider theme={cachedMuiTheme(settings.app, settings)}>{children}</ThemeProvider>
-      </ScreenThemeContext.Provider>
+      <ScreenThemeContext.Provider value={settings.app}>{children}</ScreenThemeContext.Provider>
     </SettingsContext.Provider>
   );
 }
@@ -73,10 +66,11 @@ export function PageThemeProvider({
 }) {
   const settings = useContext(SettingsContext);
   if (settings === undefined) throw new Error('PageThemeProvider outside AppThemeProvider');
+  const Scope = useContext(ToolkitScopeContext);
   const screen = useMemo(() => cachedPageTheme(settings.app, theme), [settings.app, theme]);
   return (
     <ScreenThemeContext.Provider value={screen}>
-      <ThemeProvider theme={cachedMuiTheme(screen, settings)}>{children}</ThemeProvider>
+      {Scope === undefined ? children : <Scope>{children}</Scope>}
     </ScreenThemeContext.Provider>
   );
 }
@@ -86,6 +80,16 @@ export function useScreenTheme(): ScreenTheme {
   const screen = useContext(ScreenThemeContext);
   if (screen === undefined) throw new Error('useScreenTheme() outside a theme provider');
   return screen;
+}
+
+/** The screen theme the view is drawn under, if it is drawn under one. */
+export function useOptionalScreenTheme(): ScreenTheme | undefined {
+  return useContext(ScreenThemeContext);
+}
+
+/** The root's look settings, if the view is drawn under them. */
+export function useThemeSettings(): ThemeSettings | undefined {
+  return useContext(SettingsContext);
 }
 
 /** The layout direction the root chose. */

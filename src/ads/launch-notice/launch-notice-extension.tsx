@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '../../shell/app-services';
 import { useAppServices } from '../../shell/services-context';
+import { loadToolkitScope } from '../../shell/toolkit-scope-loader';
 import { openLinkDirectly } from '../../engagement/external-links';
 import type { AppExit } from '../../platform/app-exit';
 import type { HtmlRenderer } from '../../platform/html-renderer';
@@ -42,7 +43,12 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
   let host: ComponentType | undefined;
   let loading: Promise<ComponentType | undefined> | undefined;
   const loadHost = () =>
-    (loading ??= Promise.all([import('./launch-notice-gate'), ports.loadHtmlRenderer()]).then(
+    // The dialog is drawn with the UI toolkit: its scope loads beside the dialog's code.
+    (loading ??= Promise.all([
+      import('./launch-notice-gate'),
+      ports.loadHtmlRenderer(),
+      loadToolkitScope(),
+    ]).then(
       ([{ LaunchNoticeHost }, htmlRenderer]) => {
         const deps: LaunchNoticeGateDeps = {
           notice: services.config.launchNotice,

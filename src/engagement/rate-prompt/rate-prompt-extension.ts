@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../shell/navigator';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
+import { loadToolkitScope } from '../../shell/toolkit-scope-loader';
 import { openExternalLink } from '../external-links';
 import { RatingController } from './rating-controller';
 
@@ -33,9 +34,10 @@ function createRatePromptExtension(deps: RatePromptExtensionDeps): RatePromptExt
     log: deps.log,
     openExternalLink: deps.openExternalLink,
     ...(deps.launchNoticeOpen === undefined ? {} : { launchNoticeOpen: deps.launchNoticeOpen }),
-    // The dialog's views load when it is first due, not with the app's first screen.
+    // The dialog's views (and the UI toolkit's scope they are drawn in) load when it is first
+    // due, not with the app's first screen.
     presentDialog: (texts) =>
-      import('./rate-dialog').then(({ createRateDialogPresenter }) =>
+      Promise.all([import('./rate-dialog'), loadToolkitScope()]).then(([{ createRateDialogPresenter }]) =>
         createRateDialogPresenter(deps.navigator)(texts),
       ),
   });

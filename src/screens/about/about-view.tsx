@@ -1,6 +1,8 @@
-import Button from '@mui/material/Button';
+import type { CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
-import { textStyleCss } from '../../shell/mui-theme';
+import { OutlinedButton } from '../../shell/material-controls';
+import { outlinedBackgroundProperty, outlinedHoverProperty } from '../../shell/material-sheet';
+import { textStyleCss } from '../../shell/text-style-css';
 import { useAppServices } from '../../shell/services-context';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { AboutActivityConfig } from '../../config/records';
@@ -55,26 +57,23 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
           </div>
           {flexible(1)}
           {gap(8)}
-          <Button
-            variant="outlined"
+          <OutlinedButton
             data-hub-page-button
             onClick={() => void openExternalLink(services.urlLauncher, config.hubPageUrl)}
-            sx={{
-              color: cssColor(s.secondary),
-              borderColor: cssColor(s.secondary),
-              borderWidth: 1,
-              borderStyle: 'solid',
-              backgroundColor: cssColor(withOpacity(s.secondary, 0.25)),
-              padding: '20px 40px',
-              textTransform: 'none',
-              '&:hover': {
+            style={
+              {
+                ...textStyleCss(text.labelLarge),
+                lineHeight: 1.75,
+                color: cssColor(s.secondary),
                 borderColor: cssColor(s.secondary),
-                backgroundColor: cssColor(withOpacity(s.secondary, 0.35)),
-              },
-            }}
+                [outlinedBackgroundProperty]: cssColor(withOpacity(s.secondary, 0.25)),
+                padding: '20px 40px',
+                [outlinedHoverProperty]: cssColor(withOpacity(s.secondary, 0.35)),
+              } as CSSProperties
+            }
           >
             {"DEVELOPER'S PAGE (AD)"}
-          </Button>
+          </OutlinedButton>
           {gap(16)}
           <div
             style={{

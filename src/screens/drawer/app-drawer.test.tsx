@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
+import { ToolkitScope } from '../../shell/toolkit-scope';
 import type { DrawerConfig } from '../../config/records';
 import { createTestAppServices } from '../../shell/testing/app-services';
 import { DrawerPanel } from './app-drawer';
@@ -15,7 +16,9 @@ function setup(drawer?: DrawerConfig) {
     <AppThemeProvider
       settings={{ app: cachedAppTheme(services.config.theme), direction: 'ltr', localization: undefined }}
     >
-      <DrawerPanel drawer={drawer ?? services.config.drawer} services={services} handle={handle} />
+      <ToolkitScope>
+        <DrawerPanel drawer={drawer ?? services.config.drawer} services={services} handle={handle} />
+      </ToolkitScope>
     </AppThemeProvider>,
   );
   return { services, fakes, handle, panel: screen.getByRole('navigation', { name: 'Navigation drawer' }) };

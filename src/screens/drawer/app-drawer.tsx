@@ -8,7 +8,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { AppServices } from '../../shell/app-services';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
-import { textStyleCss } from '../../shell/mui-theme';
+import { textStyleCss } from '../../shell/text-style-css';
 import type { OverlayHandle } from '../../shell/navigator';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';

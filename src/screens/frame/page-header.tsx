@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../shell/colors';
-import { textStyleCss } from '../../shell/mui-theme';
+import { elevationShadows, materialClass } from '../../shell/material-sheet';
+import { textStyleCss } from '../../shell/text-style-css';
 import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { AppBarAction } from './app-bar-actions';
@@ -12,9 +10,6 @@ import { ToolbarActionRow } from './toolbar-action-row';
 
 /** The status bar's height in a browser: the top safe-area inset (0 outside installed apps). */
 export const statusBarHeight = 'env(safe-area-inset-top, 0px)';
-
-/** The MUI default app-bar elevation. */
-const defaultAppBarElevation = 4;
 
 /** A header's title: one line in the app bar's title style, cut short with an ellipsis. */
 export function PageTitle({ title }: { readonly title: string }) {
@@ -49,41 +44,44 @@ export function PageHeader({
   /** Drawn over the toolbar (the search feature's bar); it draws nothing while closed. */
   readonly searchBar?: ReactNode;
 }) {
-  const background = useScreenTheme().appBarTheme.backgroundColor;
+  const theme = useScreenTheme();
+  const background = theme.appBarTheme.backgroundColor;
   return (
     <div style={{ position: 'relative', height: `calc(${statusBarHeight} + 56px)`, flex: 'none' }}>
-      <AppBar
-        position="absolute"
-        elevation={isOpaque(background) ? defaultAppBarElevation : 0}
-        sx={{
+      {/* The Material app bar: raised (the default elevation of 4) when opaque, flat when not. */}
+      <header
+        className={`${materialClass.paper} ${materialClass.appBar}`}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          boxSizing: 'border-box',
+          flexShrink: 0,
+          position: 'absolute',
+          zIndex: 1100,
           top: 0,
+          insetInlineStart: 'auto',
+          insetInlineEnd: 0,
           paddingTop: statusBarHeight,
           backgroundColor: cssColor(background),
-          backgroundImage: 'none',
+          color: cssColor(theme.colorScheme.onPrimary),
+          boxShadow: isOpaque(background) ? elevationShadows[4] : elevationShadows[0],
         }}
       >
-        <Toolbar sx={{ minHeight: 56, height: 56 }}>
+        <div className={materialClass.toolbar}>
           <LeadingControl page={page} />
           <PageTitle title={page.config.title} />
           <ToolbarActionRow actions={actions} page={page} />
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       {searchBar !== undefined && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: statusBarHeight,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 1200,
-            // The slot covers the toolbar; only what the bar draws takes taps.
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto' },
-          }}
+        // The slot covers the toolbar; only what the bar draws takes taps.
+        <div
+          className={materialClass.passThrough}
+          style={{ position: 'absolute', top: statusBarHeight, left: 0, right: 0, bottom: 0, zIndex: 1200 }}
         >
           {searchBar}
-        </Box>
+        </div>
       )}
     </div>
   );

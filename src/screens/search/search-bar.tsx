@@ -3,7 +3,7 @@ import { cssColor, withOpacity } from '../../shell/colors';
 import { PathIcon, RoundIconButton } from '../../shell/material-controls';
 import { iconPaths } from '../../shell/material-icon-paths';
 import { materialClass, placeholderColorProperty } from '../../shell/material-sheet';
-import { textStyleCss } from '../../shell/mui-theme';
+import { textStyleCss } from '../../shell/text-style-css';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { PageSearchController } from './page-search-controller';
 import { useHolder } from '../../state/use-holder';

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
+import { ToolkitScope } from '../../shell/toolkit-scope';
 import type { Activity, ActivityConfig } from '../../config/records';
 import { testAppConfig } from '../../shell/testing/app-services';
 import { SearchBarState } from './search-bar-state';
@@ -28,7 +29,9 @@ function renderView(search: SearchState, variant: ResultsVariant) {
     <AppThemeProvider
       settings={{ app: cachedAppTheme(config.theme), direction: 'ltr', localization: undefined }}
     >
-      <SearchResultsView search={search} bar={bar} variant={variant} onOpen={() => {}} />
+      <ToolkitScope>
+        <SearchResultsView search={search} bar={bar} variant={variant} onOpen={() => {}} />
+      </ToolkitScope>
     </AppThemeProvider>,
   );
 }

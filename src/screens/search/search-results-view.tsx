@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { MouseEvent } from 'react';
-import { textStyleCss } from '../../shell/mui-theme';
+import { textStyleCss } from '../../shell/text-style-css';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { resultTitle } from './result-title';
