@@ -30,12 +30,13 @@ export function checkConfiguration(config: AppConfig): void {
         resolveOrFail(byRoute, link, () => `dashboard "${owner}" item ${index}`);
       });
     }
-    for (const [componentId, component] of activity.components) {
+    for (const component of activity.components.values()) {
       if (component.kind !== 'CarouselGroup') continue;
       // The carousel's own resolution leaves out every link that is not a card, and the
       // carousel draws from that same list; only when one was left out is the group walked
       // again, to name the first such link.
       if (carouselCards(component, activities).length !== component.items.length) {
+        const componentId = [...activity.components].find(([, c]) => c === component)![0];
         failOnCarouselLink(byRoute, component, `carousel "${componentId}" of "${owner}"`);
       }
     }
