@@ -175,6 +175,8 @@ const cardSecondaryStyle = lato(20, 700, 0x00000000);
 const cardShape = shape(10, 0x0015473a, 1);
 const cardIconStyle = { size: 20, color: 0xff000000, opacity: 1.0 };
 const cardGridTile = { columnSpan: 3, rowSpan: 1 };
+const firstCardMargin = insets(10, 0, 5, 0);
+const cardMargin = insets(5, 0, 5, 0);
 
 /**
  * The configuration of `playlist`'s page, in `theme`. Its search keywords and its track list are
@@ -258,8 +260,6 @@ export function playlistActivity(page: AudioPlayerActivityConfig, card: Carousel
 export function carouselCardMargin(index: number): EdgeInsetsSpec {
   return index === 0 ? firstCardMargin : cardMargin;
 }
-const firstCardMargin = insets(10, 0, 5, 0);
-const cardMargin = insets(5, 0, 5, 0);
 
 /** Builds the configuration of this app around the owner's `settings`. */
 export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
