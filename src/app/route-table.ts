@@ -40,12 +40,93 @@ function factoryOf(activity: Activity, screens: ScreenFactories): ScreenFactory 
 /**
  * Route → screen factory, from `AppConfig.activities` in order; a later duplicate route replaces
  * an earlier entry. Unknown routes have no entry (only configured routes are ever pushed).
+ *
+ * A route's factory is made when the route is first looked up, from the last activity with the
+ * route, and kept: the first page needs one route, so an app of thousands of activities does
+ * not make a factory for each before it. Listing the table makes every entry.
  */
 export function buildRouteTable(
   config: AppConfig,
   screens: ScreenFactories,
 ): ReadonlyMap<string, ScreenFactory> {
-  const table = new Map<string, ScreenFactory>();
-  for (const activity of config.activities) table.set(activity.config.route, factoryOf(activity, screens));
-  return table;
+  return new RouteTable(config.activities, screens);
+}
+
+class RouteTable implements ReadonlyMap<string, ScreenFactory> {
+  readonly #made = new Map<string, ScreenFactory>();
+  #all: ReadonlyMap<string, ScreenFactory> | undefined;
+
+  constructor(
+    private readonly activities: readonly Activity[],
+    private readonly screens: ScreenFactories,
+  ) {}
+
+  get(route: string): ScreenFactory | undefined {
+    const made = this.#made.get(route);
+    if (made !== undefined) return made;
+    const activity = this.#lastWithRoute(route);
+    if (activity === undefined) return undefined;
+    const factory = factoryOf(activity, this.screens);
+    this.#made.set(route, factory);
+    return factory;
+  }
+
+  has(route: string): boolean {
+    return this.#made.has(route) || this.#lastWithRoute(route) !== undefined;
+  }
+
+  get size(): number {
+    return this.#entries().size;
+  }
+
+  forEach(
+    callback: (factory: ScreenFactory, route: string, table: ReadonlyMap<string, ScreenFactory>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.#entries().forEach((factory, route) => callback.call(thisArg, factory, route, this));
+  }
+
+  entries(): MapIterator<[string, ScreenFactory]> {
+    return this.#entries().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#entries().keys();
+  }
+
+  values(): MapIterator<ScreenFactory> {
+    return this.#entries().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, ScreenFactory]> {
+    return this.entries();
+  }
+
+  /** Looked for from the end, where a later duplicate is met first. */
+  #lastWithRoute(route: string): Activity | undefined {
+    for (let index = this.activities.length - 1; index >= 0; index--) {
+      const activity = this.activities[index]!;
+      if (activity.config.route === route) return activity;
+    }
+    return undefined;
+  }
+
+  /** Every entry, in the order of each route's first appearance, made from its last activity. */
+  #entries(): ReadonlyMap<string, ScreenFactory> {
+    if (this.#all === undefined) {
+      const last = new Map<string, Activity>();
+      for (const activity of this.activities) last.set(activity.config.route, activity);
+      const all = new Map<string, ScreenFactory>();
+      for (const [route, activity] of last) {
+        let factory = this.#made.get(route);
+        if (factory === undefined) {
+          factory = factoryOf(activity, this.screens);
+          this.#made.set(route, factory);
+        }
+        all.set(route, factory);
+      }
+      this.#all = all;
+    }
+    return this.#all;
+  }
 }

@@ -46,6 +46,14 @@ const broken: readonly [string, AppConfig, RegExp][] = [
     /carousel "carouselgroup_1613499777_1b463dd683" .* item 0 .*"\/carouselgroup_other".* does not have/,
   ],
   [
+    'a carousel item after good ones naming an unknown route',
+    withCarouselItems([
+      ...(dashboard.components.get(carouselId) as ComponentConfig & { kind: 'CarouselGroup' }).items,
+      { route: '/gone', componentId: '/carouselgroup_1613499777_1b463dd683' },
+    ]),
+    /carousel "carouselgroup_1613499777_1b463dd683" of ".*" item 3 \(route "\/gone".*matches no activity/,
+  ],
+  [
     'a carousel item that is not a carousel card',
     withCarouselItems([{ route: dashboard.config.route, componentId: 'linkcard_1613500227_e14e27c361' }]),
     /item 0 .* is a LinkCard, not a CarouselCard/,

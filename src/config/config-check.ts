@@ -1,8 +1,10 @@
 import { ConfigurationError } from './configuration-error';
-import { activityWithRoute } from './find-activity';
-import type { Activity, AppConfig, ComponentConfig, NavigationLink } from './records';
+import { activitiesByRoute, carouselCards } from './find-activity';
+import type { Activity, AppConfig, CarouselGroup, ComponentConfig, NavigationLink } from './records';
 
 export { ConfigurationError } from './configuration-error';
+
+type RouteMap = ReadonlyMap<string, Activity>;
 
 /**
  * Rejects a configuration that the screens could not draw: a dashboard or carousel link that
@@ -15,9 +17,9 @@ export function checkConfiguration(config: AppConfig): void {
   const { activities } = config;
   // The first activity of each route, as findActivity picks it, from the list's route map (built
   // once and shared with the screens), so the check is linear in the number of links.
-  const firstWithRoute = (route: string) => activityWithRoute(activities, route);
+  const byRoute = activitiesByRoute(activities);
 
-  if (firstWithRoute(config.initialRoute) === undefined) {
+  if (!byRoute.has(config.initialRoute)) {
     throw new ConfigurationError(`initialRoute "${config.initialRoute}" matches no activity`);
   }
 
@@ -25,39 +27,46 @@ export function checkConfiguration(config: AppConfig): void {
     const owner = activity.config.route;
     if (activity.kind === 'DashboardActivity') {
       activity.config.items.forEach((link, index) => {
-        resolveOrFail(firstWithRoute, link, () => `dashboard "${owner}" item ${index}`);
+        resolveOrFail(byRoute, link, () => `dashboard "${owner}" item ${index}`);
       });
     }
-    for (const [componentId, component] of activity.components) {
+    for (const component of activity.components.values()) {
       if (component.kind !== 'CarouselGroup') continue;
-      component.items.forEach((link, index) => {
-        // Named only when it fails: a carousel may hold thousands of links.
-        const record = () => `carousel "${componentId}" of "${owner}" item ${index}`;
-        const card = resolveOrFail(firstWithRoute, link, record);
-        if (card.kind !== 'CarouselCard') {
-          throw new ConfigurationError(
-            `${record()} (${describe(link)}) is a ${card.kind}, not a CarouselCard`,
-          );
-        }
-      });
+      // The carousel's own resolution leaves out every link that is not a card, and the
+      // carousel draws from that same list; only when one was left out is the group walked
+      // again, to name the first such link.
+      if (carouselCards(component, activities).length !== component.items.length) {
+        const componentId = [...activity.components].find(([, c]) => c === component)![0];
+        failOnCarouselLink(byRoute, component, `carousel "${componentId}" of "${owner}"`);
+      }
     }
   }
 
-  config.drawer.items.forEach((item, index) => {
-    if (item.kind === 'DrawerItem' && firstWithRoute(item.activity.route) === undefined) {
+  const { items } = config.drawer;
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index]!;
+    if (item.kind === 'DrawerItem' && !byRoute.has(item.activity.route)) {
       throw new ConfigurationError(
         `drawer item ${index} opens "${item.activity.route}", which matches no activity`,
       );
     }
-  });
+  }
 }
 
-function resolveOrFail(
-  firstWithRoute: (route: string) => Activity | undefined,
-  link: NavigationLink,
-  record: () => string,
-): ComponentConfig {
-  const owner = firstWithRoute(link.route);
+/** Throws the error that names the first link of `group` that is not a card. */
+function failOnCarouselLink(byRoute: RouteMap, group: CarouselGroup, name: string): never {
+  group.items.forEach((link, index) => {
+    const record = () => `${name} item ${index}`;
+    const card = resolveOrFail(byRoute, link, record);
+    if (card.kind !== 'CarouselCard') {
+      throw new ConfigurationError(`${record()} (${describe(link)}) is a ${card.kind}, not a CarouselCard`);
+    }
+  });
+  throw new Error(`${name}: a link left out of its cards resolves to a card`);
+}
+
+function resolveOrFail(byRoute: RouteMap, link: NavigationLink, record: () => string): ComponentConfig {
+  const owner = byRoute.get(link.route);
   if (!owner) {
     throw new ConfigurationError(`${record()} (${describe(link)}) names a route that matches no activity`);
   }

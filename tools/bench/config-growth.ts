@@ -1,9 +1,9 @@
 /**
  * How the start-up work that depends on the configuration, and one search, grow with its size:
  * 10, 100 and 1,000 activities, in Node. The start-up work is building the `AppConfig`, the
- * configuration check, the route table, the navigation tracker's route map and the search's
- * keyword index; the search is one query for a track title of a middle page, on the index its
- * list built at its first search.
+ * configuration check, the route table with the first page's entry, the navigation tracker and
+ * the search's keyword index (with the keywords it reads); the search is one query for a track
+ * title of a middle page, on the index its list built at its first search.
  *
  * Growth is the cost per activity at the largest size over the cost per activity at the
  * smallest: 1 is linear, below 1 fixed costs amortised, above 1 faster than linear.
@@ -45,7 +45,8 @@ function startUpOnce(size: number, into: Record<Step, number>): void {
   lap('build');
   checkConfiguration(config);
   lap('check');
-  sink += buildRouteTable(config, noScreens).size;
+  // What the first page asks of the route table: its own route's screen.
+  sink += buildRouteTable(config, noScreens).get(config.initialRoute) === undefined ? 1 : 0;
   lap('routes');
   sink += new NavigationTracker(dispatcher, config.activities).currentRoute === undefined ? 1 : 0;
   lap('tracker');

@@ -5,16 +5,25 @@
  * dashboard and About pages as they are. Built the way the generated module builds its records.
  */
 import { defaultDeploymentSettings } from '../../src/config/deployment-settings';
-import { carouselCardKey, componentIds, playlists } from '../../src/config/generated/catalogue';
-import { createConfigRoot } from '../../src/config/generated/config-root';
+import {
+  carouselCardKey,
+  componentIds,
+  playlists,
+  type CataloguePlaylist,
+  type CatalogueTrack,
+} from '../../src/config/generated/catalogue';
+import {
+  carouselCardMargin,
+  createConfigRoot,
+  playlistActivity,
+  playlistCarouselCard,
+  playlistPageConfig,
+} from '../../src/config/generated/config-root';
 import type {
   Activity,
   AppConfig,
   AudioPlayerActivity,
-  AudioPlayerActivityConfig,
-  CarouselCard,
   CarouselGroup,
-  ComponentConfig,
   DashboardActivity,
 } from '../../src/config/records';
 
@@ -45,45 +54,51 @@ export function trackTitle(index: number, track: number): string {
 }
 
 /**
+ * The catalogue entry of generated playlist `index`: its own route, title, track titles and
+ * labels, with the files and artists of a packaged playlist and the images of the first. The
+ * track rows are made at their first read, as a generated module keeps each playlist's rows in
+ * code that runs only when its record asks for them.
+ */
+class ScaledPlaylist implements CataloguePlaylist {
+  readonly title: string;
+  readonly route: string;
+  readonly backgroundImage = playlists[0]!.backgroundImage;
+  readonly cardImage = playlists[0]!.cardImage;
+  #tracks: readonly CatalogueTrack[] | undefined;
+
+  constructor(private readonly index: number) {
+    this.title = `Playlist ${index + 1}`;
+    this.route = routeOf(index);
+  }
+
+  get tracks(): readonly CatalogueTrack[] {
+    const index = this.index;
+    return (this.#tracks ??= playlists[index % playlists.length]!.tracks.map((track, t) => ({
+      ...track,
+      title: trackTitle(index, t),
+      fileLabel: `${word(index)}-${track.fileLabel}`,
+    })));
+  }
+}
+
+/**
  * An `AppConfig` with `activityCount` activities (two of them the dashboard and About, the
- * rest playlists of eight tracks each, 26 keywords a page as the generated module writes them).
+ * rest playlists of eight or nine tracks each, 26 or 29 keywords a page as the generated module
+ * writes them), every playlist built by the generated module's own record builders.
  */
 export function scaledAppConfig(activityCount: number): AppConfig {
   if (activityCount < 3 || activityCount > 12_000)
     throw new Error('a scaled configuration has 3 to 12,000 activities');
   const root = createConfigRoot(defaultDeploymentSettings);
   const real = root.appConfig();
-  const template = root.audioPlayer1Config();
-  const cardTemplate = root.audioPlayer1Activity().components.get(carouselCardKey) as CarouselCard;
+  const theme = root.audioPlayer1Theme();
 
   const playlistCount = activityCount - 2;
   const players: AudioPlayerActivity[] = [];
   for (let index = 0; index < playlistCount; index++) {
-    const source = playlists[index % playlists.length]!;
-    const tracks = source.tracks.map((track, t) => ({
-      ...track,
-      title: trackTitle(index, t),
-      fileLabel: `${word(index)}-${track.fileLabel}`,
-    }));
-    const config: AudioPlayerActivityConfig = {
-      ...template,
-      route: routeOf(index),
-      title: `Playlist ${index + 1}`,
-      keywords: ['audio', 'player', ...tracks.flatMap((t) => [t.fileLabel, t.title, t.artist])],
-      playlist: {
-        tracks: tracks.map((track) => ({
-          kind: template.playlist.tracks[0]!.kind,
-          path: track.path,
-          metadata: { title: track.title, artist: track.artist },
-        })),
-      },
-    };
-    const card: CarouselCard = { ...cardTemplate, caption: config.title, targetActivity: config };
-    players.push({
-      kind: 'AudioPlayerActivity',
-      config,
-      components: new Map<string, ComponentConfig>([[carouselCardKey, card]]),
-    });
+    const playlist = new ScaledPlaylist(index);
+    const page = playlistPageConfig(playlist, theme);
+    players.push(playlistActivity(page, playlistCarouselCard(playlist, carouselCardMargin(index), page)));
   }
 
   const realDashboard = real.activities.find((a): a is DashboardActivity => a.kind === 'DashboardActivity')!;

@@ -1,11 +1,5 @@
 import { resolve } from '../../config/find-activity';
-import type {
-  Activity,
-  CarouselCard,
-  CarouselGroup,
-  ComponentConfig,
-  DashboardActivityConfig,
-} from '../../config/records';
+import type { Activity, ComponentConfig, DashboardActivityConfig } from '../../config/records';
 
 /** A dashboard component with the id it is known by in the dashboard's grid. */
 export interface ResolvedComponent {
@@ -42,12 +36,4 @@ export function resolvedComponentEntries(
 }
 
 /** A carousel group's cards, in order; links to anything but a card are left out. */
-export function carouselCards(
-  group: CarouselGroup,
-  activities: readonly Activity[],
-): readonly CarouselCard[] {
-  return group.items.flatMap((link) => {
-    const card = resolve(activities, link);
-    return card?.kind === 'CarouselCard' ? [card] : [];
-  });
-}
+export { carouselCards } from '../../config/find-activity';
