@@ -35,7 +35,10 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   // at the first report); start-up does not wait for it, nor what comes right after the frame (a
   // notice or form over it, the first tap).
   const crashReporting = new WebCrashReporter({ log, afterFrame: moments.whenSettled });
-  const platform = createWebPlatform(crashReporting, log, moments.afterFirstFrame);
+  const platform = createWebPlatform(crashReporting, log, {
+    afterFirstFrame: moments.afterFirstFrame,
+    afterNextFrame: browserTaskQueues.afterNextFrame,
+  });
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   return startUp({
     // React binds to the page when the root is created; nothing is needed before that.

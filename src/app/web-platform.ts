@@ -62,16 +62,24 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
   };
 }
 
+/** When the app's deferred work runs in the browser. */
+export interface WebPlatformMoments {
+  /** Runs a task once the first page's frame is drawn. */
+  readonly afterFirstFrame: ScheduledTask;
+  /** Runs a task once the next frame is drawn. */
+  readonly afterNextFrame: ScheduledTask;
+}
+
 /**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
- * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native
+ * writes to, its deferred work run at `moments`. The native
  * channels carry the web Flurry plug-in; a page served from this machine may ask
  * (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for tests.
  */
 export function createWebPlatform(
   crashReporter: WebCrashReporter,
   log: ConsoleDeveloperLog,
-  afterFirstFrame: ScheduledTask,
+  moments: WebPlatformMoments,
 ): AppPlatform {
   const clock = new WebClock();
   const random = new WebRandom();
@@ -100,8 +108,9 @@ export function createWebPlatform(
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
       appExit: new WebAppExit(window),
-      afterFrame: afterFirstFrame,
+      afterFrame: moments.afterFirstFrame,
     },
+    afterNextFrame: moments.afterNextFrame,
     onCodeLoadFailure: () => void staleVersion.recover(),
   };
 }
