@@ -9,6 +9,10 @@ export interface TaskQueues {
   readonly task: ScheduledTask;
   /** Runs `run` once the page is idle, or after a while at the latest. */
   readonly idle: ScheduledTask;
+  /** Runs `run` in a task once the user's next interaction with the page has been handled. */
+  readonly interaction: ScheduledTask;
+  /** Runs `run` in a task once `ms` have passed. */
+  readonly timeout: (run: () => void, ms: number) => () => void;
 }
 
 /** The moments after the first page's frame that the app's deferred work runs at. */
@@ -18,9 +22,21 @@ export interface PageMoments {
    * before that waits for it, one asked for later runs in a task of its own at once.
    */
   readonly afterFirstFrame: ScheduledTask;
-  /** Runs a task once the first page's frame is drawn and the page has then gone idle. */
+  /**
+   * Runs a task once the first page's frame is drawn, the user's first interaction after it has
+   * been handled (or `quietWhileMs` have passed without one), and the page has then gone idle:
+   * for work that can wait, so that it does not hold up a tap made as soon as the page is seen.
+   */
   readonly whenSettled: ScheduledTask;
 }
+
+/**
+ * How long after the first frame work that can wait is held back for the first interaction.
+ * Idle moments come soon after the frame, in the middle of the first tap's input on a slow
+ * phone (its touch, release and click are tasks of their own), so idle alone is no sign that
+ * the user has finished.
+ */
+export const quietWhileMs = 3000;
 
 export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMoments {
   const drawn = mounted.then(() => new Promise<void>((resolve) => queues.afterNextFrame(resolve)));
@@ -36,15 +52,35 @@ export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMom
     };
   };
   const whenSettled: ScheduledTask = (run) => {
+    let cancelWait = () => {};
     let cancelIdle = () => {};
-    const cancelFrame = afterFirstFrame(() => (cancelIdle = queues.idle(run)));
+    const cancelFrame = afterFirstFrame(() => {
+      let waiting = true;
+      const settle = () => {
+        if (!waiting) return;
+        waiting = false;
+        cancelWait();
+        cancelIdle = queues.idle(run);
+      };
+      const cancelInteraction = queues.interaction(settle);
+      const cancelTimeout = queues.timeout(settle, quietWhileMs);
+      cancelWait = () => {
+        cancelInteraction();
+        cancelTimeout();
+      };
+      if (!waiting) cancelWait();
+    });
     return () => {
       cancelFrame();
+      cancelWait();
       cancelIdle();
     };
   };
   return { afterFirstFrame, whenSettled };
 }
+
+/** The last event of an interaction: a tap or click, a key, a touch that became a scroll. */
+const interactionEnds = ['click', 'keyup', 'pointercancel'] as const;
 
 /** The longest the browser's idle task waits for the page to be idle. */
 const idleTimeoutMs = 2000;
@@ -74,6 +110,27 @@ export const browserTaskQueues: TaskQueues = {
     }
     // No idle callbacks (Safari): a moment after the tasks that the frame set going.
     const task = setTimeout(run, 250);
+    return () => clearTimeout(task);
+  },
+  interaction: (run) => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      for (const type of interactionEnds) window.removeEventListener(type, heard, { capture: true });
+    };
+    // Heard as the interaction's last event is dispatched; the task runs once it is handled.
+    const heard = () => {
+      stop();
+      task = setTimeout(run, 0);
+    };
+    for (const type of interactionEnds)
+      window.addEventListener(type, heard, { capture: true, passive: true });
+    return () => {
+      stop();
+      clearTimeout(task);
+    };
+  },
+  timeout: (run, ms) => {
+    const task = setTimeout(run, ms);
     return () => clearTimeout(task);
   },
 };
