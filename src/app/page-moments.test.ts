@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '../platform/testing/clock';
-import { pageMoments, quietWhileMs, type ScheduledTask, type TaskQueues } from './page-moments';
+import { pageMoments, settleQuietMs, type ScheduledTask, type TaskQueues } from './page-moments';
 
 /** Task queues the test runs by hand: each queue keeps its runs until told to go. */
 function manualQueues() {
@@ -93,7 +93,7 @@ describe('page moments', () => {
     expect(t.ran).toEqual(['after frame']);
     // An idle page right after the frame is not enough: a tap may be under way.
     expect(t.idle.size).toBe(0);
-    expect(t.waits).toEqual([quietWhileMs]);
+    expect(t.waits).toEqual([settleQuietMs]);
     t[ending].runAll();
     expect(t.idle.size).toBe(1);
     // The other end no longer counts: the task runs once.

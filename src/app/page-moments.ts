@@ -23,20 +23,22 @@ export interface PageMoments {
    */
   readonly afterFirstFrame: ScheduledTask;
   /**
-   * Runs a task once the first page's frame is drawn, the user's first interaction after it has
-   * been handled (or `quietWhileMs` have passed without one), and the page has then gone idle:
-   * for work that can wait, so that it does not hold up a tap made as soon as the page is seen.
+   * Runs a task once the first page's frame is drawn and then the user's first interaction has
+   * been handled, or `quietMs` have passed without one: for work that would hold up a tap made
+   * as soon as the page is seen. Idle moments come soon after the frame, in the middle of such a
+   * tap on a slow phone (its touch, release and click are tasks of their own), so idle alone is
+   * no sign that the user has finished.
+   */
+  readonly afterFirstUse: (run: () => void, quietMs: number) => () => void;
+  /**
+   * Runs a task after the first use (at most `settleQuietMs` after the first frame) once the
+   * page has then gone idle: for work that can wait.
    */
   readonly whenSettled: ScheduledTask;
 }
 
-/**
- * How long after the first frame work that can wait is held back for the first interaction.
- * Idle moments come soon after the frame, in the middle of the first tap's input on a slow
- * phone (its touch, release and click are tasks of their own), so idle alone is no sign that
- * the user has finished.
- */
-export const quietWhileMs = 3000;
+/** The longest work that can wait is held back after the first frame for the first interaction. */
+export const settleQuietMs = 3000;
 
 export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMoments {
   const drawn = mounted.then(() => new Promise<void>((resolve) => queues.afterNextFrame(resolve)));
@@ -51,19 +53,18 @@ export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMom
       cancelTask();
     };
   };
-  const whenSettled: ScheduledTask = (run) => {
+  const afterFirstUse = (run: () => void, quietMs: number) => {
     let cancelWait = () => {};
-    let cancelIdle = () => {};
     const cancelFrame = afterFirstFrame(() => {
       let waiting = true;
-      const settle = () => {
+      const used = () => {
         if (!waiting) return;
         waiting = false;
         cancelWait();
-        cancelIdle = queues.idle(run);
+        run();
       };
-      const cancelInteraction = queues.interaction(settle);
-      const cancelTimeout = queues.timeout(settle, quietWhileMs);
+      const cancelInteraction = queues.interaction(used);
+      const cancelTimeout = queues.timeout(used, quietMs);
       cancelWait = () => {
         cancelInteraction();
         cancelTimeout();
@@ -73,10 +74,17 @@ export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMom
     return () => {
       cancelFrame();
       cancelWait();
+    };
+  };
+  const whenSettled: ScheduledTask = (run) => {
+    let cancelIdle = () => {};
+    const cancelUse = afterFirstUse(() => (cancelIdle = queues.idle(run)), settleQuietMs);
+    return () => {
+      cancelUse();
       cancelIdle();
     };
   };
-  return { afterFirstFrame, whenSettled };
+  return { afterFirstFrame, afterFirstUse, whenSettled };
 }
 
 /** The last event of an interaction: a tap or click, a key, a touch that became a scroll. */
