@@ -1,6 +1,13 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '../platform/testing/clock';
-import { pageMoments, settleQuietMs, type ScheduledTask, type TaskQueues } from './page-moments';
+import {
+  browserTaskQueues,
+  pageMoments,
+  settleQuietMs,
+  type ScheduledTask,
+  type TaskQueues,
+} from './page-moments';
 
 /** Task queues the test runs by hand: each queue keeps its runs until told to go. */
 function manualQueues() {
@@ -149,5 +156,38 @@ describe('page moments', () => {
     expect(t.ran).toEqual([]);
     // Nothing is left waiting for an interaction or a timeout that no longer matters.
     expect(t.interactions.size + t.timeouts.size).toBe(0);
+  });
+});
+
+describe("the browser's wait for an interaction", () => {
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a click', () => document.body.click()],
+    ['a key', () => document.body.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }))],
+    [
+      'a touch that became a scroll',
+      () => document.body.dispatchEvent(new Event('pointercancel', { bubbles: true })),
+    ],
+  ])('runs its waiters in a task after %s has been handled, each once', async (_what, interact) => {
+    const ran: string[] = [];
+    browserTaskQueues.interaction(() => ran.push('first'));
+    const cancel = browserTaskQueues.interaction(() => ran.push('cancelled'));
+    browserTaskQueues.interaction(() => ran.push('second'));
+    cancel();
+    document.body.addEventListener('click', () => ran.push('handler'), { once: true });
+    interact();
+    // The interaction's own handlers come first; the waiters not in the same task.
+    expect(ran.filter((r) => r !== 'handler')).toEqual([]);
+    await nextTask();
+    expect(ran.filter((r) => r !== 'handler')).toEqual(['first', 'second']);
+
+    // A later waiter waits for the next interaction.
+    browserTaskQueues.interaction(() => ran.push('later'));
+    await nextTask();
+    expect(ran).not.toContain('later');
+    interact();
+    await nextTask();
+    expect(ran.filter((r) => r !== 'handler')).toEqual(['first', 'second', 'later']);
   });
 });

@@ -90,6 +90,33 @@ export function pageMoments(mounted: Promise<void>, queues: TaskQueues): PageMom
 /** The last event of an interaction: a tap or click, a key, a touch that became a scroll. */
 const interactionEnds = ['click', 'keyup', 'pointercancel'] as const;
 
+/** The runs waiting for the next interaction, and whether the page is being listened to. */
+const interactionWaiters = new Set<{ readonly run: () => void }>();
+let listening = false;
+
+/**
+ * One set of listeners for every waiting run. The event only posts a task: the interaction's
+ * own handlers (the tap's navigation) run first, and the task runs once they are done.
+ */
+function listenForInteraction(): void {
+  if (listening) return;
+  listening = true;
+  const options = { capture: true, passive: true } as const;
+  let posted = false;
+  const heard = () => {
+    if (posted) return;
+    posted = true;
+    setTimeout(() => {
+      for (const type of interactionEnds) window.removeEventListener(type, heard, options);
+      listening = false;
+      const runs = [...interactionWaiters];
+      interactionWaiters.clear();
+      for (const waiting of runs) waiting.run();
+    }, 0);
+  };
+  for (const type of interactionEnds) window.addEventListener(type, heard, options);
+}
+
 /** The longest the browser's idle task waits for the page to be idle. */
 const idleTimeoutMs = 2000;
 
@@ -121,21 +148,10 @@ export const browserTaskQueues: TaskQueues = {
     return () => clearTimeout(task);
   },
   interaction: (run) => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      for (const type of interactionEnds) window.removeEventListener(type, heard, { capture: true });
-    };
-    // Heard as the interaction's last event is dispatched; the task runs once it is handled.
-    const heard = () => {
-      stop();
-      task = setTimeout(run, 0);
-    };
-    for (const type of interactionEnds)
-      window.addEventListener(type, heard, { capture: true, passive: true });
-    return () => {
-      stop();
-      clearTimeout(task);
-    };
+    const waiting = { run };
+    interactionWaiters.add(waiting);
+    listenForInteraction();
+    return () => void interactionWaiters.delete(waiting);
   },
   timeout: (run, ms) => {
     const task = setTimeout(run, ms);
