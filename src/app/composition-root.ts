@@ -39,9 +39,10 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   let pageMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
   const moments = pageMoments(mounted, browserTaskQueues);
-  // The crash-reporting SDK loads once the first page's frame is drawn and the page is idle (or
-  // at the first report); start-up does not wait for it, nor what comes right after the frame (a
-  // notice or form over it, the first tap).
+  // The crash-reporting SDK loads once the first page is drawn and settled (its first tap
+  // handled, or a while without one) and the page is idle, or at the first report; start-up
+  // does not wait for it, nor what comes right after the frame (a notice or form over it, the
+  // first tap).
   const crashReporting = new WebCrashReporter({ log, afterFrame: moments.whenSettled });
   const platform = createWebPlatform(crashReporting, log, {
     afterFirstFrame: moments.afterFirstFrame,
