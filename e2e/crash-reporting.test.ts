@@ -136,7 +136,8 @@ describe('crash reports', () => {
       await page.goto(`${fixture.pageUrl}?${params}`);
       await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 20000 });
       await page.waitForFunction(() => window.melodaneTest?.services !== undefined);
-      expect(held).toBe(true);
+      // The SDK is asked for once the first page is settled (a first tap, or a while without one).
+      await expect.poll(() => held, { timeout: 20000 }).toBe(true);
       const raise = (suffix: string) =>
         page.evaluate((suffix) => {
           const services = window.melodaneTest!.services!;

@@ -7,24 +7,21 @@ import { ConsoleDeveloperLog } from './platform/web/developer-log';
 // that opens the drawer) must not also take the browser back a page and out of the app.
 document.documentElement.style.overscrollBehaviorX = 'none';
 
-const started = startWebApp(document.getElementById('root')!);
+const { started, whenSettled } = startWebApp(document.getElementById('root')!);
 started.catch((error: unknown) => {
   // Start-up ended (no crash-reporting address, a broken configuration): nothing else can report it.
   console.error(error);
 });
 
 // The service worker makes the app work offline; it is built only for production bundles. It
-// registers once the first screen is up and the browser is idle, so neither its code nor its
-// precaching competes with start-up.
+// registers once the first screen is up and settled (the first tap handled, or a while without
+// one) and the browser is idle, so neither its code nor its precaching competes with start-up or
+// the first tap.
 if (import.meta.env.PROD) {
   const log = new ConsoleDeveloperLog();
   const update = new WebAppUpdate((error) => log.log(`Offline support unavailable: ${String(error)}`));
-  const whenIdle = (run: () => void) =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 1000);
   void started.then(() =>
-    whenIdle(() => {
+    whenSettled(() => {
       void update.register();
       // Its code may be gone from the server (a newer version deployed since this page loaded).
       void import('./pwa/show-update-prompt').then(

@@ -9,6 +9,7 @@ import { initialiseAds, type AdsRuntime } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
 import { createBannerSlot } from './banner-slot';
 import { createNativeAdCardView, type NativeAdCardViewProps } from './native-ad-card';
+import { holdAdAnswers, type AdAnswerMoment } from './held-ad-answers';
 import { NativeAdManager } from './native-ad-manager';
 
 /** The platform pieces advertising runs on. */
@@ -21,6 +22,11 @@ export interface AdsPlatform {
     interstitial: InterstitialIntervalTarget,
   ) => EventService;
   readonly testDeviceId: string;
+  /**
+   * When the answers to the pages' banner and native ad loads are first shown: those that come
+   * before are held and shown together then (absent: each at once).
+   */
+  readonly adAnswersShownFrom?: AdAnswerMoment;
 }
 
 export interface AdsFeature {
@@ -62,10 +68,14 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
     extensions: { BannerSlot, NativeAdCardView },
     runtime: () => runtime,
     async initialiseAds(services) {
-      views ??= {
-        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
-        NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk: platform.sdk }),
-      };
+      if (views === undefined) {
+        const { adAnswersShownFrom } = platform;
+        const sdk = adAnswersShownFrom ? holdAdAnswers(platform.sdk, adAnswersShownFrom) : platform.sdk;
+        views = {
+          BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk }),
+          NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk }),
+        };
+      }
       runtime = await initialiseAds(services.config, {
         ...services,
         ...platform,

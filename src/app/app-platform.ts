@@ -4,6 +4,7 @@ import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import type { FirebaseCore } from '../platform/firebase';
 import type { MethodChannels } from '../platform/native-channels';
 import type { ShellPlatform } from '../shell/create-app-services';
+import type { ScheduledTask } from './page-moments';
 
 /**
  * Every port the app runs on, built once per run: the shell's own and those of each feature. The
@@ -22,6 +23,8 @@ export interface AppPlatform extends Omit<ShellPlatform, 'eventLogger'> {
   /** Loads the player's platform; called when a player page is first built (again after a failure). */
   readonly loadAudioPlayerPlatform: () => Promise<AudioPlayerPlatform>;
   readonly launchNotice: LaunchNoticePorts;
+  /** Runs a task once the next frame is drawn: what a page starts after it is on screen. */
+  readonly afterNextFrame: ScheduledTask;
   /** Told when a page's code could not be loaded: a newer version deployed may be the cause. */
   readonly onCodeLoadFailure: (error: unknown) => void;
 }

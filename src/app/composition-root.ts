@@ -11,7 +11,7 @@ import { appFeatures, type AppFeatureList } from './features';
 import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
 import { startUp } from './start-up';
-import { browserTaskQueues, pageMoments } from './page-moments';
+import { browserTaskQueues, pageMoments, type ScheduledTask } from './page-moments';
 import { createWebPlatform } from './web-platform';
 
 /** What a start of the app may replace; the app itself replaces nothing. */
@@ -22,22 +22,35 @@ export interface WebAppOptions {
   readonly buildConfig?: () => AppConfig;
 }
 
+/** A start of the app in the browser. */
+export interface StartedWebApp {
+  /** Start-up: resolves with the services once it is done; rejects when it ended. */
+  readonly started: Promise<AppServices>;
+  /** Runs a task once the first page is drawn and settled (see `PageMoments.whenSettled`). */
+  readonly whenSettled: ScheduledTask;
+}
+
 /**
  * Starts the app in the browser on `rootElement`: the web platform (once), every feature plugged
  * into it, start-up.
  */
-export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): Promise<AppServices> {
+export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {}): StartedWebApp {
   const log = new ConsoleDeveloperLog();
   let pageMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (pageMounted = resolve));
   const moments = pageMoments(mounted, browserTaskQueues);
-  // The crash-reporting SDK loads once the first page's frame is drawn and the page is idle (or
-  // at the first report); start-up does not wait for it, nor what comes right after the frame (a
-  // notice or form over it, the first tap).
+  // The crash-reporting SDK loads once the first page is drawn and settled (its first tap
+  // handled, or a while without one) and the page is idle, or at the first report; start-up
+  // does not wait for it, nor what comes right after the frame (a notice or form over it, the
+  // first tap).
   const crashReporting = new WebCrashReporter({ log, afterFrame: moments.whenSettled });
-  const platform = createWebPlatform(crashReporting, log, moments.afterFirstFrame);
+  const platform = createWebPlatform(crashReporting, log, {
+    afterFirstFrame: moments.afterFirstFrame,
+    afterNextFrame: browserTaskQueues.afterNextFrame,
+    afterFirstUse: moments.afterFirstUse,
+  });
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
-  return startUp({
+  const started = startUp({
     // React binds to the page when the root is created; nothing is needed before that.
     bindUi: () => {},
     // localStorage needs no load: every read is synchronous behind the async facade.
@@ -56,4 +69,5 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     },
     steps: app.steps,
   });
+  return { started, whenSettled: moments.whenSettled };
 }

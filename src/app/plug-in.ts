@@ -61,7 +61,7 @@ export function plugIn(platform: AppPlatform, features: readonly PluggedFeature[
   };
   return {
     steps,
-    screens: createScreenFactories(screenParts),
+    screens: createScreenFactories(screenParts, platform.afterNextFrame),
     createServices(config) {
       const services = createAppServices(shell, config, extensions);
       for (const feature of features) feature.servicesBuilt?.(services);

@@ -7,24 +7,28 @@ import type { AudioPlayerActivityConfig } from '../config/records';
 import { createTestAppServices } from '../shell/testing/app-services';
 import { flushPromises } from '../platform/testing/clock';
 import { createAppShell, RootApp } from './root-app';
+import type { ScheduledTask } from './page-moments';
 import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
 /** The app with the player's part given as a loader the test finishes when it chooses. */
-function setup() {
+function setup({ afterNextFrame }: { afterNextFrame?: ScheduledTask } = {}) {
   let finish!: () => void;
   let calls = 0;
   let loaded: Promise<AudioPlayerServices> | undefined;
   const { services, fakes } = createTestAppServices();
-  const screens = createScreenFactories({
-    // Like the app's loader: one load for the run, whatever the number of pages.
-    loadAudioPlayer: () => {
-      calls++;
-      loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayerServices(fakes.clock))));
-      return loaded;
+  const screens = createScreenFactories(
+    {
+      // Like the app's loader: one load for the run, whatever the number of pages.
+      loadAudioPlayer: () => {
+        calls++;
+        loaded ??= new Promise((resolve) => (finish = () => resolve(fakeAudioPlayerServices(fakes.clock))));
+        return loaded;
+      },
     },
-  });
+    afterNextFrame,
+  );
   render(<RootApp shell={createAppShell(services, screens)} />);
   const playlists = services.config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
@@ -42,6 +46,32 @@ describe('player pages with the player loaded on first use', () => {
     expect(topPlayer().queryByRole('button', { name: 'Play' })).toBeNull();
     expect(calls()).toBeGreaterThan(0);
 
+    await act(async () => finish());
+    await waitFor(
+      () => expect(topPlayer().getByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+  });
+
+  it("starts the player's loads once the frame with the page in it is drawn, not in the tap's task", async () => {
+    let frames: (() => void)[] = [];
+    const { services, playlists, topPlayer, finish, calls } = setup({
+      afterNextFrame: (run) => {
+        frames.push(run);
+        return () => (frames = frames.filter((r) => r !== run));
+      },
+    });
+    act(() => services.navigator.pushPage(playlists[0]!.route));
+    await act(() => flushPromises());
+    // The page's frame is in the document; nothing of the player has been asked for.
+    expect(topPlayer().getByRole('banner')).toBeInTheDocument();
+    expect(calls()).toBe(0);
+
+    await act(async () => frames.splice(0).forEach((run) => run()));
+    await act(() => flushPromises());
+    expect(calls()).toBe(1);
     await act(async () => finish());
     await waitFor(
       () => expect(topPlayer().getByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument(),

@@ -5,6 +5,7 @@ import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
 import { LoadBoundary, retryableLazy } from '../shell/load-boundary';
+import type { ScheduledTask } from './page-moments';
 import type { ScreenFactories } from './route-table';
 
 type PlayerView = ComponentType<{ readonly config: AudioPlayerActivityConfig }>;
@@ -15,11 +16,20 @@ const loadPlayerScreen = () => import('../audio/player-screen');
 // One view per loader of the player's app-wide part (one per run), so every page shares one load.
 const playersByLoader = new WeakMap<() => Promise<AudioPlayerServices>, PlayerView>();
 
-/** The player over its app-wide part as `load` yields it; both loads run side by side. */
-function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
+/**
+ * The player over its app-wide part as `load` yields it; both loads run side by side, once the
+ * frame with the page in it is drawn: starting them (a preload link per file of the player, the
+ * audio platform's modules) takes the tap's task tens of milliseconds on a slow phone, and the
+ * page is there to see first.
+ */
+function playerLoadedBy(
+  load: () => Promise<AudioPlayerServices>,
+  afterNextFrame: ScheduledTask | undefined,
+): PlayerView {
   let view = playersByLoader.get(load);
   if (view === undefined) {
     view = retryableLazy(async () => {
+      if (afterNextFrame !== undefined) await new Promise<void>((drawn) => afterNextFrame(drawn));
       const [{ PlayerScreen: Screen }, audio] = await Promise.all([loadPlayerScreen(), load()]);
       return {
         default: function LoadedPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
@@ -36,13 +46,15 @@ function playerLoadedBy(load: () => Promise<AudioPlayerServices>): PlayerView {
 function PlayerPage({
   config,
   loadAudioPlayer,
+  afterNextFrame,
 }: {
   readonly config: AudioPlayerActivityConfig;
   readonly loadAudioPlayer: (() => Promise<AudioPlayerServices>) | undefined;
+  readonly afterNextFrame: ScheduledTask | undefined;
 }) {
   const frameOnly = <ActivityPage config={config} body={null} />;
   if (loadAudioPlayer === undefined) return frameOnly;
-  const Player = playerLoadedBy(loadAudioPlayer);
+  const Player = playerLoadedBy(loadAudioPlayer, afterNextFrame);
   return (
     // A body that cannot load says so inside the page's frame, whose back and drawer still work.
     <LoadBoundary frame={(message) => <ActivityPage config={config} body={message} />}>
@@ -63,11 +75,20 @@ export interface ScreenParts {
   readonly loadAudioPlayer?: () => Promise<AudioPlayerServices>;
 }
 
-/** The screen of each activity kind. Each feature replaces its own single line. */
-export function createScreenFactories({ loadAudioPlayer }: ScreenParts = {}): ScreenFactories {
+/**
+ * The screen of each activity kind. Each feature replaces its own single line. `afterNextFrame`
+ * runs a task once the next frame is drawn: a page's own code starts loading then (absent: as
+ * the page is first drawn).
+ */
+export function createScreenFactories(
+  { loadAudioPlayer }: ScreenParts = {},
+  afterNextFrame?: ScheduledTask,
+): ScreenFactories {
   return {
     DashboardActivity: (config) => <DashboardScreen config={config} />,
-    AudioPlayerActivity: (config) => <PlayerPage config={config} loadAudioPlayer={loadAudioPlayer} />,
+    AudioPlayerActivity: (config) => (
+      <PlayerPage config={config} loadAudioPlayer={loadAudioPlayer} afterNextFrame={afterNextFrame} />
+    ),
     AboutActivity: (config) => <AboutScreen config={config} />,
   };
 }

@@ -62,16 +62,32 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
   };
 }
 
+/** When the app's deferred work runs in the browser. */
+export interface WebPlatformMoments {
+  /** Runs a task once the first page's frame is drawn. */
+  readonly afterFirstFrame: ScheduledTask;
+  /** Runs a task once the next frame is drawn. */
+  readonly afterNextFrame: ScheduledTask;
+  /** Runs a task once the first page is drawn and first used (see `PageMoments.afterFirstUse`). */
+  readonly afterFirstUse: (run: () => void, quietMs: number) => () => void;
+}
+
+/**
+ * The longest the first page's ads are held back after its frame for the first interaction: a
+ * card's loading indicator shows meanwhile; the network's answer time overlaps it.
+ */
+const adAnswersQuietMs = 1000;
+
 /**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
- * writes to; `afterFirstFrame` runs a task once the first page's frame is drawn. The native
+ * writes to, its deferred work run at `moments`. The native
  * channels carry the web Flurry plug-in; a page served from this machine may ask
  * (`?flurryCalls=1`) for the plug-in's call log as `window.__melodaneFlurryCalls()`, for tests.
  */
 export function createWebPlatform(
   crashReporter: WebCrashReporter,
   log: ConsoleDeveloperLog,
-  afterFirstFrame: ScheduledTask,
+  moments: WebPlatformMoments,
 ): AppPlatform {
   const clock = new WebClock();
   const random = new WebRandom();
@@ -95,13 +111,17 @@ export function createWebPlatform(
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+    loadAdsPlatform: async () => ({
+      ...createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+      adAnswersShownFrom: (run) => moments.afterFirstUse(run, adAnswersQuietMs),
+    }),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
       appExit: new WebAppExit(window),
-      afterFrame: afterFirstFrame,
+      afterFrame: moments.afterFirstFrame,
     },
+    afterNextFrame: moments.afterNextFrame,
     onCodeLoadFailure: () => void staleVersion.recover(),
   };
 }

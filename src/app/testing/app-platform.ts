@@ -81,6 +81,11 @@ export function createFakeAppPlatform() {
         return () => frame.cancel();
       },
     },
+    // The test's document draws no frames: what waits for the next one runs at once.
+    afterNextFrame: (run) => {
+      run();
+      return () => {};
+    },
     onCodeLoadFailure: (error) => void fakes.codeLoadFailures.push(error),
   };
   return { platform, fakes };
