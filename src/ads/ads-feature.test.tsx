@@ -10,9 +10,8 @@ import { FakeNativeChannels } from '../platform/testing/native-channels';
 import { createAdsFeature } from './ads-feature';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { BannerAdManager } from './banner-ad-manager';
-import type { AdAnswerMoment } from './held-ad-answers';
 
-function setup({ adAnswersShownFrom }: { adAnswersShownFrom?: AdAnswerMoment } = {}) {
+function setup() {
   const sdk = new FakeAdSdk();
   sdk.consent.update = 'pending';
   const channels = new FakeNativeChannels();
@@ -23,7 +22,6 @@ function setup({ adAnswersShownFrom }: { adAnswersShownFrom?: AdAnswerMoment } =
     deviceInfo: new FakeDeviceInfo(),
     createEventService: () => new ScriptedEventService(),
     testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
-    adAnswersShownFrom,
   });
   const { services, fakes } = createTestAppServices({ extensions: feature.extensions });
   return { sdk, feature, services, fakes };
@@ -43,20 +41,6 @@ describe('the ads feature in the app services', () => {
     await t.feature.initialiseAds(t.services);
     render(<BannerSlot config={dashboard} />);
     act(() => t.sdk.banners[0]!.fill());
-    expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
-  });
-
-  it('shows the page’s banner only from the moment the ads are first shown, its request sent at once', async () => {
-    let shown = () => {};
-    const t = setup({ adAnswersShownFrom: (run) => ((shown = run), () => {}) });
-    const { BannerSlot } = t.feature.extensions;
-    const dashboard = t.services.config.activities.find((a) => a.kind === 'DashboardActivity')!.config;
-    await t.feature.initialiseAds(t.services);
-    render(<BannerSlot config={dashboard} />);
-    expect(t.sdk.banners[0]!.loadCalls).toBe(1);
-    act(() => t.sdk.banners[0]!.fill());
-    expect(screen.queryByRole('complementary', { name: 'Test ad' })).toBeNull();
-    act(() => shown());
     expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
   });
 

@@ -9,7 +9,6 @@ import { initialiseAds, type AdsRuntime } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
 import { createBannerSlot } from './banner-slot';
 import { createNativeAdCardView, type NativeAdCardViewProps } from './native-ad-card';
-import { holdAdAnswers, type AdAnswerMoment } from './held-ad-answers';
 import { NativeAdManager } from './native-ad-manager';
 
 /** The platform pieces advertising runs on. */
@@ -22,11 +21,6 @@ export interface AdsPlatform {
     interstitial: InterstitialIntervalTarget,
   ) => EventService;
   readonly testDeviceId: string;
-  /**
-   * When the answers to the pages' banner and native ad loads are first shown: those that come
-   * before are held and shown together then (absent: each at once).
-   */
-  readonly adAnswersShownFrom?: AdAnswerMoment;
 }
 
 export interface AdsFeature {
@@ -68,14 +62,10 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
     extensions: { BannerSlot, NativeAdCardView },
     runtime: () => runtime,
     async initialiseAds(services) {
-      if (views === undefined) {
-        const { adAnswersShownFrom } = platform;
-        const sdk = adAnswersShownFrom ? holdAdAnswers(platform.sdk, adAnswersShownFrom) : platform.sdk;
-        views = {
-          BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk }),
-          NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk }),
-        };
-      }
+      views ??= {
+        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
+        NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk: platform.sdk }),
+      };
       runtime = await initialiseAds(services.config, {
         ...services,
         ...platform,

@@ -47,7 +47,6 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const platform = createWebPlatform(crashReporting, log, {
     afterFirstFrame: moments.afterFirstFrame,
     afterNextFrame: browserTaskQueues.afterNextFrame,
-    afterFirstUse: moments.afterFirstUse,
   });
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   const started = startUp({

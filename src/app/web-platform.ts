@@ -68,15 +68,7 @@ export interface WebPlatformMoments {
   readonly afterFirstFrame: ScheduledTask;
   /** Runs a task once the next frame is drawn. */
   readonly afterNextFrame: ScheduledTask;
-  /** Runs a task once the first page is drawn and first used (see `PageMoments.afterFirstUse`). */
-  readonly afterFirstUse: (run: () => void, quietMs: number) => () => void;
 }
-
-/**
- * The longest the first page's ads are held back after its frame for the first interaction: a
- * card's loading indicator shows meanwhile; the network's answer time overlaps it.
- */
-const adAnswersQuietMs = 1000;
 
 /**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
@@ -111,10 +103,7 @@ export function createWebPlatform(
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: async () => ({
-      ...createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
-      adAnswersShownFrom: (run) => moments.afterFirstUse(run, adAnswersQuietMs),
-    }),
+    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
