@@ -39,8 +39,9 @@ import {
 } from './static-baseline';
 
 const cpuSlowDown = 4;
-const coldRounds = 5;
-const warmRounds = 5;
+// Medians of nine: single visits on a shared machine move by a hundred milliseconds and more.
+const coldRounds = 9;
+const warmRounds = 9;
 const momentTimeoutMs = 60_000;
 /** How long a visit whose moment came before the dashboard's frame waits for that frame. */
 const firstFrameWaitMs = 10_000;
