@@ -181,7 +181,7 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
-  it('runs the element\'s load steps once per song: a first song, a track change, and a failed song asked for again', async () => {
+  it("runs the element's load steps once per song: a first song, a track change, and a failed song asked for again", async () => {
     const page = await openPlatformPage();
     const outcome = await page.evaluate(
       async ({ a, b, missing }) => {

@@ -37,7 +37,10 @@ const variantStyles = {
  * at its opacity, and the on-background colour faded. The toolkit's theme and the app's own light
  * icon buttons both draw in these.
  */
-export function iconControlColours(screen: ScreenTheme): { readonly active: string; readonly disabled: string } {
+export function iconControlColours(screen: ScreenTheme): {
+  readonly active: string;
+  readonly disabled: string;
+} {
   const icon = screen.iconTheme;
   return {
     active: cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity)),
