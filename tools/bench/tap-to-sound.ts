@@ -85,11 +85,21 @@ async function appRound(browser: Browser, appUrl: string): Promise<number> {
         }
       }).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
     });
+    await readyToWait(page);
     await play.click();
     return await tapToSound(page);
   } finally {
     await page.context().close();
   }
+}
+
+/**
+ * Readies the page-side waiting before the tap: the first wait on a page evaluates the driver's
+ * own helper script there (~7 ms of the page's thread), which would otherwise land inside the
+ * timed span, wherever it happens to fall in either page's start of the sound.
+ */
+async function readyToWait(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
 }
 
 /** The time the page recorded from the tap to the first advancing position, once it has one. */
@@ -108,7 +118,10 @@ async function baselineRound(browser: Browser, pageUrl: string): Promise<number>
   const page = await newPhonePage(browser);
   try {
     await page.goto(pageUrl);
-    await page.getByRole('button', { name: 'Play' }).click();
+    const play = page.getByRole('button', { name: 'Play' });
+    await play.waitFor();
+    await readyToWait(page);
+    await play.click();
     return await tapToSound(page);
   } finally {
     await page.context().close();
