@@ -32,20 +32,29 @@ const variantStyles = {
   overline: 'labelSmall',
 } as const satisfies Record<string, TextStyleName>;
 
+export interface IconControlColours {
+  readonly active: string;
+  readonly disabled: string;
+}
+
+const iconColours = new WeakMap<ScreenTheme, IconControlColours>();
+
 /**
  * The colours of an icon control on a screen theme, enabled and disabled: the theme's icon colour
  * at its opacity, and the on-background colour faded. The toolkit's theme and the app's own light
- * icon buttons both draw in these.
+ * icon buttons both draw in these; worked out once per theme, as the buttons ask on every draw.
  */
-export function iconControlColours(screen: ScreenTheme): {
-  readonly active: string;
-  readonly disabled: string;
-} {
-  const icon = screen.iconTheme;
-  return {
-    active: cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity)),
-    disabled: cssColor(withOpacity(screen.colorScheme.onBackground, 0.38)),
-  };
+export function iconControlColours(screen: ScreenTheme): IconControlColours {
+  let colours = iconColours.get(screen);
+  if (colours === undefined) {
+    const icon = screen.iconTheme;
+    colours = {
+      active: cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity)),
+      disabled: cssColor(withOpacity(screen.colorScheme.onBackground, 0.38)),
+    };
+    iconColours.set(screen, colours);
+  }
+  return colours;
 }
 
 /** MUI's own texts for a locale (its localization objects), merged into the theme. */

@@ -92,7 +92,7 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
         void (direction === 'previous' ? handler?.skipToPrevious() : handler?.skipToNext());
       }}
     >
-      <Icon style={skipIconStyle} />
+      <Icon style={{ fontSize: 26 }} />
     </ControlButton>
   );
 }
@@ -136,38 +136,19 @@ function PlayPauseButton() {
 }
 
 /**
- * The glyphs' looks are inline styles, not style props: the tap on Play flips them, and a style
- * prop would resolve and insert new rules in that very tap, while the song's first data waits.
+ * A glyph's look as an inline style, not a style prop: the tap on Play flips it, and a style prop
+ * would resolve and insert new rules in that very tap, while the song's first data waits.
  */
-const skipIconStyle = { fontSize: 26 } as const;
-
-const glyphStyles = {
-  shown: {
-    position: 'absolute',
-    inset: 0,
-    fontSize: 30,
-    opacity: 1,
-    transform: 'rotate(0deg) scale(1)',
-    transition: 'opacity 200ms ease, transform 200ms ease',
-  },
-  hidden: {
-    position: 'absolute',
-    inset: 0,
-    fontSize: 30,
-    opacity: 0,
-    transform: 'rotate(-90deg) scale(0.6)',
-    transition: 'opacity 200ms ease, transform 200ms ease',
-  },
-} as const;
-
 function morphStyle(visible: boolean) {
-  return visible ? glyphStyles.shown : glyphStyles.hidden;
+  return {
+    position: 'absolute',
+    inset: 0,
+    fontSize: 30,
+    opacity: visible ? 1 : 0,
+    transform: visible ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
+    transition: 'opacity 200ms ease, transform 200ms ease',
+  } as const;
 }
-
-const listIconStyles = {
-  ltr: { fontSize: 22 },
-  rtl: { fontSize: 22, transform: 'scaleX(-1)' },
-} as const;
 
 /** The highlight behind the toggle while the track list is out, light and dark. */
 const highlight = { light: 0x66bcbcbc, dark: 0x40cccccc } as const;
@@ -191,7 +172,9 @@ function ListToggleButton({ panel }: { readonly panel: PanelController }) {
           backgroundColor: filled ? cssColor(highlight[theme.brightness]) : 'transparent',
         }}
       >
-        <FormatListBulleted style={direction === 'rtl' ? listIconStyles.rtl : listIconStyles.ltr} />
+        <FormatListBulleted
+          style={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
       </span>
     </ControlButton>
   );
