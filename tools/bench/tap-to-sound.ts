@@ -8,7 +8,8 @@
  *   it, timed to the element's first currentTime above zero (polled every 5 ms).
  *
  * Both start cold in a fresh browser context each round (no cached song), alternating, after a
- * warm-up round of each; medians are reported.
+ * warm-up round of each; medians are reported. On both pages the driver's own waiting is readied
+ * before the tap, so none of its script runs inside the timed span.
  *
  *   npx vite build && npx tsx tools/bench/tap-to-sound.ts    appends the figure to bench/results.json
  *
@@ -152,7 +153,7 @@ export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[
       baseline: median(bare),
       baselineName: 'a bare audio element given the same song and played from a click on a plain page',
       target,
-      note: `median of ${rounds} cold rounds each; the app starts the element within the tap and publishes the first advancing position at once`,
+      note: `median of ${rounds} cold rounds each, the driver's waiting readied before each tap; the app starts the element within the tap and publishes the first advancing position at once`,
     }),
   ];
 }
