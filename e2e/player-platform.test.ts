@@ -181,6 +181,64 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
+  it("runs the element's load steps once per song: a first song, a track change, and a failed song asked for again", async () => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(
+      async ({ a, b, missing }) => {
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        const factory = window.platform.untickedEngines;
+        const element = factory.element();
+        // The tap started the element on silence; wait until it has let go of it again.
+        const deadline = performance.now() + 3000;
+        while (element.networkState !== HTMLMediaElement.NETWORK_EMPTY && performance.now() < deadline) {
+          await sleep(20);
+        }
+        const counts = { emptied: 0, loadstart: 0 };
+        element.addEventListener('emptied', () => counts.emptied++);
+        element.addEventListener('loadstart', () => counts.loadstart++);
+        const phase = async (step: () => Promise<unknown>) => {
+          counts.emptied = 0;
+          counts.loadstart = 0;
+          const result = await step().then(
+            () => 'ok',
+            (error: { code?: string }) => error.code ?? 'unknown',
+          );
+          return { result, ...counts, src: element.getAttribute('src') ?? '' };
+        };
+        const engine = factory.createEngine<string>();
+        const first = await phase(() =>
+          engine.setSources([
+            { uri: `asset:///${a}`, tag: 'a' },
+            { uri: `asset:///${b}`, tag: 'b' },
+          ]),
+        );
+        const change = await phase(() => engine.seekToNext());
+        await engine.play();
+        while (engine.position <= 0 && performance.now() < deadline + 5000) await sleep(20);
+        const secondPlays = { index: engine.currentIndex, position: engine.position };
+        const failed = await phase(() => engine.setSources([{ uri: `asset:///${missing}`, tag: 'm' }]));
+        const failedAgain = await phase(() => engine.setSources([{ uri: `asset:///${missing}`, tag: 'm' }]));
+        await engine.dispose();
+        return { first, change, secondPlays, failed, failedAgain };
+      },
+      { a: songA, b: songB, missing: `${folder}/missing-twice.mp3` },
+    );
+    // A song on an empty element: its load steps once, nothing dropped.
+    expect(outcome.first).toMatchObject({ result: 'ok', emptied: 0, loadstart: 1 });
+    expect(outcome.first.src).toContain(songA);
+    // The next song: the one drop of the old song, one load of the new one, which plays.
+    expect(outcome.change).toMatchObject({ result: 'ok', emptied: 1, loadstart: 1 });
+    expect(outcome.change.src).toContain(songB);
+    expect(outcome.secondPlays.index).toBe(1);
+    expect(outcome.secondPlays.position).toBeGreaterThan(0);
+    // The very address the element already holds is loaded again, and fails again.
+    for (const attempt of [outcome.failed, outcome.failedAgain]) {
+      expect(attempt).toMatchObject({ result: 'load-failed', loadstart: 1 });
+    }
+    expect(served.requests.filter((r) => r.path.endsWith('/missing-twice.mp3')).length).toBe(2);
+    await page.close();
+  });
+
   it('shows title, artist, a temp-file cover and the playback state in the media session', async () => {
     const page = await openPlatformPage();
     const shown = await page.evaluate(async () => {

@@ -180,6 +180,24 @@ describe('PlayerScreen', () => {
     expect(t.engine().speed).toBe(2);
   });
 
+  it('the speed menu opened before Play offers no speed, and after Play every one', async () => {
+    const t = await setup();
+    const page = await t.open(t.first);
+    const speedButton = () => page.getByRole('button', { description: 'Change playback speed' });
+    fireEvent.click(speedButton());
+    expect(screen.getByRole('menuitem', { name: '2x' })).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await settle(t.clock);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock);
+    fireEvent.click(speedButton());
+    expect(screen.getByRole('menuitem', { name: '2x' })).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    await settle(t.clock);
+    expect(t.engine().speed).toBe(2);
+  });
+
   it.each([
     ['back', (t: Awaited<ReturnType<typeof setup>>) => act(() => t.history.userBack())],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],

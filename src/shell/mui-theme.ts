@@ -20,6 +20,31 @@ const variantStyles = {
   overline: 'labelSmall',
 } as const satisfies Record<string, TextStyleName>;
 
+export interface IconControlColours {
+  readonly active: string;
+  readonly disabled: string;
+}
+
+const iconColours = new WeakMap<ScreenTheme, IconControlColours>();
+
+/**
+ * The colours of an icon control on a screen theme, enabled and disabled: the theme's icon colour
+ * at its opacity, and the on-background colour faded. The toolkit's theme and the app's own light
+ * icon buttons both draw in these; worked out once per theme, as the buttons ask on every draw.
+ */
+export function iconControlColours(screen: ScreenTheme): IconControlColours {
+  let colours = iconColours.get(screen);
+  if (colours === undefined) {
+    const icon = screen.iconTheme;
+    colours = {
+      active: cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity)),
+      disabled: cssColor(withOpacity(screen.colorScheme.onBackground, 0.38)),
+    };
+    iconColours.set(screen, colours);
+  }
+  return colours;
+}
+
 /** MUI's own texts for a locale (its localization objects), merged into the theme. */
 export type ToolkitLocalization = object;
 
@@ -33,6 +58,7 @@ export function muiThemeOf(
   localization?: ToolkitLocalization,
 ): Theme {
   const s = screen.colorScheme;
+  const icons = iconControlColours(screen);
   const typography = Object.fromEntries(
     Object.entries(variantStyles).map(([variant, name]) => {
       const style = textStyleCss(screen.textTheme[name]);
@@ -55,15 +81,10 @@ export function muiThemeOf(
         disabled: cssColor(withOpacity(s.onBackground, 0.5)),
       },
       action: {
-        active: cssColor(
-          withOpacity(
-            screen.iconTheme.color,
-            (alphaOf(screen.iconTheme.color) / 255) * screen.iconTheme.opacity,
-          ),
-        ),
+        active: icons.active,
         hover: cssColor(withOpacity(s.onBackground, 0.08)),
         selected: cssColor(withOpacity(s.onBackground, 0.16)),
-        disabled: cssColor(withOpacity(s.onBackground, 0.38)),
+        disabled: icons.disabled,
         disabledBackground: cssColor(withOpacity(s.onBackground, 0.12)),
         focus: cssColor(withOpacity(s.onBackground, 0.12)),
       },

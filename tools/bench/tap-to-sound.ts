@@ -8,7 +8,8 @@
  *   it, timed to the element's first currentTime above zero (polled every 5 ms).
  *
  * Both start cold in a fresh browser context each round (no cached song), alternating, after a
- * warm-up round of each; medians are reported.
+ * warm-up round of each; medians are reported. On both pages the driver's own waiting is readied
+ * before the tap, so none of its script runs inside the timed span.
  *
  *   npx vite build && npx tsx tools/bench/tap-to-sound.ts    appends the figure to bench/results.json
  *
@@ -85,11 +86,21 @@ async function appRound(browser: Browser, appUrl: string): Promise<number> {
         }
       }).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
     });
+    await readyToWait(page);
     await play.click();
     return await tapToSound(page);
   } finally {
     await page.context().close();
   }
+}
+
+/**
+ * Readies the page-side waiting before the tap: the first wait on a page evaluates the driver's
+ * own helper script there (~7 ms of the page's thread), which would otherwise land inside the
+ * timed span, wherever it happens to fall in either page's start of the sound.
+ */
+async function readyToWait(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
 }
 
 /** The time the page recorded from the tap to the first advancing position, once it has one. */
@@ -108,7 +119,10 @@ async function baselineRound(browser: Browser, pageUrl: string): Promise<number>
   const page = await newPhonePage(browser);
   try {
     await page.goto(pageUrl);
-    await page.getByRole('button', { name: 'Play' }).click();
+    const play = page.getByRole('button', { name: 'Play' });
+    await play.waitFor();
+    await readyToWait(page);
+    await play.click();
     return await tapToSound(page);
   } finally {
     await page.context().close();
@@ -139,7 +153,7 @@ export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[
       baseline: median(bare),
       baselineName: 'a bare audio element given the same song and played from a click on a plain page',
       target,
-      note: `median of ${rounds} cold rounds each; the app starts the element within the tap and publishes the first advancing position at once`,
+      note: `median of ${rounds} cold rounds each, the driver's waiting readied before each tap; the app starts the element within the tap and publishes the first advancing position at once`,
     }),
   ];
 }

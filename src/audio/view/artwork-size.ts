@@ -49,8 +49,12 @@ export function useArtworkSide(area: RefObject<HTMLElement | null>): number {
         }),
       );
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes before the first paint, once the page is laid out anyway;
+    // measuring here would force a layout inside the tap that shows the cover (the tap on Play).
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
     const observer = new ResizeObserver(update);
     observer.observe(element);
     observer.observe(document.documentElement);

@@ -17,9 +17,11 @@ const snackBarMs = 4000;
 export function ErrorSnackBar() {
   const { controller, clock } = usePlayer();
   const theme = useScreenTheme();
-  const { status, tracksStatus } = usePlayerState(controller, (s) => ({
-    status: s.status,
-    tracksStatus: s.tracksStatus,
+  // Only what decides a message: the status moving to `error`, or the tracks status changing while
+  // it is. The artwork's own steps (the tap on Play starts one) redraw nothing here.
+  const { failed, tracksStatus } = usePlayerState(controller, (s) => ({
+    failed: s.status === 'error',
+    tracksStatus: s.status === 'error' ? s.tracksStatus : undefined,
   }));
   const [shown, setShown] = useState<{ readonly key: number; readonly message: string } | undefined>(
     undefined,
@@ -28,7 +30,7 @@ export function ErrorSnackBar() {
   const timer = useRef<TimerHandle | undefined>(undefined);
 
   useEffect(() => {
-    if (status !== 'error') return;
+    if (!failed) return;
     const key = ++counter.current;
     setShown({ key, message: controller.state.error.message });
     // The status moves on (the artwork follower) while the message is up: the timer outlives it.
@@ -37,7 +39,7 @@ export function ErrorSnackBar() {
       timer.current = undefined;
       setShown(undefined);
     }, snackBarMs);
-  }, [status, tracksStatus, controller, clock]);
+  }, [failed, tracksStatus, controller, clock]);
   useEffect(() => () => timer.current?.cancel(), []);
 
   return (

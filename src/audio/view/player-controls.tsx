@@ -5,9 +5,10 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
+import { RoundIconButton } from '../../shell/material-controls';
+import { iconControlColours } from '../../shell/mui-theme';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
 import { sameEntry } from '../media-entry';
 import type { PanelController } from './panel-controller';
@@ -30,6 +31,22 @@ export function PlayerControls({ panel }: { readonly panel: PanelController }) {
   );
 }
 
+/**
+ * A round icon button of the row in the toolkit's icon-button colours. Its rules are static, so
+ * the tap on Play, which enables and relabels these buttons, redraws them without any style
+ * resolution while the song's first data is on its way.
+ */
+function ControlButton({ disabled, style, ...props }: ComponentProps<typeof RoundIconButton>) {
+  const colours = iconControlColours(useScreenTheme());
+  return (
+    <RoundIconButton
+      disabled={disabled}
+      style={{ color: disabled ? colours.disabled : colours.active, ...style }}
+      {...props}
+    />
+  );
+}
+
 function RepeatButton() {
   const { controller } = usePlayer();
   const theme = useScreenTheme();
@@ -39,9 +56,9 @@ function RepeatButton() {
   }));
   const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.colorScheme.primary;
   return (
-    <IconButton aria-label="Repeat" disabled={!isActive} onClick={() => void controller.toggleRepeat()}>
-      <Loop sx={{ color: isActive ? cssColor(color) : undefined }} />
-    </IconButton>
+    <ControlButton aria-label="Repeat" disabled={!isActive} onClick={() => void controller.toggleRepeat()}>
+      <Loop style={isActive ? { color: cssColor(color) } : undefined} />
+    </ControlButton>
   );
 }
 
@@ -67,7 +84,7 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
   const label = direction === 'previous' ? 'Previous' : 'Next';
   const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
   return (
-    <IconButton
+    <ControlButton
       aria-label={label}
       disabled={!enabled}
       onClick={() => {
@@ -75,8 +92,8 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
         void (direction === 'previous' ? handler?.skipToPrevious() : handler?.skipToNext());
       }}
     >
-      <Icon sx={{ fontSize: 26 }} />
-    </IconButton>
+      <Icon style={{ fontSize: 26 }} />
+    </ControlButton>
   );
 }
 
@@ -100,7 +117,7 @@ function PlayPauseButton() {
         style={{ position: 'absolute', inset: 0 }}
         aria-hidden
       />
-      <IconButton
+      <ControlButton
         aria-label={showPause ? 'Pause' : 'Play'}
         style={{ position: 'absolute', inset: 0 }}
         onClick={() => {
@@ -110,18 +127,23 @@ function PlayPauseButton() {
       >
         {/* The play glyph turns into the pause glyph over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
-          <PlayArrow sx={{ ...morphStyle(!showPause), fontSize: 30 }} />
-          <Pause sx={{ ...morphStyle(showPause), fontSize: 30 }} />
+          <PlayArrow style={morphStyle(!showPause)} />
+          <Pause style={morphStyle(showPause)} />
         </span>
-      </IconButton>
+      </ControlButton>
     </div>
   );
 }
 
+/**
+ * A glyph's look as an inline style, not a style prop: the tap on Play flips it, and a style prop
+ * would resolve and insert new rules in that very tap, while the song's first data waits.
+ */
 function morphStyle(visible: boolean) {
   return {
     position: 'absolute',
     inset: 0,
+    fontSize: 30,
     opacity: visible ? 1 : 0,
     transform: visible ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
     transition: 'opacity 200ms ease, transform 200ms ease',
@@ -137,7 +159,7 @@ function ListToggleButton({ panel }: { readonly panel: PanelController }) {
   const phase = useHolder(panel);
   const filled = phase !== 'closed';
   return (
-    <IconButton
+    <ControlButton
       aria-label="Track list"
       aria-expanded={phase === 'open' || phase === 'opening'}
       onClick={() => panel.toggle()}
@@ -151,9 +173,9 @@ function ListToggleButton({ panel }: { readonly panel: PanelController }) {
         }}
       >
         <FormatListBulleted
-          sx={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+          style={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
         />
       </span>
-    </IconButton>
+    </ControlButton>
   );
 }

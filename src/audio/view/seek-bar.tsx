@@ -12,10 +12,11 @@ import { usePlayerState } from './use-player-state';
  */
 export function SeekBar() {
   const { controller } = usePlayer();
+  // Only what it draws: the tap on Play names a new current entry at position and duration zero,
+  // which changes nothing here, and the slider is the costliest part to draw again.
   const { durationMs, positionMs } = usePlayerState(controller, (s) => ({
     durationMs: s.isActive ? s.duration : 0,
     positionMs: s.isActive ? s.position : 0,
-    currentId: s.currentItem?.id,
   }));
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const dragging = useRef(false);

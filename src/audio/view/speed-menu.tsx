@@ -24,8 +24,14 @@ const speedItems: readonly { readonly value: number; readonly label: string }[] 
 export function SpeedMenu() {
   const { controller, holdBack } = usePlayer();
   const theme = useScreenTheme();
-  const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built at its first opening: until then nothing here depends on whether the
+  // playlist plays, so the tap on Play does not redraw the button and its tooltip for nothing.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const { speed, isActive } = usePlayerState(controller, (s) => ({
+    speed: s.speed,
+    isActive: menuBuilt && s.isActive,
+  }));
   const open = anchor !== null;
   // While open the menu holds a route, so back closes the menu instead of leaving the player.
   useEffect(() => {
@@ -45,35 +51,40 @@ export function SpeedMenu() {
         <Button
           color="inherit"
           style={{ padding: 8, minWidth: 0 }}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => {
+            setMenuBuilt(true);
+            setAnchor(e.currentTarget);
+          }}
         >
           {speedLabel(speed)}
         </Button>
       </Tooltip>
-      <Menu
-        open={open}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        slotProps={{
-          paper: { style: { backgroundColor: cssColor(theme.colorScheme.background), marginTop: -8 } },
-        }}
-      >
-        {speedItems.map((item) => (
-          <MenuItem
-            key={item.label}
-            disabled={!isActive}
-            style={{ height: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              void controller.setSpeed(item.value);
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu
+          open={open}
+          anchorEl={anchor}
+          onClose={() => setAnchor(null)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          slotProps={{
+            paper: { style: { backgroundColor: cssColor(theme.colorScheme.background), marginTop: -8 } },
+          }}
+        >
+          {speedItems.map((item) => (
+            <MenuItem
+              key={item.label}
+              disabled={!isActive}
+              style={{ height: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                void controller.setSpeed(item.value);
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

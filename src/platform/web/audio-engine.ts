@@ -191,8 +191,9 @@ class ElementBackend implements MediaBackend {
       this.pending = { reject, cleanup };
       element.addEventListener('loadedmetadata', onReady);
       element.addEventListener('error', onError);
+      // Setting the address runs the element's load steps by itself, also when it is the address
+      // the element already has; calling load() as well would drop that load and start it again.
       element.src = url;
-      element.load();
     });
   }
 
