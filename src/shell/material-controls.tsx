@@ -79,25 +79,40 @@ export function OutlinedButton({ children, ...props }: ButtonProps & { readonly 
   );
 }
 
-/** The progress ring's box (44 × 44) and its stroke, as the toolkit draws a 40 px ring. */
+/** The progress ring's box (44 × 44), in which the toolkit draws every ring whatever its size. */
 const ringBox = 44;
-const ringThickness = 3.6;
 
 /**
- * The indeterminate progress ring (40 × 40, spinning by CSS alone) in `color`, named for
- * assistive technology by `label`.
+ * The progress ring in `color`: indeterminate (spinning and growing, by CSS alone) while
+ * `spinning`, else the whole ring at rest. `size` is its side (default 40), `thickness` its stroke
+ * in the 44 box (default 3.6). Named for assistive technology by `label`; without one it is
+ * decoration and hidden from it.
  */
-export function Spinner({ label, color }: { readonly label: string; readonly color: string }) {
+export function Spinner({
+  label,
+  color,
+  size = 40,
+  thickness = 3.6,
+  spinning = true,
+  style,
+}: {
+  readonly label?: string;
+  readonly color: string;
+  readonly size?: number;
+  readonly thickness?: number;
+  readonly spinning?: boolean;
+  readonly style?: CSSProperties;
+}) {
   return (
-    <span className={materialClass.spinner} role="progressbar" aria-label={label} style={{ color }}>
+    <span
+      className={spinning ? materialClass.spinner : `${materialClass.spinner} ${materialClass.spinnerStill}`}
+      role="progressbar"
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      style={{ ...style, color, width: size, height: size }}
+    >
       <svg viewBox={`${ringBox / 2} ${ringBox / 2} ${ringBox} ${ringBox}`}>
-        <circle
-          cx={ringBox}
-          cy={ringBox}
-          r={(ringBox - ringThickness) / 2}
-          fill="none"
-          strokeWidth={ringThickness}
-        />
+        <circle cx={ringBox} cy={ringBox} r={(ringBox - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>
     </span>
   );

@@ -1,5 +1,5 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
+import { Spinner } from '../../shell/material-controls';
 import { cssColor } from '../../shell/colors';
 import { useScreenTheme } from '../../shell/theme-context';
 import { useArtworkSide } from './artwork-size';
@@ -36,7 +36,7 @@ export function ArtworkView() {
           backgroundColor: cssColor(theme.colorScheme.background),
         }}
       >
-        <CircularProgress thickness={4} aria-label="Loading artwork" />
+        <Spinner thickness={4} label="Loading artwork" color={cssColor(theme.primaryColor)} />
       </div>
     );
   } else if (url !== undefined) {

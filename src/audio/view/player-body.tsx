@@ -1,5 +1,5 @@
 import MusicNote from '@mui/icons-material/MusicNote';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from '../../shell/material-controls';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { useScreenTheme } from '../../shell/theme-context';
 import { ArtworkView } from './artwork-view';
@@ -18,6 +18,7 @@ import { usePlayerState } from './use-player-state';
 /** The player by its playlist's loading status: a spinner, the error view, or the player itself. */
 export function PlayerBody({ panel }: { readonly panel: PanelController }) {
   const { controller, config } = usePlayer();
+  const theme = useScreenTheme();
   const { tracksStatus, error } = usePlayerState(controller, (s) => ({
     tracksStatus: s.tracksStatus,
     error: s.tracksStatus === 'tracksEmpty' || s.tracksStatus === 'tracksError' ? s.error : undefined,
@@ -28,7 +29,7 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
     case 'tracksLoading':
       content = (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} aria-label="Loading tracks" />
+          <Spinner thickness={4} label="Loading tracks" color={cssColor(theme.primaryColor)} />
         </div>
       );
       break;

@@ -4,10 +4,9 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, type ComponentProps } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
-import { RoundIconButton } from '../../shell/material-controls';
+import { RoundIconButton, Spinner } from '../../shell/material-controls';
 import { iconControlColours } from '../../shell/mui-theme';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
 import { sameEntry } from '../media-entry';
@@ -99,6 +98,7 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
 
 function PlayPauseButton() {
   const { controller, config } = usePlayer();
+  const theme = useScreenTheme();
   const { isActive, playing, loading } = usePlayerState(controller, (s) => ({
     isActive: s.isActive,
     playing: s.playing,
@@ -109,13 +109,12 @@ function PlayPauseButton() {
   const spinning = isActive && loading;
   return (
     <div style={{ position: 'relative', width: 50, height: 50 }}>
-      <CircularProgress
+      <Spinner
         size={50}
         thickness={2}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
+        spinning={spinning}
+        color={cssColor(theme.primaryColor)}
         style={{ position: 'absolute', inset: 0 }}
-        aria-hidden
       />
       <ControlButton
         aria-label={showPause ? 'Pause' : 'Play'}

@@ -1,19 +1,30 @@
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { cssColor, withOpacity } from '../../shell/colors';
+import { materialClass, sliderHaloProperty } from '../../shell/material-sheet';
+import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
 import { timeLabel } from '../player-labels';
 import { seekBarValue } from '../seek-bounds';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
 
+/** What Page Up/Down and shifted arrows move by, as the toolkit's slider does; plain arrows move by 1. */
+const largeStepMs = 10;
+
 /**
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
  * seek happens on release. The labels follow the player, not the drag.
+ *
+ * The slider is a native range input over static rules: a new position moves two inline lengths
+ * and one attribute, with no style resolution, while the song's first data and every tick of the
+ * position arrive.
  */
 export function SeekBar() {
   const { controller } = usePlayer();
+  const theme = useScreenTheme();
+  const direction = useLayoutDirection();
   // Only what it draws: the tap on Play names a new current entry at position and duration zero,
-  // which changes nothing here, and the slider is the costliest part to draw again.
+  // which changes nothing here.
   const { durationMs, positionMs } = usePlayerState(controller, (s) => ({
     durationMs: s.isActive ? s.duration : 0,
     positionMs: s.isActive ? s.position : 0,
@@ -21,31 +32,73 @@ export function SeekBar() {
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const dragging = useRef(false);
   const released = useRef<number | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
   // The released value stays for one more draw so the thumb does not jump back before the seek lands.
   const shown = seekBarValue(dragValue ?? released.current, positionMs, durationMs);
   if (!dragging.current) released.current = undefined;
 
+  const commit = (value: number) => {
+    const target = Math.round(Math.min(durationMs, Math.max(0, value)));
+    dragging.current = false;
+    released.current = target;
+    setDragValue(undefined);
+    void controller.seek(target);
+  };
+  // The platform's own `change` event comes when the pointer lets go; the renderer's change
+  // handler follows every move instead.
+  const commitRef = useRef(commit);
+  commitRef.current = commit;
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    const onRelease = () => commitRef.current(Number(element.value));
+    element.addEventListener('change', onRelease);
+    return () => element.removeEventListener('change', onRelease);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const target = keyTarget(event, shown, durationMs, direction);
+    if (target === undefined) return;
+    // The key's step is this bar's, not the platform's, and lands at once.
+    event.preventDefault();
+    if (target !== shown) commit(target);
+  };
+
+  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
+  const primary = theme.primaryColor;
   return (
     <div>
       <div style={{ padding: '0 16px' }}>
-        <Slider
-          aria-label="Playback position"
-          min={0}
-          max={durationMs}
-          step={1}
-          value={shown}
-          onChange={(_event, value) => {
-            dragging.current = true;
-            setDragValue(sliderNumber(value));
-          }}
-          onChangeCommitted={(_event, value) => {
-            const target = Math.round(sliderNumber(value));
-            dragging.current = false;
-            released.current = target;
-            setDragValue(undefined);
-            void controller.seek(target);
-          }}
-        />
+        <span
+          className={materialClass.slider}
+          style={
+            {
+              color: cssColor(primary),
+              [sliderHaloProperty]: cssColor(withOpacity(primary, 0.16)),
+            } as CSSProperties
+          }
+        >
+          <input
+            ref={input}
+            type="range"
+            aria-label="Playback position"
+            aria-valuenow={shown}
+            aria-orientation="horizontal"
+            min={0}
+            max={durationMs}
+            step={1}
+            value={shown}
+            // Each move of a held thumb (the renderer's change handler runs on every input).
+            onChange={(event) => {
+              dragging.current = true;
+              setDragValue(Number(event.currentTarget.value));
+            }}
+            onKeyDown={onKeyDown}
+          />
+          <span className={materialClass.sliderRail} />
+          <span className={materialClass.sliderTrack} style={{ width: `${percent}%` }} />
+          <span className={materialClass.sliderThumb} style={{ insetInlineStart: `${percent}%` }} />
+        </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
         <Typography variant="body2">{timeLabel(positionMs)}</Typography>
@@ -55,6 +108,41 @@ export function SeekBar() {
   );
 }
 
-function sliderNumber(value: number | readonly number[]): number {
-  return typeof value === 'number' ? value : (value[0] ?? 0);
+/**
+ * Where a key moves the bar: arrows by 1 (10 with Shift), Page Up/Down by 10, Home and End to the
+ * ends; left and right swap in a right-to-left layout. Undefined for other keys.
+ */
+export function keyTarget(
+  event: { readonly key: string; readonly shiftKey: boolean },
+  value: number,
+  max: number,
+  direction: 'ltr' | 'rtl',
+): number | undefined {
+  const step = event.shiftKey ? largeStepMs : 1;
+  const forward = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+  const back = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+  let target: number;
+  switch (event.key) {
+    case forward:
+    case 'ArrowUp':
+      target = value + step;
+      break;
+    case back:
+    case 'ArrowDown':
+      target = value - step;
+      break;
+    case 'PageUp':
+      target = value + largeStepMs;
+      break;
+    case 'PageDown':
+      target = value - largeStepMs;
+      break;
+    case 'Home':
+      return 0;
+    case 'End':
+      return max;
+    default:
+      return undefined;
+  }
+  return Math.min(max, Math.max(0, target));
 }
