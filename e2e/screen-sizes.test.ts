@@ -41,7 +41,7 @@ const caseKey = (width: number, height: number, locale: string) => `${width}x${h
 function controlBoxes(root: Element): { name: string; box: Box }[] {
   const found: { name: string; box: Box }[] = [];
   const controls = root.querySelectorAll<HTMLElement>(
-    'button, [role="button"], .MuiSlider-root, a[href], [data-testid="banner-ad"]',
+    'button, [role="button"], .mdl-slider, a[href], [data-testid="banner-ad"]',
   );
   for (const control of controls) {
     if (control.closest('[inert], [aria-hidden="true"]')) continue;
@@ -58,7 +58,7 @@ function controlBoxes(root: Element): { name: string; box: Box }[] {
     if (right - left < 1 || bottom - top < 1) continue;
     const name =
       control.getAttribute('aria-label') ??
-      control.querySelector('[role="slider"]')?.getAttribute('aria-label') ??
+      control.querySelector('input[type="range"]')?.getAttribute('aria-label') ??
       (control.textContent?.trim() || control.tagName);
     found.push({ name, box: { x: left, y: top, width: right - left, height: bottom - top } });
   }

@@ -265,26 +265,47 @@ describe('PlayerScreen', () => {
   it('the seek bar seeks only when the drag ends, to the nearest whole millisecond', async () => {
     const t = await setup();
     const page = await t.openPlaying();
-    const slider = page.getByRole('slider', { name: 'Playback position' });
-    const track = slider.closest<HTMLElement>('.MuiSlider-root')!;
-    // One pixel per millisecond of the 4 min song, the track starting 0.6 px left of the page.
-    track.getBoundingClientRect = () => DOMRect.fromRect({ x: -0.6, y: 0, width: 240000, height: 20 });
-    // The document has no pointer capture.
-    track.hasPointerCapture = () => false;
+    const slider = page.getByRole<HTMLInputElement>('slider', { name: 'Playback position' });
     const seeks = () => t.engine().calls.filter((call) => call.startsWith('seek'));
     const before = seeks().length;
-    const pointer = { pointerId: 1, pointerType: 'mouse', clientY: 10 };
-    fireEvent.pointerDown(track, { ...pointer, button: 0, buttons: 1, clientX: 30000 });
-    fireEvent.pointerMove(document, { ...pointer, buttons: 1, clientX: 45000 });
-    fireEvent.pointerMove(document, { ...pointer, buttons: 1, clientX: 61234 });
+    // A held thumb moves: the platform reports each move as an input, and the release as a change.
+    for (const value of ['30000', '45000', '61235']) fireEvent.input(slider, { target: { value } });
     await settle(t.clock);
     expect(seeks()).toHaveLength(before);
     expect(slider).toHaveAttribute('aria-valuenow', '61235');
-    fireEvent.pointerUp(document, { ...pointer, button: 0, buttons: 0, clientX: 61234 });
+    fireEvent.change(slider, { target: { value: '61234.6' } });
     await settle(t.clock);
     expect(seeks().slice(before)).toEqual(['seek(61235, 0)']);
     expect(t.engine().position).toBe(61235);
+    expect(slider).toHaveAttribute('aria-valuenow', '61235');
   });
+
+  it.each([
+    { key: 'ArrowRight', shiftKey: false, moved: 1 },
+    { key: 'ArrowUp', shiftKey: true, moved: 10 },
+    { key: 'ArrowLeft', shiftKey: false, moved: -1 },
+    { key: 'PageUp', shiftKey: false, moved: 10 },
+    { key: 'PageDown', shiftKey: false, moved: -10 },
+  ])(
+    'a key on the seek bar seeks at once: $key (shift $shiftKey) by $moved ms',
+    async ({ key, shiftKey, moved }) => {
+      const t = await setup();
+      const page = await t.openPlaying();
+      const slider = page.getByRole('slider', { name: 'Playback position' });
+      fireEvent.input(slider, { target: { value: '5000' } });
+      fireEvent.change(slider, { target: { value: '5000' } });
+      await settle(t.clock);
+      const before = t.engine().calls.filter((call) => call.startsWith('seek')).length;
+      fireEvent.keyDown(slider, { key, shiftKey });
+      await settle(t.clock);
+      const seeks = t
+        .engine()
+        .calls.filter((call) => call.startsWith('seek'))
+        .slice(before);
+      expect(seeks).toEqual([`seek(${String(5000 + moved)}, 0)`]);
+      expect(slider).toHaveAttribute('aria-valuenow', String(5000 + moved));
+    },
+  );
 
   it('when no item of the playlist loads, the play ring stops and Play tries again', async () => {
     const t = await setup();
@@ -298,8 +319,8 @@ describe('PlayerScreen', () => {
       'An error has occurred while trying to set Audios Source...',
     );
     const ring = () =>
-      page.getByRole('button', { name: 'Play' }).parentElement!.querySelector('.MuiCircularProgress-root')!;
-    expect(ring()).toHaveClass('MuiCircularProgress-determinate');
+      page.getByRole('button', { name: 'Play' }).parentElement!.querySelector('[role="progressbar"]')!;
+    expect(ring()).toHaveClass('mdl-spinner-still');
     expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
     for (const track of t.first.playlist.tracks) t.engines.script(`asset:///${track.path.trim()}`, {});
     fireEvent.click(page.getByRole('button', { name: 'Play' }));

@@ -90,6 +90,8 @@ export function SeekBar() {
             value={shown}
             // Each move of a held thumb (the renderer's change handler runs on every input).
             onChange={(event) => {
+              // The release itself is the platform's `change`, handled above.
+              if (event.nativeEvent.type === 'change') return;
               dragging.current = true;
               setDragValue(Number(event.currentTarget.value));
             }}
