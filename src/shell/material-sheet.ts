@@ -33,14 +33,6 @@ export const materialClass = {
   spinner: 'mdl-spinner',
   /** A progress ring at rest: the whole ring, not turning. */
   spinnerStill: 'mdl-spinner-still',
-  /**
-   * A horizontal slider: a native range input laid over its rail, filled track and thumb, so the
-   * platform handles the pointer and the page only moves two inline lengths.
-   */
-  slider: 'mdl-slider',
-  sliderRail: 'mdl-slider-rail',
-  sliderTrack: 'mdl-slider-track',
-  sliderThumb: 'mdl-slider-thumb',
   /** A page header's bar. */
   appBar: 'mdl-app-bar',
   /** The app bar's row: 56 high, with the toolkit's gutters (16, from 600 px wide 24). */
@@ -56,9 +48,6 @@ export const outlinedHoverProperty = '--mdl-outlined-hover';
 /** The custom property the icon buttons' hover wash is read from (set by the page surface). */
 export const hoverWashProperty = '--mdl-hover';
 
-/** The custom property a slider's thumb halo (hovered, focused, held) takes its colour from. */
-export const sliderHaloProperty = '--mdl-slider-halo';
-
 /** Keyframes that fade an element in from transparent. */
 export const fadeInKeyframes = 'mdl-fade-in';
 
@@ -68,7 +57,8 @@ export const placeholderColorProperty = '--mdl-placeholder';
 /** The custom property an icon button's icons take their size from. */
 export const iconSizeProperty = '--mdl-icon-size';
 
-const easeInOut = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** The toolkit's standard easing. */
+export const easeInOut = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A ripple's growth and fade, as long as the toolkit's. */
 export const rippleMs = 550;
 
@@ -108,42 +98,8 @@ const controlRules = `
 .${materialClass.spinnerStill} circle{stroke-dasharray:none}
 @keyframes mdl-spinner-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
 @keyframes mdl-spinner-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
-.${materialClass.slider}{display:inline-block;position:relative;box-sizing:content-box;width:100%;height:4px;padding:13px 0;border-radius:12px;cursor:pointer;-webkit-tap-highlight-color:transparent}
-@media (pointer:coarse){.${materialClass.slider}{padding:20px 0}}
-@media print{.${materialClass.slider}{print-color-adjust:exact}}
-.${materialClass.slider}>*{box-sizing:content-box}
-.${materialClass.slider}>input{position:absolute;z-index:1;top:0;inset-inline-start:-10px;width:calc(100% + 20px);height:100%;margin:0;padding:0;opacity:0;cursor:inherit;background:none;-webkit-appearance:none;appearance:none}
-.${materialClass.slider}>input::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;width:20px;height:20px}
-.${materialClass.slider}>input::-moz-range-thumb{width:20px;height:20px;border:0}
-.${materialClass.sliderRail},.${materialClass.sliderTrack}{display:block;position:absolute;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
-.${materialClass.sliderRail}{width:100%;opacity:0.38}
-.${materialClass.sliderTrack}{inset-inline-start:0;border:1px solid currentColor;transition:width 150ms ${easeInOut} 0ms}
-.${materialClass.sliderThumb}{position:absolute;top:50%;width:20px;height:20px;margin-top:-10px;margin-inline-start:-10px;box-sizing:border-box;border-radius:50%;background-color:currentColor;transition:box-shadow 150ms ${easeInOut} 0ms,left 150ms ${easeInOut} 0ms,right 150ms ${easeInOut} 0ms}
-.${materialClass.sliderThumb}::before{content:"";position:absolute;inset:0;border-radius:inherit;box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)}
-.${materialClass.slider}>input:hover~.${materialClass.sliderThumb},.${materialClass.slider}>input:focus-visible~.${materialClass.sliderThumb}{box-shadow:0px 0px 0px 8px var(${sliderHaloProperty})}
-@media (hover:none){.${materialClass.slider}>input:hover~.${materialClass.sliderThumb},.${materialClass.slider}>input:focus-visible~.${materialClass.sliderThumb}{box-shadow:none}}
-.${materialClass.slider}>input:active~.${materialClass.sliderThumb}{box-shadow:0px 0px 0px 14px var(${sliderHaloProperty})}
-.${materialClass.slider}>input:active~*{transition:none}
-@media (forced-colors:active){.${materialClass.sliderRail}{border:1px solid transparent;box-sizing:border-box}.${materialClass.sliderThumb}{border:1px solid ButtonBorder}}
 .${materialClass.toolbar}{position:relative;display:flex;align-items:center;min-height:56px;height:56px;padding-inline:16px}
-@media (min-width:600px){.${materialClass.slider}{display:inline-block;position:relative;box-sizing:content-box;width:100%;height:4px;padding:13px 0;border-radius:12px;cursor:pointer;-webkit-tap-highlight-color:transparent}
-@media (pointer:coarse){.${materialClass.slider}{padding:20px 0}}
-@media print{.${materialClass.slider}{print-color-adjust:exact}}
-.${materialClass.slider}>*{box-sizing:content-box}
-.${materialClass.slider}>input{position:absolute;z-index:1;top:0;inset-inline-start:-10px;width:calc(100% + 20px);height:100%;margin:0;padding:0;opacity:0;cursor:inherit;background:none;-webkit-appearance:none;appearance:none}
-.${materialClass.slider}>input::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;width:20px;height:20px}
-.${materialClass.slider}>input::-moz-range-thumb{width:20px;height:20px;border:0}
-.${materialClass.sliderRail},.${materialClass.sliderTrack}{display:block;position:absolute;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
-.${materialClass.sliderRail}{width:100%;opacity:0.38}
-.${materialClass.sliderTrack}{inset-inline-start:0;border:1px solid currentColor;transition:width 150ms ${easeInOut} 0ms}
-.${materialClass.sliderThumb}{position:absolute;top:50%;width:20px;height:20px;margin-top:-10px;margin-inline-start:-10px;box-sizing:border-box;border-radius:50%;background-color:currentColor;transition:box-shadow 150ms ${easeInOut} 0ms,left 150ms ${easeInOut} 0ms,right 150ms ${easeInOut} 0ms}
-.${materialClass.sliderThumb}::before{content:"";position:absolute;inset:0;border-radius:inherit;box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)}
-.${materialClass.slider}>input:hover~.${materialClass.sliderThumb},.${materialClass.slider}>input:focus-visible~.${materialClass.sliderThumb}{box-shadow:0px 0px 0px 8px var(${sliderHaloProperty})}
-@media (hover:none){.${materialClass.slider}>input:hover~.${materialClass.sliderThumb},.${materialClass.slider}>input:focus-visible~.${materialClass.sliderThumb}{box-shadow:none}}
-.${materialClass.slider}>input:active~.${materialClass.sliderThumb}{box-shadow:0px 0px 0px 14px var(${sliderHaloProperty})}
-.${materialClass.slider}>input:active~*{transition:none}
-@media (forced-colors:active){.${materialClass.sliderRail}{border:1px solid transparent;box-sizing:border-box}.${materialClass.sliderThumb}{border:1px solid ButtonBorder}}
-.${materialClass.toolbar}{padding-inline:24px}}
+@media (min-width:600px){.${materialClass.toolbar}{padding-inline:24px}}
 .${materialClass.passThrough}{pointer-events:none}
 .${materialClass.passThrough}>*{pointer-events:auto}
 .${materialClass.inputBase}{box-sizing:border-box;position:relative;cursor:text;display:inline-flex;align-items:center;line-height:1.4375em}

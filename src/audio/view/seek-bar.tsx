@@ -1,12 +1,51 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
-import { materialClass, sliderHaloProperty } from '../../shell/material-sheet';
+import { easeInOut } from '../../shell/material-sheet';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
 import { timeLabel } from '../player-labels';
 import { seekBarValue } from '../seek-bounds';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
+
+/**
+ * The slider's parts: a native range input, transparent and on top so the platform handles the
+ * pointer and focus, over the rail, the filled track and the thumb it draws.
+ */
+const sliderClass = {
+  root: 'mdl-slider',
+  rail: 'mdl-slider-rail',
+  track: 'mdl-slider-track',
+  thumb: 'mdl-slider-thumb',
+} as const;
+
+/** The custom property the thumb's halo (hovered, focused, held) takes its colour from. */
+const haloProperty = '--mdl-slider-halo';
+
+/**
+ * The toolkit's slider look as static rules, with logical properties only so that a right-to-left
+ * page mirrors it. The input is 20 px wider than the rail, its thumb 20 px wide, so that the
+ * pointer's place on the rail is the value's, ends included.
+ */
+const sliderRules = `
+.${sliderClass.root}{display:inline-block;position:relative;box-sizing:content-box;width:100%;height:4px;padding:13px 0;border-radius:12px;cursor:pointer;-webkit-tap-highlight-color:transparent}
+@media (pointer:coarse){.${sliderClass.root}{padding:20px 0}}
+@media print{.${sliderClass.root}{print-color-adjust:exact}}
+.${sliderClass.root}>*{box-sizing:content-box}
+.${sliderClass.root}>input{position:absolute;z-index:1;top:0;inset-inline-start:-10px;width:calc(100% + 20px);height:100%;margin:0;padding:0;opacity:0;cursor:inherit;background:none;-webkit-appearance:none;appearance:none}
+.${sliderClass.root}>input::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;width:20px;height:20px}
+.${sliderClass.root}>input::-moz-range-thumb{width:20px;height:20px;border:0}
+.${sliderClass.rail},.${sliderClass.track}{display:block;position:absolute;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
+.${sliderClass.rail}{width:100%;opacity:0.38}
+.${sliderClass.track}{inset-inline-start:0;border:1px solid currentColor;transition:width 150ms ${easeInOut} 0ms}
+.${sliderClass.thumb}{position:absolute;top:50%;width:20px;height:20px;margin-top:-10px;margin-inline-start:-10px;box-sizing:border-box;border-radius:50%;background-color:currentColor;transition:box-shadow 150ms ${easeInOut} 0ms,left 150ms ${easeInOut} 0ms,right 150ms ${easeInOut} 0ms}
+.${sliderClass.thumb}::before{content:"";position:absolute;inset:0;border-radius:inherit;box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)}
+.${sliderClass.root}>input:hover~.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~.${sliderClass.thumb}{box-shadow:0px 0px 0px 8px var(${haloProperty})}
+@media (hover:none){.${sliderClass.root}>input:hover~.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~.${sliderClass.thumb}{box-shadow:none}}
+.${sliderClass.root}>input:active~.${sliderClass.thumb}{box-shadow:0px 0px 0px 14px var(${haloProperty})}
+.${sliderClass.root}>input:active~*{transition:none}
+@media (forced-colors:active){.${sliderClass.rail}{border:1px solid transparent;box-sizing:border-box}.${sliderClass.thumb}{border:1px solid ButtonBorder}}
+`;
 
 /** What Page Up/Down and shifted arrows move by, as the toolkit's slider does; plain arrows move by 1. */
 const largeStepMs = 10;
@@ -68,13 +107,15 @@ export function SeekBar() {
   const primary = theme.primaryColor;
   return (
     <div>
+      {/* Rules of this bar alone, kept out of the first screen's sheet; the same text on every draw. */}
+      <style>{sliderRules}</style>
       <div style={{ padding: '0 16px' }}>
         <span
-          className={materialClass.slider}
+          className={sliderClass.root}
           style={
             {
               color: cssColor(primary),
-              [sliderHaloProperty]: cssColor(withOpacity(primary, 0.16)),
+              [haloProperty]: cssColor(withOpacity(primary, 0.16)),
             } as CSSProperties
           }
         >
@@ -97,9 +138,9 @@ export function SeekBar() {
             }}
             onKeyDown={onKeyDown}
           />
-          <span className={materialClass.sliderRail} />
-          <span className={materialClass.sliderTrack} style={{ width: `${percent}%` }} />
-          <span className={materialClass.sliderThumb} style={{ insetInlineStart: `${percent}%` }} />
+          <span className={sliderClass.rail} />
+          <span className={sliderClass.track} style={{ width: `${percent}%` }} />
+          <span className={sliderClass.thumb} style={{ insetInlineStart: `${percent}%` }} />
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
