@@ -187,6 +187,57 @@ describe('player in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    { locale: 'en-US', grab: 0.25, release: 0.75 },
+    // Right to left the bar runs from the right edge: three quarters in is a quarter from the left.
+    { locale: 'iw-IL', grab: 0.75, release: 0.25 },
+  ])(
+    'the seek bar ($locale) seeks where a drag lets go, not before, and Home seeks to the start',
+    async ({ locale, grab, release }) => {
+      const {
+        context,
+        page,
+        pageErrors: errors,
+      } = await openPhonePage(suite.browser, appUrl(), {
+        locale,
+        initScripts: [countAudioElements],
+      });
+      await openPlaylist1(page);
+      const player = playerPage(page);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expectAdvancing(page);
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      const slider = player.getByRole('slider', { name: 'Playback position' });
+      const durationMs = Number(await slider.getAttribute('max'));
+      expect(durationMs).toBeGreaterThan(10000);
+      const audioTime = () =>
+        page.evaluate(() => (window as unknown as { lastAudio: HTMLAudioElement }).lastAudio.currentTime);
+      const pausedAt = await audioTime();
+      // The rail is the slider's visible box: its ends are the values 0 and the duration.
+      const rail = (await slider.locator('..').boundingBox())!;
+      const at = (fraction: number) => rail.x + rail.width * fraction;
+      const y = rail.y + rail.height / 2;
+      await page.mouse.move(at(grab), y);
+      await page.mouse.down();
+      await page.mouse.move(at(0.5), y, { steps: 4 });
+      await page.mouse.move(at(release), y, { steps: 4 });
+      await expect.poll(() => sliderPosition(page)).toBeGreaterThan(durationMs * 0.72);
+      expect(await sliderPosition(page)).toBeLessThan(durationMs * 0.78);
+      expect(await audioTime()).toBe(pausedAt);
+      await page.mouse.up();
+      await expect.poll(audioTime, { timeout: 10000 }).toBeGreaterThan((durationMs * 0.72) / 1000);
+      expect(await audioTime()).toBeLessThan((durationMs * 0.78) / 1000);
+
+      await slider.focus();
+      await page.keyboard.press('Home');
+      await expect.poll(audioTime, { timeout: 10000 }).toBe(0);
+      await expect.poll(() => sliderPosition(page)).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('a second playlist takes the service over through the same media element', async () => {
     const { context, page, pageErrors: errors } = await openPhone();
     await openPlaylist1(page);
