@@ -155,7 +155,7 @@ export function SeekBar() {
  * Where a key moves the bar: arrows by 1 (10 with Shift), Page Up/Down by 10, Home and End to the
  * ends; left and right swap in a right-to-left layout. Undefined for other keys.
  */
-export function keyTarget(
+function keyTarget(
   event: { readonly key: string; readonly shiftKey: boolean },
   value: number,
   max: number,
