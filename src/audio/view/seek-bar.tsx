@@ -15,7 +15,11 @@ import { usePlayerState } from './use-player-state';
 const sliderClass = {
   root: 'mdl-slider',
   rail: 'mdl-slider-rail',
+  /** The filled part's window, moved with the value; the track inside it moved back, so it stays put. */
+  fill: 'mdl-slider-fill',
   track: 'mdl-slider-track',
+  /** A lane as wide as the rail, moved by the value, with the thumb at its start. */
+  thumbLane: 'mdl-slider-lane',
   thumb: 'mdl-slider-thumb',
 } as const;
 
@@ -35,15 +39,17 @@ const sliderRules = `
 .${sliderClass.root}>input{position:absolute;z-index:1;top:0;inset-inline-start:-10px;width:calc(100% + 20px);height:100%;margin:0;padding:0;opacity:0;cursor:inherit;background:none;-webkit-appearance:none;appearance:none}
 .${sliderClass.root}>input::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;width:20px;height:20px}
 .${sliderClass.root}>input::-moz-range-thumb{width:20px;height:20px;border:0}
-.${sliderClass.rail},.${sliderClass.track}{display:block;position:absolute;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
-.${sliderClass.rail}{width:100%;opacity:0.38}
-.${sliderClass.track}{inset-inline-start:0;border:1px solid currentColor;transition:width 150ms ${easeInOut} 0ms}
-.${sliderClass.thumb}{position:absolute;top:50%;width:20px;height:20px;margin-top:-10px;margin-inline-start:-10px;box-sizing:border-box;border-radius:50%;background-color:currentColor;transition:box-shadow 150ms ${easeInOut} 0ms,left 150ms ${easeInOut} 0ms,right 150ms ${easeInOut} 0ms}
+.${sliderClass.rail},.${sliderClass.track}{display:block;position:absolute;top:50%;height:4px;border-radius:12px;background-color:currentColor}
+.${sliderClass.rail}{width:100%;opacity:0.38;transform:translateY(-50%)}
+.${sliderClass.fill}{position:absolute;inset:0;overflow:hidden;border-radius:inherit;transition:transform 150ms ${easeInOut} 0ms}
+.${sliderClass.track}{width:100%;margin-top:-3px;inset-inline-start:0;border:1px solid currentColor;transition:transform 150ms ${easeInOut} 0ms}
+.${sliderClass.thumb}{position:absolute;top:50%;inset-inline-start:0;width:20px;height:20px;margin-top:-10px;margin-inline-start:-10px;box-sizing:border-box;border-radius:50%;background-color:currentColor;transition:box-shadow 150ms ${easeInOut} 0ms}
+.${sliderClass.thumbLane}{position:absolute;inset:0;pointer-events:none;transition:transform 150ms ${easeInOut} 0ms}
 .${sliderClass.thumb}::before{content:"";position:absolute;inset:0;border-radius:inherit;box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)}
-.${sliderClass.root}>input:hover~.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~.${sliderClass.thumb}{box-shadow:0px 0px 0px 8px var(${haloProperty})}
-@media (hover:none){.${sliderClass.root}>input:hover~.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~.${sliderClass.thumb}{box-shadow:none}}
-.${sliderClass.root}>input:active~.${sliderClass.thumb}{box-shadow:0px 0px 0px 14px var(${haloProperty})}
-.${sliderClass.root}>input:active~*{transition:none}
+.${sliderClass.root}>input:hover~*>.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~*>.${sliderClass.thumb}{box-shadow:0px 0px 0px 8px var(${haloProperty})}
+@media (hover:none){.${sliderClass.root}>input:hover~*>.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~*>.${sliderClass.thumb}{box-shadow:none}}
+.${sliderClass.root}>input:active~*>.${sliderClass.thumb}{box-shadow:0px 0px 0px 14px var(${haloProperty})}
+.${sliderClass.root}>input:active~*,.${sliderClass.root}>input:active~*>*{transition:none}
 @media (forced-colors:active){.${sliderClass.rail}{border:1px solid transparent;box-sizing:border-box}.${sliderClass.thumb}{border:1px solid ButtonBorder}}
 `;
 
@@ -54,7 +60,7 @@ const largeStepMs = 10;
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
  * seek happens on release. The labels follow the player, not the drag.
  *
- * The slider is a native range input over static rules: a new position moves two inline lengths
+ * The slider is a native range input over static rules: a new position moves three transforms
  * and one attribute, with no style resolution, while the song's first data and every tick of the
  * position arrive.
  */
@@ -104,6 +110,9 @@ export function SeekBar() {
   };
 
   const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
+  // The value moves the fill and the thumb by transforms alone, which the compositor animates:
+  // a position tick restyles three elements once, not every frame of the glide.
+  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
   const primary = theme.primaryColor;
   return (
     <div>
@@ -139,8 +148,12 @@ export function SeekBar() {
             onKeyDown={onKeyDown}
           />
           <span className={sliderClass.rail} />
-          <span className={sliderClass.track} style={{ width: `${percent}%` }} />
-          <span className={sliderClass.thumb} style={{ insetInlineStart: `${percent}%` }} />
+          <span className={sliderClass.fill} style={{ transform: shift(percent - 100) }}>
+            <span className={sliderClass.track} style={{ transform: shift(100 - percent) }} />
+          </span>
+          <span className={sliderClass.thumbLane} style={{ transform: shift(percent) }}>
+            <span className={sliderClass.thumb} />
+          </span>
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
