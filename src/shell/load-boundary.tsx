@@ -115,21 +115,36 @@ class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
   }
 }
 
-function FullPanel({ children }: { readonly children: ReactNode }) {
+/** A sheet of the theme's paper at `elevation`, placed by `placement`, holding a failure's words. */
+function FailurePaper({
+  elevation,
+  placement,
+  children,
+}: {
+  readonly elevation: Parameters<typeof paperStyle>[1];
+  readonly placement: CSSProperties;
+  readonly children: ReactNode;
+}) {
   const theme = useOptionalScreenTheme();
   return (
-    <div
-      className={materialClass.paper}
-      style={{
-        ...paperStyle(theme, 0),
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div className={materialClass.paper} style={{ ...paperStyle(theme, elevation), ...placement }}>
       {children}
     </div>
+  );
+}
+
+const fullPanelPlacement: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+};
+
+function FullPanel({ children }: { readonly children: ReactNode }) {
+  return (
+    <FailurePaper elevation={0} placement={fullPanelPlacement}>
+      {children}
+    </FailurePaper>
   );
 }
 
@@ -198,23 +213,20 @@ export function OverlayLoadBoundary({ children }: { readonly children: ReactNode
   );
 }
 
+const overlayCardPlacement: CSSProperties = {
+  position: 'fixed',
+  left: 16,
+  right: 16,
+  bottom: 16,
+  zIndex: 1500,
+  maxWidth: 480,
+  marginInline: 'auto',
+};
+
 function OverlayFailureCard({ children }: { readonly children: ReactNode }) {
-  const theme = useOptionalScreenTheme();
   return (
-    <div
-      className={materialClass.paper}
-      style={{
-        ...paperStyle(theme, 8),
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom: 16,
-        zIndex: 1500,
-        maxWidth: 480,
-        marginInline: 'auto',
-      }}
-    >
+    <FailurePaper elevation={8} placement={overlayCardPlacement}>
       {children}
-    </div>
+    </FailurePaper>
   );
 }
