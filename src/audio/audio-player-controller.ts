@@ -48,12 +48,26 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     publish: (patch) => this.publish(patch),
   };
 
+  /**
+   * Builds the holder without subscribing to anything, so a screen may build it while drawing: a
+   * drawing that is never shown (the page left before it settled) leaves nothing that follows
+   * the service or holds its covers. The screen calls `connect` once shown and `close` when gone.
+   */
   constructor(private readonly deps: AudioPlayerControllerDeps) {
-    super(initialPlayerState, samePlayerState);
+    super({ ...initialPlayerState, isActive: deps.nowPlaying.state === deps.playerId }, samePlayerState);
+  }
+
+  /**
+   * Starts following which playlist the service holds, attaching at once when it is this one.
+   * Once only; nothing after `close`.
+   */
+  connect(): void {
+    if (this.closed || this.subscriptions.has('nowPlaying')) return;
+    const { nowPlaying, playerId } = this.deps;
     this.replace(
       'nowPlaying',
-      deps.nowPlaying.state$.subscribe((id) => {
-        const active = id === deps.playerId;
+      nowPlaying.state$.subscribe((id) => {
+        const active = id === playerId;
         this.publish({ isActive: active });
         if (active) this.attachWhenNotFollowing();
       }),
