@@ -134,7 +134,20 @@ function setup(options: { failRegister?: boolean } = {}) {
   };
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
   const settle = () => flushPromises(30);
-  return { clock, engines, engine, nowPlaying, slot, log, tempDir, extractor, mediaSession, build, open, settle };
+  return {
+    clock,
+    engines,
+    engine,
+    nowPlaying,
+    slot,
+    log,
+    tempDir,
+    extractor,
+    mediaSession,
+    build,
+    open,
+    settle,
+  };
 }
 
 /** Every distinct status the controller goes through from now on. */
@@ -613,6 +626,15 @@ describe('AudioPlayerController close', () => {
       expect(unshown.liveSubscriptions).toBe(0);
     },
   );
+
+  it('a closed screen holds no cover', async () => {
+    const t = setup();
+    t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([0xff, 0xd8, 5]));
+    const a = await startA(t);
+    expect(a.state.artworkBytes).toBeDefined();
+    a.close();
+    expect(a.state.artworkBytes).toBeUndefined();
+  });
 
   it('a start still running when the screen closes subscribes to nothing', async () => {
     const t = setup();

@@ -167,11 +167,17 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
       .catch((error: unknown) => this.logFailure('updateTrackDuration', error));
   }
 
-  /** Cancels every subscription and completes `state$`; nothing this controller started acts afterwards. */
+  /**
+   * Cancels every subscription, lets go of the cover and completes `state$`; nothing this
+   * controller started acts afterwards.
+   */
   close(): void {
     this.closed = true;
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    // The cover is held for as long as the screen shows it: whatever still reaches a closed
+    // controller (a view the renderer keeps until its next drawing) must not keep it alive.
+    this.update((current) => ({ ...current, artworkBytes: undefined }));
     this.dispose();
   }
 

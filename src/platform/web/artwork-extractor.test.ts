@@ -70,7 +70,14 @@ const audio = new Uint8Array(300_000).fill(0x55);
 function id3v22Tag(picture: ReturnType<typeof pictureOf>): Uint8Array {
   const body = concatBytes([Uint8Array.of(0, 0x50, 0x4e, 0x47, picture.type, 0), picture.data]);
   const frame = concatBytes([
-    Uint8Array.of(0x50, 0x49, 0x43, (body.length >> 16) & 0xff, (body.length >> 8) & 0xff, body.length & 0xff),
+    Uint8Array.of(
+      0x50,
+      0x49,
+      0x43,
+      (body.length >> 16) & 0xff,
+      (body.length >> 8) & 0xff,
+      body.length & 0xff,
+    ),
     body,
   ]);
   const size = frame.length + 16;
@@ -91,7 +98,10 @@ describe('WebArtworkExtractor', () => {
 
   it.each([
     ['a plain ID3v2.3 tag (a packaged song)', () => readFileSync(join(root, songKey))],
-    ['an ID3v2.2 tag (left to the full tag reader)', () => concatBytes([id3v22Tag(pictureOf(5000, 4)), audio])],
+    [
+      'an ID3v2.2 tag (left to the full tag reader)',
+      () => concatBytes([id3v22Tag(pictureOf(5000, 4)), audio]),
+    ],
   ])("hands back only the picture's own bytes from %s, not a view over the tag", async (_name, song) => {
     const bytes = new Uint8Array(song());
     const { extractor } = setup(new FakeAssetReader({ song: bytes }));
