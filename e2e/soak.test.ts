@@ -14,6 +14,7 @@ import {
   search,
 } from './app-steps';
 import { sharedBrowserAndApp } from './browser-suite';
+import { heapSplit } from '../tools/bench/heap-snapshot';
 import { installHoldCounters, type HeldCounts } from './soak-instrumentation';
 
 const playlists = ['Playlist 1', 'Playlist 2', 'Playlist 3'];
@@ -23,33 +24,26 @@ function held(page: Page): Promise<HeldCounts> {
 }
 
 /**
- * The heap after a full collection: the used size as the engine reports it, and the bytes held by
- * the page's objects (a heap snapshot without compiled code, which the engine keeps adding as it
- * optimises the hot paths of a long run and which is no object of the app's).
+ * The heap after a full collection: the used size as the engine reports it, the bytes held by the
+ * page's objects (a heap snapshot without compiled code, which the engine keeps adding as it
+ * optimises the hot paths of a long run and which is no object of the app's), and of those the
+ * contents of live ArrayBuffers, where covers and the bytes they were read from live.
  */
-async function heapAfterCollection(page: Page): Promise<{ used: number; objects: number }> {
+async function heapAfterCollection(
+  page: Page,
+): Promise<{ used: number; objects: number; arrayBufferBytes: number; arrayBuffers: number }> {
   const session = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
-  const chunks: string[] = [];
-  session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const split = await heapSplit(session);
   await session.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
+  return {
+    used: usedSize,
+    objects: split.otherBytes,
+    arrayBufferBytes: split.arrayBufferBytes,
+    arrayBuffers: split.arrayBuffers,
   };
-  const {
-    node_fields: fields,
-    node_types: [types],
-  } = snapshot.snapshot.meta;
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let objects = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + typeAt]!] !== 'code') objects += snapshot.nodes[i + sizeAt]!;
-  }
-  return { used: usedSize, objects };
 }
 
 /**
@@ -111,6 +105,10 @@ describe('soak: 200 navigations in Chromium', () => {
       expect(after.adOverlays, figures).toBe(0);
       expect(after.domNodes, figures).toBeLessThanOrEqual(warm.domNodes * 1.05);
       expect(afterHeap.objects, figures).toBeLessThanOrEqual(warmHeap.objects * 1.2);
+      // Every fifth round trip plays, and each play shows a cover: a screen gone that kept its
+      // picture (or the tag it came from) adds a buffer per play, whatever the heap's noise.
+      expect(afterHeap.arrayBuffers, figures).toBeLessThanOrEqual(warmHeap.arrayBuffers + 2);
+      expect(afterHeap.arrayBufferBytes, figures).toBeLessThanOrEqual(warmHeap.arrayBufferBytes + 128 * 1024);
 
       const probe = await probeReport(page);
       expect(probe.rejections).toEqual([]);

@@ -5,18 +5,15 @@ const pictureFrames = new Set(['APIC', 'PIC']);
 
 /**
  * The image bytes of the first attached picture of the ID3v2 tag in `bytes` (a whole MP3 or just
- * its tag), as a fresh copy; undefined when there is no ID3v2 tag, no picture, or the bytes do not
- * parse. Only the tag at the start is read.
+ * its tag), as a fresh copy in a buffer of exactly its length; undefined when there is no ID3v2
+ * tag, no picture, or the bytes do not parse. Only the tag at the start is read.
  */
 export async function firstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   return (await firstPictureView(bytes))?.slice();
 }
 
-/**
- * Like `firstPicture`, but the answer may be a view into `bytes` (no copy): for the worker, which
- * hands the whole buffer over with its answer.
- */
-export async function firstPictureView(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+/** Like `firstPicture`, but the answer may be a view into `bytes` (or into the reader's own copy). */
+async function firstPictureView(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   // Most tags are plain: their picture is found by walking the frame headers alone.
   const plain = plainTagPicture(bytes);
   if (plain !== undefined) return plain;

@@ -54,7 +54,11 @@ export class ArtworkFollower {
    */
   async follow(handler: AudioHandler, host: ArtworkHost): Promise<Subscription> {
     const jobs = new AbortController();
-    const subscription = new Subscription(() => jobs.abort());
+    const subscription = new Subscription(() => {
+      jobs.abort();
+      // Read again by the next follow: a follower whose screen has gone keeps no image.
+      this.defaultBytes = undefined;
+    });
     await this.resetArtwork(handler).catch((error: unknown) => this.logFailure(error));
     if (jobs.signal.aborted) return subscription;
     subscription.add(

@@ -112,7 +112,8 @@ function setup(options: { failRegister?: boolean } = {}) {
       }
     : registrar;
   const controllers: AudioPlayerController[] = [];
-  const open = (playerId: string) => {
+  /** A controller as a screen builds it while drawing: not yet shown, so not connected. */
+  const build = (playerId: string) => {
     const controller = new AudioPlayerController({
       playerId,
       nowPlaying,
@@ -125,9 +126,28 @@ function setup(options: { failRegister?: boolean } = {}) {
     controllers.push(controller);
     return controller;
   };
+  /** A controller whose screen is shown. */
+  const open = (playerId: string) => {
+    const controller = build(playerId);
+    controller.connect();
+    return controller;
+  };
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
   const settle = () => flushPromises(30);
-  return { clock, engines, engine, nowPlaying, slot, log, tempDir, extractor, mediaSession, open, settle };
+  return {
+    clock,
+    engines,
+    engine,
+    nowPlaying,
+    slot,
+    log,
+    tempDir,
+    extractor,
+    mediaSession,
+    build,
+    open,
+    settle,
+  };
 }
 
 /** Every distinct status the controller goes through from now on. */
@@ -583,6 +603,37 @@ describe('AudioPlayerController close', () => {
     expect(handlerOnly).toBeGreaterThan(0);
     expect(t.clock.pendingCount).toBe(0);
     expect(t.extractor.pendingJobs).toBe(0);
+  });
+
+  it.each([
+    ['before its playlist plays', false],
+    ['while its playlist plays', true],
+  ])(
+    'a screen drawn but never shown (built %s) follows nothing and holds no cover',
+    async (_name, playingFirst) => {
+      const t = setup();
+      const cover = new Uint8Array([0xff, 0xd8, 3]);
+      t.extractor.pictures.set('songs/A0.mp3', cover);
+      t.extractor.pictures.set('songs/A1.mp3', cover);
+      let a = playingFirst ? await startA(t) : undefined;
+      const unshown = t.build(routeA);
+      a ??= await startA(t);
+      await t.slot.handler!.skipToNext();
+      await t.settle();
+      expect(a.state.artworkBytes).toEqual(cover);
+      expect(t.extractor.asked).toEqual(['songs/A0.mp3', 'songs/A1.mp3']);
+      expect(unshown.state.artworkBytes).toBeUndefined();
+      expect(unshown.liveSubscriptions).toBe(0);
+    },
+  );
+
+  it('a closed screen holds no cover', async () => {
+    const t = setup();
+    t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([0xff, 0xd8, 5]));
+    const a = await startA(t);
+    expect(a.state.artworkBytes).toBeDefined();
+    a.close();
+    expect(a.state.artworkBytes).toBeUndefined();
   });
 
   it('a start still running when the screen closes subscribes to nothing', async () => {

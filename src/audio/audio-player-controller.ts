@@ -48,12 +48,26 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     publish: (patch) => this.publish(patch),
   };
 
+  /**
+   * Builds the holder without subscribing to anything, so a screen may build it while drawing: a
+   * drawing that is never shown (the page left before it settled) leaves nothing that follows
+   * the service or holds its covers. The screen calls `connect` once shown and `close` when gone.
+   */
   constructor(private readonly deps: AudioPlayerControllerDeps) {
-    super(initialPlayerState, samePlayerState);
+    super({ ...initialPlayerState, isActive: deps.nowPlaying.state === deps.playerId }, samePlayerState);
+  }
+
+  /**
+   * Starts following which playlist the service holds, attaching at once when it is this one.
+   * Once only; nothing after `close`.
+   */
+  connect(): void {
+    if (this.closed || this.subscriptions.has('nowPlaying')) return;
+    const { nowPlaying, playerId } = this.deps;
     this.replace(
       'nowPlaying',
-      deps.nowPlaying.state$.subscribe((id) => {
-        const active = id === deps.playerId;
+      nowPlaying.state$.subscribe((id) => {
+        const active = id === playerId;
         this.publish({ isActive: active });
         if (active) this.attachWhenNotFollowing();
       }),
@@ -153,11 +167,17 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
       .catch((error: unknown) => this.logFailure('updateTrackDuration', error));
   }
 
-  /** Cancels every subscription and completes `state$`; nothing this controller started acts afterwards. */
+  /**
+   * Cancels every subscription, lets go of the cover and completes `state$`; nothing this
+   * controller started acts afterwards.
+   */
   close(): void {
     this.closed = true;
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    // The cover is held for as long as the screen shows it: whatever still reaches a closed
+    // controller (a view the renderer keeps until its next drawing) must not keep it alive.
+    this.update((current) => ({ ...current, artworkBytes: undefined }));
     this.dispose();
   }
 

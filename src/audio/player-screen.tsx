@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppServices } from '../shell/app-services';
 import { useAppServices } from '../shell/services-context';
 import type { AudioPlayerActivityConfig } from '../config/records';
@@ -69,9 +69,16 @@ function PlayerView({
   const [controller] = useState(() => createController(config, services, audio));
   const [panel] = useState(() => new PanelController(services.clock));
 
+  // Connected in a layout effect, which runs as soon as the screen is in the page: a plain effect
+  // waits for the next paint, and a page left before then runs neither it nor its clean-up, which
+  // left a connected controller behind on every such visit, following the service and holding
+  // each cover it was handed.
+  useLayoutEffect(() => {
+    controller.connect();
+    return () => controller.close();
+  }, [controller]);
   useEffect(() => {
     void controller.loadTracks(config.playlist);
-    return () => controller.close();
   }, [controller, config.playlist]);
   useEffect(() => () => panel.dispose(), [panel]);
   useEffect(() => {

@@ -4,7 +4,7 @@ export interface CoverRequest {
   readonly bytes: Uint8Array;
 }
 
-/** Posted back: the first picture's bytes (perhaps a view into a larger buffer now owned by the page), or null. */
+/** Posted back: the first picture's bytes, alone in a buffer of their own (transferred), or null. */
 export interface CoverAnswer {
   readonly id: number;
   readonly picture: Uint8Array | null;

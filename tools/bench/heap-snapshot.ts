@@ -4,12 +4,22 @@ import type { CDPSession } from 'playwright-core';
 export interface HeapSplit {
   readonly codeBytes: number;
   readonly otherBytes: number;
+  /**
+   * Of `otherBytes`, the contents of live ArrayBuffers (what typed arrays, covers among them, keep
+   * alive), and how many buffers hold them.
+   */
+  readonly arrayBufferBytes: number;
+  readonly arrayBuffers: number;
 }
 
 interface SnapshotJson {
   readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[]] } };
   readonly nodes: number[];
+  readonly strings: string[];
 }
+
+/** The name V8 gives the node holding an ArrayBuffer's contents. */
+const arrayBufferContents = 'system / JSArrayBufferData';
 
 /**
  * Takes a heap snapshot (which collects garbage first) and sums the nodes' own sizes by kind.
@@ -31,14 +41,22 @@ export async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   const width = fields.length;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   const code = types.indexOf('code');
+  const contents = snapshot.strings.indexOf(arrayBufferContents);
   let codeBytes = 0;
   let otherBytes = 0;
+  let arrayBufferBytes = 0;
+  let arrayBuffers = 0;
   const nodes = snapshot.nodes;
   for (let i = 0; i < nodes.length; i += width) {
     const size = nodes[i + sizeAt]!;
     if (nodes[i + typeAt] === code) codeBytes += size;
     else otherBytes += size;
+    if (contents >= 0 && nodes[i + nameAt] === contents) {
+      arrayBufferBytes += size;
+      arrayBuffers++;
+    }
   }
-  return { codeBytes, otherBytes };
+  return { codeBytes, otherBytes, arrayBufferBytes, arrayBuffers };
 }

@@ -3,8 +3,9 @@
  * collection, once 200 navigations between the dashboard and the playlists are done, against the
  * same heap after the first 10. A navigation is one move: opening a playlist from the dashboard
  * (its carousel card, or its search result while the dashboard has no cards), or going back.
- * What a closed page leaves behind (subscriptions, timers, media elements, listeners) shows as
- * growth.
+ * Every fifth visit plays the playlist until its cover is shown, then pauses, as the browser
+ * soak does: what a closed page leaves behind (subscriptions, timers, media elements, listeners,
+ * the covers it showed) shows as growth.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness';
@@ -20,6 +21,8 @@ const heapWithoutCodeName = 'JS heap without compiled code, same soak';
 const early = 10;
 const total = 200;
 const playerSelector = '[aria-label="Audio player page"]';
+/** Every this many visits one plays. */
+const playEvery = 5;
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -76,6 +79,20 @@ async function openPlaylist(page: Page, title: string): Promise<void> {
   await page.locator(playerSelector).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
+/**
+ * Plays the open playlist until the cover of its first song is shown (every packaged playlist's
+ * first song has one), then pauses: a visit that hands the player a cover.
+ */
+async function playUntilCovered(page: Page): Promise<void> {
+  const player = page.locator(playerSelector).last();
+  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
+  const pause = player.getByRole('button', { name: 'Pause', exact: true });
+  await pause.waitFor({ timeout: 15_000 });
+  await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15_000 });
+  await pause.click();
+  await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });
+}
+
 async function goBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.locator(playerSelector).waitFor({ state: 'detached', timeout: 15_000 });
@@ -85,7 +102,8 @@ async function goBack(page: Page): Promise<void> {
 export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]> {
   const app = await serveApp();
   scope.defer(() => app.close());
-  const browser = await launchChromium();
+  // Played without a gesture of the page's own: the clicks come from the driver.
+  const browser = await launchChromium({ audio: true });
   scope.defer(() => browser.close());
   const context = await newPhoneContext(browser);
   scope.defer(() => context.close());
@@ -101,12 +119,18 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
   let atEarly = 0;
   let atMiddle = 0;
   let countersEarly = '';
-  let splitEarly: HeapSplit = { codeBytes: 0, otherBytes: 0 };
+  let splitEarly: HeapSplit = { codeBytes: 0, otherBytes: 0, arrayBufferBytes: 0, arrayBuffers: 0 };
+  let plays = 0;
   const startedAt = performance.now();
   while (done < total) {
-    const title = playlists[(done / 2) % playlists.length]!.title;
+    const visit = done / 2;
+    const title = playlists[visit % playlists.length]!.title;
     await openPlaylist(page, title);
     done++;
+    if (visit % playEvery === 0) {
+      await playUntilCovered(page);
+      plays++;
+    }
     await goBack(page);
     done++;
     if (done === early) {
@@ -122,6 +146,8 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
   const splitEnd = await heapSplit(cdp);
   const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(3);
   const seconds = (performance.now() - startedAt) / 1000;
+  const buffers = (split: HeapSplit) =>
+    `${split.arrayBuffers} ArrayBuffers of ${(split.arrayBufferBytes / 1024).toFixed(1)} KB`;
   return [
     compared({
       name: heapSoakName,
@@ -134,7 +160,8 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
       note:
         `used JS heap after forced collection, ${megabytes(atEarly)} / ${megabytes(atMiddle)} / ${megabytes(atEnd)} MB ` +
         `after ${early} / ${total / 2} / ${total} navigations; after ${early}: ${countersEarly}; ` +
-        `after ${total}: ${countersEnd}; no ad fills; ${total} navigations in ${seconds.toFixed(0)} s`,
+        `after ${total}: ${countersEnd}; ${plays} visits played to their cover; no ad fills; ` +
+        `${total} navigations in ${seconds.toFixed(0)} s`,
     }),
     compared({
       name: heapWithoutCodeName,
@@ -146,7 +173,8 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
       digits: 3,
       note:
         `heap snapshots: compiled code ${megabytes(splitEarly.codeBytes)} MB after ${early}, ` +
-        `${megabytes(splitEnd.codeBytes)} MB after ${total} navigations (the engine optimising hot code, not app data)`,
+        `${megabytes(splitEnd.codeBytes)} MB after ${total} navigations (the engine optimising hot code, not app data); ` +
+        `live ${buffers(splitEarly)} after ${early}, ${buffers(splitEnd)} after ${total}`,
     }),
   ];
 }

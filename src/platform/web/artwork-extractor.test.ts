@@ -4,6 +4,7 @@ import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { id3v23Tag } from '../../../tools/assets/id3';
 import { concatBytes } from '../../../tools/assets/bytes';
+import { coverReply } from '../../audio-utilities/cover-answer';
 import { firstPicture } from '../../audio-utilities/first-picture';
 import type { CoverAnswer, CoverRequest } from '../cover-worker-protocol';
 import { FakeAssetReader, FileAssetReader } from '../testing/asset-reader';
@@ -28,9 +29,9 @@ class InProcessWorker implements CoverWorkerLike {
       queueMicrotask(() => this.onerror?.({} as ErrorEvent));
       return;
     }
-    void firstPicture(message.bytes).then((picture) => {
-      if (!this.terminated)
-        this.onmessage?.({ data: { id: message.id, picture: picture ?? null } } as MessageEvent);
+    // What crosses to the page is what postMessage hands over: the answer cloned, its transfers moved.
+    void coverReply(structuredClone(message)).then(({ answer, transfer }) => {
+      if (!this.terminated) this.onmessage?.({ data: structuredClone(answer, { transfer }) } as MessageEvent);
     });
   }
   terminate(): void {
@@ -65,6 +66,25 @@ const pictureOf = (size: number, fill: number) => ({
 });
 const audio = new Uint8Array(300_000).fill(0x55);
 
+/** An ID3v2.2 tag holding one "PIC" frame: a version the frame-header walk leaves to the full reader. */
+function id3v22Tag(picture: ReturnType<typeof pictureOf>): Uint8Array {
+  const body = concatBytes([Uint8Array.of(0, 0x50, 0x4e, 0x47, picture.type, 0), picture.data]);
+  const frame = concatBytes([
+    Uint8Array.of(
+      0x50,
+      0x49,
+      0x43,
+      (body.length >> 16) & 0xff,
+      (body.length >> 8) & 0xff,
+      body.length & 0xff,
+    ),
+    body,
+  ]);
+  const size = frame.length + 16;
+  const syncSafe = [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+  return concatBytes([Uint8Array.of(0x49, 0x44, 0x33, 2, 0, 0, ...syncSafe), frame, new Uint8Array(16)]);
+}
+
 describe('WebArtworkExtractor', () => {
   it('gives the same picture as a parse of the whole packaged song', async () => {
     const files = new FileAssetReader([{ key: 'downloaded_assets/', dir: join(root, 'downloaded_assets') }]);
@@ -74,6 +94,23 @@ describe('WebArtworkExtractor', () => {
     expect(picture).toEqual(new Uint8Array(whole.common.picture![0]!.data));
     expect(await extractor.extractPicture(v1OnlyKey)).toBeUndefined();
     expect(extractor.pendingJobs).toBe(0);
+  });
+
+  it.each([
+    ['a plain ID3v2.3 tag (a packaged song)', () => readFileSync(join(root, songKey))],
+    [
+      'an ID3v2.2 tag (left to the full tag reader)',
+      () => concatBytes([id3v22Tag(pictureOf(5000, 4)), audio]),
+    ],
+  ])("hands back only the picture's own bytes from %s, not a view over the tag", async (_name, song) => {
+    const bytes = new Uint8Array(song());
+    const { extractor } = setup(new FakeAssetReader({ song: bytes }));
+    const picture = (await extractor.extractPicture('song'))!;
+    expect(picture.length).toBeGreaterThan(1000);
+    expect(picture).toEqual(await firstPicture(bytes));
+    // A view would keep the whole tag alive for as long as the cover is shown.
+    expect(picture.byteOffset).toBe(0);
+    expect(picture.buffer.byteLength).toBe(picture.byteLength);
   });
 
   it('reads only the tag: one ranged read for a small tag, a second one sized by the header for a big one', async () => {
