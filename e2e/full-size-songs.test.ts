@@ -1,8 +1,9 @@
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullSizeSong } from '../tools/publisher/full-size-song';
 import { makeApp } from '../tools/publisher/make-app';
 import { precachedPictureBudgetBytes } from '../tools/pwa/precache-budget';
 import { buildAndServe, enterApp, openPlaylist, playerPage, type CustomBuild } from './app-steps';
@@ -12,20 +13,6 @@ import { sharedBrowser } from './browser-suite';
 const projectRoot = new URL('..', import.meta.url).pathname;
 const ours = join(projectRoot, 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0');
 const MB = 1000 * 1000;
-
-/**
- * A song of `bytes` or more, as a real four-minute song at 320 kbps is: the tag of one of our
- * songs (title, artist, cover) and its audio frames over and over, which players take as one long
- * stream.
- */
-async function fullSizeSong(bytes: number): Promise<Buffer> {
-  const song = await readFile(join(ours, 'file_1721800452331.mp3'));
-  const tagEnd = 10 + ((song[6]! << 21) | (song[7]! << 14) | (song[8]! << 7) | song[9]!);
-  const frames = song.subarray(tagEnd);
-  const parts = [song.subarray(0, tagEnd)];
-  for (let size = tagEnd; size < bytes; size += frames.length) parts.push(frames);
-  return Buffer.concat(parts);
-}
 
 /** Every cache of the page's origin, and the bytes and addresses each holds. */
 function cachedFiles(page: Page): Promise<{ cache: string; url: string; bytes: number }[]> {
@@ -63,7 +50,7 @@ describe('an app of full-size songs', () => {
     const songs = join(work, 'songs');
     await mkdir(join(songs, 'Long Play'), { recursive: true });
     for (const [index, size] of sizes.entries()) {
-      const song = await fullSizeSong(size);
+      const song = await fullSizeSong(join(ours, 'file_1721800452331.mp3'), size);
       written.push(song.length);
       await writeFile(join(songs, 'Long Play', `${index + 1}.mp3`), song);
     }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SongKeeper, type SongStore } from './song-keeper';
 
-const MiB = 1024 * 1024;
+const KiB = 1024;
+const MiB = 1024 * KiB;
+const sharedLimit = 64 * KiB;
 const url = 'https://app.test/downloaded_assets/audio/song.mp3';
 
 class MemoryStore implements SongStore {
@@ -19,8 +21,19 @@ class MemoryStore implements SongStore {
   }
 }
 
+/** A song's bytes: each byte its position, so a wrong cut shows. */
+function songBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = i % 251;
+  return bytes;
+}
+
+/** Whether two songs hold the same bytes (a deep equality of long byte arrays is slow to report). */
+const same = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && a.byteLength === b.byteLength && a.every((byte, at) => byte === b[at]);
+
 function setup({
-  size = 3 * MiB,
+  size = 30 * KiB,
   usage = 10 * MiB,
   quota = 1000 * MiB,
   answer,
@@ -28,58 +41,108 @@ function setup({
   size?: number;
   usage?: number | undefined;
   quota?: number | undefined;
-  answer?: () => Promise<Response>;
+  answer?: (request: Request) => Promise<Response>;
 } = {}) {
   const store = new MemoryStore();
   const notKept: string[] = [];
-  let fetches = 0;
+  const requests: string[] = [];
+  const bytes = songBytes(size);
   const keeper = new SongKeeper({
     store,
-    fetchWhole: async () => {
-      fetches += 1;
-      if (answer) return answer();
-      return new Response(new Uint8Array(size) as BodyInit, { headers: { 'content-length': String(size) } });
+    fetch: async (request) => {
+      const range = request.headers.get('range');
+      requests.push(range ?? 'whole');
+      if (answer) return answer(request);
+      const match = /^bytes=(\d+)-$/.exec(range ?? '');
+      if (match) {
+        const from = Number(match[1]);
+        return new Response(bytes.slice(from) as BodyInit, {
+          status: 206,
+          headers: { 'content-range': `bytes ${from}-${size - 1}/${size}` },
+        });
+      }
+      return new Response(bytes as BodyInit, { headers: { 'content-length': String(size) } });
     },
     estimate: async () => ({ usage, quota }),
     onNotKept: (at, reason) => notKept.push(`${at} ${reason}`),
+    sharedDownloadLimitBytes: sharedLimit,
   });
-  return { keeper, store, notKept, fetches: () => fetches };
+  const work: Promise<unknown>[] = [];
+  const play = (range?: string) =>
+    keeper.fromNetwork(new Request(url, range ? { headers: { Range: range } } : {}), (w) => work.push(w));
+  const settled = () => Promise.all(work);
+  return { keeper, store, notKept, requests, bytes, play, settled };
 }
 
 describe('SongKeeper', () => {
-  it('keeps a played song whole, once, and answers it from the store after', async () => {
-    const { keeper, store, fetches } = setup({ size: 12 * MiB });
+  it.each([
+    { range: 'bytes=0-', status: 206, contentRange: `bytes 0-${30 * KiB - 1}/${30 * KiB}` },
+    { range: undefined, status: 200, contentRange: null },
+  ])('plays and keeps a song from one download (range $range)', async ({ range, status, contentRange }) => {
+    const { play, settled, store, requests, bytes } = setup();
+    const answer = await play(range);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-range')).toBe(contentRange);
+    expect(same(new Uint8Array(await answer.arrayBuffer()), bytes)).toBe(true);
+    await settled();
+    expect(requests).toEqual(['whole']);
+    expect(same(store.songs.get(url), bytes)).toBe(true);
+  });
+
+  it('sends a later range, while the song is being kept, to the network as asked', async () => {
+    const { play, settled, requests, store } = setup();
+    await play('bytes=0-');
+    const seek = await play('bytes=1000-');
+    expect(seek.status).toBe(206);
+    expect(seek.headers.get('content-range')).toBe(`bytes 1000-${30 * KiB - 1}/${30 * KiB}`);
+    await settled();
+    expect(requests).toEqual(['whole', 'bytes=1000-']);
+    expect(store.songs.has(url)).toBe(true);
+  });
+
+  it('keeps a song bigger than one download can share by a download of its own', async () => {
+    const size = sharedLimit + 1;
+    const { play, settled, requests, store } = setup({ size });
+    const answer = await play('bytes=0-');
+    expect(answer.status).toBe(206);
+    await settled();
+    expect(requests).toEqual(['whole', 'bytes=0-', 'whole']);
+    expect(store.songs.get(url)?.byteLength).toBe(size);
+  });
+
+  it('keeps a song once, however often it is asked for', async () => {
+    const { keeper, store, requests } = setup({ size: 12 * KiB });
     await Promise.all([keeper.keep(url), keeper.keep(url)]);
-    expect(fetches()).toBe(1);
-    expect(store.songs.get(url)?.byteLength).toBe(12 * MiB);
     await keeper.keep(url);
-    expect(fetches()).toBe(1);
-    expect((await (await keeper.kept(url))!.arrayBuffer()).byteLength).toBe(12 * MiB);
+    expect(requests).toEqual(['whole']);
+    expect(store.songs.get(url)?.byteLength).toBe(12 * KiB);
+    expect((await (await keeper.kept(url))!.arrayBuffer()).byteLength).toBe(12 * KiB);
   });
 
   it.each([
-    { case: 'a song bigger than the room left', size: 200 * MiB, usage: 900 * MiB, quota: 1000 * MiB },
+    { case: 'a song bigger than the room left', size: 40 * MiB, usage: 960 * MiB, quota: 1000 * MiB },
     {
       case: 'a song that fits only without the headroom',
-      size: 95 * MiB,
-      usage: 900 * MiB,
+      size: 30 * MiB,
+      usage: 960 * MiB,
       quota: 1000 * MiB,
     },
-  ])('does not keep $case, and says so once', async ({ size, usage, quota }) => {
-    const { keeper, store, notKept } = setup({ size, usage, quota });
-    await keeper.keep(url);
-    await keeper.keep(url);
+  ])('plays but does not keep $case, and says so once', async ({ size, usage, quota }) => {
+    const { play, settled, store, notKept, bytes } = setup({ size, usage, quota });
+    const answer = await play('bytes=0-');
+    expect(same(new Uint8Array(await answer.arrayBuffer()), bytes)).toBe(true);
+    await settled();
+    await play('bytes=0-');
+    await settled();
     expect(store.songs.size).toBe(0);
     expect(notKept).toEqual([`${url} storageFull`]);
   });
 
-  it('keeps a song of any size the storage has room for, and one where the browser gives no estimate', async () => {
-    const big = setup({ size: 150 * MiB, usage: 0, quota: 10_000 * MiB });
-    await big.keeper.keep(url);
-    expect(big.store.songs.get(url)?.byteLength).toBe(150 * MiB);
-    const unknown = setup({ usage: undefined, quota: undefined });
-    await unknown.keeper.keep(url);
-    expect(unknown.store.songs.has(url)).toBe(true);
+  it('keeps a song where the browser gives no estimate', async () => {
+    const { play, settled, store } = setup({ usage: undefined, quota: undefined });
+    await (await play('bytes=0-')).arrayBuffer();
+    await settled();
+    expect(store.songs.has(url)).toBe(true);
   });
 
   it('says the storage is full when the store refuses the song for its quota', async () => {
@@ -93,17 +156,17 @@ describe('SongKeeper', () => {
     { case: 'offline', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
     { case: 'a server error', answer: async () => new Response('gone', { status: 500 }) },
     { case: 'a partial answer', answer: async () => new Response('part', { status: 206 }) },
-  ])('keeps nothing on $case, says nothing, and tries again at the next play', async ({ answer }) => {
+  ])('keeps nothing on $case, says nothing, and tries again at the next keep', async ({ answer }) => {
     let failing = true;
-    const { keeper, store, notKept, fetches } = setup({
-      answer: () => (failing ? answer() : Promise.resolve(new Response(new Uint8Array(8) as BodyInit))),
+    const { keeper, store, notKept, requests } = setup({
+      answer: (request) => (failing ? answer() : Promise.resolve(new Response(songBytes(8) as BodyInit))),
     });
     await keeper.keep(url);
     expect(store.songs.size).toBe(0);
     expect(notKept).toEqual([]);
     failing = false;
     await keeper.keep(url);
-    expect(fetches()).toBe(2);
+    expect(requests).toHaveLength(2);
     expect(store.songs.has(url)).toBe(true);
   });
 });

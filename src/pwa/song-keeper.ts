@@ -8,12 +8,14 @@ export interface SongStore {
 
 export interface SongKeeperOptions {
   readonly store: SongStore;
-  /** Fetches the whole file (no byte range), as the network answers it. */
-  readonly fetchWhole: (url: string) => Promise<Response>;
+  /** Fetches from the network: the whole file for a keep, the player's own request otherwise. */
+  readonly fetch: (request: Request) => Promise<Response>;
   /** The origin's storage use and quota (`navigator.storage.estimate()`), where the browser says. */
   readonly estimate: () => Promise<{ readonly usage?: number; readonly quota?: number }>;
   /** Told, once per song, when a song could not be kept; it still plays from the network. */
   readonly onNotKept: (url: string, reason: NotKeptReason) => void;
+  /** Largest song whose one download both plays and is kept (default `sharedDownloadLimitBytes`). */
+  readonly sharedDownloadLimitBytes?: number;
 }
 
 /**
@@ -23,9 +25,23 @@ export interface SongKeeperOptions {
 const headroomBytes = 16 * 1024 * 1024;
 
 /**
- * Keeps each played song on the device, whole, so it plays again offline. The audio element asks
- * for byte ranges, whose partial answers cannot be kept, so the keeper downloads the whole file
- * once beside them and streams it into the store. One download per song at a time; a failed one
+ * Largest song whose one download both plays and is kept. The two readers of that download go at
+ * different speeds (the store as fast as the network, the player as it plays), and what the
+ * player has not read yet waits in memory; a bigger song is kept by a download of its own.
+ */
+export const sharedDownloadLimitBytes = 48 * 1024 * 1024;
+
+/** The player's first request for a song: all of it, or all of it from the first byte. */
+const fromTheStart = (request: Request) => {
+  const range = request.headers.get('range');
+  return range === null || /^bytes=0-$/i.test(range.trim());
+};
+
+/**
+ * Keeps each played song on the device, whole, so it plays again offline. The player asks for
+ * byte ranges, whose partial answers cannot be kept: a request from the first byte is answered
+ * from a download of the whole file that is kept at the same time, so a song costs one download;
+ * a later range, while the song is being kept, goes to the network as asked. A failed keep
  * (offline, a dropped connection, a server error) is tried again at the song's next play. A song
  * that does not fit the storage the browser allows is not kept, and that is said once.
  */
@@ -40,21 +56,64 @@ export class SongKeeper {
     return this.options.store.match(url);
   }
 
-  /** Keeps the song at `url` unless it is kept or being kept; settles when that is decided. */
+  /**
+   * Answers the player's request for a song that is not kept, keeping the song on the way;
+   * `waitUntil` keeps the worker alive until the song is stored.
+   */
+  async fromNetwork(request: Request, waitUntil: (work: Promise<unknown>) => void): Promise<Response> {
+    const { fetch } = this.options;
+    if (this.underWay.has(request.url) || !fromTheStart(request)) {
+      waitUntil(this.keep(request.url));
+      return fetch(request);
+    }
+    let settle!: () => void;
+    this.track(request.url, new Promise<void>((resolve) => (settle = resolve)));
+    try {
+      const whole = await fetch(new Request(request.url, { credentials: request.credentials }));
+      const size = contentLength(whole);
+      if (
+        whole.status !== 200 ||
+        !whole.body ||
+        size === undefined ||
+        size === 0 ||
+        size > (this.options.sharedDownloadLimitBytes ?? sharedDownloadLimitBytes)
+      ) {
+        settle();
+        // Not one the store can share: the player gets its own answer, the store its own download.
+        await whole.body?.cancel();
+        waitUntil(this.keep(request.url));
+        return fetch(request);
+      }
+      const [forStore, forPlayer] = whole.body.tee();
+      const storing = this.store(request.url, new Response(forStore, whole), size).finally(settle);
+      waitUntil(storing);
+      return asAsked(request, new Response(forPlayer, whole), size);
+    } catch (error) {
+      settle();
+      throw error;
+    }
+  }
+
+  /** Keeps the song at `url` by a download of its own, unless it is kept or being kept. */
   keep(url: string): Promise<void> {
     const running = this.underWay.get(url);
     if (running) return running;
-    const keeping = this.download(url).finally(() => this.underWay.delete(url));
-    this.underWay.set(url, keeping);
-    return keeping;
+    return this.track(url, this.download(url));
+  }
+
+  private track(url: string, keeping: Promise<void>): Promise<void> {
+    const tracked = keeping.finally(() => {
+      if (this.underWay.get(url) === tracked) this.underWay.delete(url);
+    });
+    this.underWay.set(url, tracked);
+    return tracked;
   }
 
   private async download(url: string): Promise<void> {
-    const { store, fetchWhole, estimate } = this.options;
-    if (await store.match(url)) return;
+    if (await this.options.store.match(url)) return;
     let response: Response;
     try {
-      response = await fetchWhole(url);
+      response = await this.options.fetch(new Request(url));
     } catch {
       // Offline or dropped: the song plays (or fails) from the network as it would without us.
       return;
@@ -63,20 +122,26 @@ export class SongKeeper {
       await response.body?.cancel();
       return;
     }
-    const size = Number(response.headers.get('content-length') ?? NaN);
-    const { usage, quota } = await estimate().catch(() => ({ usage: undefined, quota: undefined }));
+    await this.store(url, response, contentLength(response));
+  }
+
+  /** Stores a whole answer unless the storage has no room for it. */
+  private async store(url: string, response: Response, size: number | undefined): Promise<void> {
+    const { usage, quota } = await this.options
+      .estimate()
+      .catch(() => ({ usage: undefined, quota: undefined }));
     if (
-      Number.isFinite(size) &&
+      size !== undefined &&
       usage !== undefined &&
       quota !== undefined &&
       usage + size + headroomBytes > quota
     ) {
-      await response.body.cancel();
+      await response.body?.cancel();
       this.notKept(url);
       return;
     }
     try {
-      await store.put(url, response);
+      await this.options.store.put(url, response);
     } catch (error) {
       if (isQuotaExceeded(error)) this.notKept(url);
       // Any other failure (the download cut short) leaves nothing kept; the next play tries again.
@@ -88,6 +153,20 @@ export class SongKeeper {
     this.toldNotKept.add(url);
     this.options.onNotKept(url, 'storageFull');
   }
+}
+
+function contentLength(response: Response): number | undefined {
+  const size = Number(response.headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(size) && size >= 0 ? size : undefined;
+}
+
+/** The whole file as the player asked for it: a range from the first byte is a 206 of all of it. */
+function asAsked(request: Request, whole: Response, size: number): Response {
+  if (!request.headers.has('range')) return whole;
+  const headers = new Headers(whole.headers);
+  headers.set('Content-Range', `bytes 0-${size - 1}/${size}`);
+  headers.set('Content-Length', String(size));
+  return new Response(whole.body, { status: 206, statusText: 'Partial Content', headers });
 }
 
 function isQuotaExceeded(error: unknown): boolean {

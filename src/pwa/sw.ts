@@ -29,7 +29,7 @@ const songs = new SongKeeper({
     match: async (url) => (await cache('songs')).match(url),
     put: async (url, response) => (await cache('songs')).put(url, response),
   },
-  fetchWhole: (url) => fetch(url),
+  fetch: (request) => fetch(request),
   estimate: () => self.navigator.storage.estimate(),
   onNotKept: (url, reason) =>
     void self.clients
@@ -45,10 +45,7 @@ registerRoute(
     answerSongRequest(
       request,
       async (url) => (await songs.kept(url)) ?? (await matchPrecache(url)),
-      (r) => {
-        event.waitUntil(songs.keep(r.url));
-        return fetch(r);
-      },
+      (r) => songs.fromNetwork(r, (work) => event.waitUntil(work)),
     ),
 );
 precacheAndRoute(self.__WB_MANIFEST);
