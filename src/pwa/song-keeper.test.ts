@@ -159,7 +159,7 @@ describe('SongKeeper', () => {
   ])('keeps nothing on $case, says nothing, and tries again at the next keep', async ({ answer }) => {
     let failing = true;
     const { keeper, store, notKept, requests } = setup({
-      answer: (request) => (failing ? answer() : Promise.resolve(new Response(songBytes(8) as BodyInit))),
+      answer: () => (failing ? answer() : Promise.resolve(new Response(songBytes(8) as BodyInit))),
     });
     await keeper.keep(url);
     expect(store.songs.size).toBe(0);

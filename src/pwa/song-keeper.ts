@@ -67,7 +67,7 @@ export class SongKeeper {
       return fetch(request);
     }
     let settle!: () => void;
-    this.track(request.url, new Promise<void>((resolve) => (settle = resolve)));
+    void this.track(request.url, new Promise<void>((resolve) => (settle = resolve)));
     try {
       const whole = await fetch(new Request(request.url, { credentials: request.credentials }));
       const size = contentLength(whole);

@@ -122,8 +122,11 @@ async function measureApp(
       }
       return 0;
     });
-  let songBytes = 0;
-  while ((songBytes = await keptSize()) === 0) await page.waitForTimeout(250);
+  let songBytes = await keptSize();
+  while (songBytes === 0) {
+    await page.waitForTimeout(250);
+    songBytes = await keptSize();
+  }
   const played = (await settled(page, served.sent)) - firstVisit;
   return [
     absolute({
