@@ -19,6 +19,14 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
   });
 }
 
+/** The addresses of the songs the app's service worker keeps for offline play. */
+function keptSongs(page: Page, app: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return [];
+    return (await (await caches.open(name)).keys()).map((request) => request.url);
+  }, `${app}-songs`);
+}
+
 /** Answers the first launch's consent form and launch notice, so the dashboard is in reach. */
 async function passFirstLaunch(page: Page, noticeTitle: string): Promise<void> {
   await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15000 });
@@ -63,29 +71,37 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
     }
   });
 
-  it('starts, searches and plays a playlist (with its cover art, where it has one) with the network off', async () => {
+  it('starts, searches and plays a playlist it played before (with its cover art, where it has one) with the network off', async () => {
     const { context, page, pageErrors } = await openPhonePage(suite.browser, served.app.url, {
       serviceWorkers: 'allow',
     });
     await passFirstLaunch(page, tested.config.launchNotice.title);
     await untilServiceWorkerControls(page);
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    const player = page.getByRole('main', { name: 'Audio player page' }).last();
+    const position = player.getByRole('slider', { name: 'Playback position' });
+    const playUntilItMoves = async () => {
+      await dashboard.getByRole('button', { name: tested.playlist, exact: true }).last().click();
+      await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15000 });
+      await expect
+        .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 15000 })
+        .toBeGreaterThan(0);
+    };
+
+    // Songs are not part of the first visit: the first one played is kept, whole, while it plays.
+    expect(await keptSongs(page, tested.name)).toEqual([]);
+    await playUntilItMoves();
+    await expect.poll(() => keptSongs(page, tested.name), { timeout: 30000 }).toHaveLength(1);
+
     await context.setOffline(true);
     await page.reload();
-
-    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
     await dashboard.waitFor({ timeout: 15000 });
     await dashboard.getByRole('button', { name: 'Search' }).click();
     await page.getByPlaceholder('Search').fill(tested.search.text);
     await expect.poll(() => dashboard.getByText(tested.search.finds).count()).toBeGreaterThan(0);
     await page.goBack();
 
-    await dashboard.getByRole('button', { name: tested.playlist, exact: true }).last().click();
-    const player = page.getByRole('main', { name: 'Audio player page' }).last();
-    await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15000 });
-    const position = player.getByRole('slider', { name: 'Playback position' });
-    await expect
-      .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 15000 })
-      .toBeGreaterThan(0);
+    await playUntilItMoves();
     if (tested.playlistHasArtwork) {
       await expect
         .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), {

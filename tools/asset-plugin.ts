@@ -1,5 +1,5 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Where the files of one asset-key prefix live. */
@@ -40,15 +40,41 @@ export function namedAssetKeys(value: unknown, roots: readonly AssetRoot[]): Set
   return keys;
 }
 
+/** Songs are downloaded when played, not precached, and a real one can be hundreds of megabytes. */
+const isSong = (fileName: string) => extname(fileName) === '.mp3';
+
+/** Each packaged file of `roots`: its asset key (its path in the output) and where it lies. */
+async function packagedFiles(
+  roots: readonly AssetRoot[],
+  configured: ReadonlySet<string> | undefined,
+): Promise<{ readonly fileName: string; readonly file: string }[]> {
+  const [appRoot] = roots;
+  const files: { fileName: string; file: string }[] = [];
+  for (const root of roots) {
+    const entries = await readdir(root.dir, { recursive: true, withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (!entry.isFile() || !(extname(entry.name) in mime)) continue;
+      const file = join(entry.parentPath, entry.name);
+      const fileName = root.key + relative(root.dir, file).split(sep).join('/');
+      if (configured && root === appRoot && !configured.has(fileName)) continue;
+      files.push({ fileName, file });
+    }
+  }
+  return files;
+}
+
 /**
  * Serves (in development) and packages (in a build) the assets. A build packages the files of the
  * shared roots whole and, of the app's own folder, only the files the configuration names (all of
  * them when `configured` is not given), so a stray file in the folder never grows the app.
  */
 export function packagedAssets(roots: readonly AssetRoot[], configured?: ReadonlySet<string>): Plugin {
-  const [appRoot] = roots;
+  let outDir = '';
   return {
     name: 'melodane-packaged-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
@@ -62,18 +88,21 @@ export function packagedAssets(roots: readonly AssetRoot[], configured?: Readonl
         res.end(await readFile(file));
       });
     },
-    // Emitted into the bundle (not copied afterwards) so that later build steps, such as the
-    // service worker's precache manifest, see the packaged assets like any other output file.
+    // Pictures are emitted into the bundle (not copied afterwards) so that later build steps, such
+    // as the service worker's precache manifest, see them like any other output file.
     async generateBundle() {
-      for (const root of roots) {
-        const entries = await readdir(root.dir, { recursive: true, withFileTypes: true }).catch(() => []);
-        for (const entry of entries) {
-          if (!entry.isFile() || !(extname(entry.name) in mime)) continue;
-          const file = join(entry.parentPath, entry.name);
-          const fileName = root.key + relative(root.dir, file).split(sep).join('/');
-          if (configured && root === appRoot && !configured.has(fileName)) continue;
-          this.emitFile({ type: 'asset', fileName, source: await readFile(file) });
-        }
+      for (const { fileName, file } of await packagedFiles(roots, configured)) {
+        if (!isSong(fileName)) this.emitFile({ type: 'asset', fileName, source: await readFile(file) });
+      }
+    },
+    // Songs are copied file to file once the bundle is written: held in memory as bundle assets, a
+    // catalogue of full-size songs would need gigabytes to build.
+    async writeBundle() {
+      for (const { fileName, file } of await packagedFiles(roots, configured)) {
+        if (!isSong(fileName)) continue;
+        const target = join(outDir, ...fileName.split('/'));
+        await mkdir(dirname(target), { recursive: true });
+        await copyFile(file, target);
       }
     },
   };

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeAppUpdate } from '../platform/testing/app-update';
-import { UpdatePrompt } from './update-prompt';
+import { storageFullMessage, UpdatePrompt } from './update-prompt';
 
 describe('UpdatePrompt', () => {
   it('stays hidden until a version waits, then reloads only on the user’s word', async () => {
@@ -17,5 +17,16 @@ describe('UpdatePrompt', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(update.applied).toBe(1);
+  });
+
+  it('says when a played song could not be kept, until the user has read it', async () => {
+    const update = new FakeAppUpdate();
+    render(<UpdatePrompt update={update} />);
+    expect(screen.queryByText(storageFullMessage)).toBeNull();
+
+    act(() => update.storageFull$.next(true));
+    expect(screen.getByText(storageFullMessage)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(storageFullMessage)).toBeNull();
   });
 });

@@ -131,6 +131,30 @@ const suite: readonly Benchmark[] = [
     timeoutMs: 120_000,
     load: async () => (await import('./heap-soak')).measureHeapSoak,
   },
+  {
+    id: 'download-bytes',
+    file: 'download-bytes.ts',
+    expected: [
+      { name: 'first visit download, shipped app (installed, no song played)', unit: 'MB', target: 15 },
+      {
+        name: "download for one song played until kept / the song's size, shipped app",
+        unit: 'MB',
+        target: 2,
+      },
+      {
+        name: 'first visit download, 200 full-size songs (installed, no song played)',
+        unit: 'MB',
+        target: 15,
+      },
+      {
+        name: "download for one song played until kept / the song's size, 200 full-size songs",
+        unit: 'MB',
+        target: 2,
+      },
+    ],
+    timeoutMs: 600_000,
+    load: async () => (await import('./download-bytes')).measureDownloadBytes,
+  },
 ];
 
 class TimedOut extends Error {

@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from '../../src/config/records';
 import { decodePng, encodePng, resizeSquare } from '../assets/png';
 import { iconSizes, webManifestFor } from './web-manifest';
+import { firstScreenImages } from '../app/first-screen-images';
+import { budgetedPrecache } from './precache-budget';
 
 /** The home-screen icons, scaled from the app's icon (the default artwork unless it has its own). */
 function appIcons(iconFile: string): Plugin {
@@ -29,7 +31,8 @@ function appIcons(iconFile: string): Plugin {
 
 /**
  * The installable, offline app: the manifest from the configuration and a service worker that
- * precaches the shell and every packaged asset (songs included, answered by range from the cache).
+ * precaches the shell and the pictures within their budget; songs, and pictures past it, are kept
+ * by the worker once the listener has played or seen them.
  */
 export function offlineApp(iconFile: string, config: AppConfig): PluginOption[] {
   return [
@@ -44,9 +47,19 @@ export function offlineApp(iconFile: string, config: AppConfig): PluginOption[] 
       manifest: webManifestFor(config),
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webmanifest}'],
         globIgnores: ['**/*.map', 'sw.js'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // No file is refused for its size: the picture budget below decides what is precached.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+        manifestTransforms: [
+          (entries) => {
+            const { kept, left } = budgetedPrecache(entries, firstScreenImages(config));
+            const warnings = left.length
+              ? [`${left.length} pictures past the first visit's budget are downloaded when first shown`]
+              : [];
+            return { manifest: kept, warnings };
+          },
+        ],
       },
     }),
   ];
