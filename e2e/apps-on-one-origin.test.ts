@@ -97,6 +97,9 @@ describe('two apps served from one origin', () => {
     expect(await melodaneNotice(page).count()).toBe(0);
     const stored = await storedEntries(page);
     expect(JSON.parse(stored['melodane/rateApp_launches']!)).toMatchObject({ v: 8 });
+    expect(JSON.parse(stored['melodane/launchNoticeShown']!)).toMatchObject({ v: true });
+    expect(stored['melodane/adnet_consentString']).toBe('DEV-CONSENT-GRANTED');
+    expect(Object.keys(stored).filter((key) => !key.includes('/'))).toEqual([]);
 
     // Lumen never answered anything: it asks.
     await page.goto(urlOf('/lumen/'));
