@@ -13,6 +13,8 @@ const runtimeRoot = resolve(import.meta.dirname, '../..');
 const marker = '// Made by `npm run make-app` from a folder of songs: make it again rather than edit it.';
 /** Second line: the folder of songs it was made from, as JSON text. */
 const sourcePrefix = '// From: ';
+/** What an app folder made before its source was noted on its second line was made from. */
+const unknownSource = 'an unknown folder';
 /** Names MELODANE_APP gives to something else than a folder below apps/. */
 const reservedNames = new Set(['melodane']);
 /** What MELODANE_APP accepts as the name of a folder below apps/ (a path otherwise). */
@@ -64,7 +66,12 @@ export async function makeApp(
     );
   }
   if (made !== 'empty' && !options.force) {
-    const from = made === source ? 'the app made from this folder before' : `the app made from ${made}`;
+    const from =
+      made === source
+        ? 'the app made from this folder before'
+        : made === unknownSource
+          ? 'an app an earlier make-app made, from a folder it did not note'
+          : `the app made from ${made}`;
     throw new SongFolderError(
       `${dir}: this folder holds ${from}. Nothing was changed; run the command again with --force ` +
         'to replace it, or choose another place with --out.',
@@ -91,10 +98,10 @@ async function madeFrom(dir: string): Promise<'empty' | 'not made here' | string
     const from: unknown = JSON.parse(
       second?.startsWith(sourcePrefix) ? second.slice(sourcePrefix.length) : '',
     );
-    return typeof from === 'string' ? from : 'an unknown folder';
+    return typeof from === 'string' ? from : unknownSource;
   } catch {
     // Made by a version that did not note its source.
-    return 'an unknown folder';
+    return unknownSource;
   }
 }
 
@@ -109,7 +116,8 @@ async function ownFolderBelowApps(appsDir: string, name: string, source: string)
     if (reservedNames.has(candidate)) continue;
     const dir = join(appsDir, candidate);
     const made = await madeFrom(dir);
-    if (made === 'empty' || made === source) return dir;
+    // An app made before sources were noted may be this folder's: it is replaced only with --force.
+    if (made === 'empty' || made === source || made === unknownSource) return dir;
   }
 }
 

@@ -242,6 +242,17 @@ describe('the folder below apps/ that a made app gets', () => {
     expect((await make(folder, true)).dir).toBe(first.dir);
   });
 
+  it('takes an app folder an earlier make-app made, which noted no source, as this one’s, replaced only with --force', async () => {
+    const folder = await namedFolder('songs', 'Tape Club');
+    const old = join(checkout, 'apps', 'tape-club');
+    await mkdir(old);
+    const earlier =
+      '// Made by `npm run make-app` from a folder of songs: make it again rather than edit it.\n';
+    await writeFile(join(old, 'config-root.ts'), earlier + 'export {};\n');
+    await expect(make(folder)).rejects.toThrow(/an earlier make-app made.*--force/);
+    expect((await make(folder, true)).dir).toBe(old);
+  });
+
   it('keeps a long name inside the file system’s limit, and two long names apart', async () => {
     const long = '音'.repeat(90);
     const [a, b] = [
@@ -335,6 +346,11 @@ describe('what the publisher wrote, read as written', () => {
       'single quotes',
       (s) => writeFile(join(s, 'app.json'), "{'name': 'x'}"),
       /app\.json: not valid JSON at line 1, column 2: expected a field name in double quotes/,
+    ],
+    [
+      'app.json saved as UTF-16',
+      (s) => writeFile(join(s, 'app.json'), Buffer.from('\uFEFF{"name": "Wide"}', 'utf16le')),
+      /app\.json: not saved as UTF-8 text \(it is UTF-16\)\. Save it again from your editor with the encoding UTF-8/,
     ],
     [
       'a link that leads nowhere',

@@ -288,8 +288,17 @@ interface FolderSettings {
 async function readSettings(folder: string, present: boolean): Promise<FolderSettings> {
   if (!present) return {};
   const file = join(folder, settingsFile);
-  // Editors on some systems save a byte-order mark first; it is no part of the settings.
-  const text = new TextDecoder('utf-8').decode(await readPublisherFile(file)).replace(/^\uFEFF/, '');
+  const bytes = await readPublisherFile(file);
+  let text: string;
+  try {
+    // Editors on some systems save a byte-order mark first; it is no part of the settings.
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    throw new SongFolderError(
+      `${file}: not saved as UTF-8 text${bytes[0] === 0xff || bytes[0] === 0xfe ? ' (it is UTF-16)' : ''}. ` +
+        'Save it again from your editor with the encoding UTF-8.',
+    );
+  }
   let raw: unknown;
   try {
     raw = JSON.parse(text);
