@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -372,5 +373,30 @@ describe('what the publisher wrote, read as written', () => {
     const read = readSongFolder(missing, { createdSeconds });
     await expect(read).rejects.toThrow(`${missing}: there is no such folder. Give the folder that holds`);
     await expect(read).rejects.not.toThrow(/ENOENT|scandir/);
+  });
+});
+
+describe('the command line', () => {
+  it('prints a command that, run in a shell, selects the folder it wrote', async () => {
+    const folder = await namedFolder('songs', 'Tape Club');
+    const out = join(work, "Ana's songs & more");
+    const printed = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(projectRoot, 'tools/publisher/make-app.ts'),
+        folder,
+        '--out',
+        out,
+        '--created',
+        String(createdSeconds),
+      ],
+      { cwd: projectRoot, encoding: 'utf8' },
+    );
+    const command = /^Build and serve it with: (MELODANE_APP=.*) npm start$/m.exec(printed)?.[1];
+    expect(command).toBeDefined();
+    const selected = execFileSync('bash', ['-c', `${command} printenv MELODANE_APP`], { encoding: 'utf8' });
+    expect(dirname(selectApp({ MELODANE_APP: selected.trimEnd() }, projectRoot).configModule)).toBe(out);
   });
 });
