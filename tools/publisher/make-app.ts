@@ -41,8 +41,9 @@ export interface MakeAppOptions {
  * below apps/, named after the app): its configuration module and its packaged songs and
  * pictures under their asset paths. The configuration is checked as start-up would check it
  * before anything is written. A folder that holds anything is replaced only when this command
- * made it and `force` is set; below apps/, a folder made from another source or by anyone else is
- * passed over for a name of its own.
+ * made it from this same folder of songs (or, before it noted sources, from one it cannot tell)
+ * and `force` is set; below apps/, a folder made from another source or by anyone else is passed
+ * over for a name of its own.
  */
 export async function makeApp(
   folder: string,
@@ -65,13 +66,17 @@ export async function makeApp(
         'choose another place with --out.',
     );
   }
+  if (made !== 'empty' && made !== source && made !== unknownSource) {
+    throw new SongFolderError(
+      `${dir}: this folder holds the app made from ${made}, another folder of songs. Nothing was ` +
+        'changed; choose another place with --out (or delete that app first).',
+    );
+  }
   if (made !== 'empty' && !options.force) {
     const from =
       made === source
         ? 'the app made from this folder before'
-        : made === unknownSource
-          ? 'an app an earlier make-app made, from a folder it did not note'
-          : `the app made from ${made}`;
+        : 'an app an earlier make-app made, from a folder it did not note';
     throw new SongFolderError(
       `${dir}: this folder holds ${from}. Nothing was changed; run the command again with --force ` +
         'to replace it, or choose another place with --out.',

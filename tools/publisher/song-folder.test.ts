@@ -186,10 +186,14 @@ describe('making an app folder', () => {
     await expect(
       makeApp(folder, { outDir: out, createdSeconds: createdSeconds + 1, force: true }),
     ).resolves.toBeDefined();
+    const other = await namedFolder('other songs');
     for (const force of [false, true]) {
       await expect(
         makeApp(folder, { outDir: join(projectRoot, 'src'), createdSeconds, force }),
       ).rejects.toThrow('already holds files that make-app did not write');
+      await expect(makeApp(other, { outDir: out, createdSeconds, force })).rejects.toThrow(
+        /the app made from .*songs, another folder of songs/,
+      );
     }
   });
 });
