@@ -82,10 +82,33 @@ export async function makeApp(
         'to replace it, or choose another place with --out.',
     );
   }
-  await rm(join(dir, 'downloaded_assets'), { recursive: true, force: true });
-  await writeAssets(dir, read.files);
-  await writeFile(join(dir, 'config-root.ts'), configModule(dir, source, read.content));
+  try {
+    await rm(join(dir, 'downloaded_assets'), { recursive: true, force: true });
+    await writeAssets(dir, read.files);
+    await writeFile(join(dir, 'config-root.ts'), configModule(dir, source, read.content));
+  } catch (error) {
+    throw new SongFolderError(`${dir}: ${unwritable(error)}`);
+  }
   return { dir, selector: selectorOf(dir, projectRoot), content: read.content };
+}
+
+/** Why the app folder could not be written, and what to do about it. */
+function unwritable(error: unknown): string {
+  switch ((error as { code?: string }).code) {
+    case 'ENAMETOOLONG':
+      return 'the app cannot be written here: the path is too long for this computer. Choose a shorter one with --out.';
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return 'you may not write here. Choose a place of yours with --out.';
+    case 'ENOSPC':
+      return 'the disk is full. Make room, then run the command again.';
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return 'a file stands where the app folder or one of its folders goes. Choose another place with --out.';
+    default:
+      return `the app could not be written (${error instanceof Error ? error.message : String(error)}).`;
+  }
 }
 
 /**

@@ -380,6 +380,26 @@ describe('what the publisher wrote, read as written', () => {
   });
 });
 
+describe('an app folder that cannot be written', () => {
+  it.each([
+    [
+      'a path too long for the computer',
+      (w: string) => join(w, 'x'.repeat(5000)),
+      /path is too long .* --out/,
+    ],
+    [
+      'a file where a folder goes',
+      (w: string) => join(w, 'songs', 'Road Trip', 'harbour-lights.mp3', 'app'),
+      /a file stands where .* --out/,
+    ],
+  ])('is told in words: %s', async (_, outDir, message) => {
+    const folder = await namedFolder('songs');
+    const made = makeApp(folder, { outDir: outDir(work), createdSeconds });
+    await expect(made).rejects.toThrow(message);
+    await expect(made).rejects.not.toThrow(/ENAMETOOLONG|ENOTDIR|mkdir/);
+  });
+});
+
 describe('the command line', () => {
   it('prints a command that, run in a shell, selects the folder it wrote', async () => {
     const folder = await namedFolder('songs', 'Tape Club');
