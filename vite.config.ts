@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { selectApp } from './tools/app/app-selection';
 import { checkAppAtBuild } from './tools/app/build-check';
+import { guardedOutDir } from './tools/app/out-dir';
 import { selectedAppConfig } from './tools/app/selected-app-plugin';
 import { firstScreenImages } from './tools/app/first-screen-images';
 import { firstFramePreloads } from './tools/app/first-frame-preloads';
@@ -54,6 +55,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   return {
     base: './',
     plugins: [
+      // The output folder is emptied first: only one the build may empty.
+      guardedOutDir(root),
       selectedAppConfig(root, app, {
         appName: config.appName,
         themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),

@@ -38,9 +38,10 @@ const shownPage = (page: Page) =>
   );
 const openedAt = (page: Page) => page.evaluate(() => window.rateDialogsOpenedAt ?? []);
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
+// Melodane keeps its answers in its own part of the origin's storage.
 const storedMinimumDate = (page: Page) =>
   page.evaluate(
-    () => (JSON.parse(localStorage.getItem('rateApp_minimumDate') ?? 'null') as { v: number })?.v,
+    () => (JSON.parse(localStorage.getItem('melodane/rateApp_minimumDate') ?? 'null') as { v: number })?.v,
   );
 
 describe('rate prompt in the browser', () => {

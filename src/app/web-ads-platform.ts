@@ -4,10 +4,11 @@ import { eventServiceFactory } from '../analytics/event-service-factory';
 import { deploymentSettings } from '../config/deployment-settings';
 import type { Clock, Random } from '../platform/clock';
 import type { DeveloperLog } from '../platform/developer-log';
+import type { SyncStorage } from '../platform/storage-backed-preferences';
 import { WebAdSdk } from '../platform/web/ad-network/ad-sdk';
 import { resolveAdNetworkSettings } from '../platform/web/ad-network/ad-network-settings';
 import { registerConsentChannels } from '../platform/web/ad-network/consent-channels';
-import { browserStorage, ConsentStore } from '../platform/web/ad-network/consent-store';
+import { ConsentStore } from '../platform/web/ad-network/consent-store';
 import {
   tavrineNativeAdFactory,
   tavrineNativeAdFactoryId,
@@ -26,13 +27,15 @@ export function createWebAdsPlatform(
   { clock, random, log }: { readonly clock: Clock; readonly random: Random; readonly log: DeveloperLog },
   channels: WebMethodChannels,
   eventServiceEndpoint: string | undefined,
+  /** The app's own part of the origin's storage, where the network keeps the consent given. */
+  storage: SyncStorage,
 ): AdsPlatform {
   const settings = resolveAdNetworkSettings(
     deploymentSettings.adNetwork,
     window.location.search,
     isLoopbackHost(window.location.hostname),
   );
-  const consentStore = new ConsentStore(browserStorage(), clock);
+  const consentStore = new ConsentStore(storage, clock);
   const sdk = new WebAdSdk({ settings, clock, random, document, consentStore });
   sdk.registerNativeAdFactory(tavrineNativeAdFactoryId, tavrineNativeAdFactory);
   registerConsentChannels(channels, { settings, clock, document, consentStore });

@@ -2,6 +2,7 @@ import { analyticsPageSettings } from '../analytics/analytics-page-settings';
 import { FlurryPlugin } from '../analytics/flurry-plugin';
 import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import { deploymentSettings } from '../config/deployment-settings';
+import { appId } from '../config/selected-app';
 import type { Clock, Random } from '../platform/clock';
 import type { DeveloperLog } from '../platform/developer-log';
 import { WebAppExit } from '../platform/web/app-exit';
@@ -11,11 +12,12 @@ import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/develop
 import { WebFirebaseCore } from '../platform/web/firebase';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
-import { WebPreferences } from '../platform/web/preferences';
+import { browserLocalStorage, WebPreferences } from '../platform/web/preferences';
 import { WebStaleVersionRecovery } from '../platform/web/stale-version';
 import { WebUrlLauncher } from '../platform/web/url-launcher';
 import type { AppPlatform } from './app-platform';
 import type { ScheduledTask } from './page-moments';
+import { openAppStorage } from './app-storage';
 import { createWebAdsPlatform } from './web-ads-platform';
 
 /** The browser's preferred locales, most preferred first. */
@@ -91,19 +93,21 @@ export function createWebPlatform(
   if (page.exposeFlurryCalls) Object.assign(window, { __melodaneFlurryCalls: () => flurry.calls });
   // Code of a version deployed away since this page loaded moves the page to the new version.
   const staleVersion = new WebStaleVersionRecovery(window);
+  // Apps served from one origin share its storage: each keeps its answers in its own part.
+  const storage = openAppStorage(appId, browserLocalStorage);
   return {
     ...common,
     // The browser's debug print discards its lines from the start: start-up's silencing step has
     // nothing left to do here.
     debugPrint: new SilencedDebugPrint(),
-    preferences: new WebPreferences(),
+    preferences: new WebPreferences(storage),
     urlLauncher: new WebUrlLauncher(),
     crashReporter,
     history: new WebNavigatorHistory(window),
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint),
+    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint, storage),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),

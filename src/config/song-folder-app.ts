@@ -86,6 +86,15 @@ function memo<T>(build: () => T): () => T {
   };
 }
 
+/**
+ * A publisher's plain text as the notice's HTML body: the text shows as written (a "<" is a
+ * "<", not the start of markup) and each line break stays one.
+ */
+export function plainTextAsHtml(text: string): string {
+  const escaped = text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return escaped.replace(/\r\n|\r|\n/g, '<br>');
+}
+
 function base64OfUtf8(text: string): string {
   let binary = '';
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
@@ -274,7 +283,7 @@ export function createSongFolderConfigRoot(
     bannerAdUnits: [{ adUnitId: content.adUnits.banner ?? settings.bannerAdUnitId }],
     nativeAdUnits: [{ adUnitId: content.adUnits.native ?? settings.nativeAdUnitId }],
     interstitialIntervalMs: 120000,
-    launchNotice: { title: 'Launch notice', body: base64OfUtf8(content.launchNotice) },
+    launchNotice: { title: 'Launch notice', body: base64OfUtf8(plainTextAsHtml(content.launchNotice)) },
     initialRoute: content.dashboardRoute,
     analytics: {
       endpoint: settings.eventServiceEndpoint,

@@ -17,6 +17,11 @@ for (const name of names) {
   execFileSync('npx', ['vite', 'build'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, [appVariable]: name },
+    // A folder whose name is no bare app name (letters of other scripts, or the built-in app's
+    // name) is named by its path.
+    env: {
+      ...process.env,
+      [appVariable]: /^[a-z0-9][a-z0-9_-]*$/.test(name) && name !== 'melodane' ? name : `apps/${name}`,
+    },
   });
 }

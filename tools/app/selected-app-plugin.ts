@@ -46,6 +46,7 @@ export function selectedAppConfig(projectRoot: string, app: AppSelection, look: 
         '  root ??= createConfigRoot(deploymentSettings);',
         '  return root.appConfig();',
         '}',
+        `export const appId = ${JSON.stringify(app.id)};`,
       ].join('\n');
     },
   };

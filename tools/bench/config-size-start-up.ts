@@ -30,6 +30,8 @@ function buildScaledApp(size: number): URL {
   const appDir = new URL(`scaled-${size}/`, appsFolder);
   const outDir = new URL(`dist-scaled-${size}/`, appsFolder);
   rmSync(appDir, { recursive: true, force: true });
+  // The bench's own output folder: one left by a build that stamped nothing is replaced too.
+  rmSync(outDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   // The scaled configuration names the default app's packaged files.
   symlinkSync(

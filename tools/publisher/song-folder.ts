@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, readlink, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import type { SongFolderContent, SongFolderPlaylist } from '../../src/config/song-folder-app';
 import { themeColorRoles, type ThemeConfig } from '../../src/config/records';
 import { Canvas, hsl, mix } from '../assets/canvas';
 import { encodePng } from '../assets/png';
+import { writtenArtist } from './id3-artist';
+import { findJsonMistake } from './json-mistake';
 
 /** A fault in the publisher's folder; the message names the file and what is wrong with it. */
 export class SongFolderError extends Error {
@@ -66,9 +68,7 @@ const defaultNotice = (appName: string) =>
  * that names the file.
  */
 export async function readSongFolder(folder: string, options: ReadOptions): Promise<SongFolderApp> {
-  const entries = await readdir(folder, { withFileTypes: true }).catch((error: unknown) => {
-    throw new SongFolderError(`${folder}: cannot read the folder (${String(error)})`);
-  });
+  const entries = await listFolder(folder, 'the folder of your app');
   const settings = await readSettings(
     folder,
     entries.some((e) => e.isFile() && e.name === settingsFile),
@@ -80,7 +80,9 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
   const playlistDirs = entries.filter((e) => e.isDirectory()).map((e) => e.name);
   playlistDirs.sort(byName);
   if (playlistDirs.length === 0) {
-    throw new SongFolderError(`${folder}: no playlists (put each playlist's songs in a folder of its own)`);
+    throw new SongFolderError(
+      `${folder}: no playlists here. Put each playlist's MP3 songs in a folder of its own inside this folder.`,
+    );
   }
 
   const ids = new IdMaker(options.createdSeconds, appName);
@@ -89,7 +91,7 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
   const playlists: SongFolderPlaylist[] = [];
   for (const name of playlistDirs) {
     const dir = join(folder, name);
-    const dirEntries = await readdir(dir, { withFileTypes: true });
+    const dirEntries = await listFolder(dir, 'a playlist');
     const route = '/' + ids.id('audioplayer', name);
     const owner = route.slice(1);
     const songFiles = dirEntries.filter(
@@ -99,19 +101,27 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
       const ext = extname(entry.name).toLowerCase();
       if (!entry.isFile()) continue;
       if (audioExtensions.has(ext) && ext !== '.mp3') {
-        throw new SongFolderError(`${join(dir, entry.name)}: unsupported format ${ext} (songs must be MP3)`);
+        throw new SongFolderError(
+          `${join(dir, entry.name)}: unsupported format ${ext}: songs must be MP3. Convert it to MP3, or move it out of the playlist.`,
+        );
       }
       if (pictureExtensions.has(ext) && ext !== '.png') {
-        throw new SongFolderError(`${join(dir, entry.name)}: pictures must be PNG`);
+        throw new SongFolderError(
+          `${join(dir, entry.name)}: pictures must be PNG. Save it as cover.png or background.png, or move it out of the folder.`,
+        );
       }
     }
     songFiles.sort((a, b) => byName(a.name, b.name));
-    if (songFiles.length === 0) throw new SongFolderError(`${dir}: the playlist holds no MP3 songs`);
+    if (songFiles.length === 0) {
+      throw new SongFolderError(
+        `${dir}: the playlist holds no MP3 songs. Put its songs in it, or remove the folder.`,
+      );
+    }
 
     const tracks = [];
     for (const entry of songFiles) {
       const file = join(dir, entry.name);
-      const bytes = await readFile(file);
+      const bytes = await readPublisherFile(file);
       const song = await readSong(file, bytes);
       const assetPath = ids.assetPath(owner, 'mp3');
       files.push({ assetPath, bytes });
@@ -163,17 +173,21 @@ async function readSong(file: string, bytes: Uint8Array) {
     parsed = await parseBuffer(bytes, { mimeType: 'audio/mpeg', path: file }, { duration: true });
   } catch (error) {
     throw new SongFolderError(
-      `${file}: unreadable song (${error instanceof Error ? error.message : String(error)})`,
+      `${file}: unreadable song (${error instanceof Error ? error.message : String(error)}). ` +
+        'Export it again as MP3 from your audio program, or move it out of the playlist.',
     );
   }
   const { container, codec, duration } = parsed.format;
   if (container !== 'MPEG' || !codec?.includes('Layer 3') || !duration || !Number.isFinite(duration)) {
-    throw new SongFolderError(`${file}: unreadable song (not MPEG layer 3 audio)`);
+    throw new SongFolderError(
+      `${file}: unreadable song (not MP3 audio, though its name ends in .mp3). ` +
+        'Export it again as MP3 from your audio program, or move it out of the playlist.',
+    );
   }
   const name = basename(file, extname(file));
   return {
     title: parsed.common.title?.trim() || name,
-    artist: parsed.common.artist?.trim() ?? '',
+    artist: writtenArtist(bytes) ?? parsed.common.artist?.trim() ?? '',
     seconds: duration,
   };
 }
@@ -185,11 +199,81 @@ async function optionalPng(
 ): Promise<Uint8Array | undefined> {
   if (!entries.some((e) => e.isFile() && e.name === name)) return undefined;
   const file = join(dir, name);
-  const bytes = await readFile(file);
+  const bytes = await readPublisherFile(file);
   if (!pngSignature.every((byte, i) => bytes[i] === byte)) {
-    throw new SongFolderError(`${file}: not a PNG picture`);
+    throw new SongFolderError(
+      `${file}: not a PNG picture, though its name ends in .png. Save the picture as PNG from your image program.`,
+    );
   }
   return new Uint8Array(bytes);
+}
+
+/** The longest app name app.json may give: it heads the dashboard, the drawer and the store. */
+export const maxAppNameLength = 100;
+
+/** A name in a folder, with what it is once links are followed. */
+interface FolderEntry {
+  readonly name: string;
+  isFile(): boolean;
+  isDirectory(): boolean;
+}
+
+/**
+ * The entries of `dir`, links followed: a linked song, picture, playlist or app.json counts as
+ * what it leads to. A link that leads nowhere stops the reading, as a missing file would.
+ */
+async function listFolder(dir: string, what: string): Promise<FolderEntry[]> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    throw new SongFolderError(`${dir}: ${unreadable(error, what)}`);
+  }
+  return Promise.all(
+    entries.map(async (entry): Promise<FolderEntry> => {
+      if (!entry.isSymbolicLink()) return entry;
+      const path = join(dir, entry.name);
+      try {
+        const target = await stat(path);
+        return { name: entry.name, isFile: () => target.isFile(), isDirectory: () => target.isDirectory() };
+      } catch {
+        const to = await readlink(path).catch(() => '?');
+        throw new SongFolderError(
+          `${path}: a link to ${to}, which is not there. Put the file or folder itself here, or mend the link.`,
+        );
+      }
+    }),
+  );
+}
+
+/** A file of the publisher's folder, its bytes; one that cannot be read stops the reading. */
+async function readPublisherFile(file: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await readFile(file));
+  } catch (error) {
+    throw new SongFolderError(`${file}: ${unreadable(error, 'a file')}`);
+  }
+}
+
+/** Why a file or folder could not be read, and what to do about it. */
+function unreadable(error: unknown, what: string): string {
+  switch ((error as { code?: string }).code) {
+    case 'ENOENT':
+      return what === 'the folder of your app'
+        ? 'there is no such folder. Give the folder that holds one folder of MP3 songs per playlist.'
+        : 'it is not there any more. Run the command again once the folder is complete.';
+    case 'ENOTDIR':
+      return `this is a file, not a folder. Give ${what === 'a file' ? 'the folder' : 'the folder that holds your playlists'}.`;
+    case 'EACCES':
+    case 'EPERM':
+      return `you may not read ${what === 'a file' ? 'this file' : 'this folder'}. Allow reading it, or copy it to a place of yours.`;
+    case 'ENAMETOOLONG':
+      return 'the name is too long for this computer. Give it a shorter name.';
+    case 'ELOOP':
+      return 'the links here lead round in a circle. Replace a link with the file or folder itself.';
+    default:
+      return `cannot be read (${error instanceof Error ? error.message : String(error)}).`;
+  }
 }
 
 interface FolderSettings {
@@ -204,12 +288,27 @@ interface FolderSettings {
 async function readSettings(folder: string, present: boolean): Promise<FolderSettings> {
   if (!present) return {};
   const file = join(folder, settingsFile);
+  const bytes = await readPublisherFile(file);
+  let text: string;
+  try {
+    // Editors on some systems save a byte-order mark first; it is no part of the settings.
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    throw new SongFolderError(
+      `${file}: not saved as UTF-8 text${bytes[0] === 0xff || bytes[0] === 0xfe ? ' (it is UTF-16)' : ''}. ` +
+        'Save it again from your editor with the encoding UTF-8.',
+    );
+  }
   let raw: unknown;
   try {
-    raw = JSON.parse(await readFile(file, 'utf8'));
+    raw = JSON.parse(text);
   } catch (error) {
+    const mistake = findJsonMistake(text);
     throw new SongFolderError(
-      `${file}: not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+      mistake
+        ? `${file}: not valid JSON at line ${mistake.line}, column ${mistake.column}: ${mistake.what}. ` +
+            'Mend the text there; app.json is JSON, such as {"name": "My songs"}.'
+        : `${file}: not valid JSON (${error instanceof Error ? error.message : String(error)}).`,
     );
   }
   const fail = (what: string): never => {
@@ -218,23 +317,47 @@ async function readSettings(folder: string, present: boolean): Promise<FolderSet
   const record = (value: unknown, field: string): Record<string, unknown> =>
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
-      : fail(`"${field}" must be an object`);
+      : fail(
+          field === '(file)'
+            ? 'the settings must be one object in braces, such as {"name": "My songs"}.'
+            : `"${field}" must be an object in braces, such as {"${field === 'colors' ? 'primary": "#FF8800' : 'banner": "…'}"}.`,
+        );
   const only = (value: Record<string, unknown>, allowed: readonly string[], where: string) => {
     for (const key of Object.keys(value)) {
-      if (!allowed.includes(key)) fail(`unknown field "${where}${key}" (known: ${allowed.join(', ')})`);
+      if (!allowed.includes(key)) {
+        fail(
+          `unknown field "${where}${key}". Remove it or correct its name; the known fields are ${allowed.join(', ')}.`,
+        );
+      }
     }
   };
-  const text = (value: unknown, field: string, pattern?: RegExp): string | undefined => {
+  const textField = (
+    value: unknown,
+    field: string,
+    form?: { readonly pattern: RegExp; readonly example: string },
+    maxLength?: number,
+  ): string | undefined => {
     if (value === undefined) return undefined;
-    if (typeof value !== 'string' || value.trim() === '' || (pattern && !pattern.test(value))) {
-      return fail(`"${field}" must be ${pattern ? 'of the form ' + String(pattern) : 'a non-empty text'}`);
+    if (typeof value !== 'string' || value.trim() === '' || (form && !form.pattern.test(value))) {
+      return fail(
+        `"${field}" must be ${form ? `written like ${form.example}` : 'a text in double quotes, not empty'}. Correct it, or remove the field.`,
+      );
+    }
+    if (maxLength !== undefined && [...value].length > maxLength) {
+      return fail(
+        `"${field}" is ${[...value].length} characters long. Shorten it to at most ${maxLength} characters.`,
+      );
     }
     return value;
   };
   const color = (value: unknown, field: string): number | undefined => {
     if (value === undefined) return undefined;
     const match = typeof value === 'string' ? /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(value) : null;
-    if (!match) return fail(`"${field}" must be a colour "#RRGGBB" or "#AARRGGBB"`);
+    if (!match) {
+      return fail(
+        `"${field}" must be a colour written like "#FF8800" (or "#80FF8800" with its opacity first). Correct it, or remove the field.`,
+      );
+    }
     const hex = match[1]!;
     return Number.parseInt(hex.length === 6 ? 'ff' + hex : hex, 16) >>> 0;
   };
@@ -247,14 +370,17 @@ async function readSettings(folder: string, present: boolean): Promise<FolderSet
   if (appBar) only(appBar, ['background', 'foreground'], 'appBar.');
   const adUnits = root.adUnits === undefined ? undefined : record(root.adUnits, 'adUnits');
   if (adUnits) only(adUnits, ['banner', 'interstitial', 'native'], 'adUnits.');
-  const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
+  const adUnitId = {
+    pattern: /^ca-app-pub-\d{16}\/\d{10}$/,
+    example: '"ca-app-pub-3940256099942544/6300978111"',
+  };
 
   const defined = <T extends object>(value: T): T =>
     Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
   return defined({
-    name: text(root.name, 'name'),
-    version: text(root.version, 'version', /^\d+(\.\d+){0,3}$/),
-    launchNotice: text(root.launchNotice, 'launchNotice'),
+    name: textField(root.name, 'name', undefined, maxAppNameLength),
+    version: textField(root.version, 'version', { pattern: /^\d+(\.\d+){0,3}$/, example: '"1.2.0"' }),
+    launchNotice: textField(root.launchNotice, 'launchNotice'),
     colors: colors && defined(Object.fromEntries(colorKeys.map((k) => [k, color(colors[k], `colors.${k}`)]))),
     appBar:
       appBar &&
@@ -265,9 +391,9 @@ async function readSettings(folder: string, present: boolean): Promise<FolderSet
     adUnits:
       adUnits &&
       defined({
-        banner: text(adUnits.banner, 'adUnits.banner', adUnitId),
-        interstitial: text(adUnits.interstitial, 'adUnits.interstitial', adUnitId),
-        native: text(adUnits.native, 'adUnits.native', adUnitId),
+        banner: textField(adUnits.banner, 'adUnits.banner', adUnitId),
+        interstitial: textField(adUnits.interstitial, 'adUnits.interstitial', adUnitId),
+        native: textField(adUnits.native, 'adUnits.native', adUnitId),
       }),
   });
 }

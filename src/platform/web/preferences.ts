@@ -1,15 +1,18 @@
+import type { SyncStorage } from '../storage-backed-preferences';
 import { StorageBackedPreferences } from '../storage-backed-preferences';
 
-/** localStorage behind the async facade; a browser that refuses storage reads as empty. */
+/** The browser's local storage, or undefined where merely touching it throws (storage disabled). */
+export function browserLocalStorage(): SyncStorage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Preferences on the browser's storage (the app's own part of it); refused storage reads as empty. */
 export class WebPreferences extends StorageBackedPreferences {
-  constructor() {
-    super(() => {
-      try {
-        return globalThis.localStorage;
-      } catch {
-        // Accessing localStorage itself throws where storage is disabled.
-        return undefined;
-      }
-    });
+  constructor(storage: SyncStorage) {
+    super(() => storage);
   }
 }

@@ -1,10 +1,13 @@
 import type { Clock } from '../../clock';
+import type { SyncStorage } from '../../storage-backed-preferences';
 
 /** A stored consent string counts as outdated after this long (the network asks again then). */
 export const consentStringMaxAgeMs = 365 * 24 * 60 * 60 * 1000;
 
 const stringKey = 'adnet_consentString';
 const savedAtKey = 'adnet_consentSavedAtMs';
+/** Every key the store keeps. */
+export const consentStoreKeys: readonly string[] = [stringKey, savedAtKey];
 
 /** What a consent string looks like: printable, without spaces, of a sane length. */
 const consentStringShape = /^[A-Za-z0-9._~+/=-]{1,4096}$/;
@@ -18,7 +21,7 @@ const savedAtShape = /^\d{1,16}$/;
  */
 export class ConsentStore {
   constructor(
-    private readonly storage: Storage | undefined,
+    private readonly storage: SyncStorage | undefined,
     private readonly clock: Clock,
   ) {}
 
@@ -78,14 +81,5 @@ export class ConsentStore {
     } catch {
       // Storage refused: nothing was stored either.
     }
-  }
-}
-
-/** The browser's local storage, or undefined where merely touching it throws. */
-export function browserStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
   }
 }
