@@ -437,6 +437,38 @@ describe('AudioPlayerController errors', () => {
     expect(a.state.currentItem?.title).toBe('A 1');
   });
 
+  it('Play on a playlist whose first song fails plays the next one and shows "Track Error" once', async () => {
+    const t = setup();
+    t.engines.script('asset:///songs/A0.mp3', { failOnLoad: 'network' });
+    const a = t.open(routeA);
+    const shown: string[] = [];
+    a.state$
+      .pipe(
+        map((st) => st.error),
+        distinctUntilChanged(),
+      )
+      .subscribe((error) => shown.push(error.title));
+    await a.loadTracks(playlist('A', 3));
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    await t.clock.advanceAsync(2 * s, 100);
+    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(a.state.currentItem?.title).toBe('A 1');
+    expect(a.state.position).toBeGreaterThanOrEqual(2 * s - 100);
+    expect(shown).toEqual(['', 'Track Error']);
+    expect(a.state.error).toEqual({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    // Dealt with by the retry: the playing song stays where it is, the failed one stays listed.
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 0', 'A 1', 'A 2']);
+    // A later failure is still reported and recovered from.
+    t.engine().failCurrent();
+    await t.settle();
+    expect(shown).toEqual(['', 'Track Error', 'Track Error']);
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 0', 'A 2']);
+  });
+
   it('a playlist whose sources cannot be built ends stopped, not waiting', async () => {
     const t = setup();
     const a = t.open(routeA);

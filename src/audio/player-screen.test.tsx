@@ -329,6 +329,21 @@ describe('PlayerScreen', () => {
     expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
+  it('Play on a playlist whose first song fails plays the second and says so in the snack bar', async () => {
+    const t = await setup();
+    const [failing, next] = t.first.playlist.tracks;
+    t.engines.script(`asset:///${failing!.path.trim()}`, { failOnLoad: 'network' });
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock, 2000);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio tack',
+    );
+    expect(page.getByText(next!.metadata.title)).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(page.getByText('00:02')).toBeInTheDocument();
+  });
+
   it('shows a track failure in a snack bar for 4 s', async () => {
     const t = await setup();
     await t.openPlaying();
