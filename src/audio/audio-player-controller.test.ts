@@ -19,6 +19,7 @@ import { handlersBoundToMediaSession, type RegisterAudioHandler } from './audio-
 import { AudioPlayerController } from './audio-player-controller';
 import type { MediaEntry } from './media-entry';
 import { NowPlayingNotifier } from '../shell/now-playing-notifier';
+import { SleepTimer } from './sleep-timer';
 
 const s = 1000;
 const routeA = '/audioplayer_1613499767_3f3f1aeba0';
@@ -95,6 +96,7 @@ function setup(options: { failRegister?: boolean } = {}) {
   const tempDir = new MemoryTempDir();
   const extractor = new ScriptedExtractor();
   const mediaSession = new RecordingMediaSession();
+  const sleepTimer = new SleepTimer(clock, () => void slot.handler?.pause());
   const assets: AssetReader = {
     urlOf: (key) => `/${key}`,
     read: async () => new Uint8Array([137, 80, 78, 71]),
@@ -105,6 +107,7 @@ function setup(options: { failRegister?: boolean } = {}) {
     engines,
     log,
     applicationId: 'com.test.app',
+    sleepTimer,
   });
   const register: RegisterAudioHandler = options.failRegister
     ? () => {
@@ -121,13 +124,27 @@ function setup(options: { failRegister?: boolean } = {}) {
       artwork: new ArtworkFollower({ extractor, assets, tempDir, log }),
       log,
       unlockAudio: () => engines.unlock(),
+      sleepTimer,
     });
     controllers.push(controller);
     return controller;
   };
   const engine = () => engines.current as FakeAudioEngine<MediaEntry>;
   const settle = () => flushPromises(30);
-  return { clock, engines, engine, nowPlaying, slot, log, tempDir, extractor, mediaSession, open, settle };
+  return {
+    clock,
+    engines,
+    engine,
+    nowPlaying,
+    slot,
+    log,
+    tempDir,
+    extractor,
+    mediaSession,
+    sleepTimer,
+    open,
+    settle,
+  };
 }
 
 /** Every distinct status the controller goes through from now on. */
@@ -361,6 +378,54 @@ describe('AudioPlayerController playing', () => {
       title: 'Error',
       message: 'An error has occurred while initializing audio handler.',
     });
+  });
+});
+
+describe('the sleep timer of the playback', () => {
+  async function withTimer(minutes: number) {
+    const t = setup();
+    const a = await startA(t);
+    t.sleepTimer.setRemaining(minutes * 60 * s);
+    t.sleepTimer.start();
+    return { t, a };
+  }
+
+  it('pauses the playing handler when it is up, whether a screen is open or not', async () => {
+    const { t, a } = await withTimer(5);
+    a.close();
+    await t.clock.advanceAsync(5 * 60 * s + s, 1000);
+    expect(t.engine().playing).toBe(false);
+    expect(t.sleepTimer.state.running).toBe(false);
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
+  it.each(['pause', 'stop'] as const)('ends at a %s from the system media controls', async (action) => {
+    const { t } = await withTimer(5);
+    await t.mediaSession.controls![action]();
+    expect(t.sleepTimer.state.running).toBe(false);
+    // Played again from the controls, the music is not cut off by the timer set before.
+    await t.mediaSession.controls!.play();
+    await t.clock.advanceAsync(6 * 60 * s, 1000);
+    expect(t.engine().playing).toBe(true);
+  });
+
+  it('ends when another playlist starts', async () => {
+    const { t } = await withTimer(5);
+    const b = t.open(routeB);
+    await b.loadTracks(playlist('B', 2));
+    await b.play(routeB, b.state.tracks);
+    await t.settle();
+    expect(t.sleepTimer.state.running).toBe(false);
+    await t.clock.advanceAsync(6 * 60 * s, 1000);
+    expect(b.state.playing).toBe(true);
+  });
+
+  it('goes on through a pause and a play on the screen', async () => {
+    const { t, a } = await withTimer(5);
+    await a.pause();
+    await a.play(routeA, a.state.tracks);
+    await t.clock.advanceAsync(5 * 60 * s + s, 1000);
+    expect(a.state.playing).toBe(false);
   });
 });
 

@@ -80,6 +80,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     config,
   );
   const audioPlayer = createAudioPlayerServices({
+    clock,
     engines,
     mediaSession,
     tempDir,
@@ -96,7 +97,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     await waitFor(
       () => {
         const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
-        expect(page.queryByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument();
+        expect(page.queryByRole('button', { name: /^(Play|Pause|Try again)$/ })).toBeInTheDocument();
         // A loaded machine may take a few seconds to load the views the first time.
       },
       { timeout: 10000 },
@@ -120,6 +121,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     clock,
     log,
     history,
+    audioPlayer,
     services,
     engines,
     engine,
@@ -259,7 +261,45 @@ describe('PlayerScreen', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Seconds' }), { target: { value: '4' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await settle(t.clock, 1000);
-    expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent('1 hours : 5 min : 3 sec');
+    const button = page.getByRole('button', { name: 'Sleep timer' });
+    expect(button).toHaveTextContent('1 hours : 5 min : 3 sec');
+    // Heard by a screen reader too: the name stays, the time left is its description.
+    expect(button).toHaveAccessibleName('Sleep timer');
+    expect(button).toHaveAccessibleDescription('1 hours : 5 min : 3 sec');
+  });
+
+  it('a sleep timer goes on when the player is left: opened again it shows the time left, then pauses', async () => {
+    const t = await setup();
+    let page = await t.openPlaying();
+    await t.openSleepTimer(page);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock);
+    act(() => void t.services.navigator.pop());
+    await settle(t.clock, 2 * 60_000);
+    expect(t.engine().playing).toBe(true);
+    page = await t.open(t.first);
+    const button = page.getByRole('button', { name: 'Sleep timer' });
+    expect(button).toHaveTextContent('3 min : 0 sec');
+    expect(button).toHaveAccessibleDescription('3 min : 0 sec');
+    await settle(t.clock, 3 * 60_000 + 1000);
+    expect(t.engine().playing).toBe(false);
+    expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent(/^Sleep timer$/);
+  });
+
+  it("another playlist's screen neither shows nor ends the running sleep timer", async () => {
+    const t = await setup();
+    const first = await t.openPlaying();
+    await t.openSleepTimer(first);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock);
+    const second = await t.open(t.second);
+    expect(second.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+    expect(second.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent(/^Sleep timer$/);
+    await settle(t.clock, 2 * 60_000 + 1000);
+    expect(t.engine().playing).toBe(false);
   });
 
   it('the seek bar seeks only when the drag ends, to the nearest whole millisecond', async () => {
@@ -369,6 +409,9 @@ describe('PlayerScreen', () => {
     act(() => void t.services.navigator.pop());
     await settle(t.clock);
     expect(engine.liveSubscriptions).toBeLessThan(withScreen);
+    // The sleep timer is the playback's and outlives the screen; it alone holds a timer.
+    expect(t.audioPlayer.sleepTimer.state.running).toBe(true);
+    act(() => t.audioPlayer.sleepTimer.cancel());
     expect(t.clock.pendingCount).toBe(0);
     expect(t.extractor.pendingJobs).toBe(0);
     expect(t.orientation.allowed).toHaveLength(4);
