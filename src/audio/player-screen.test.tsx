@@ -21,6 +21,7 @@ import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
 import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createAudioPlayerServices } from './audio-player-services';
 import type { MediaEntry } from './media-entry';
+import { timeLabel } from './player-labels';
 
 afterEach(cleanup);
 
@@ -54,7 +55,7 @@ async function settle(clock: FakeClock, ms = 0) {
   });
 }
 
-async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
+async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string } = {}) {
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
   const config = options.brokenFirstPlaylist ? withBrokenFirstPlaylist() : appConfig();
@@ -75,7 +76,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
       urlLauncher: new RecordingUrlLauncher(),
       crashReporter: new RecordingCrashReporter(),
       history,
-      preferredLocales: ['en-US'],
+      preferredLocales: [options.locale ?? 'en-US'],
     },
     config,
   );
@@ -320,20 +321,33 @@ describe('PlayerScreen', () => {
     expect(slider).toHaveAttribute('aria-valuenow', '61235');
   });
 
-  it.each([
-    { key: 'ArrowRight', shiftKey: false, moved: 1 },
-    { key: 'ArrowUp', shiftKey: true, moved: 10 },
-    { key: 'ArrowLeft', shiftKey: false, moved: -1 },
-    { key: 'PageUp', shiftKey: false, moved: 10 },
-    { key: 'PageDown', shiftKey: false, moved: -10 },
-  ])(
-    'a key on the seek bar seeks at once: $key (shift $shiftKey) by $moved ms',
-    async ({ key, shiftKey, moved }) => {
-      const t = await setup();
+  // The song is 4:00 long and the bar stands at 1:00; a tenth of the song is 24 s.
+  it.each(
+    [
+      { key: 'ArrowRight', to: 65_000 },
+      { key: 'ArrowUp', to: 65_000 },
+      { key: 'ArrowLeft', to: 55_000 },
+      { key: 'ArrowDown', to: 55_000 },
+      { key: 'ArrowRight', shiftKey: true, to: 84_000 },
+      { key: 'ArrowLeft', shiftKey: true, to: 36_000 },
+      { key: 'PageUp', to: 84_000 },
+      { key: 'PageDown', to: 36_000 },
+      { key: 'Home', to: 0 },
+      { key: 'ArrowLeft', from: 3000, to: 0 },
+      { key: 'ArrowRight', from: 237_000, to: 240_000 },
+      // Right to left the bar grows leftwards, and so do the arrows.
+      { key: 'ArrowLeft', locale: 'he-IL', to: 65_000 },
+      { key: 'ArrowRight', locale: 'he-IL', to: 55_000 },
+    ].map((c) => ({ shiftKey: false, from: 60_000, locale: 'en-US', ...c })),
+  )(
+    'a key on the seek bar seeks at once: $key (shift $shiftKey, $locale) from $from to $to ms',
+    async ({ key, shiftKey, from, to, locale }) => {
+      const t = await setup({ locale });
       const page = await t.openPlaying();
       const slider = page.getByRole('slider', { name: 'Playback position' });
-      fireEvent.input(slider, { target: { value: '5000' } });
-      fireEvent.change(slider, { target: { value: '5000' } });
+      expect(slider).toHaveAttribute('step', 'any');
+      fireEvent.input(slider, { target: { value: String(from) } });
+      fireEvent.change(slider, { target: { value: String(from) } });
       await settle(t.clock);
       const before = t.engine().calls.filter((call) => call.startsWith('seek')).length;
       fireEvent.keyDown(slider, { key, shiftKey });
@@ -342,8 +356,12 @@ describe('PlayerScreen', () => {
         .engine()
         .calls.filter((call) => call.startsWith('seek'))
         .slice(before);
-      expect(seeks).toEqual([`seek(${String(5000 + moved)}, 0)`]);
-      expect(slider).toHaveAttribute('aria-valuenow', String(5000 + moved));
+      expect(seeks).toEqual([`seek(${String(to)}, 0)`]);
+      expect(t.engine().position).toBe(to);
+      if (to < 240_000) {
+        expect(slider).toHaveAttribute('aria-valuenow', String(to));
+        expect(slider).toHaveAttribute('aria-valuetext', `${timeLabel(to)} of 04:00`);
+      }
     },
   );
 
