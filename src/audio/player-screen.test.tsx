@@ -173,6 +173,20 @@ describe('PlayerScreen', () => {
     expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
   });
 
+  it('Repeat says whether it is on, not only by its colour', async () => {
+    const t = await setup();
+    const page = await t.openPlaying();
+    const repeat = page.getByRole('button', { name: 'Repeat' });
+    expect(repeat).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(repeat);
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Repeat', pressed: true })).toBe(repeat);
+    expect(t.engine().loopMode).toBe('one');
+    fireEvent.click(repeat);
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Repeat', pressed: false })).toBe(repeat);
+  });
+
   it('the speed menu sets the speed and reads 2.0x after "2x"', async () => {
     const t = await setup();
     const page = await t.openPlaying();
