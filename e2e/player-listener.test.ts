@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dashboardPage, enterApp, goBack, openApp, playerPage, type ProbeReport } from './app-steps';
 import { serveBuiltApp, type InitScript } from './harness';
@@ -31,6 +31,29 @@ function element(page: Page) {
       paused: audio?.paused ?? true,
     };
   });
+}
+
+/** Keeps the handlers the app gives the system's media controls, so a test can press them. */
+function keepMediaHandlers(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+  const original = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    handlers[action] = handler;
+    return original.call(this, action, handler);
+  };
+}
+
+/** Presses a button of the system's media controls (the notification, the lock screen). */
+async function pressMediaControl(page: Page, action: MediaSessionAction): Promise<void> {
+  await page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+    ).mediaHandlers;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`no handler for ${name}`);
+    handler({ action: name });
+  }, action);
 }
 
 /** A button as the browser's accessibility tree has it: what a screen reader is told. */
@@ -99,32 +122,38 @@ describe.each(testedApps)('$name: the player as a listener meets it, on a phone'
     expect(pageErrors).toEqual([]);
   }
 
-  it('Play on the playlist whose first song is refused plays the second and says the first failed', async () => {
-    const refused = fileOf(tracks[0]!.path);
-    const second = fileOf(tracks[1]!.path);
-    const { context, page, pageErrors } = await openPlayer({
-      prepare: (c) => c.route(`**/${refused}`, (route) => route.abort('connectionrefused')),
-    });
-    const player = playerPage(page);
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'An error has occurred while trying to play audio tack' })
-      .waitFor({ timeout: 15000 });
-    // The second song sounds: the element plays it on, and the screen and the session name it.
-    await expect
-      .poll(async () => {
-        const now = await element(page);
-        return now.file === second && !now.paused && now.seconds > 0.3;
-      })
-      .toBe(true);
-    await expect
-      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
-      .toBe(tracks[1]!.metadata.title);
-    expect(await player.getByText(tracks[1]!.metadata.title, { exact: true }).count()).toBeGreaterThan(0);
-    await expectNothingEscaped(page, pageErrors);
-    await context.close();
-  });
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['refused', (route) => route.abort('connectionrefused')],
+    ['missing (404)', (route) => route.fulfill({ status: 404, body: 'gone' })],
+  ])(
+    'Play on the playlist whose first song is %s plays the second and says the first failed',
+    async (_how, answer) => {
+      const refused = fileOf(tracks[0]!.path);
+      const second = fileOf(tracks[1]!.path);
+      const { context, page, pageErrors } = await openPlayer({
+        prepare: (c) => c.route(`**/${refused}`, answer),
+      });
+      const player = playerPage(page);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'An error has occurred while trying to play audio tack' })
+        .waitFor({ timeout: 15000 });
+      // The second song sounds: the element plays it on, and the screen and the session name it.
+      await expect
+        .poll(async () => {
+          const now = await element(page);
+          return now.file === second && !now.paused && now.seconds > 0.3;
+        })
+        .toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+        .toBe(tracks[1]!.metadata.title);
+      expect(await player.getByText(tracks[1]!.metadata.title, { exact: true }).count()).toBeGreaterThan(0);
+      await expectNothingEscaped(page, pageErrors);
+      await context.close();
+    },
+  );
 
   it('a sleep timer set with Repeat on goes on when the player is left, shows its time left again, and pauses the song', async () => {
     const { context, page, pageErrors } = await openPlayer({ prepare: (c) => c.clock.install() });
@@ -159,6 +188,41 @@ describe.each(testedApps)('$name: the player as a listener meets it, on a phone'
     await expect.poll(async () => (await element(page)).paused).toBe(true);
     await expect.poll(() => button.innerText()).toBe('Sleep timer');
     expect((await heardButton(page, 'Sleep timer'))?.description ?? '').toBe('');
+    await expectNothingEscaped(page, pageErrors);
+    await context.close();
+  });
+
+  it("the media notification's pause ends the sleep timer: played on from there, the song is not cut off", async () => {
+    const { context, page, pageErrors } = await openPlayer({
+      initScripts: [keepMediaHandlers],
+      prepare: (c) => c.clock.install(),
+    });
+    const player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+    await player.getByRole('button', { name: 'Repeat', exact: true }).click();
+    const button = player.getByRole('button', { name: 'Sleep timer', exact: true });
+    await button.click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('combobox', { name: 'Minutes' }).selectOption('1');
+    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => button.innerText()).toMatch(/min : \d+ sec$/);
+
+    await pressMediaControl(page, 'pause');
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15000 });
+    await expect.poll(() => button.innerText()).toBe('Sleep timer');
+    await pressMediaControl(page, 'play');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+    await page.clock.fastForward('01:05');
+    // Still playing on after the minute the cancelled timer had left.
+    const playedAt = (await element(page)).seconds;
+    await expect
+      .poll(async () => {
+        const now = await element(page);
+        return !now.paused && now.seconds !== playedAt;
+      })
+      .toBe(true);
+    expect(await player.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(1);
     await expectNothingEscaped(page, pageErrors);
     await context.close();
   });
