@@ -9,8 +9,8 @@ import { AudioHandlerSlot } from './audio-handler-slot';
 import { SleepTimer } from './sleep-timer';
 
 /**
- * What every player screen shares for the whole run: the one handler slot and the platform
- * services the player is built on.
+ * What every player screen shares for the whole run: the one handler slot, the sleep timer and
+ * the platform services the player is built on.
  */
 export interface AudioPlayerServices {
   /** Holds the one handler in use. */
@@ -20,6 +20,7 @@ export interface AudioPlayerServices {
    * shown, a player opened again shows it, and when it is up it pauses the handler in the slot.
    */
   readonly sleepTimer: SleepTimer;
+  /** Time for the player's own countdowns. */
   readonly clock: Clock;
   readonly engines: AudioEngineFactory;
   readonly mediaSession: MediaSessionService;
