@@ -50,6 +50,7 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
   const assets = new assetReader.WebAssetReader();
   const tempDir = new files.WebTemporaryDirectory();
   return {
+    clock,
     engines: new engine.WebAudioEngineFactory({ assets, clock, random, log }),
     mediaSession: new session.WebMediaSession({ temporaryDirectory: tempDir, log }),
     tempDir,

@@ -83,7 +83,7 @@ describe('AudioHandler initialisation', () => {
     expect(starts).toEqual(['7', '0', '1', '2', '3', '4', '5']);
   });
 
-  it('stops at the first retry that works', async () => {
+  it('stops at the first retry that works, and says the start item failed', async () => {
     const { engine, messages, handler, queue } = await setup({
       count: 3,
       index: 0,
@@ -94,8 +94,59 @@ describe('AudioHandler initialisation', () => {
       'setSources(3, 0, 0)',
       'setSources(3, 1, 0)',
     ]);
-    expect(messages).toEqual([]);
+    expect(messages.map((m) => [m.title, m.message])).toEqual([
+      ['Track Error', 'An error has occurred while trying to play audio tack'],
+    ]);
     expect(handler.mediaItem).toBe(queue[1]);
+    // Nothing was asked to play: the playlist waits on the item that loads.
+    expect(engine.playing).toBe(false);
+  });
+
+  it.each([
+    { name: 'Play asked as the handler is made', failing: [0], plays: 1 },
+    { name: 'two failing items', failing: [0, 1], plays: 2 },
+    { name: 'a failing start item in the middle', failing: [2], plays: 0, index: 2 },
+  ])('$name: the first item that loads plays, and "Track Error" is said once', async (c) => {
+    const clock = new FakeClock();
+    const engines = new FakeAudioEngineFactory({ clock });
+    const queue = entries(4);
+    for (const i of c.failing) engines.script(queue[i]!.id, { failOnLoad: 'network' });
+    const handler = new AudioHandler(
+      { engines, nowPlaying: new NowPlayingNotifier(), log: new RecordingDeveloperLog() },
+      c.index ?? 0,
+      queue,
+    );
+    // As the player screen does in the tap on Play: before the first item has loaded.
+    void handler.play();
+    await handler.ready;
+    await flushPromises();
+    const messages: HandlerMessage[] = [];
+    handler.errorStream.subscribe((m) => messages.push(m));
+    const engine = engines.current as FakeAudioEngine<MediaEntry>;
+    expect(engine.currentIndex).toBe(c.plays);
+    expect(handler.mediaItem).toBe(queue[c.plays]);
+    expect(handler.playbackState).toMatchObject({ playing: true, processingState: 'ready' });
+    clock.advance(2 * s);
+    expect(engine.position).toBe(2 * s);
+    expect(messages.map((m) => m.title)).toEqual(['Track Error']);
+  });
+
+  it('a pause asked while the start item fails keeps the playlist paused', async () => {
+    const clock = new FakeClock();
+    const engines = new FakeAudioEngineFactory({ clock });
+    const queue = entries(3);
+    engines.script(queue[0]!.id, { failOnLoad: 'load' });
+    const handler = new AudioHandler(
+      { engines, nowPlaying: new NowPlayingNotifier(), log: new RecordingDeveloperLog() },
+      0,
+      queue,
+    );
+    void handler.play();
+    void handler.pause();
+    await handler.ready;
+    await flushPromises();
+    expect(handler.mediaItem).toBe(queue[1]);
+    expect(handler.playbackState.playing).toBe(false);
   });
 
   it('reports an id that is not a URI as "Player Error", also to a listener that comes later', async () => {

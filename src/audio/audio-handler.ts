@@ -78,6 +78,12 @@ export class AudioHandler {
    */
   private readonly updatedEntries = new WeakMap<AudioSource<MediaEntry>, MediaEntry>();
   private errorArmed = true;
+  /**
+   * Play was asked for and not taken back by a pause or a stop. The engine drops its own playing
+   * flag when an item fails, so a playlist that starts on another item after the first would not
+   * load still plays, as the listener asked.
+   */
+  private playWanted = false;
   private disposed = false;
   private stopped = false;
 
@@ -156,6 +162,7 @@ export class AudioHandler {
   }
 
   play(): Promise<void> {
+    this.playWanted = true;
     if (this.stopped && !this.disposed) {
       this.stopped = false;
       if (this.deps.playerId !== undefined) this.deps.nowPlaying.set(this.deps.playerId);
@@ -164,10 +171,12 @@ export class AudioHandler {
   }
 
   pause(): Promise<void> {
+    this.playWanted = false;
     return this.engine.pause();
   }
 
   async stop(): Promise<void> {
+    this.playWanted = false;
     this.stopped = true;
     this.deps.nowPlaying.set(nowPlayingStopped);
     if (this.engine.playing) await this.engine.pause();
@@ -277,11 +286,26 @@ export class AudioHandler {
     if (await this.handOver(sources, this.initialIndex)) return;
     for (let i = 0; i < sources.length && i <= maxRetryStart; i++) {
       if (this.disposed) return;
-      if (await this.handOver(sources, i)) return;
+      if (await this.handOver(sources, i)) {
+        this.startedPastFailure();
+        return;
+      }
     }
     if (this.disposed) return;
     this.errors.next(playerMessages.sourceFailed);
     this.endUnplayable();
+  }
+
+  /**
+   * The start item would not load and a retry found one that does: the listener hears of the song
+   * that failed, and the playlist plays on when Play was asked for. The failure has been dealt
+   * with here, so the message carries no cause for the recovery and leaves reporting armed.
+   */
+  private startedPastFailure(): void {
+    this.errors.next({ ...playerMessages.trackFailed });
+    if (this.playWanted && !this.engine.playing) {
+      this.engine.play().catch((error: unknown) => this.deps.log.log(`Play failed: ${String(error)}`));
+    }
   }
 
   /**

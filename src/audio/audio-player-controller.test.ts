@@ -19,6 +19,7 @@ import { handlersBoundToMediaSession, type RegisterAudioHandler } from './audio-
 import { AudioPlayerController } from './audio-player-controller';
 import type { MediaEntry } from './media-entry';
 import { NowPlayingNotifier } from '../shell/now-playing-notifier';
+import { SleepTimer } from './sleep-timer';
 
 const s = 1000;
 const routeA = '/audioplayer_1613499767_3f3f1aeba0';
@@ -95,6 +96,7 @@ function setup(options: { failRegister?: boolean } = {}) {
   const tempDir = new MemoryTempDir();
   const extractor = new ScriptedExtractor();
   const mediaSession = new RecordingMediaSession();
+  const sleepTimer = new SleepTimer(clock, () => void slot.handler?.pause());
   const assets: AssetReader = {
     urlOf: (key) => `/${key}`,
     read: async () => new Uint8Array([137, 80, 78, 71]),
@@ -105,6 +107,7 @@ function setup(options: { failRegister?: boolean } = {}) {
     engines,
     log,
     applicationId: 'com.test.app',
+    sleepTimer,
   });
   const register: RegisterAudioHandler = options.failRegister
     ? () => {
@@ -122,6 +125,7 @@ function setup(options: { failRegister?: boolean } = {}) {
       artwork: new ArtworkFollower({ extractor, assets, tempDir, log }),
       log,
       unlockAudio: () => engines.unlock(),
+      sleepTimer,
     });
     controllers.push(controller);
     return controller;
@@ -145,6 +149,7 @@ function setup(options: { failRegister?: boolean } = {}) {
     extractor,
     mediaSession,
     build,
+    sleepTimer,
     open,
     settle,
   };
@@ -384,6 +389,54 @@ describe('AudioPlayerController playing', () => {
   });
 });
 
+describe('the sleep timer of the playback', () => {
+  async function withTimer(minutes: number) {
+    const t = setup();
+    const a = await startA(t);
+    t.sleepTimer.setRemaining(minutes * 60 * s);
+    t.sleepTimer.start();
+    return { t, a };
+  }
+
+  it('pauses the playing handler when it is up, whether a screen is open or not', async () => {
+    const { t, a } = await withTimer(5);
+    a.close();
+    await t.clock.advanceAsync(5 * 60 * s + s, 1000);
+    expect(t.engine().playing).toBe(false);
+    expect(t.sleepTimer.state.running).toBe(false);
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
+  it.each(['pause', 'stop'] as const)('ends at a %s from the system media controls', async (action) => {
+    const { t } = await withTimer(5);
+    await t.mediaSession.controls![action]();
+    expect(t.sleepTimer.state.running).toBe(false);
+    // Played again from the controls, the music is not cut off by the timer set before.
+    await t.mediaSession.controls!.play();
+    await t.clock.advanceAsync(6 * 60 * s, 1000);
+    expect(t.engine().playing).toBe(true);
+  });
+
+  it('ends when another playlist starts', async () => {
+    const { t } = await withTimer(5);
+    const b = t.open(routeB);
+    await b.loadTracks(playlist('B', 2));
+    await b.play(routeB, b.state.tracks);
+    await t.settle();
+    expect(t.sleepTimer.state.running).toBe(false);
+    await t.clock.advanceAsync(6 * 60 * s, 1000);
+    expect(b.state.playing).toBe(true);
+  });
+
+  it('goes on through a pause and a play on the screen', async () => {
+    const { t, a } = await withTimer(5);
+    await a.pause();
+    await a.play(routeA, a.state.tracks);
+    await t.clock.advanceAsync(5 * 60 * s + s, 1000);
+    expect(a.state.playing).toBe(false);
+  });
+});
+
 describe('AudioPlayerController end of playlist', () => {
   async function atLastTrack(t: ReturnType<typeof setup>) {
     const a = await startA(t);
@@ -455,6 +508,38 @@ describe('AudioPlayerController errors', () => {
     await t.clock.advanceAsync(500, 100);
     expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
     expect(a.state.currentItem?.title).toBe('A 1');
+  });
+
+  it('Play on a playlist whose first song fails plays the next one and shows "Track Error" once', async () => {
+    const t = setup();
+    t.engines.script('asset:///songs/A0.mp3', { failOnLoad: 'network' });
+    const a = t.open(routeA);
+    const shown: string[] = [];
+    a.state$
+      .pipe(
+        map((st) => st.error),
+        distinctUntilChanged(),
+      )
+      .subscribe((error) => shown.push(error.title));
+    await a.loadTracks(playlist('A', 3));
+    await a.play(routeA, a.state.tracks);
+    await t.settle();
+    await t.clock.advanceAsync(2 * s, 100);
+    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(a.state.currentItem?.title).toBe('A 1');
+    expect(a.state.position).toBeGreaterThanOrEqual(2 * s - 100);
+    expect(shown).toEqual(['', 'Track Error']);
+    expect(a.state.error).toEqual({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    // Dealt with by the retry: the playing song stays where it is, the failed one stays listed.
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 0', 'A 1', 'A 2']);
+    // A later failure is still reported and recovered from.
+    t.engine().failCurrent();
+    await t.settle();
+    expect(shown).toEqual(['', 'Track Error', 'Track Error']);
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 0', 'A 2']);
   });
 
   it('a playlist whose sources cannot be built ends stopped, not waiting', async () => {

@@ -12,6 +12,7 @@ import type { NowPlayingNotifier } from '../shell/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { initialPlayerState, samePlayerState, type PlayerState, type RepeatMode } from './player-state';
 import type { ServiceRepeatMode } from './service-playback-state';
+import type { SleepTimer } from './sleep-timer';
 
 export interface AudioPlayerControllerDeps {
   /** The audio player activity's route. */
@@ -23,6 +24,8 @@ export interface AudioPlayerControllerDeps {
   readonly log: DeveloperLog;
   /** Called synchronously in the tap on Play, before any wait, so the browser lets the sound start. */
   readonly unlockAudio: () => void;
+  /** The app-wide sleep timer: a new playlist ends it, as it was set for what played before. */
+  readonly sleepTimer: Pick<SleepTimer, 'cancel'>;
 }
 
 type SubscriptionKind =
@@ -198,6 +201,7 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     const first = entries[index];
     if (first === undefined) return;
     const { nowPlaying, slot } = this.deps;
+    this.deps.sleepTimer.cancel();
     nowPlaying.set(playerId);
     this.cancel('combined');
     this.publish({

@@ -10,6 +10,7 @@ import {
 import { recordsEqual, sameValue } from '../state/equality';
 import { AudioHandler, type NowPlayingTarget } from './audio-handler';
 import type { MediaEntry } from './media-entry';
+import type { SleepTimer } from './sleep-timer';
 
 export interface AudioServiceDeps {
   readonly mediaSession: MediaSessionService;
@@ -17,6 +18,8 @@ export interface AudioServiceDeps {
   readonly log: DeveloperLog;
   /** AppConfig `applicationId`: the notification channel's id. */
   readonly applicationId: string;
+  /** A pause or a stop from the system's media controls ends it: the listener took over. */
+  readonly sleepTimer: Pick<SleepTimer, 'cancel'>;
 }
 
 /**
@@ -46,7 +49,7 @@ export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAud
     );
     const registration = deps.mediaSession.register(
       audioServiceConfigFor(deps.applicationId),
-      actionsOf(handler),
+      actionsOf(handler, deps.sleepTimer),
     );
     const binding = new Subscription();
     binding.add(
@@ -75,11 +78,17 @@ export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAud
   };
 }
 
-function actionsOf(handler: AudioHandler): MediaSessionActions {
+function actionsOf(handler: AudioHandler, sleepTimer: Pick<SleepTimer, 'cancel'>): MediaSessionActions {
   return {
     play: () => handler.play(),
-    pause: () => handler.pause(),
-    stop: () => handler.stop(),
+    pause: () => {
+      sleepTimer.cancel();
+      return handler.pause();
+    },
+    stop: () => {
+      sleepTimer.cancel();
+      return handler.stop();
+    },
     skipToPrevious: () => handler.skipToPrevious(),
     skipToNext: () => handler.skipToNext(),
     seek: (positionMs) => handler.seek(positionMs),

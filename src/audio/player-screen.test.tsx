@@ -21,6 +21,7 @@ import { RecordingUrlLauncher } from '../platform/testing/url-launcher';
 import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createAudioPlayerServices } from './audio-player-services';
 import type { MediaEntry } from './media-entry';
+import { timeLabel } from './player-labels';
 
 afterEach(cleanup);
 
@@ -54,7 +55,7 @@ async function settle(clock: FakeClock, ms = 0) {
   });
 }
 
-async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
+async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string } = {}) {
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
   const config = options.brokenFirstPlaylist ? withBrokenFirstPlaylist() : appConfig();
@@ -75,11 +76,12 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
       urlLauncher: new RecordingUrlLauncher(),
       crashReporter: new RecordingCrashReporter(),
       history,
-      preferredLocales: ['en-US'],
+      preferredLocales: [options.locale ?? 'en-US'],
     },
     config,
   );
   const audioPlayer = createAudioPlayerServices({
+    clock,
     engines,
     mediaSession,
     tempDir,
@@ -96,7 +98,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     await waitFor(
       () => {
         const page = within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
-        expect(page.queryByRole('button', { name: /^(Play|Try again)$/ })).toBeInTheDocument();
+        expect(page.queryByRole('button', { name: /^(Play|Pause|Try again)$/ })).toBeInTheDocument();
         // A loaded machine may take a few seconds to load the views the first time.
       },
       { timeout: 10000 },
@@ -120,6 +122,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean } = {}) {
     clock,
     log,
     history,
+    audioPlayer,
     services,
     engines,
     engine,
@@ -168,6 +171,20 @@ describe('PlayerScreen', () => {
     fireEvent.click(page.getByRole('button', { name: 'Pause' }));
     await settle(t.clock);
     expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+  });
+
+  it('Repeat says whether it is on, not only by its colour', async () => {
+    const t = await setup();
+    const page = await t.openPlaying();
+    const repeat = page.getByRole('button', { name: 'Repeat' });
+    expect(repeat).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(repeat);
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Repeat', pressed: true })).toBe(repeat);
+    expect(t.engine().loopMode).toBe('one');
+    fireEvent.click(repeat);
+    await settle(t.clock);
+    expect(page.getByRole('button', { name: 'Repeat', pressed: false })).toBe(repeat);
   });
 
   it('the speed menu sets the speed and reads 2.0x after "2x"', async () => {
@@ -259,7 +276,45 @@ describe('PlayerScreen', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Seconds' }), { target: { value: '4' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await settle(t.clock, 1000);
-    expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent('1 hours : 5 min : 3 sec');
+    const button = page.getByRole('button', { name: 'Sleep timer' });
+    expect(button).toHaveTextContent('1 hours : 5 min : 3 sec');
+    // Heard by a screen reader too: the name stays, the time left is its description.
+    expect(button).toHaveAccessibleName('Sleep timer');
+    expect(button).toHaveAccessibleDescription('1 hours : 5 min : 3 sec');
+  });
+
+  it('a sleep timer goes on when the player is left: opened again it shows the time left, then pauses', async () => {
+    const t = await setup();
+    let page = await t.openPlaying();
+    await t.openSleepTimer(page);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock);
+    act(() => void t.services.navigator.pop());
+    await settle(t.clock, 2 * 60_000);
+    expect(t.engine().playing).toBe(true);
+    page = await t.open(t.first);
+    const button = page.getByRole('button', { name: 'Sleep timer' });
+    expect(button).toHaveTextContent('3 min : 0 sec');
+    expect(button).toHaveAccessibleDescription('3 min : 0 sec');
+    await settle(t.clock, 3 * 60_000 + 1000);
+    expect(t.engine().playing).toBe(false);
+    expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent(/^Sleep timer$/);
+  });
+
+  it("another playlist's screen neither shows nor ends the running sleep timer", async () => {
+    const t = await setup();
+    const first = await t.openPlaying();
+    await t.openSleepTimer(first);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await settle(t.clock);
+    const second = await t.open(t.second);
+    expect(second.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+    expect(second.getByRole('button', { name: 'Sleep timer' })).toHaveTextContent(/^Sleep timer$/);
+    await settle(t.clock, 2 * 60_000 + 1000);
+    expect(t.engine().playing).toBe(false);
   });
 
   it('the seek bar seeks only when the drag ends, to the nearest whole millisecond', async () => {
@@ -280,20 +335,33 @@ describe('PlayerScreen', () => {
     expect(slider).toHaveAttribute('aria-valuenow', '61235');
   });
 
-  it.each([
-    { key: 'ArrowRight', shiftKey: false, moved: 1 },
-    { key: 'ArrowUp', shiftKey: true, moved: 10 },
-    { key: 'ArrowLeft', shiftKey: false, moved: -1 },
-    { key: 'PageUp', shiftKey: false, moved: 10 },
-    { key: 'PageDown', shiftKey: false, moved: -10 },
-  ])(
-    'a key on the seek bar seeks at once: $key (shift $shiftKey) by $moved ms',
-    async ({ key, shiftKey, moved }) => {
-      const t = await setup();
+  // The song is 4:00 long and the bar stands at 1:00; a tenth of the song is 24 s.
+  it.each(
+    [
+      { key: 'ArrowRight', to: 65_000 },
+      { key: 'ArrowUp', to: 65_000 },
+      { key: 'ArrowLeft', to: 55_000 },
+      { key: 'ArrowDown', to: 55_000 },
+      { key: 'ArrowRight', shiftKey: true, to: 84_000 },
+      { key: 'ArrowLeft', shiftKey: true, to: 36_000 },
+      { key: 'PageUp', to: 84_000 },
+      { key: 'PageDown', to: 36_000 },
+      { key: 'Home', to: 0 },
+      { key: 'ArrowLeft', from: 3000, to: 0 },
+      { key: 'ArrowRight', from: 237_000, to: 240_000 },
+      // Right to left the bar grows leftwards, and so do the arrows.
+      { key: 'ArrowLeft', locale: 'he-IL', to: 65_000 },
+      { key: 'ArrowRight', locale: 'he-IL', to: 55_000 },
+    ].map((c) => ({ shiftKey: false, from: 60_000, locale: 'en-US', ...c })),
+  )(
+    'a key on the seek bar seeks at once: $key (shift $shiftKey, $locale) from $from to $to ms',
+    async ({ key, shiftKey, from, to, locale }) => {
+      const t = await setup({ locale });
       const page = await t.openPlaying();
       const slider = page.getByRole('slider', { name: 'Playback position' });
-      fireEvent.input(slider, { target: { value: '5000' } });
-      fireEvent.change(slider, { target: { value: '5000' } });
+      expect(slider).toHaveAttribute('step', 'any');
+      fireEvent.input(slider, { target: { value: String(from) } });
+      fireEvent.change(slider, { target: { value: String(from) } });
       await settle(t.clock);
       const before = t.engine().calls.filter((call) => call.startsWith('seek')).length;
       fireEvent.keyDown(slider, { key, shiftKey });
@@ -302,8 +370,12 @@ describe('PlayerScreen', () => {
         .engine()
         .calls.filter((call) => call.startsWith('seek'))
         .slice(before);
-      expect(seeks).toEqual([`seek(${String(5000 + moved)}, 0)`]);
-      expect(slider).toHaveAttribute('aria-valuenow', String(5000 + moved));
+      expect(seeks).toEqual([`seek(${String(to)}, 0)`]);
+      expect(t.engine().position).toBe(to);
+      if (to < 240_000) {
+        expect(slider).toHaveAttribute('aria-valuenow', String(to));
+        expect(slider).toHaveAttribute('aria-valuetext', `${timeLabel(to)} of 04:00`);
+      }
     },
   );
 
@@ -327,6 +399,21 @@ describe('PlayerScreen', () => {
     await settle(t.clock);
     expect(t.mediaSession.registrations).toHaveLength(2);
     expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
+  it('Play on a playlist whose first song fails plays the second and says so in the snack bar', async () => {
+    const t = await setup();
+    const [failing, next] = t.first.playlist.tracks;
+    t.engines.script(`asset:///${failing!.path.trim()}`, { failOnLoad: 'network' });
+    const page = await t.open(t.first);
+    fireEvent.click(page.getByRole('button', { name: 'Play' }));
+    await settle(t.clock, 2000);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio tack',
+    );
+    expect(page.getByText(next!.metadata.title)).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(page.getByText('00:02')).toBeInTheDocument();
   });
 
   it('shows a track failure in a snack bar for 4 s', async () => {
@@ -354,6 +441,9 @@ describe('PlayerScreen', () => {
     act(() => void t.services.navigator.pop());
     await settle(t.clock);
     expect(engine.liveSubscriptions).toBeLessThan(withScreen);
+    // The sleep timer is the playback's and outlives the screen; it alone holds a timer.
+    expect(t.audioPlayer.sleepTimer.state.running).toBe(true);
+    act(() => t.audioPlayer.sleepTimer.cancel());
     expect(t.clock.pendingCount).toBe(0);
     expect(t.extractor.pendingJobs).toBe(0);
     expect(t.orientation.allowed).toHaveLength(4);

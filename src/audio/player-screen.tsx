@@ -45,6 +45,7 @@ function createController(
       engines: audio.engines,
       log: services.log,
       applicationId: services.config.applicationId,
+      sleepTimer: audio.sleepTimer,
     }),
     artwork: new ArtworkFollower({
       extractor: audio.artworkExtractor,
@@ -54,6 +55,7 @@ function createController(
     }),
     log: services.log,
     unlockAudio: () => audio.engines.unlock(),
+    sleepTimer: audio.sleepTimer,
   });
 }
 
@@ -91,6 +93,7 @@ function PlayerView({
       config,
       controller,
       slot: audio.handlerSlot,
+      sleepTimer: audio.sleepTimer,
       clock: services.clock,
       openSheet: (render) => {
         services.navigator.pushOverlay({
@@ -101,7 +104,7 @@ function PlayerView({
       },
       holdBack: () => services.navigator.pushOverlay({ kind: 'popup', render: () => null }),
     }),
-    [config, controller, audio.handlerSlot, services.clock, services.navigator],
+    [config, controller, audio.handlerSlot, audio.sleepTimer, services.clock, services.navigator],
   );
   return (
     <PlayerContext.Provider value={context}>

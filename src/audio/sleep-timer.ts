@@ -14,7 +14,7 @@ const tickMs = 1000;
 const sameSleepTimerState = recordsEqual<SleepTimerState>({ remainingMs: sameValue, running: sameValue });
 
 /**
- * The player's sleep timer. It counts down from a deadline on the clock rather than by counting
+ * The sleep timer of the playback (one for the run; see AudioPlayerServices). It counts down from a deadline on the clock rather than by counting
  * ticks, because browsers throttle timers on hidden pages; a tick that comes late still sees the
  * true time left. Once the time is up (the tick after it reached zero, or any tick a second or
  * more past the deadline) it stops and calls `onElapsed`.

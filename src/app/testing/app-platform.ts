@@ -66,6 +66,7 @@ export function createFakeAppPlatform() {
       testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
     }),
     loadAudioPlayerPlatform: async () => ({
+      clock,
       engines: fakes.engines,
       mediaSession: fakes.mediaSession,
       tempDir: new FakeTemporaryDirectory(),

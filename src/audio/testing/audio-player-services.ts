@@ -11,6 +11,7 @@ import { createAudioPlayerServices, type AudioPlayerServices } from '../audio-pl
 /** The player's app-wide part on fakes, on `clock`: for tests that only need a player to load. */
 export function fakeAudioPlayerServices(clock: FakeClock): AudioPlayerServices {
   return createAudioPlayerServices({
+    clock,
     engines: new FakeAudioEngineFactory({ clock }),
     mediaSession: new FakeMediaSession(),
     tempDir: new FakeTemporaryDirectory(),

@@ -4,6 +4,7 @@ import type { OverlayHandle } from '../../shell/navigator';
 import type { Clock } from '../../platform/clock';
 import type { AudioHandlerSlot } from '../audio-handler-slot';
 import type { AudioPlayerController } from '../audio-player-controller';
+import type { SleepTimer } from '../sleep-timer';
 
 /** What the parts of one player screen share. */
 export interface PlayerScreenContext {
@@ -11,6 +12,8 @@ export interface PlayerScreenContext {
   readonly controller: AudioPlayerController;
   readonly slot: AudioHandlerSlot;
   readonly clock: Clock;
+  /** The app-wide sleep timer (it outlives this screen). */
+  readonly sleepTimer: SleepTimer;
   /** Shows a sheet over the page; resolves when it is closed. */
   readonly openSheet: (render: (close: () => void) => React.ReactNode) => void;
   /**

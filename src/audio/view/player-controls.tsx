@@ -46,6 +46,7 @@ function ControlButton({ disabled, style, ...props }: ComponentProps<typeof Roun
   );
 }
 
+/** Repeat is a toggle: its colour shows the mode, and its pressed state tells it to a screen reader. */
 function RepeatButton() {
   const { controller } = usePlayer();
   const theme = useScreenTheme();
@@ -55,7 +56,12 @@ function RepeatButton() {
   }));
   const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.colorScheme.primary;
   return (
-    <ControlButton aria-label="Repeat" disabled={!isActive} onClick={() => void controller.toggleRepeat()}>
+    <ControlButton
+      aria-label="Repeat"
+      aria-pressed={!repeatOff}
+      disabled={!isActive}
+      onClick={() => void controller.toggleRepeat()}
+    >
       <Loop style={isActive ? { color: cssColor(color) } : undefined} />
     </ControlButton>
   );

@@ -53,8 +53,12 @@ const sliderRules = `
 @media (forced-colors:active){.${sliderClass.rail}{border:1px solid transparent;box-sizing:border-box}.${sliderClass.thumb}{border:1px solid ButtonBorder}}
 `;
 
-/** What Page Up/Down and shifted arrows move by, as the toolkit's slider does; plain arrows move by 1. */
-const largeStepMs = 10;
+/**
+ * What an arrow key moves the position by: a step a listener hears, as a native slider's arrows
+ * move a few per cent of its range. Page Up/Down and shifted arrows move a tenth of the song.
+ */
+const arrowStepMs = 5000;
+const largeStepShare = 0.1;
 
 /**
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
@@ -133,10 +137,13 @@ export function SeekBar() {
             type="range"
             aria-label="Playback position"
             aria-valuenow={shown}
+            aria-valuetext={`${timeLabel(shown)} of ${timeLabel(durationMs)}`}
             aria-orientation="horizontal"
             min={0}
             max={durationMs}
-            step={1}
+            // Any value: the position is shown to the millisecond, and the keys' steps are the
+            // bar's own (below), not a multiple the input would round every value to.
+            step="any"
             value={shown}
             // Each move of a held thumb (the renderer's change handler runs on every input).
             onChange={(event) => {
@@ -165,8 +172,9 @@ export function SeekBar() {
 }
 
 /**
- * Where a key moves the bar: arrows by 1 (10 with Shift), Page Up/Down by 10, Home and End to the
- * ends; left and right swap in a right-to-left layout. Undefined for other keys.
+ * Where a key moves the bar: arrows by five seconds (a tenth of the song with Shift), Page Up/Down
+ * by a tenth of the song, Home and End to the ends; left and right swap in a right-to-left
+ * layout. Undefined for other keys.
  */
 function keyTarget(
   event: { readonly key: string; readonly shiftKey: boolean },
@@ -174,7 +182,8 @@ function keyTarget(
   max: number,
   direction: 'ltr' | 'rtl',
 ): number | undefined {
-  const step = event.shiftKey ? largeStepMs : 1;
+  const largeStepMs = max * largeStepShare;
+  const step = event.shiftKey ? largeStepMs : arrowStepMs;
   const forward = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
   const back = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
   let target: number;

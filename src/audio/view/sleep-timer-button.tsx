@@ -1,11 +1,10 @@
 import Cancel from '@mui/icons-material/Cancel';
 import NightlightRound from '@mui/icons-material/NightlightRound';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
+import { useId } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { useScreenTheme } from '../../shell/theme-context';
 import { sleepTimerLabel } from '../player-labels';
-import { SleepTimer } from '../sleep-timer';
 import { usePlayer } from './player-context';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useHolder } from '../../state/use-holder';
@@ -13,19 +12,20 @@ import { usePlayerState } from './use-player-state';
 
 /**
  * The sleep timer: idle it opens the picker sheet; running it shows the time left and a press
- * cancels it. At zero it pauses the player. It belongs to the screen: leaving the screen, or the
- * screen becoming inactive, cancels it.
+ * cancels it. The timer is the playback's, not this screen's: it goes on while the screen is
+ * left, and a screen opened again shows it. A screen whose playlist is not the one playing
+ * neither shows nor touches it.
+ *
+ * Its name is always "Sleep timer"; while it runs, the time left is its description, so a screen
+ * reader hears both and the control keeps the name it is known by.
  */
 export function SleepTimerButton() {
-  const { controller, clock, openSheet } = usePlayer();
+  const { controller, sleepTimer: timer, openSheet } = usePlayer();
   const theme = useScreenTheme();
   const isActive = usePlayerState(controller, (s) => s.isActive);
-  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
   const state = useHolder(timer);
-  useEffect(() => {
-    if (!isActive) timer.cancel();
-  }, [isActive, timer]);
-  useEffect(() => () => timer.cancel(), [timer]);
+  const timeLeftId = useId();
+  const running = isActive && state.running;
 
   const onBackground = theme.colorScheme.onBackground;
   return (
@@ -33,15 +33,16 @@ export function SleepTimerButton() {
       variant="outlined"
       color="inherit"
       aria-label="Sleep timer"
+      aria-describedby={running ? timeLeftId : undefined}
       disabled={!isActive}
-      startIcon={state.running ? <Cancel /> : <NightlightRound />}
+      startIcon={running ? <Cancel /> : <NightlightRound />}
       style={{
         borderRadius: 3,
         border: `0.3px solid ${cssColor(withOpacity(onBackground, 0.5))}`,
         textTransform: 'none',
       }}
       onClick={() => {
-        if (state.running) {
+        if (running) {
           timer.cancel();
           return;
         }
@@ -50,7 +51,7 @@ export function SleepTimerButton() {
         openSheet((close) => <SleepTimerSheet timer={timer} close={close} />);
       }}
     >
-      {state.running ? sleepTimerLabel(state.remainingMs) : 'Sleep timer'}
+      {running ? <span id={timeLeftId}>{sleepTimerLabel(state.remainingMs)}</span> : 'Sleep timer'}
     </Button>
   );
 }
