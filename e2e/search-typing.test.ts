@@ -1,0 +1,117 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dashboardPage, launchNoticeAccepted, openApp, openPlaylist, playerPage } from './app-steps';
+import { sharedApp, sharedBrowser } from './browser-suite';
+import { serveBuiltApp } from './harness';
+
+// A fast typist, a desktop keyboard or a paste sends its text the moment Search is tapped, while
+// the bar is still drawing in and the page's ads are still answering. Every key must land.
+
+type Entry = 'keys' | 'paste';
+
+interface Case {
+  readonly app: 'melodane' | 'lumen';
+  /** Where the search is opened: the dashboard, or an ordinary page (a player with search). */
+  readonly where: 'dashboard' | 'Morning Tapes';
+  readonly locale: 'en-US' | 'iw-IL';
+  readonly entry: Entry;
+  /** The bar was opened and closed once before, so its field is already built. */
+  readonly reopened: boolean;
+  /** A slow phone: the page's thread runs this many times slower. */
+  readonly slowdown: number;
+  /** Typed at once, then (once the page's ads have answered) the rest, and a result it lists. */
+  readonly first: string;
+  readonly rest: string;
+  readonly finds: string;
+}
+
+const dashboardCase = {
+  app: 'melodane',
+  where: 'dashboard',
+  first: 'au',
+  rest: 'd',
+  finds: 'Playlist 1',
+} as const;
+const pageCase = {
+  app: 'lumen',
+  where: 'Morning Tapes',
+  first: 'ket',
+  rest: 'tle',
+  finds: 'Morning Tapes',
+} as const;
+const plain = { locale: 'en-US', entry: 'keys', reopened: false, slowdown: 1 } as const;
+
+const cases: readonly Case[] = [
+  { ...dashboardCase, ...plain },
+  { ...dashboardCase, ...plain, locale: 'iw-IL' },
+  { ...dashboardCase, ...plain, entry: 'paste' },
+  { ...dashboardCase, ...plain, reopened: true },
+  { ...dashboardCase, ...plain, slowdown: 4 },
+  { ...pageCase, ...plain },
+  { ...pageCase, ...plain, locale: 'iw-IL', reopened: true },
+  { ...pageCase, ...plain, entry: 'paste' },
+];
+
+async function enter(page: Page, entry: Entry, text: string): Promise<void> {
+  if (entry === 'keys') await page.keyboard.type(text);
+  else await page.keyboard.insertText(text);
+}
+
+/** Opens the bar and closes it again, so the next opening finds its field already there. */
+async function openAndClose(scope: Locator, field: Locator): Promise<void> {
+  await scope.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await scope.getByRole('button', { name: 'Close search', exact: true }).tap();
+  await expect
+    .poll(() => scope.getByRole('search', { includeHidden: true }).getAttribute('aria-hidden'))
+    .toBe('true');
+}
+
+describe('keys sent right after tapping Search all reach the field', () => {
+  const chromium = sharedBrowser();
+  const melodane = sharedApp(() => serveBuiltApp());
+  const lumen = sharedApp(() => serveBuiltApp({}, 'lumen'));
+
+  it.each(cases)(
+    '$app $where, $locale, $entry, reopened $reopened, slowdown $slowdown',
+    async ({ app, where, locale, entry, reopened, slowdown, first, rest, finds }) => {
+      const url = (app === 'melodane' ? melodane : lumen).app.url;
+      // Outside the consent region: ads fill at the network's default latency, with no form first.
+      const { context, page, pageErrors } = await openApp(chromium.browser, `${url}?adnet=region:other`, {
+        locale,
+        viewport: { width: 360, height: 640, mobile: true },
+        initScripts: [launchNoticeAccepted],
+      });
+      try {
+        await dashboardPage(page).waitFor({ timeout: 30000 });
+        if (where !== 'dashboard') await openPlaylist(page, where);
+        const scope = where === 'dashboard' ? dashboardPage(page) : playerPage(page);
+        const field = scope.getByRole('textbox', { name: 'Search', includeHidden: true });
+        if (reopened) await openAndClose(scope, field);
+        if (slowdown > 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        }
+
+        await scope.getByRole('button', { name: 'Search', exact: true }).tap();
+        await enter(page, entry, first);
+        // The page's ads answer (a redraw of the page around the bar), then the rest is typed.
+        await scope
+          .getByLabel(/^Test ad/)
+          .first()
+          .waitFor({ timeout: 30000 });
+        await enter(page, entry, rest);
+
+        await expect.poll(() => field.inputValue()).toBe(first + rest);
+        await scope
+          .getByRole('list', { name: 'Search results' })
+          .getByText(finds, { exact: true })
+          .first()
+          .waitFor();
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
