@@ -19,6 +19,8 @@ interface Case {
   readonly reopened: boolean;
   /** A slow phone: the page's thread runs this many times slower. */
   readonly slowdown: number;
+  /** How long the ad network takes to answer: its default, or long enough to answer mid-search. */
+  readonly adLatency: 'default' | number;
   /** Typed at once, then (once the page's ads have answered) the rest, and a result it lists. */
   readonly first: string;
   readonly rest: string;
@@ -39,7 +41,7 @@ const pageCase = {
   rest: 'tle',
   finds: 'Morning Tapes',
 } as const;
-const plain = { locale: 'en-US', entry: 'keys', reopened: false, slowdown: 1 } as const;
+const plain = { locale: 'en-US', entry: 'keys', reopened: false, slowdown: 1, adLatency: 'default' } as const;
 
 const cases: readonly Case[] = [
   { ...dashboardCase, ...plain },
@@ -47,10 +49,28 @@ const cases: readonly Case[] = [
   { ...dashboardCase, ...plain, entry: 'paste' },
   { ...dashboardCase, ...plain, reopened: true },
   { ...dashboardCase, ...plain, slowdown: 4 },
+  { ...dashboardCase, ...plain, adLatency: 1500 },
   { ...pageCase, ...plain },
   { ...pageCase, ...plain, locale: 'iw-IL', reopened: true },
   { ...pageCase, ...plain, entry: 'paste' },
+  { ...pageCase, ...plain, adLatency: 1500 },
 ];
+
+/**
+ * An init script: after each tap's click has been handled (and the work it queued, before any
+ * later event), notes where the keyboard focus is, so a key sent next goes there.
+ */
+function noteFocusAfterTaps(): void {
+  const noted: string[] = [];
+  (window as unknown as { __focusAfterTaps: string[] }).__focusAfterTaps = noted;
+  window.addEventListener('click', () => {
+    const active = document.activeElement;
+    noted.push(`${active?.tagName ?? 'none'} ${active?.getAttribute('aria-label') ?? ''}`.trim());
+  });
+}
+
+const focusAfterLastTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __focusAfterTaps: string[] }).__focusAfterTaps.at(-1));
 
 async function enter(page: Page, entry: Entry, text: string): Promise<void> {
   if (entry === 'keys') await page.keyboard.type(text);
@@ -73,14 +93,15 @@ describe('keys sent right after tapping Search all reach the field', () => {
   const lumen = sharedApp(() => serveBuiltApp({}, 'lumen'));
 
   it.each(cases)(
-    '$app $where, $locale, $entry, reopened $reopened, slowdown $slowdown',
-    async ({ app, where, locale, entry, reopened, slowdown, first, rest, finds }) => {
-      const url = (app === 'melodane' ? melodane : lumen).app.url;
-      // Outside the consent region: ads fill at the network's default latency, with no form first.
-      const { context, page, pageErrors } = await openApp(chromium.browser, `${url}?adnet=region:other`, {
+    '$app $where, $locale, $entry, reopened $reopened, slowdown $slowdown, ad latency $adLatency',
+    async ({ app, where, locale, entry, reopened, slowdown, adLatency, first, rest, finds }) => {
+      const base = (app === 'melodane' ? melodane : lumen).app.url;
+      // Outside the consent region ads fill with no form first.
+      const url = `${base}?adnet=region:other${adLatency === 'default' ? '' : `,latency:${adLatency}`}`;
+      const { context, page, pageErrors } = await openApp(chromium.browser, url, {
         locale,
         viewport: { width: 360, height: 640, mobile: true },
-        initScripts: [launchNoticeAccepted],
+        initScripts: [launchNoticeAccepted, noteFocusAfterTaps],
       });
       try {
         await dashboardPage(page).waitFor({ timeout: 30000 });
@@ -95,6 +116,8 @@ describe('keys sent right after tapping Search all reach the field', () => {
 
         await scope.getByRole('button', { name: 'Search', exact: true }).tap();
         await enter(page, entry, first);
+        // Where the tap left the focus: in the field already, whichever frame comes next.
+        expect(await focusAfterLastTap(page)).toBe('INPUT Search');
         // The page's ads answer (a redraw of the page around the bar), then the rest is typed.
         await scope
           .getByLabel(/^Test ad/)
