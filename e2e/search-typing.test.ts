@@ -21,6 +21,8 @@ interface Case {
   readonly slowdown: number;
   /** How long the ad network takes to answer: its default, or long enough to answer mid-search. */
   readonly adLatency: 'default' | number;
+  /** The player's code is held back until the first part is typed (a slow connection). */
+  readonly playerCodeHeld: boolean;
   /** Typed at once, then (once the page's ads have answered) the rest, and a result it lists. */
   readonly first: string;
   readonly rest: string;
@@ -41,7 +43,14 @@ const pageCase = {
   rest: 'tle',
   finds: 'Morning Tapes',
 } as const;
-const plain = { locale: 'en-US', entry: 'keys', reopened: false, slowdown: 1, adLatency: 'default' } as const;
+const plain = {
+  locale: 'en-US',
+  entry: 'keys',
+  reopened: false,
+  slowdown: 1,
+  adLatency: 'default',
+  playerCodeHeld: false,
+} as const;
 
 const cases: readonly Case[] = [
   { ...dashboardCase, ...plain },
@@ -54,6 +63,8 @@ const cases: readonly Case[] = [
   { ...pageCase, ...plain, locale: 'iw-IL', reopened: true },
   { ...pageCase, ...plain, entry: 'paste' },
   { ...pageCase, ...plain, adLatency: 1500 },
+  { ...pageCase, ...plain, playerCodeHeld: true },
+  { ...pageCase, ...plain, locale: 'iw-IL', entry: 'paste', playerCodeHeld: true },
 ];
 
 /**
@@ -93,15 +104,25 @@ describe('keys sent right after tapping Search all reach the field', () => {
   const lumen = sharedApp(() => serveBuiltApp({}, 'lumen'));
 
   it.each(cases)(
-    '$app $where, $locale, $entry, reopened $reopened, slowdown $slowdown, ad latency $adLatency',
-    async ({ app, where, locale, entry, reopened, slowdown, adLatency, first, rest, finds }) => {
+    '$app $where, $locale, $entry, reopened $reopened, slowdown $slowdown, ad latency $adLatency, player code held $playerCodeHeld',
+    async (testCase) => {
+      const { app, where, locale, entry, reopened, slowdown, adLatency, first, rest, finds } = testCase;
       const base = (app === 'melodane' ? melodane : lumen).app.url;
       // Outside the consent region ads fill with no form first.
+      let releasePlayerCode!: () => void;
+      const playerCode = new Promise<void>((resolve) => (releasePlayerCode = resolve));
       const url = `${base}?adnet=region:other${adLatency === 'default' ? '' : `,latency:${adLatency}`}`;
       const { context, page, pageErrors } = await openApp(chromium.browser, url, {
         locale,
         viewport: { width: 360, height: 640, mobile: true },
         initScripts: [launchNoticeAccepted, noteFocusAfterTaps],
+        prepare: (c) =>
+          testCase.playerCodeHeld
+            ? c.route('**/assets/player-screen-*.js', async (route) => {
+                await playerCode;
+                await route.continue();
+              })
+            : Promise.resolve(),
       });
       try {
         await dashboardPage(page).waitFor({ timeout: 30000 });
@@ -109,6 +130,10 @@ describe('keys sent right after tapping Search all reach the field', () => {
         const scope = where === 'dashboard' ? dashboardPage(page) : playerPage(page);
         const field = scope.getByRole('textbox', { name: 'Search', includeHidden: true });
         if (reopened) await openAndClose(scope, field);
+        if (testCase.playerCodeHeld)
+          expect(
+            await scope.getByRole('button', { name: 'Play', exact: true, includeHidden: true }).count(),
+          ).toBe(0);
         if (slowdown > 1) {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -118,14 +143,25 @@ describe('keys sent right after tapping Search all reach the field', () => {
         await enter(page, entry, first);
         // Where the tap left the focus: in the field already, whichever frame comes next.
         expect(await focusAfterLastTap(page)).toBe('INPUT Search');
-        // The page's ads answer (a redraw of the page around the bar), then the rest is typed.
+        // The player's body arrives in the page's frame, and the page's ads answer (redraws of the
+        // page around the bar); then the rest is typed.
+        releasePlayerCode();
+        if (where !== 'dashboard')
+          await scope
+            .getByRole('button', { name: 'Play', exact: true, includeHidden: true })
+            .waitFor({ state: 'attached', timeout: 30000 });
         await scope
           .getByLabel(/^Test ad/)
           .first()
           .waitFor({ timeout: 30000 });
         await enter(page, entry, rest);
 
-        await expect.poll(() => field.inputValue()).toBe(first + rest);
+        // Read without waiting for a field: a bar rebuilt closed has none, and that is the answer.
+        const shown = () =>
+          scope.evaluate(
+            (main) => main.querySelector<HTMLInputElement>('[role="search"] input')?.value ?? 'no field',
+          );
+        await expect.poll(shown).toBe(first + rest);
         await scope
           .getByRole('list', { name: 'Search results' })
           .getByText(finds, { exact: true })
