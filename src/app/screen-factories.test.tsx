@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import { fakeAudioPlayerServices } from '../audio/testing/audio-player-services';
-import type { AudioPlayerActivityConfig } from '../config/records';
-import { createTestAppServices } from '../shell/testing/app-services';
+import type { Activity, AppConfig, AudioPlayerActivityConfig } from '../config/records';
+import { activitySearchSlot } from '../screens/search/activity-search-slot';
+import { createTestAppServices, testAppConfig } from '../shell/testing/app-services';
 import { flushPromises } from '../platform/testing/clock';
 import { createAppShell, RootApp } from './root-app';
 import type { ScheduledTask } from './page-moments';
@@ -12,12 +13,28 @@ import { createScreenFactories } from './screen-factories';
 
 afterEach(cleanup);
 
+/** The app's configuration with search on every player page. */
+function configWithSearchOnPlayers(): AppConfig {
+  const base = testAppConfig();
+  const activities = base.activities.map((activity): Activity =>
+    activity.kind === 'AudioPlayerActivity'
+      ? { ...activity, config: { ...activity.config, searchMode: 'activityTags' } }
+      : activity,
+  );
+  return { ...base, activities };
+}
+
 /** The app with the player's part given as a loader the test finishes when it chooses. */
-function setup({ afterNextFrame }: { afterNextFrame?: ScheduledTask } = {}) {
+function setup({
+  afterNextFrame,
+  search = false,
+}: { afterNextFrame?: ScheduledTask; search?: boolean } = {}) {
   let finish!: () => void;
   let calls = 0;
   let loaded: Promise<AudioPlayerServices> | undefined;
-  const { services, fakes } = createTestAppServices();
+  const { services, fakes } = createTestAppServices(
+    search ? { config: configWithSearchOnPlayers(), extensions: { search: activitySearchSlot } } : {},
+  );
   const screens = createScreenFactories(
     {
       // Like the app's loader: one load for the run, whatever the number of pages.
@@ -100,5 +117,34 @@ describe('player pages with the player loaded on first use', () => {
     );
     expect(screen.getAllByRole('main', { name: 'Audio player page', hidden: true })).toHaveLength(2);
     expect(calls()).toBe(1);
+  });
+
+  it('a search opened while the player loads keeps its bar, its text and the focus when the player comes', async () => {
+    const { services, playlists, topPlayer, finish } = setup({ search: true });
+    act(() => services.navigator.pushPage(playlists[0]!.route));
+    await act(() => flushPromises());
+    fireEvent.click(topPlayer().getByRole('button', { name: 'Search' }));
+    const typed = topPlayer().getByRole('textbox', { name: 'Search' });
+    act(() => {
+      fireEvent.change(typed, { target: { value: 'aud' } });
+    });
+    expect(document.activeElement).toBe(typed);
+
+    await act(async () => finish());
+    await waitFor(
+      () =>
+        expect(
+          topPlayer().getByRole('button', { name: /^(Play|Try again)$/, hidden: true }),
+        ).toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+    // The same field, still open, with what was typed and the focus: the next key lands there.
+    expect(topPlayer().getByRole('search')).not.toHaveAttribute('aria-hidden', 'true');
+    expect(topPlayer().getByRole('textbox', { name: 'Search' })).toBe(typed);
+    expect(typed).toHaveValue('aud');
+    expect(document.activeElement).toBe(typed);
+    expect(await topPlayer().findByRole('list', { name: 'Search results' })).toBeInTheDocument();
   });
 });

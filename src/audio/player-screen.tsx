@@ -25,10 +25,22 @@ export function PlayerScreen({
   /** The player's app-wide part, as the composition loaded it. */
   readonly audio: AudioPlayerServices;
 }) {
+  return <ActivityPage config={config} body={<PlayerScreenBody config={config} audio={audio} />} />;
+}
+
+/**
+ * The player without its frame, for a frame already drawn while the player loads: the frame (its
+ * open search bar, say) stays as it is when the player arrives.
+ */
+export function PlayerScreenBody({
+  config,
+  audio,
+}: {
+  readonly config: AudioPlayerActivityConfig;
+  readonly audio: AudioPlayerServices;
+}) {
   const services = useAppServices();
-  return (
-    <ActivityPage config={config} body={<PlayerView config={config} services={services} audio={audio} />} />
-  );
+  return <PlayerView config={config} services={services} audio={audio} />;
 }
 
 function createController(

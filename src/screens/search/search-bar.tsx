@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { PathIcon, RoundIconButton } from '../../shell/material-controls';
 import { iconPaths } from '../../shell/material-icon-paths';
@@ -28,7 +28,10 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
   const [built, setBuilt] = useState(open);
   if (open && !built) setBuilt(true);
 
-  useEffect(() => {
+  // The field takes the focus in the same commit that draws the bar open, before the browser
+  // handles the next event: keys typed or pasted right after the tap would otherwise reach the
+  // Search button (or nothing) while an effect waits for the next frame.
+  useLayoutEffect(() => {
     const field = input.current;
     if (field === null) return;
     // Focusing must not scroll the page: the bar stays where the header is.
@@ -36,11 +39,14 @@ export function SearchBar({ controller }: { readonly controller: PageSearchContr
   }, [bar, built]);
 
   // Focus asked for on opening lands once the bar is drawn open (a hidden field cannot take it).
+  useLayoutEffect(() => {
+    if (open && bar.focus.wantsFocus) input.current?.focus({ preventScroll: true });
+  }, [open, bar]);
+
   // Whenever the bar closes the field empties (the controller returns the search to idle).
   useEffect(() => {
-    if (open && bar.focus.wantsFocus) input.current?.focus({ preventScroll: true });
     if (!open) setText('');
-  }, [open, bar]);
+  }, [open]);
 
   const change = (next: string) => {
     setText(next);
