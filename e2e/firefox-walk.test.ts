@@ -104,7 +104,8 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
       return rows.every((row) => texts.includes(row)) && texts;
     });
     expect(rows.filter((row) => !listed.includes(row))).toEqual([]);
-    await page.keyboard.press('Escape');
+    // The panel stays until its button is tapped again; closed, it is out of the accessibility tree.
+    await (await shown(await playerPage(page), 'button', 'Track list')).click();
     await until('the track list to close', async () => !(await shownNow(page, byRole('list', 'Tracks'))));
 
     await (await shown(await playerPage(page), 'button', 'Pause')).click();
@@ -154,7 +155,8 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
             'blob:',
           ),
         );
-        await shown(await playerPage(page), 'img', 'Artwork');
+        // An <img> is of role "image" as browsers compute it now ("img" is its older name).
+        await shown(await playerPage(page), 'image', 'Artwork');
       }
       expect(await errors()).toEqual([]);
     } finally {
