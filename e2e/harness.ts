@@ -188,6 +188,8 @@ export async function launchFirefox(): Promise<PuppeteerBrowser> {
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
+    // A first start makes a new profile, slow on a loaded machine.
+    timeout: 90000,
     extraPrefsFirefox: {
       'media.autoplay.default': 0,
       // Nothing of the browser's own reaches out: updates, telemetry, captive-portal checks.
