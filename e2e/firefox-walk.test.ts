@@ -1,4 +1,4 @@
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { sharedApp, sharedFirefox } from './browser-suite';
 import {
@@ -67,6 +67,25 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
   });
 }
 
+/** Searches from the dashboard and waits for the result the app's table names. */
+async function searchFromDashboard(page: Page, tested: TestedApp): Promise<void> {
+  await search(page, await dashboardPage(page), tested.search.text);
+  await until(`"${tested.search.finds}" among the results`, async () => {
+    const results = await shownNow(page, byRole('list', 'Search results'));
+    return results && (await textsWithin(results)).includes(tested.search.finds);
+  });
+}
+
+/** From the dashboard to a playlist's player, by its carousel card. */
+async function openPlaylist(page: Page, name: string): Promise<ElementHandle> {
+  await tapPastAds(page, async () => {
+    const buttons = await (await dashboardPage(page)).$$(byRole('button', name));
+    // The card: an app-bar action of the same name comes before it.
+    return buttons.at(-1)!;
+  });
+  return arriveAt(page, playerPage);
+}
+
 describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
   const { config } = tested;
   const dashboard = dashboardOf(config);
@@ -78,22 +97,12 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
       const { context, page, errors } = await openPhoneTab(firefox.browser, served.app.url);
       await passFirstLaunch(page, { consentForm: true, noticeTitle: config.launchNotice.title });
       expect(await page.title()).toBe(config.appName);
-      const home = await dashboardPage(page);
-      await shown(home, 'heading', dashboard.config.title);
+      await shown(await dashboardPage(page), 'heading', dashboard.config.title);
 
-      await search(page, home, tested.search.text);
-      await until(`"${tested.search.finds}" among the results`, async () => {
-        const results = await shownNow(page, byRole('list', 'Search results'));
-        return results && (await textsWithin(results)).includes(tested.search.finds);
-      });
+      await searchFromDashboard(page, tested);
       await goBack(page, dashboardPage);
 
-      await tapPastAds(page, async () => {
-        const cards = await (await dashboardPage(page)).$$(byRole('button', tested.playlist));
-        // A carousel card; an app-bar action of the same name would come before it.
-        return cards.at(-1)!;
-      });
-      const player = await arriveAt(page, playerPage);
+      const player = await openPlaylist(page, tested.playlist);
       await shown(player, 'heading', tested.playlist);
       for (const control of ['Previous', 'Play', 'Next', 'Repeat', 'Track list']) {
         await shown(player, 'button', control);
@@ -111,12 +120,11 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
       const rows = tracks.map(({ metadata }) =>
         metadata.artist ? `${metadata.title} - ${metadata.artist}` : metadata.title,
       );
-      const listed = await until('the track list', async () => {
+      await until(`the track list with ${rows.join(', ')}`, async () => {
         const list = await shownNow(page, byRole('list', 'Tracks'));
         const texts = list ? await textsWithin(list) : [];
-        return rows.every((row) => texts.includes(row)) && texts;
+        return rows.every((row) => texts.includes(row));
       });
-      expect(rows.filter((row) => !listed.includes(row))).toEqual([]);
       // The panel stays until its button is tapped again; closed, it is out of the accessibility tree.
       await (await shown(await playerPage(page), 'button', 'Track list')).click();
       await until('the track list to close', async () => !(await shownNow(page, byRole('list', 'Tracks'))));
@@ -152,18 +160,11 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
         await page.reload();
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-        const home = await dashboardPage(page, 30000);
-        await search(page, home, tested.search.text);
-        await until(`"${tested.search.finds}" among the results`, async () => {
-          const results = await shownNow(page, byRole('list', 'Search results'));
-          return results && (await textsWithin(results)).includes(tested.search.finds);
-        });
+        await dashboardPage(page, 30000);
+        await searchFromDashboard(page, tested);
         await goBack(page, dashboardPage);
 
-        await tapPastAds(page, async () =>
-          (await (await dashboardPage(page)).$$(byRole('button', tested.playlist))).at(-1)!,
-        );
-        const player = await arriveAt(page, playerPage);
+        const player = await openPlaylist(page, tested.playlist);
         await (await shown(player, 'button', 'Play')).click();
         await judgePlaying(page);
         if (tested.playlistHasArtwork) {
