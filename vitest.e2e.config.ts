@@ -1,10 +1,12 @@
 import './tools/node-polyfills.ts';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive the built app in Chromium; each file starts its own server and browser.
+// Browser tests drive the built app in Chromium (and its main walk in Firefox); each file starts its
+// own server and browser.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/browsers-run.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 90000,

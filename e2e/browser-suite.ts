@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchChromium, serveBuiltApp, type LaunchOptions, type ServedApp } from './harness';
+import { launchChromium, launchFirefox, serveBuiltApp, type LaunchOptions, type ServedApp } from './harness';
 
 // Hooks that open what the tests of one file or `describe` share and close it after them. Each
 // returns getters, valid inside the tests and later hooks.
@@ -64,6 +65,22 @@ export function sharedBrowserAndApp(
     },
     get app() {
       return opened(app, 'The app');
+    },
+  };
+}
+
+/** A Firefox (driven by puppeteer) for the tests around the call. */
+export function sharedFirefox(): { readonly browser: PuppeteerBrowser } {
+  let browser: PuppeteerBrowser | undefined;
+  beforeAll(async () => {
+    browser = await launchFirefox();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return opened(browser, 'Firefox');
     },
   };
 }

@@ -116,8 +116,11 @@ function FlowGrid({
 }
 
 function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
-  const container = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(container);
+  const widthLine = useRef<HTMLDivElement>(null);
+  // The width is read off a line of no height across the grid: the grid's own height follows its
+  // tiles' content, so an observer of the grid would be due again each time a tile's content is
+  // measured, and the browser would put that report off to the next frame (and say so as an error).
+  const { width } = useElementSize(widthLine);
   const [contentHeights, setContentHeights] = useState<readonly number[]>([]);
   const tiles = useRef<(HTMLDivElement | null)[]>([]);
   const cell = width / columns;
@@ -151,7 +154,8 @@ function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; r
   );
 
   return (
-    <div ref={container} style={{ position: 'relative', width: '100%', height: packing.height }}>
+    <div style={{ position: 'relative', width: '100%', height: packing.height }}>
+      <div ref={widthLine} aria-hidden="true" style={{ height: 0 }} />
       {items.map((item, index) => {
         const place = packing.placements[index]!;
         const fixed = item.component.gridTile.rowSpan !== undefined;
