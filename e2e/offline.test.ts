@@ -98,7 +98,7 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
     await context.close();
   });
 
-  it('answers the audio element\'s first 64 KiB range of every song from its cache, short songs too', async () => {
+  it("answers the audio element's first 64 KiB range of every song from its cache, short songs too", async () => {
     const { context, page } = await openPhonePage(suite.browser, served.app.url, { serviceWorkers: 'allow' });
     await untilServiceWorkerControls(page);
     await context.setOffline(true);

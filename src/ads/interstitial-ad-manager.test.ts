@@ -352,7 +352,11 @@ describe('InterstitialAdManager held-back navigation', () => {
   it.each<[string, (t: Setup, ad: FakeInterstitialAd) => Promise<unknown> | void, string[]]>([
     ['dismissed', (_t, ad) => ad.dismiss(), [playlist.route]],
     ['failing to show', (_t, ad) => ad.failToShow(), [playlist.route]],
-    ['left unanswered for the whole wait', (t) => t.clock.advance(interstitialShowAnswerWaitMs), [playlist.route]],
+    [
+      'left unanswered for the whole wait',
+      (t) => t.clock.advance(interstitialShowAnswerWaitMs),
+      [playlist.route],
+    ],
     // Only a show that never came up leaves the app usable, so a new request ends it.
     ['followed by a request for another page', (t) => t.navigate(about), [playlist.route, about.route]],
     ['followed by a request for the same page', (t) => t.navigate(playlist), [playlist.route]],
