@@ -30,10 +30,10 @@ function playerLoadedBy(
   if (view === undefined) {
     view = retryableLazy(async () => {
       if (afterNextFrame !== undefined) await new Promise<void>((drawn) => afterNextFrame(drawn));
-      const [{ PlayerScreen: Screen }, audio] = await Promise.all([loadPlayerScreen(), load()]);
+      const [{ PlayerScreenBody: Body }, audio] = await Promise.all([loadPlayerScreen(), load()]);
       return {
-        default: function LoadedPlayerScreen({ config }: { readonly config: AudioPlayerActivityConfig }) {
-          return <Screen config={config} audio={audio} />;
+        default: function LoadedPlayerBody({ config }: { readonly config: AudioPlayerActivityConfig }) {
+          return <Body config={config} audio={audio} />;
         },
       };
     });
@@ -42,7 +42,12 @@ function playerLoadedBy(
   return view;
 }
 
-/** A player page: its frame at once, the player's body once its views and its platform have loaded. */
+/**
+ * A player page: its frame at once, the player's body once its views and its platform have loaded.
+ * The frame is drawn once, around the loading body: its banner slot is the page's, so the page
+ * asks for one banner and counts one impression however long the player's code takes (a stand-in
+ * frame swapped for the player's own would ask twice).
+ */
 function PlayerPage({
   config,
   loadAudioPlayer,
@@ -52,16 +57,20 @@ function PlayerPage({
   readonly loadAudioPlayer: (() => Promise<AudioPlayerServices>) | undefined;
   readonly afterNextFrame: ScheduledTask | undefined;
 }) {
-  const frameOnly = <ActivityPage config={config} body={null} />;
-  if (loadAudioPlayer === undefined) return frameOnly;
+  if (loadAudioPlayer === undefined) return <ActivityPage config={config} body={null} />;
   const Player = playerLoadedBy(loadAudioPlayer, afterNextFrame);
   return (
-    // A body that cannot load says so inside the page's frame, whose back and drawer still work.
-    <LoadBoundary frame={(message) => <ActivityPage config={config} body={message} />}>
-      <Suspense fallback={frameOnly}>
-        <Player config={config} />
-      </Suspense>
-    </LoadBoundary>
+    <ActivityPage
+      config={config}
+      body={
+        // A body that cannot load says so inside the page's frame, whose back and drawer still work.
+        <LoadBoundary frame={(message) => message}>
+          <Suspense fallback={null}>
+            <Player config={config} />
+          </Suspense>
+        </LoadBoundary>
+      }
+    />
   );
 }
 

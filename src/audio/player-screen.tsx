@@ -25,10 +25,22 @@ export function PlayerScreen({
   /** The player's app-wide part, as the composition loaded it. */
   readonly audio: AudioPlayerServices;
 }) {
+  return <ActivityPage config={config} body={<PlayerScreenBody config={config} audio={audio} />} />;
+}
+
+/**
+ * The player inside a frame drawn by someone else: a page that draws its frame before the
+ * player's code has arrived keeps that frame (and its banner) and puts this in it.
+ */
+export function PlayerScreenBody({
+  config,
+  audio,
+}: {
+  readonly config: AudioPlayerActivityConfig;
+  readonly audio: AudioPlayerServices;
+}) {
   const services = useAppServices();
-  return (
-    <ActivityPage config={config} body={<PlayerView config={config} services={services} audio={audio} />} />
-  );
+  return <PlayerView config={config} services={services} audio={audio} />;
 }
 
 function createController(
