@@ -359,7 +359,11 @@ describe('InterstitialAdManager held-back navigation', () => {
     ],
     // Only a show that never came up leaves the app usable, so a new request ends it.
     ['followed by a request for another page', (t) => t.navigate(about), [playlist.route, about.route]],
-    ['followed by a request for the same page', (t) => t.navigate(playlist), [playlist.route]],
+    [
+      'followed by a request for the same page',
+      (t) => t.navigate(playlist),
+      [playlist.route, playlist.route],
+    ],
   ])('releases a held navigation once when its ad is %s', async (_name, end, expected) => {
     const t = setup();
     await t.warmUp();

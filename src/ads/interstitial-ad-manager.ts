@@ -28,8 +28,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   warmUpThreshold: number = warmUpRange.min;
   lastShownUnit: InterstitialAdUnit | null = null;
   pendingContinuation: (() => void) | null = null;
-  /** The unit whose show holds `pendingContinuation`, and where that navigation goes. */
-  private holder: { readonly unit: InterstitialAdUnit; readonly target: ActivityConfig } | null = null;
+  /** The unit whose show holds `pendingContinuation`. */
+  private holder: InterstitialAdUnit | null = null;
   private isReady = false;
   private remoteIntervalApplied = false;
   private eventService: EventService | undefined;
@@ -81,12 +81,9 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   async onNavigationRequest(config: ActivityConfig, proceed: () => void): Promise<boolean> {
     if (!this.isReady) throw new Error('InterstitialAdManager consulted before it was ready');
     // A new request while a navigation is held means nothing covers the app (the show never came
-    // up): the held navigation goes ahead first. A repeated tap on the same way is that one.
-    const held = this.holder;
-    if (held) {
-      this.releaseHeldNavigation();
-      if (held.target.route === config.route) return true;
-    }
+    // up): the held navigation goes ahead first, then this one is decided like any other. Neither
+    // is taken for the other: a held step back and a tap on the way to the same page are two.
+    if (this.holder) this.releaseHeldNavigation();
     if (this.navigationCount < this.warmUpThreshold) return false;
     if (this.units.length === 0) return false;
     if (!config.interstitialEnabled || config.interstitialPlacements.length === 0) return false;
@@ -106,7 +103,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     }
     if (!chosen) return false;
     this.pendingContinuation = proceed;
-    this.holder = { unit: chosen, target: config };
+    this.holder = chosen;
     this.lastShownMs = now;
     this.lastShownUnit = chosen;
     chosen.show();
@@ -130,7 +127,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   /** Ends the show that holds a navigation; the unit hands the navigation back to run it. */
   private releaseHeldNavigation(): void {
-    this.holder?.unit.endCurrentShow();
+    this.holder?.endCurrentShow();
     // Whatever the unit did, the navigation is not left behind.
     this.releasePendingNavigation();
   }
