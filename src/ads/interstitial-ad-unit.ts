@@ -132,7 +132,7 @@ export class InterstitialAdUnit implements AdUnit {
     void ad.dispose();
   }
 
-  /** Dismissed, failed to show or backed out of: whichever comes first ends the show. */
+  /** Dismissed, failed to show, backed out of or given up on: whichever comes first ends the show. */
   private endShow(ad: InterstitialAd): void {
     if (this.ended.has(ad)) return;
     this.ended.add(ad);
