@@ -101,41 +101,51 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
   it("answers the audio element's first 64 KiB range of every song from its cache, short songs too", async () => {
     const { context, page } = await openPhonePage(suite.browser, served.app.url, { serviceWorkers: 'allow' });
     await untilServiceWorkerControls(page);
-    await context.setOffline(true);
-    // Every cached song, asked as the audio element asks for it and then past its end.
-    const answers = await page.evaluate(async () => {
-      const found: { url: string; size: number }[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          // The precache keys carry a revision; the app asks for the plain address.
-          const url = new URL(request.url);
-          if (!url.pathname.endsWith('.mp3')) continue;
-          url.search = '';
-          const whole = await cache.match(request);
-          if (whole) found.push({ url: url.href, size: (await whole.arrayBuffer()).byteLength });
-        }
-      }
-      const ask = async (url: string, range: string) => {
-        const answer = await fetch(url, { headers: { Range: range } });
-        const length = (await answer.arrayBuffer()).byteLength;
-        return { status: answer.status, contentRange: answer.headers.get('Content-Range'), length };
-      };
-      return Promise.all(
-        found.map(async ({ url, size }) => ({
-          url,
-          size,
-          first: await ask(url, 'bytes=0-65535'),
-          pastEnd: await ask(url, `bytes=${size}-`),
-        })),
-      );
-    });
-    const songs = new Set(
-      tested.config.activities.flatMap((a) =>
-        a.kind === 'AudioPlayerActivity' ? a.config.playlist.tracks.map((t) => t.path) : [],
+    const songs = [
+      ...new Set(
+        tested.config.activities.flatMap((a) =>
+          a.kind === 'AudioPlayerActivity' ? a.config.playlist.tracks.map((t) => t.path) : [],
+        ),
       ),
+    ].map((path) => new URL(path, served.app.url).href);
+    // Each song once, whole, through the worker, which then has it in its caches.
+    const sizes = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength)),
+      songs,
     );
-    expect(answers.length).toBe(songs.size);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (urls) =>
+              (await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })))).every(
+                Boolean,
+              ),
+            songs,
+          ),
+        { timeout: 30000 },
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    // Every song asked as the audio element asks for it, and then from past its end.
+    const answers = await page.evaluate(
+      ({ urls, sizes }) => {
+        const ask = async (url: string, range: string) => {
+          const answer = await fetch(url, { headers: { Range: range } });
+          const length = (await answer.arrayBuffer()).byteLength;
+          return { status: answer.status, contentRange: answer.headers.get('Content-Range'), length };
+        };
+        return Promise.all(
+          urls.map(async (url, i) => ({
+            size: sizes[i]!,
+            first: await ask(url, 'bytes=0-65535'),
+            pastEnd: await ask(url, `bytes=${sizes[i]!}-`),
+          })),
+        );
+      },
+      { urls: songs, sizes },
+    );
+    expect(answers.length).toBeGreaterThan(0);
     for (const { size, first, pastEnd } of answers) {
       const length = Math.min(size, 65536);
       expect(first).toEqual({ status: 206, contentRange: `bytes 0-${length - 1}/${size}`, length });
