@@ -113,4 +113,60 @@ describe.each(testedApps)('$name, installed', (tested: TestedApp) => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it("answers the audio element's first 64 KiB range of every song from its cache, short songs too", async () => {
+    const { context, page } = await openPhonePage(suite.browser, served.app.url, { serviceWorkers: 'allow' });
+    await untilServiceWorkerControls(page);
+    const songs = [
+      ...new Set(
+        tested.config.activities.flatMap((a) =>
+          a.kind === 'AudioPlayerActivity' ? a.config.playlist.tracks.map((t) => t.path) : [],
+        ),
+      ),
+    ].map((path) => new URL(path, served.app.url).href);
+    // Each song once, whole, through the worker, which then has it in its caches.
+    const sizes = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength)),
+      songs,
+    );
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (urls) =>
+              (await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })))).every(
+                Boolean,
+              ),
+            songs,
+          ),
+        { timeout: 30000 },
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    // Every song asked as the audio element asks for it, and then from past its end.
+    const answers = await page.evaluate(
+      ({ urls, sizes }) => {
+        const ask = async (url: string, range: string) => {
+          const answer = await fetch(url, { headers: { Range: range } });
+          const length = (await answer.arrayBuffer()).byteLength;
+          return { status: answer.status, contentRange: answer.headers.get('Content-Range'), length };
+        };
+        return Promise.all(
+          urls.map(async (url, i) => ({
+            size: sizes[i]!,
+            first: await ask(url, 'bytes=0-65535'),
+            pastEnd: await ask(url, `bytes=${sizes[i]!}-`),
+          })),
+        );
+      },
+      { urls: songs, sizes },
+    );
+    expect(answers.length).toBeGreaterThan(0);
+    for (const { size, first, pastEnd } of answers) {
+      const length = Math.min(size, 65536);
+      expect(first).toEqual({ status: 206, contentRange: `bytes 0-${length - 1}/${size}`, length });
+      expect(pastEnd).toEqual({ status: 416, contentRange: `bytes */${size}`, length: 0 });
+    }
+    await context.close();
+  });
 });

@@ -4,13 +4,13 @@ import { ScriptedEventService } from '../analytics/testing/scripted-event-servic
 import { defaultDeploymentSettings } from '../config/deployment-settings';
 import { createConfigRoot } from '../config/generated/config-root';
 import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/records';
-import { FakeAdSdk } from '../platform/testing/ad-sdk';
+import { FakeAdSdk, type FakeInterstitialAd } from '../platform/testing/ad-sdk';
 import { AppNavigator } from '../shell/navigator';
 import { FakeClock, ScriptedRandom, flushPromises } from '../platform/testing/clock';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
 import { InterstitialAdManager } from './interstitial-ad-manager';
-import { InterstitialAdUnit } from './interstitial-ad-unit';
+import { InterstitialAdUnit, interstitialShowAnswerWaitMs } from './interstitial-ad-unit';
 
 const root = createConfigRoot(defaultDeploymentSettings);
 const playlist = root.audioPlayer1Config();
@@ -348,14 +348,87 @@ describe('InterstitialAdManager held-back navigation', () => {
     expect(t.proceeded.at(-1)).toBe(playlist.route);
   });
 
-  it('drops a navigation whose ad never closed at the next request', async () => {
+  type Setup = ReturnType<typeof setup>;
+  it.each<[string, (t: Setup, ad: FakeInterstitialAd) => Promise<unknown> | void, string[]]>([
+    ['dismissed', (_t, ad) => ad.dismiss(), [playlist.route]],
+    ['failing to show', (_t, ad) => ad.failToShow(), [playlist.route]],
+    [
+      'left unanswered for the whole wait',
+      (t) => t.clock.advance(interstitialShowAnswerWaitMs),
+      [playlist.route],
+    ],
+    // Only a show that never came up leaves the app usable, so a new request ends it.
+    ['followed by a request for another page', (t) => t.navigate(about), [playlist.route, about.route]],
+    [
+      'followed by a request for the same page',
+      (t) => t.navigate(playlist),
+      [playlist.route, playlist.route],
+    ],
+  ])('releases a held navigation once when its ad is %s', async (_name, end, expected) => {
     const t = setup();
     await t.warmUp();
+    const before = t.proceeded.length;
+    expect(await t.navigate(playlist)).toBe(true);
+    const ad = t.shownAd();
+    await end(t, ad);
+    expect(t.proceeded.slice(before)).toEqual(expected);
+    expect(ad.disposed).toBe(true);
+    expect(t.manager.pendingContinuation).toBeNull();
+    expect(t.sdk.pendingInterstitialLoads).toHaveLength(1);
+    expect(t.clock.pendingCount).toBe(0);
+    await flushPromises();
+    expect(t.historyInStep()).toBe(true);
+
+    // Late answers of that show, and the end of its wait, change nothing.
+    ad.impress();
+    ad.dismiss();
+    ad.failToShow();
+    t.clock.advance(interstitialShowAnswerWaitMs);
+    expect(t.proceeded.slice(before)).toEqual(expected);
+  });
+
+  it('waits no longer than the bound for a show to answer', async () => {
+    const t = setup();
+    await t.warmUp();
+    const before = t.proceeded.length;
     await t.navigate(playlist);
-    const stuck = t.shownAd();
-    expect(await t.navigate(dashboard)).toBe(false);
-    stuck.dismiss();
-    expect(t.proceeded.filter((route) => route === playlist.route)).toEqual([]);
+    t.clock.advance(interstitialShowAnswerWaitMs - 1);
+    expect(t.proceeded).toHaveLength(before);
+    t.clock.advance(1);
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+  });
+
+  it('keeps holding the navigation while an ad that came up is on screen, however long', async () => {
+    const t = setup();
+    await t.warmUp();
+    const before = t.proceeded.length;
+    await t.navigate(playlist);
+    const ad = t.shownAd();
+    ad.impress();
+    t.clock.advance(10 * interstitialShowAnswerWaitMs);
+    expect(t.proceeded).toHaveLength(before);
+    expect(t.clock.pendingCount).toBe(0);
+    ad.dismiss();
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+  });
+
+  it('lets a later show hold its own navigation, untouched by the answers of an unanswered one', async () => {
+    const t = setup();
+    t.manager.setIntervalMs(0);
+    await t.warmUp();
+    const before = t.proceeded.length;
+    await t.navigate(playlist);
+    const first = t.shownAd();
+    t.clock.advance(interstitialShowAnswerWaitMs);
+    t.fillPending();
+    expect(await t.navigate(dashboard)).toBe(true);
+    const second = t.shownAd();
+    expect(second).not.toBe(first);
+    first.dismiss();
+    first.failToShow();
+    expect(t.proceeded.slice(before)).toEqual([playlist.route]);
+    second.dismiss();
+    expect(t.proceeded.slice(before)).toEqual([playlist.route, dashboard.route]);
   });
 
   it('reports each impression: the named event, the signed report and a diagnostic line', async () => {

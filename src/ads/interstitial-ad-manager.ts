@@ -17,7 +17,8 @@ export interface InterstitialAdManagerDependencies {
 
 /**
  * Decides, around every navigation, whether an interstitial is shown first. It holds back the
- * navigation while its ad is up and lets it go when the ad is dismissed or fails to show.
+ * navigation while its ad is up and lets it go, exactly once, when the ad is dismissed, fails to
+ * show, goes unanswered too long, or the app is used again before any of those.
  */
 export class InterstitialAdManager implements NavigationListener, InterstitialIntervalTarget {
   readonly units: InterstitialAdUnit[] = [];
@@ -27,6 +28,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   warmUpThreshold: number = warmUpRange.min;
   lastShownUnit: InterstitialAdUnit | null = null;
   pendingContinuation: (() => void) | null = null;
+  /** The unit whose show holds `pendingContinuation`. */
+  private holder: InterstitialAdUnit | null = null;
   private isReady = false;
   private remoteIntervalApplied = false;
   private eventService: EventService | undefined;
@@ -77,6 +80,10 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
    */
   async onNavigationRequest(config: ActivityConfig, proceed: () => void): Promise<boolean> {
     if (!this.isReady) throw new Error('InterstitialAdManager consulted before it was ready');
+    // A new request while a navigation is held means nothing covers the app (the show never came
+    // up): the held navigation goes ahead first, then this one is decided like any other. Neither
+    // is taken for the other: a held step back and a tap on the way to the same page are two.
+    if (this.holder) this.releaseHeldNavigation();
     if (this.navigationCount < this.warmUpThreshold) return false;
     if (this.units.length === 0) return false;
     if (!config.interstitialEnabled || config.interstitialPlacements.length === 0) return false;
@@ -84,8 +91,6 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     if (candidates.length === 0) return false;
 
     const now = this.deps.clock.now();
-    // A navigation still held by an ad that never closed is dropped here.
-    this.pendingContinuation = null;
     if (this.lastShownMs !== 0 && now - this.lastShownMs < (this.intervalMs ?? 0)) return false;
 
     // The first loaded unit other than the last one shown, else the last one shown again.
@@ -98,6 +103,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     }
     if (!chosen) return false;
     this.pendingContinuation = proceed;
+    this.holder = chosen;
     this.lastShownMs = now;
     this.lastShownUnit = chosen;
     chosen.show();
@@ -111,6 +117,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   releasePendingNavigation(): void {
     const continuation = this.pendingContinuation;
     this.pendingContinuation = null;
+    this.holder = null;
     continuation?.();
   }
 
@@ -118,8 +125,18 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     void this.eventService?.reportAdImpression();
   }
 
+  /** Ends the show that holds a navigation; the unit hands the navigation back to run it. */
+  private releaseHeldNavigation(): void {
+    this.holder?.endCurrentShow();
+    // Whatever the unit did, the navigation is not left behind.
+    this.releasePendingNavigation();
+  }
+
   /** Releases every loaded ad; the manager is not used afterwards. */
   close(): void {
+    // The run is ending: a held navigation has nowhere left to go.
+    this.pendingContinuation = null;
+    this.holder = null;
     for (const unit of this.units) unit.close();
   }
 

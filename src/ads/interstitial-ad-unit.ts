@@ -2,12 +2,19 @@ import { interstitialImpressionEvent, sendEvent } from '../analytics/analytics-e
 import type { EventLogger } from '../shell/event-logger';
 import type { AppNavigator, OverlayHandle } from '../shell/navigator';
 import { defaultAdRequest, type AdSdk, type InterstitialAd } from '../platform/ad-sdk';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import { startAdNetwork, type AdUnit } from './ad-unit';
 
 /** After a failed load, the unit waits this long before it asks the network again. */
 const interstitialLoadBackOffMs = 30000;
+
+/**
+ * How long a show may go without any answer (no impression, dismissal or failure) before the
+ * unit gives it up, so the navigation it holds still happens. An ad that did appear is waited
+ * for until it is closed.
+ */
+export const interstitialShowAnswerWaitMs = 5000;
 
 export interface InterstitialAdUnitDependencies {
   readonly sdk: AdSdk;
@@ -41,6 +48,8 @@ export class InterstitialAdUnit implements AdUnit {
   private backRoute: { readonly ad: InterstitialAd; readonly route: OverlayHandle } | undefined;
   /** Ads whose show has ended (dismissed, failed to show, closed by back or by the run's end). */
   private readonly ended = new WeakSet<InterstitialAd>();
+  /** The bounded wait for the shown ad's first answer. */
+  private answerWait: { readonly ad: InterstitialAd; readonly timer: TimerHandle } | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -91,8 +100,20 @@ export class InterstitialAdUnit implements AdUnit {
     this.backRoute = { ad, route };
     // Popped by anyone but this unit (the user's back): that ends the show as a dismissal.
     void route.popped.then(() => this.endShow(ad));
-    void ad.show();
+    // A show the network never answers ends as a failed one, so the held navigation is not lost.
+    const timer = this.deps.clock.setTimeout(() => this.endShow(ad), interstitialShowAnswerWaitMs);
+    this.answerWait = { ad, timer };
+    ad.show().catch(() => this.endShow(ad));
     return true;
+  }
+
+  /**
+   * Ends the show on screen, if any, as a dismissal: the held navigation goes ahead now, once. The
+   * owner calls it when the app is used again while an ad holds a navigation, which means the
+   * ad is not in the user's way.
+   */
+  endCurrentShow(): void {
+    if (this.backRoute) this.endShow(this.backRoute.ad);
   }
 
   /** Releases a loaded ad that was never shown, or one still on screen (the run is ending). */
@@ -106,14 +127,16 @@ export class InterstitialAdUnit implements AdUnit {
   /** Disposes an ad without ending its show as a dismissal: nothing is released or reloaded. */
   private discard(ad: InterstitialAd): void {
     this.ended.add(ad);
+    this.stopAnswerWait(ad);
     this.dropBackRoute(ad);
     void ad.dispose();
   }
 
-  /** Dismissed, failed to show or backed out of: whichever comes first ends the show. */
+  /** Dismissed, failed to show, backed out of or given up on: whichever comes first ends the show. */
   private endShow(ad: InterstitialAd): void {
     if (this.ended.has(ad)) return;
     this.ended.add(ad);
+    this.stopAnswerWait(ad);
     // The ad's route leaves before the held navigation runs, so observers see the ad go and then
     // the new page arrive over the page the ad was shown on.
     this.dropBackRoute(ad);
@@ -126,6 +149,12 @@ export class InterstitialAdUnit implements AdUnit {
     }
   }
 
+  private stopAnswerWait(ad: InterstitialAd): void {
+    if (this.answerWait?.ad !== ad) return;
+    this.answerWait.timer.cancel();
+    this.answerWait = undefined;
+  }
+
   private dropBackRoute(ad: InterstitialAd): void {
     if (this.backRoute?.ad !== ad) return;
     const { route } = this.backRoute;
@@ -136,6 +165,8 @@ export class InterstitialAdUnit implements AdUnit {
   private attachCallbacks(ad: InterstitialAd): void {
     ad.setFullScreenContentCallback({
       onAdImpression: (shown) => {
+        // The ad is on screen: from now on only its close, or the back button, ends the show.
+        this.stopAnswerWait(ad);
         sendEvent(this.deps.eventLogger, interstitialImpressionEvent);
         this.manager?.reportImpression();
         this.deps.debugPrint.print(

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BannerAdManager, BannerAdUnit } from '../ads/banner-ad-manager';
+import { createBannerSlot } from '../ads/banner-slot';
 import type { AudioPlayerServices } from '../audio/audio-player-services';
 import { fakeAudioPlayerServices } from '../audio/testing/audio-player-services';
 import type { Activity, AppConfig, AudioPlayerActivityConfig } from '../config/records';
 import { activitySearchSlot } from '../screens/search/activity-search-slot';
 import { createTestAppServices, testAppConfig } from '../shell/testing/app-services';
-import { flushPromises } from '../platform/testing/clock';
+import { FakeAdSdk } from '../platform/testing/ad-sdk';
+import { FakeClock, SeededRandom, flushPromises } from '../platform/testing/clock';
+import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
+import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
 import { createAppShell, RootApp } from './root-app';
 import type { ScheduledTask } from './page-moments';
 import { createScreenFactories } from './screen-factories';
@@ -24,17 +29,41 @@ function configWithSearchOnPlayers(): AppConfig {
   return { ...base, activities };
 }
 
+/** The ads' real banner slot over a fake ad network, and the impressions it logs. */
+function bannerSlotOnFakeNetwork() {
+  const sdk = new FakeAdSdk();
+  const manager = new BannerAdManager();
+  manager.attach(
+    new BannerAdUnit('banner-unit', { sdk, clock: new FakeClock(), log: new RecordingDeveloperLog() }),
+  );
+  const eventLogger = new RecordingEventLogger();
+  const BannerSlot = createBannerSlot({
+    manager,
+    sdk,
+    random: new SeededRandom(7),
+    eventLogger,
+    debugPrint: new RecordingDebugPrint(),
+  });
+  return { sdk, eventLogger, BannerSlot };
+}
+
 /** The app with the player's part given as a loader the test finishes when it chooses. */
 function setup({
   afterNextFrame,
   search = false,
-}: { afterNextFrame?: ScheduledTask; search?: boolean } = {}) {
+  BannerSlot,
+}: {
+  afterNextFrame?: ScheduledTask;
+  search?: boolean;
+  BannerSlot?: ReturnType<typeof bannerSlotOnFakeNetwork>['BannerSlot'];
+} = {}) {
   let finish!: () => void;
   let calls = 0;
   let loaded: Promise<AudioPlayerServices> | undefined;
-  const { services, fakes } = createTestAppServices(
-    search ? { config: configWithSearchOnPlayers(), extensions: { search: activitySearchSlot } } : {},
-  );
+  const { services, fakes } = createTestAppServices({
+    ...(search ? { config: configWithSearchOnPlayers() } : {}),
+    extensions: { ...(search ? { search: activitySearchSlot } : {}), BannerSlot },
+  });
   const screens = createScreenFactories(
     {
       // Like the app's loader: one load for the run, whatever the number of pages.
@@ -96,6 +125,30 @@ describe('player pages with the player loaded on first use', () => {
         timeout: 10000,
       },
     );
+  });
+
+  it('keep the one banner of their frame while the player loads: one request, one impression', async () => {
+    const ads = bannerSlotOnFakeNetwork();
+    const { services, playlists, topPlayer, finish } = setup({ BannerSlot: ads.BannerSlot });
+    // The dashboard below has its own.
+    const before = ads.sdk.banners.length;
+    act(() => services.navigator.pushPage(playlists[0]!.route));
+    await act(() => flushPromises());
+    expect(ads.sdk.banners).toHaveLength(before + 1);
+    const banner = ads.sdk.banners.at(-1)!;
+    act(() => {
+      banner.fill();
+      banner.impress();
+    });
+
+    await act(async () => finish());
+    await waitFor(() => expect(topPlayer().getByRole('button', { name: 'Play' })).toBeInTheDocument(), {
+      timeout: 10000,
+    });
+    expect(ads.sdk.banners.slice(before)).toEqual([banner]);
+    expect(banner.disposed).toBe(false);
+    expect(topPlayer().getByRole('complementary', { name: 'Test ad' })).toBeInTheDocument();
+    expect(ads.eventLogger.events.filter((e) => e.name === 'v3-imp-banner-ad')).toHaveLength(1);
   });
 
   it('a second player page draws from the same loaded part', async () => {

@@ -45,7 +45,8 @@ function playerLoadedBy(
 /**
  * A player page: its frame at once, the player's body once its views and its platform have loaded.
  * The frame is one and the same throughout: what was begun in it meanwhile (a search being typed,
- * with the field's focus) carries on when the body arrives.
+ * with the field's focus) carries on when the body arrives, and its banner slot is the page's, so
+ * the page asks for one banner and counts one impression however long the player's code takes.
  */
 function PlayerPage({
   config,

@@ -30,7 +30,7 @@ export function PlayerScreen({
 
 /**
  * The player without its frame, for a frame already drawn while the player loads: the frame (its
- * open search bar, say) stays as it is when the player arrives.
+ * open search bar, its banner) stays as it is when the player arrives.
  */
 export function PlayerScreenBody({
   config,

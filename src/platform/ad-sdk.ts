@@ -236,6 +236,11 @@ export interface AdNetworkSettings {
   readonly latencyMs: number;
   /** Milliseconds until initialisation answers; a negative value means it never does. */
   readonly initDelayMs: number;
+  /**
+   * Milliseconds until an interstitial's show answers (the ad appears, or the show fails); a
+   * negative value means it never does: no ad, no impression, no dismissal, no failure.
+   */
+  readonly showDelayMs: number;
   /** Operations that fail every time. */
   readonly failures: readonly AdNetworkFailure[];
   /** "eea": consent is required until given; "other": consent is not required. */
@@ -252,6 +257,7 @@ export const defaultAdNetworkSettings: AdNetworkSettings = {
   fill: 1,
   latencyMs: 150,
   initDelayMs: 0,
+  showDelayMs: 0,
   failures: [],
   consentRegion: 'eea',
   consentFormAvailable: true,

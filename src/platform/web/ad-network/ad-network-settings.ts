@@ -20,7 +20,7 @@ function delay(text: string, allowNever: boolean): number | undefined {
 
 /**
  * Reads the development ad network's settings from the page address, so a test can change them
- * without a rebuild: `?adnet=fill:0,latency:200,init:-1,fail:show+native,region:other,form:0`.
+ * without a rebuild: `?adnet=fill:0,latency:200,init:-1,show:-1,fail:show+native,region:other,form:0`.
  * `adnet=off` stands for an ad-free run without a consent form. Unknown keys and malformed values
  * are ignored; delays are capped at a minute.
  */
@@ -45,6 +45,11 @@ export function adNetworkOverridesFromAddress(search: string): Partial<AdNetwork
       case 'init': {
         const ms = delay(value, true);
         if (ms !== undefined) overrides.initDelayMs = ms;
+        break;
+      }
+      case 'show': {
+        const ms = delay(value, true);
+        if (ms !== undefined) overrides.showDelayMs = ms;
         break;
       }
       case 'fail':

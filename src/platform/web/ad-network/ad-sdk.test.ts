@@ -180,6 +180,33 @@ describe('WebAdSdk interstitials', () => {
     expect(t.events).toEqual(['failed to show: The ad can not be shown (development network setting).']);
   });
 
+  it.each([
+    ['after its delay', 400, 400, ['impression']],
+    ['never, when told so', -1, 60000, []],
+  ])('answers a show %s', async (_name, showDelayMs, waitMs, events) => {
+    const t = setup({ showDelayMs });
+    const load = loadInterstitial(t);
+    t.clock.advance(t.settings.latencyMs);
+    const ad = load.ad()!;
+    callbacks(t, ad);
+    await ad.show();
+    t.clock.advance(waitMs - 1);
+    expect(queryByRole(document.body, 'dialog')).toBeNull();
+    expect(t.events).toEqual([]);
+    t.clock.advance(1);
+    t.clock.advance(0);
+    expect(queryByRole(document.body, 'dialog') !== null).toBe(events.length > 0);
+    expect(t.events).toEqual(events);
+    // A second show fails at once either way: an ad shows at most once.
+    await ad.show();
+    t.clock.advance(0);
+    expect(t.events.at(-1)).toBe('failed to show: The ad has already been shown.');
+    await ad.dispose();
+    expect(queryByRole(document.body, 'dialog')).toBeNull();
+    expect(t.clock.pendingCount).toBe(0);
+    expect(t.sdk.liveAdCount).toBe(0);
+  });
+
   it('hands out nothing for a failed load', () => {
     const t = setup({ fill: 0 });
     const load = loadInterstitial(t);
@@ -381,6 +408,8 @@ describe('ad network settings from the page address', () => {
     ['', {}],
     ['?adnet=fill:0,latency:200', { fill: 0, latencyMs: 200 }],
     ['?adnet=init:-1,fail:show+native+bogus', { initDelayMs: -1, failures: ['show', 'native'] }],
+    ['?adnet=show:-1', { showDelayMs: -1 }],
+    ['?adnet=show:250,latency:-1', { showDelayMs: 250 }],
     ['?adnet=region:other,form:0', { consentRegion: 'other', consentFormAvailable: false }],
     ['?adnet=off', { fill: 0, consentRegion: 'other' }],
     ['?adnet=fill:2,latency:-5,region:mars,form:yes,what:1', {}],

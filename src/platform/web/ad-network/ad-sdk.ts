@@ -147,6 +147,11 @@ export class WebAdSdk implements AdSdk {
     return this.options.clock.setTimeout(answer, this.options.settings.latencyMs);
   }
 
+  /** @internal Milliseconds until an interstitial's show answers; negative: never. */
+  get showDelayMs(): number {
+    return this.options.settings.showDelayMs;
+  }
+
   /** @internal */
   get clock(): Clock {
     return this.options.clock;
@@ -343,6 +348,7 @@ class WebInterstitialAd implements InterstitialAd {
   private shown = false;
   private disposed = false;
   private overlay: Overlay | undefined;
+  private showTimer: TimerHandle | undefined;
   private impressionTimer: TimerHandle | undefined;
 
   constructor(
@@ -361,14 +367,37 @@ class WebInterstitialAd implements InterstitialAd {
   }
 
   async show(): Promise<void> {
+    const { showDelayMs } = this.sdk;
+    const wasShown = this.shown;
+    this.shown = true;
+    // A show that cannot happen fails whatever the setting; only a real show is held back.
+    if (this.disposed || wasShown || showDelayMs === 0) return this.answerShow(wasShown);
+    if (showDelayMs < 0) return; // Set to never answer.
+    this.showTimer = this.sdk.clock.setTimeout(() => {
+      this.showTimer = undefined;
+      this.answerShow(wasShown);
+    }, showDelayMs);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.showTimer?.cancel();
+    this.impressionTimer?.cancel();
+    this.overlay?.close();
+    this.overlay = undefined;
+    this.sdk.track(this, false);
+  }
+
+  /** The show's outcome: the creative drawn over the app, or the failure that stopped it. */
+  private answerShow(wasShown: boolean): void {
     const reason = this.disposed
       ? 'The ad has been disposed.'
-      : this.shown
+      : wasShown
         ? 'The ad has already been shown.'
         : this.sdk.fails('show')
           ? 'The ad can not be shown (development network setting).'
           : undefined;
-    this.shown = true;
     if (reason) {
       this.sdk.clock.setTimeout(
         () => this.callback?.onAdFailedToShowFullScreenContent(this, new AdError(1, reason)),
@@ -385,15 +414,6 @@ class WebInterstitialAd implements InterstitialAd {
       escapeButton: 0,
     });
     this.impressionTimer = this.sdk.clock.setTimeout(() => this.callback?.onAdImpression(this), 0);
-  }
-
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.impressionTimer?.cancel();
-    this.overlay?.close();
-    this.overlay = undefined;
-    this.sdk.track(this, false);
   }
 
   private close(): void {
