@@ -146,7 +146,7 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
   );
 
   it(
-    'starts with the network off once the service worker controls it, searches and plays',
+    'starts with the network off once the service worker controls it, searches and plays a song played before',
     async () => {
       // An app of its own: its server goes away during the test.
       const app = await serveBuiltApp({}, tested.name);
@@ -154,6 +154,17 @@ describe.each(testedApps)('$name, walked in Firefox', (tested: TestedApp) => {
       try {
         await passFirstLaunch(page, { consentForm: true, noticeTitle: config.launchNotice.title });
         await untilServiceWorkerControls(page);
+        // Songs are kept once played: the first one played online is the one that plays offline.
+        const firstPlay = await openPlaylist(page, tested.playlist);
+        await (await shown(firstPlay, 'button', 'Play')).click();
+        await judgePlaying(page);
+        await until('the song kept for offline play', () =>
+          page.evaluate(async (name) => {
+            if (!(await caches.has(name))) return false;
+            return (await (await caches.open(name)).keys()).length > 0;
+          }, `${tested.name}-songs`),
+        );
+        await goBack(page, dashboardPage);
         // No network at all: the browser is offline and nothing answers at the app's address.
         await page.setOfflineMode(true);
         await app.close();
