@@ -30,7 +30,8 @@ function entryScriptOf(doc: Document, base: string): string | undefined {
  * the user had open, again never while something plays.
  */
 export class WebStaleVersionRecovery {
-  private checking: Promise<boolean> | undefined;
+  /** The check under way, and whether it was asked for a failure after "Try again". */
+  private checking: { readonly moved: Promise<boolean>; readonly repeated: boolean } | undefined;
 
   constructor(
     private readonly win: Window = window,
@@ -47,10 +48,17 @@ export class WebStaleVersionRecovery {
    * Never rejects.
    */
   recover(scene?: FailedCodeScene): Promise<boolean> {
-    const checking = (this.checking ??= this.check(scene).finally(() => (this.checking = undefined)));
-    // A repeated failure must not be lost in a check that began for a first one.
-    if (scene?.repeated !== true) return checking;
-    return checking.then((moved) => moved || this.recover(scene));
+    const repeated = scene?.repeated === true;
+    const under = this.checking;
+    if (under !== undefined && (under.repeated || !repeated)) return under.moved;
+    // A repeated failure is not lost in a check that began for a first one: it checks after it.
+    const moved = (under?.moved ?? Promise.resolve(false))
+      .then((done) => done || this.check(scene))
+      .finally(() => {
+        if (this.checking?.moved === moved) this.checking = undefined;
+      });
+    this.checking = { moved, repeated };
+    return moved;
   }
 
   private async check(scene: FailedCodeScene | undefined): Promise<boolean> {
