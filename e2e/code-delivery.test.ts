@@ -54,6 +54,7 @@ async function serveDeployments(
     },
     close: async () => {
       refusal?.allow();
+      refusal?.release();
       await served.close();
     },
   };
@@ -81,9 +82,11 @@ function open(
 /**
  * How a code file fails to arrive: the connection dropped; a body that is not the script (a
  * truncated file, a portal's page answered as script: every engine keeps such a module failed
- * for the document's life, as older engines keep any failed fetch); a request never answered.
+ * for the document's life, as older engines keep any failed fetch); a request never answered,
+ * whose connection breaks once the file is let through (stalled) or never does (hung: a module
+ * request cannot be called off, so the page's later loads of the file wait on it too).
  */
-type Way = 'dropped' | 'broken' | 'stalled';
+type Way = 'dropped' | 'broken' | 'stalled' | 'hung';
 
 /** A code file the server refuses, the way given, until it is let through. */
 class Refusal {
@@ -105,7 +108,7 @@ class Refusal {
     if (this.allowed || path !== `/${this.file}`) return false;
     this.refused += 1;
     if (this.way === 'dropped') res.socket?.destroy();
-    else if (this.way === 'stalled') {
+    else if (this.way === 'stalled' || this.way === 'hung') {
       this.held.add(res);
       res.on('close', () => this.held.delete(res));
     } else
@@ -119,13 +122,22 @@ class Refusal {
   /** Lets the file through; a connection left stalled breaks, as a dead one finally does. */
   allow(): void {
     this.allowed = true;
+    if (this.way === 'stalled') this.release();
+  }
+
+  /** Breaks every connection left unanswered. */
+  release(): void {
     for (const res of this.held) res.socket?.destroy();
     this.held.clear();
   }
 }
 
-/** The moment the page's document began: another one after a reload. */
-const documentStart = (page: Page) => page.evaluate(() => performance.timeOrigin).catch(() => undefined);
+/** Marks the page's document, so that a new one (a reload) is told apart from it. */
+const markDocument = (page: Page) =>
+  page.evaluate(() => void Object.assign(window, { codeDeliveryMark: true }));
+/** True once the marked document has been replaced. */
+const documentReplaced = (page: Page) =>
+  page.evaluate(() => !('codeDeliveryMark' in window)).catch(() => false);
 
 /**
  * Waits for `shown` or the app's words for code that could not load; in the latter case lets the
@@ -143,7 +155,8 @@ async function reach(
 ): Promise<void> {
   const named = async (error: unknown) =>
     new Error(`${refusal.file}: ${step}: ${String(error)}\nThe page read: ${await page.innerText('body')}`);
-  if (refusal.way === 'stalled') {
+  const unanswered = refusal.way === 'stalled' || refusal.way === 'hung';
+  if (unanswered) {
     await expect.poll(async () => refusal.holding > 0 || (await shown.isVisible())).toBe(true);
     if (!(await shown.isVisible())) await page.clock.fastForward('01:00');
   }
@@ -156,18 +169,20 @@ async function reach(
     });
   if (await shown.isVisible()) return;
   refusal.allow();
-  const before = await documentStart(page);
+  await markDocument(page);
   await tryAgain(page).click();
+  if (refusal.way === 'hung') {
+    // The load starts again and waits on the request that hangs: it too runs out of time.
+    await loadFailure(page).waitFor({ state: 'detached', timeout: 20000 });
+    await page.clock.fastForward('01:00');
+  }
   await expect
-    .poll(async () => (await shown.isVisible()) || (await documentStart(page)) !== before)
+    .poll(async () => (await shown.isVisible()) || (await documentReplaced(page)))
     .toBe(true)
     .catch(async (error: unknown) => {
       throw await named(`not shown after "Try again": ${String(error)}`);
     });
-  if (!(await shown.isVisible()) && redo !== undefined) {
-    await dashboardPage(page).or(playerPage(page)).or(aboutPage(page)).first().waitFor({ timeout: 20000 });
-    if (!(await shown.isVisible())) await redo();
-  }
+  if (!(await shown.isVisible()) && (await documentReplaced(page))) await redo?.();
   await shown.waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
     throw await named(`not shown after "Try again": ${String(error)}`);
   });
@@ -195,6 +210,12 @@ async function openPlaylistCard(page: Page, name: string): Promise<void> {
   }
 }
 
+/** The dashboard's search of "aud", once the dashboard is there. */
+async function searchAgain(page: Page): Promise<void> {
+  await dashboardPage(page).waitFor({ timeout: 20000 });
+  await search(page, 'aud');
+}
+
 /** The app's main ways: a search, a playlist that plays, back, the About page. */
 async function walk(page: Page, refusal: Refusal): Promise<void> {
   await reach(page, dashboardPage(page), refusal, 'the first page');
@@ -206,7 +227,7 @@ async function walk(page: Page, refusal: Refusal): Promise<void> {
     results.getByRole('button', { name: 'Playlist 1', exact: true }),
     refusal,
     'the search results',
-    () => search(page, 'aud'),
+    () => searchAgain(page),
   );
   await page.goBack({ waitUntil: 'commit' });
   await results.waitFor({ state: 'detached', timeout: 10000 });
@@ -384,41 +405,51 @@ describe("the player's code refused", () => {
 });
 
 describe('a code file that never answers', () => {
-  it.each<[string, string, (page: Page) => Promise<Locator>]>([
-    [
-      'the player',
-      'player-screen',
-      async (page) => {
-        await openPlaylistCard(page, 'Playlist 1');
-        return playerPage(page).getByRole('button', { name: 'Play', exact: true });
-      },
-    ],
-    [
-      'the search results',
-      'search-results-view',
-      async (page) => {
-        await search(page, 'aud');
-        return dashboardPage(page)
-          .getByRole('list', { name: 'Search results' })
-          .getByRole('button', { name: 'Playlist 1', exact: true });
-      },
-    ],
-  ])('%s: says so after a while, and comes on "Try again" once the file answers', async (step, name, go) => {
-    const file = (await laterCodeFiles(firstBuild)).find((f) => f.includes(name))!;
-    const refusal = new Refusal(file, 'stalled');
-    const app = await serveDeployments(firstBuild, refusal);
-    const { context, page, pageErrors } = await open(suite.browser, app.url, (c) => c.clock.install());
-    try {
-      await dashboardPage(page).waitFor({ timeout: 20000 });
-      const shown = await go(page);
-      await expect.poll(() => refusal.holding).toBeGreaterThan(0);
-      await reach(page, shown, refusal, step, async () => void (await go(page)));
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-      await app.close();
-    }
-  });
+  interface Step {
+    /** Goes there; returns what shows once the code has come. */
+    readonly go: (page: Page) => Promise<Locator>;
+    /** What the user does again when a new document did not keep it (the page is kept). */
+    readonly redo?: (page: Page) => Promise<void>;
+  }
+  const player: Step = {
+    go: async (page) => {
+      await openPlaylistCard(page, 'Playlist 1');
+      return playerPage(page).getByRole('button', { name: 'Play', exact: true });
+    },
+  };
+  const searchResults: Step = {
+    go: async (page) => {
+      await search(page, 'aud');
+      return dashboardPage(page)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button', { name: 'Playlist 1', exact: true });
+    },
+    redo: searchAgain,
+  };
+  it.each<[string, string, Way, Step]>([
+    ['the player', 'player-screen', 'stalled', player],
+    ['the search results', 'search-results-view', 'stalled', searchResults],
+    ['the player', 'player-screen', 'hung', player],
+    ['the search results', 'search-results-view', 'hung', searchResults],
+  ])(
+    '%s (%s, %s): says so after a while, and comes on "Try again"',
+    async (step, name, way, { go, redo }) => {
+      const file = (await laterCodeFiles(firstBuild)).find((f) => f.includes(name))!;
+      const refusal = new Refusal(file, way);
+      const app = await serveDeployments(firstBuild, refusal);
+      const { context, page, pageErrors } = await open(suite.browser, app.url, (c) => c.clock.install());
+      try {
+        await dashboardPage(page).waitFor({ timeout: 20000 });
+        const shown = await go(page);
+        await expect.poll(() => refusal.holding).toBeGreaterThan(0);
+        await reach(page, shown, refusal, step, redo && (() => redo(page)));
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('the crash-reporting SDK', () => {
