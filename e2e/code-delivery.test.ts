@@ -80,13 +80,14 @@ function open(
 }
 
 /**
- * How a code file fails to arrive: the connection dropped; a body that is not the script (a
+ * How a code file fails to arrive: the connection dropped; a server error; a captive portal's
+ * sign-in page in its place; a body that is not the script (a
  * truncated file, a portal's page answered as script: every engine keeps such a module failed
  * for the document's life, as older engines keep any failed fetch); a request never answered,
  * whose connection breaks once the file is let through (stalled) or never does (hung: a module
  * request cannot be called off, so the page's later loads of the file wait on it too).
  */
-type Way = 'dropped' | 'broken' | 'stalled' | 'hung';
+type Way = 'dropped' | 'server error' | 'portal' | 'broken' | 'stalled' | 'hung';
 
 /** A code file the server refuses, the way given, until it is let through. */
 class Refusal {
@@ -108,6 +109,12 @@ class Refusal {
     if (this.allowed || path !== `/${this.file}`) return false;
     this.refused += 1;
     if (this.way === 'dropped') res.socket?.destroy();
+    else if (this.way === 'server error')
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal error');
+    else if (this.way === 'portal')
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end('<!doctype html><title>Sign in to the network</title><form><input name="code"></form>');
     else if (this.way === 'stalled' || this.way === 'hung') {
       this.held.add(res);
       res.on('close', () => this.held.delete(res));
@@ -351,6 +358,8 @@ async function openUnderServiceWorker(browser: Browser, url: string, refusal: Re
 describe("the player's code refused", () => {
   it.each<[Way, 'blocked' | 'in control']>([
     ['dropped', 'blocked'],
+    ['server error', 'blocked'],
+    ['portal', 'blocked'],
     ['broken', 'blocked'],
     ['dropped', 'in control'],
     ['broken', 'in control'],
