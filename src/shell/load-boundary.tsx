@@ -46,8 +46,8 @@ export function isCodeLoadFailure(error: unknown): boolean {
 
 /**
  * What a failed load of a view's code is taken for. A SyntaxError from a module load is a file
- * that arrived as something else than the code (a truncated body, a portal's page served as
- * script): no fault of the app's code, and one the engine keeps for the document's life.
+ * that arrived as something other than its code (a truncated body, a proxy's page served as
+ * script): no fault of the app's code, and one every engine keeps for the document's life.
  */
 function asCodeLoadFailure(error: unknown): unknown {
   if (error instanceof CodeLoadFailure) return error;
@@ -140,7 +140,8 @@ interface LoadBoundaryState {
  * Around every page and overlay: when its code cannot be loaded (or its drawing fails), it says
  * so in words with a "Try again" that loads the code again, and the rest of the app (the other
  * pages, the navigator, back, playback) goes on. A failure to load code may mean a newer version
- * is out: the services get the chance to move to it.
+ * is out: the services get the chance to move to it. A failure after "Try again" may be one the
+ * engine keeps until the page is reloaded: the services hear that too, with the pages open.
  */
 class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
   override state: LoadBoundaryState = { failed: false };
