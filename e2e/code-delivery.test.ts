@@ -461,6 +461,43 @@ describe('a code file that never answers', () => {
   );
 });
 
+describe("a view's own file kept failed, its other files there", () => {
+  it.each<[string, string]>([
+    ['the player', 'player-screen'],
+    ['the search results', 'search-results-view'],
+  ])(
+    '%s: "Try again" loads it in the same document, and the user keeps what they had',
+    async (step, name) => {
+      const file = (await laterCodeFiles(firstBuild)).find((f) => f.includes(name))!;
+      const refusal = new Refusal(file, 'broken');
+      const app = await serveDeployments(firstBuild, refusal);
+      const { context, page, pageErrors } = await open(suite.browser, app.url);
+      try {
+        await dashboardPage(page).waitFor({ timeout: 20000 });
+        let shown: Locator;
+        if (name === 'player-screen') {
+          await openPlaylistCard(page, 'Playlist 1');
+          shown = playerPage(page).getByRole('button', { name: 'Play', exact: true });
+        } else {
+          await search(page, 'aud');
+          shown = dashboardPage(page)
+            .getByRole('list', { name: 'Search results' })
+            .getByRole('button', { name: 'Playlist 1', exact: true });
+        }
+        await reach(page, shown, refusal, step);
+        expect(refusal.refused).toBeGreaterThan(0);
+        expect(await documentReplaced(page)).toBe(false);
+        if (name === 'search-results-view')
+          expect(await page.getByRole('textbox', { name: 'Search' }).last().inputValue()).toBe('aud');
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+        await app.close();
+      }
+    },
+  );
+});
+
 describe('the crash-reporting SDK', () => {
   it('refused: the app runs without it and says so once in the developer log', async () => {
     const app = await serveDeployments(firstBuild);
