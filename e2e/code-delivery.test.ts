@@ -1,7 +1,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../tools/static-server.mjs';
@@ -43,7 +43,7 @@ async function serveDeployments(
   let dir = first;
   let current = serveStatic(pathToFileURL(first + '/'));
   const served = await serveOnLoopback((req, res) => {
-    if (refusal?.answer(new URL(req.url ?? '/', 'http://x').pathname, res, dir)) return;
+    if (refusal?.answer(req, res, dir)) return;
     void current(req, res);
   });
   return {
@@ -97,6 +97,8 @@ class Refusal {
   constructor(
     readonly file: string,
     readonly way: Way = 'dropped',
+    /** Only what the page loads as script: the service worker's own fetches of the file go through. */
+    readonly scriptsOnly = false,
   ) {}
 
   /** Requests of the file now left unanswered. */
@@ -105,8 +107,9 @@ class Refusal {
   }
 
   /** Answers a request for `path` as the refusal does (true), or leaves it to the server. */
-  answer(path: string, res: ServerResponse, dir: string): boolean {
-    if (this.allowed || path !== `/${this.file}`) return false;
+  answer(req: IncomingMessage, res: ServerResponse, dir: string): boolean {
+    if (this.allowed || new URL(req.url ?? '/', 'http://x').pathname !== `/${this.file}`) return false;
+    if (this.scriptsOnly && req.headers['sec-fetch-dest'] !== 'script') return false;
     this.refused += 1;
     if (this.way === 'dropped') res.socket?.destroy();
     else if (this.way === 'server error')
@@ -496,6 +499,32 @@ describe("a view's own file kept failed, its other files there", () => {
       }
     },
   );
+});
+
+describe("the player's code refused on a first visit, its offline copy made meanwhile", () => {
+  it('offline, "Try again" loads it from the offline copy', async () => {
+    const player = (await laterCodeFiles(firstBuild)).find((f) => f.includes('player-screen'))!;
+    const refusal = new Refusal(player, 'dropped', true);
+    const app = await serveDeployments(firstBuild, refusal);
+    const { context, page, pageErrors } = await open(suite.browser, app.url, undefined, 'allow');
+    try {
+      await dashboardPage(page).waitFor({ timeout: 20000 });
+      await openPlaylistCard(page, 'Playlist 1');
+      await loadFailure(page).waitFor({ timeout: 20000 });
+      // The service worker comes once the page has settled, and copies every file, the player's too.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await context.setOffline(true);
+      await markDocument(page);
+      await tryAgain(page).click();
+      await playerPage(page).getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 20000 });
+      expect(await documentReplaced(page)).toBe(false);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
 });
 
 describe('the crash-reporting SDK', () => {
