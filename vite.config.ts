@@ -7,6 +7,7 @@ import { selectedAppConfig } from './tools/app/selected-app-plugin';
 import { firstScreenImages } from './tools/app/first-screen-images';
 import { firstFramePreloads } from './tools/app/first-frame-preloads';
 import { eagerCompileHints } from './tools/app/compile-hints';
+import { retryableCodeImports } from './tools/app/retryable-code-imports';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
 import { offlineApp } from './tools/pwa/pwa-plugins';
 import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
@@ -68,6 +69,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       firstFramePreloads(firstScreenImages(config)),
       // The page's scripts compile while they stream in instead of function by function on first call.
       eagerCompileHints(),
+      // A code file that failed to load is asked for again under a new address.
+      retryableCodeImports(),
     ],
     publicDir: false,
     resolve: {

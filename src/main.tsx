@@ -1,11 +1,15 @@
 import './app/fonts';
 import { startWebApp } from './app/composition-root';
 import { WebAppUpdate } from './platform/web/app-update';
+import { installCodeImporter } from './platform/web/code-imports';
 import { ConsoleDeveloperLog } from './platform/web/developer-log';
 
 // A sideways swipe that runs past the edge of the page (a swipe from the screen's edge, or one
 // that opens the drawer) must not also take the browser back a page and out of the app.
 document.documentElement.style.overscrollBehaviorX = 'none';
+
+// Before the first code file is loaded on demand: the build's dynamic imports go through it.
+installCodeImporter(window);
 
 const { started, whenSettled } = startWebApp(document.getElementById('root')!);
 started.catch((error: unknown) => {

@@ -3,6 +3,7 @@ import type { LaunchNoticePorts } from '../ads/launch-notice/launch-notice-exten
 import type { AudioPlayerPlatform } from '../audio/audio-player-services';
 import type { FirebaseCore } from '../platform/firebase';
 import type { MethodChannels } from '../platform/native-channels';
+import type { AppExtensions } from '../shell/app-services';
 import type { ShellPlatform } from '../shell/create-app-services';
 import type { ScheduledTask } from './page-moments';
 
@@ -25,6 +26,9 @@ export interface AppPlatform extends Omit<ShellPlatform, 'eventLogger'> {
   readonly launchNotice: LaunchNoticePorts;
   /** Runs a task once the next frame is drawn: what a page starts after it is on screen. */
   readonly afterNextFrame: ScheduledTask;
-  /** Told when a page's code could not be loaded: a newer version deployed may be the cause. */
-  readonly onCodeLoadFailure: (error: unknown) => void;
+  /**
+   * Told when a page's code could not be loaded: a newer version deployed may be the cause, or,
+   * when "Try again" did not help, an engine that keeps the failed file until the page reloads.
+   */
+  readonly onCodeLoadFailure: NonNullable<AppExtensions['onCodeLoadFailure']>;
 }

@@ -92,7 +92,8 @@ export function createWebPlatform(
   const flurry = new FlurryPlugin();
   channels.setHandler(flurry.channel, flurry.handler);
   if (page.exposeFlurryCalls) Object.assign(window, { __melodaneFlurryCalls: () => flurry.calls });
-  // Code of a version deployed away since this page loaded moves the page to the new version.
+  // Code of a version deployed away since this page loaded moves the page to the new version;
+  // code the engine keeps failing moves the page to a new document of this one, in the same place.
   const staleVersion = new WebStaleVersionRecovery(window);
   // Apps served from one origin share its storage: each keeps its answers in its own part.
   const storage = openAppStorage(appId, browserLocalStorage);
@@ -116,6 +117,6 @@ export function createWebPlatform(
       afterFrame: moments.afterFirstFrame,
     },
     afterNextFrame: moments.afterNextFrame,
-    onCodeLoadFailure: () => void staleVersion.recover(),
+    onCodeLoadFailure: (_error, scene) => void staleVersion.recover(scene),
   };
 }

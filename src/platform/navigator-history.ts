@@ -19,4 +19,10 @@ export interface NavigatorHistory {
   onBack(listener: () => void): () => void;
   /** Entries above the first page, as the app last left them. */
   readonly depth: number;
+  /**
+   * The routes of the pages above the first one that this document takes over from the one it
+   * replaced (a reload that keeps the user's place), bottom first; their entries are already in
+   * the history, so the navigator rebuilds them without pushing. Empty on an ordinary start.
+   */
+  readonly resumedPages: readonly string[];
 }

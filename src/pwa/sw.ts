@@ -7,6 +7,7 @@ import {
 } from 'workbox-precaching';
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { codeAttemptParameter } from '../platform/code-imports';
 import { answerSongRequest, isSongUrl } from './song-route';
 import { SongKeeper } from './song-keeper';
 import { songNotKeptMessage } from '../platform/service-worker-protocol';
@@ -48,7 +49,10 @@ registerRoute(
       (r) => songs.fromNetwork(r, (work) => event.waitUntil(work)),
     ),
 );
-precacheAndRoute(self.__WB_MANIFEST);
+// A code file asked for again under a new address (after a failed load) is still the file held.
+precacheAndRoute(self.__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${codeAttemptParameter}$`)],
+});
 cleanupOutdatedCaches();
 // The first version takes the page that installed it, so the app works offline from the first
 // visit; later versions still wait for the user's agreement before they activate.

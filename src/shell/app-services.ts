@@ -65,7 +65,18 @@ export interface AppExtensions {
    * Told when a page's or overlay's code could not be loaded (its boundary shows why); a newer
    * version deployed since the app started may be the cause. Default: nothing.
    */
-  readonly onCodeLoadFailure?: (error: unknown) => void;
+  readonly onCodeLoadFailure?: (error: unknown, failure: CodeLoadFailureScene) => void;
+}
+
+/** Where a view's code failed to load, for whatever can bring it back. */
+export interface CodeLoadFailureScene {
+  /**
+   * The load failed again after the user's "Try again" in this document: an engine may keep a
+   * failed module for the document's life, so only a new document may load it afresh.
+   */
+  readonly repeated: boolean;
+  /** The navigator's pages at the time, bottom first (the first page's route first). */
+  readonly pages: readonly string[];
 }
 
 // The services, the page context and the page search refer to one another (an extension point

@@ -12,7 +12,8 @@ import { cssColor, withOpacity } from './colors';
 import { materialClass, outlinedHoverProperty, paperStyle } from './material-sheet';
 import { OutlinedButton } from './material-controls';
 import type { ScreenTheme } from './screen-theme';
-import { useAppServices } from './services-context';
+import type { Clock } from '../platform/clock';
+import { useAppServices, useOptionalAppServices } from './services-context';
 import { textStyleCss } from './text-style-css';
 import { useOptionalScreenTheme } from './theme-context';
 import { inToolkitScope } from './toolkit-scope-loader';
@@ -23,12 +24,61 @@ export const loadFailureDetail = 'Check the connection, then try again.';
 export const tryAgainLabel = 'Try again';
 
 /**
+ * A view's code that could not be had: its file failed to arrive or to run, or it did not arrive
+ * in time. The browser's own error, when there was one, is its cause.
+ */
+export class CodeLoadFailure extends Error {
+  override readonly name = 'CodeLoadFailure';
+}
+
+/** How long a view's code may take to arrive before the view says it could not be loaded. */
+export const codeArrivalLimitMs = 30_000;
+
+/**
  * True for a module the browser could not fetch or run (a dropped connection, a blocker, a file
  * of an older version that the server no longer has), as each engine words it.
  */
 export function isCodeLoadFailure(error: unknown): boolean {
+  if (error instanceof CodeLoadFailure) return true;
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
+}
+
+/**
+ * What a failed load of a view's code is taken for. A SyntaxError from a module load is a file
+ * that arrived as something other than its code (a truncated body, a proxy's page served as
+ * script): no fault of the app's code, and one every engine keeps for the document's life.
+ */
+function asCodeLoadFailure(error: unknown): unknown {
+  if (error instanceof CodeLoadFailure) return error;
+  if (isCodeLoadFailure(error) || (error instanceof Error && error.name === 'SyntaxError'))
+    return new CodeLoadFailure(error instanceof Error ? error.message : String(error), { cause: error });
+  return error;
+}
+
+/**
+ * `loading`, failed with a `CodeLoadFailure` once `clock` has counted `codeArrivalLimitMs` without
+ * an answer: a stalled connection never settles a module's load by itself. The load itself goes
+ * on (the browser offers no way to stop it), so a later attempt may still find it arrived.
+ */
+function withinArrivalLimit<T>(loading: Promise<T>, clock: Clock | undefined): Promise<T> {
+  if (clock === undefined) return loading;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(
+      () => reject(new CodeLoadFailure(`code did not arrive within ${codeArrivalLimitMs} ms`)),
+      codeArrivalLimitMs,
+    );
+    loading.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 // Bumped by "Try again": a lazily loaded view whose load failed loads afresh on its next draw.
@@ -39,6 +89,7 @@ let retryEpoch = 0;
  * view's: every lazily loaded view is one drawn with the toolkit. A failed load is tried again
  * after "Try again" (React keeps a failed lazy load for good, so a fresh one takes its place).
  * Until then a failed view fails its draw again at once, so redraws do not start loads of their own.
+ * Code that has not arrived within `codeArrivalLimitMs` (on the services' clock) counts as failed.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as React.lazy: any props
 export function retryableLazy<T extends ComponentType<any>>(
@@ -49,16 +100,16 @@ export function retryableLazy<T extends ComponentType<any>>(
     readonly epoch: number;
     failed: boolean;
   }
-  const attempt = (): Attempt => {
+  const attempt = (clock: Clock | undefined): Attempt => {
     const made: Attempt = {
       epoch: retryEpoch,
       failed: false,
       View: lazy(() =>
-        inToolkitScope(load).then(
+        withinArrivalLimit(inToolkitScope(load), clock).then(
           (loaded) => ({ default: loaded.default as unknown as ComponentType<ComponentProps<T>> }),
           (error: unknown) => {
             made.failed = true;
-            throw error;
+            throw asCodeLoadFailure(error);
           },
         ),
       ),
@@ -67,7 +118,8 @@ export function retryableLazy<T extends ComponentType<any>>(
   };
   let current: Attempt | undefined;
   return function RetryableView(props: ComponentProps<T>) {
-    if (current === undefined || (current.failed && current.epoch !== retryEpoch)) current = attempt();
+    const clock = useOptionalAppServices()?.clock;
+    if (current === undefined || (current.failed && current.epoch !== retryEpoch)) current = attempt(clock);
     const { View } = current;
     return <View {...props} />;
   };
@@ -88,7 +140,8 @@ interface LoadBoundaryState {
  * Around every page and overlay: when its code cannot be loaded (or its drawing fails), it says
  * so in words with a "Try again" that loads the code again, and the rest of the app (the other
  * pages, the navigator, back, playback) goes on. A failure to load code may mean a newer version
- * is out: the services get the chance to move to it.
+ * is out: the services get the chance to move to it. A failure after "Try again" may be one the
+ * engine keeps until the page is reloaded: the services hear that too, with the pages open.
  */
 class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
   override state: LoadBoundaryState = { failed: false };
@@ -97,14 +150,22 @@ class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
     return { failed: true };
   }
 
+  /** Set by the first "Try again": a failure after it is one that loading afresh did not cure. */
+  private triedAgain = false;
+
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     const { services } = this.props;
-    if (isCodeLoadFailure(error)) services.onCodeLoadFailure?.(error);
+    if (isCodeLoadFailure(error))
+      services.onCodeLoadFailure?.(error, {
+        repeated: this.triedAgain,
+        pages: services.navigator.entries.filter((e) => e.kind === 'page').map((e) => e.name),
+      });
     else void services.crashReporter.captureException(error);
   }
 
   private readonly tryAgain = () => {
     retryEpoch += 1;
+    this.triedAgain = true;
     this.setState({ failed: false });
   };
 

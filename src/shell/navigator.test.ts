@@ -129,3 +129,36 @@ describe('AppNavigator', () => {
     expect(history.listenerCount).toBe(0);
   });
 });
+
+describe('AppNavigator started by a reload that kept its place', () => {
+  it.each([
+    ['every page known: all back, over the first', ['/a', '/about'], ['/home', '/a', '/about'], 2],
+    [
+      'a route this version lacks: the pages from it on are left out',
+      ['/a', '/gone', '/about'],
+      ['/home', '/a'],
+      1,
+    ],
+    ['nothing kept', [], ['/home'], 0],
+  ])('%s', (_name, kept, stack, depth) => {
+    const history = new FakeNavigatorHistory(kept);
+    const navigator = new AppNavigator('/home', history, new Set(['/home', '/a', '/about']));
+    expect(navigator.entries.map((e) => e.name)).toEqual(stack);
+    // History and stack in step: one entry per page above the first.
+    expect(history.depth).toBe(depth);
+    expect(new Set(navigator.entries.map((e) => e.id)).size).toBe(stack.length);
+  });
+
+  it("the user's back pops the pages it rebuilt, one by one", () => {
+    const history = new FakeNavigatorHistory(['/a', '/about']);
+    const navigator = new AppNavigator('/home', history, new Set(['/home', '/a', '/about']));
+    const popped: string[] = [];
+    navigator.addObserver({ didPop: (route) => popped.push(route.name ?? '?') });
+    history.userBack();
+    history.userBack();
+    expect(popped).toEqual(['/about', '/a']);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/home']);
+    navigator.pushPage('/a');
+    expect(history.depth).toBe(1);
+  });
+});

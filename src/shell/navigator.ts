@@ -90,6 +90,20 @@ export class AppNavigator extends StateHolder<readonly NavigatorEntry[]> {
   ) {
     super([{ id: 1, kind: 'page', name: initialRoute }]);
     this.removeHistoryListener = history.onBack(() => this.onUserBack());
+    this.resume(history.resumedPages);
+  }
+
+  /**
+   * Rebuilds the pages a reload took over, whose history entries are already there: the user is
+   * back where they were. From a route this version does not know on, the pages are left out and
+   * their entries given back, so history and stack stay in step.
+   */
+  private resume(pages: readonly string[]): void {
+    const known = pages.findIndex((route) => !this.knownRoutes.has(route));
+    const kept = known < 0 ? pages : pages.slice(0, known);
+    if (kept.length > 0)
+      this.set([...this.state, ...kept.map((name) => ({ id: this.nextId++, kind: 'page' as const, name }))]);
+    for (let i = kept.length; i < pages.length; i++) this.history.back();
   }
 
   /** The stack now, bottom first. */

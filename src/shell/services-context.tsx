@@ -20,3 +20,8 @@ export function useAppServices(): AppServices {
   if (services === undefined) throw new Error('useAppServices() outside ServicesProvider');
   return services;
 }
+
+/** The app services, or undefined outside `ServicesProvider` (for views that can do without). */
+export function useOptionalAppServices(): AppServices | undefined {
+  return useContext(ServicesContext);
+}

@@ -2,7 +2,13 @@ import type { NavigatorHistory } from '../navigator-history';
 
 /** History as a counter; `userBack` plays the back button. */
 export class FakeNavigatorHistory implements NavigatorHistory {
-  depth = 0;
+  depth: number;
+
+  /** `resumedPages`: a start that takes over these pages, their entries already there. */
+  constructor(readonly resumedPages: readonly string[] = []) {
+    this.depth = resumedPages.length;
+  }
+
   /** Set when the user went back from the first entry (the app would be left). */
   leftApp = false;
   private readonly listeners = new Set<() => void>();
