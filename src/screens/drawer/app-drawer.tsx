@@ -85,7 +85,7 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
       <div
         ref={listRef}
         onScroll={(event) => (position.offset = event.currentTarget.scrollTop)}
-        style={{ flex: 1, overflowY: 'auto', scrollbarGutter: 'stable' }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
       >
         <List disablePadding>
           {drawer.items.map((item, index) =>
@@ -108,6 +108,8 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
       </div>
       <div role="separator" style={{ height: 0.4, background: cssColor(s.onBackground) }} />
       <ListItemButton
+        // The toolkit's row grows along a flex line; here the column's free height is the list's.
+        sx={{ flex: 'none' }}
         onClick={() => {
           handle.pop();
           services.navigator.pushPage(aboutRoute);
