@@ -79,8 +79,12 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
           alignItems: 'flex-start',
         }}
       >
-        <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.title}</div>
-        <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.subtitle}</div>
+        <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>
+          <bdi>{drawer.title}</bdi>
+        </div>
+        <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>
+          <bdi>{drawer.subtitle}</bdi>
+        </div>
       </header>
       <div
         ref={listRef}
@@ -100,7 +104,7 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
                     color={cssColor(theme.iconTheme.color)}
                   />
                 </ListItemIcon>
-                <ListItemText primary={item.activity.title} />
+                <ListItemText primary={<bdi>{item.activity.title}</bdi>} />
               </ListItemButton>
             ),
           )}
