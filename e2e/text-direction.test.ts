@@ -65,6 +65,40 @@ async function expectReadable(root: Locator, where: string): Promise<void> {
 }
 
 /**
+ * The lines of text under `root` that do not end at its right edge: in a right-to-left layout a
+ * paragraph's lines start there, whatever the direction of the paragraph's own text.
+ */
+function linesOffTheRight(root: Element): { line: string; gap: number }[] {
+  const edge = root.getBoundingClientRect().right - parseFloat(getComputedStyle(root).paddingRight);
+  const lines = new Map<number, { text: string; right: number }>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (let index = 0; index < text.length; index++) {
+      if (/\s/.test(text[index]!)) continue;
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const box = range.getClientRects()[0];
+      if (box === undefined || box.width === 0) continue;
+      const line = lines.get(Math.round(box.top)) ?? { text: '', right: -Infinity };
+      lines.set(Math.round(box.top), {
+        text: line.text + text[index],
+        right: Math.max(line.right, box.right),
+      });
+    }
+  }
+  return [...lines.values()]
+    .map(({ text, right }) => ({ line: text.slice(0, 30), gap: Math.round(edge - right) }))
+    .filter(({ gap }) => Math.abs(gap) > 1);
+}
+
+/** Every line of `root`'s text starts at its right edge, as the right-to-left layout's lines do. */
+async function expectStartingRight(root: Locator, where: string): Promise<void> {
+  expect({ where, off: await root.evaluate(linesOffTheRight) }).toEqual({ where, off: [] });
+}
+
+/**
  * Texts from the configuration drawn in their own direction: the element that holds each one is
  * laid out left to right (an English title reads the same either way, but not once it ends with
  * a mark or sits beside other text), inside a page laid out right to left.
@@ -124,6 +158,7 @@ describe.each(testedApps)(
           expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
           await expectReadable(notice, 'launch notice');
           expect(await countTexts(notice)).toBeGreaterThan(2);
+          await expectStartingRight(notice.getByTestId('launch-notice-body'), 'launch notice');
           await enterApp(page, { consentForm: false, noticeTitle: config.launchNotice.title });
 
           const home = dashboardPage(page);
@@ -168,6 +203,13 @@ describe.each(testedApps)(
           await about.getByText(config.appName).first().waitFor({ timeout: 10000 });
           await expectReadable(about, 'About');
           await expectOwnDirection(about, [config.appName], 'About');
+          const { aboutText } = config.activities.find((a) => a.kind === 'AboutActivity')!.config;
+          if (aboutText !== '') {
+            await expectStartingRight(
+              about.getByText(aboutText, { exact: true }).locator('xpath=..'),
+              'About text',
+            );
+          }
           expect(pageErrors).toEqual([]);
         } finally {
           await context.close();

@@ -10,7 +10,8 @@ const paragraphElements = 'p, div, li, h1, h2, h3, h4, h5, h6, blockquote, pre, 
 /**
  * A block of text in paragraphs (line breaks kept, or HTML): each paragraph is laid out in the
  * direction of its own first letter, and every line sits at the layout's start edge, which in a
- * right-to-left layout is the right.
+ * right-to-left layout is the right. An inline style: the right-to-left style cache would flip
+ * the side named in a component's styles.
  */
 export function ownDirectionParagraphs(layout: 'ltr' | 'rtl'): CSSProperties {
   return { unicodeBidi: 'plaintext', textAlign: layout === 'rtl' ? 'right' : 'left' };

@@ -40,9 +40,9 @@ export function NoticeHtml({ text, renderer, onLinkTap }: NoticeHtmlProps) {
         p: 0,
         whiteSpace: plain ? 'pre-line' : undefined,
         overflowWrap: 'anywhere',
-        ...ownDirectionParagraphs(direction),
         ...ownDirectionInside,
       }}
+      style={ownDirectionParagraphs(direction)}
       onClick={onClick}
       dangerouslySetInnerHTML={html}
     />

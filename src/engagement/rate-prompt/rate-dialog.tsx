@@ -26,7 +26,7 @@ function RateDialog({ texts, onClose }: RateDialogProps) {
         <bdi>{texts.title}</bdi>
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', ...ownDirectionParagraphs(direction) }}>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }} style={ownDirectionParagraphs(direction)}>
           {texts.message}
         </DialogContentText>
       </DialogContent>
