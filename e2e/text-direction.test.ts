@@ -216,5 +216,30 @@ describe.each(testedApps)(
         }
       },
     );
+
+    it.each(sizes)('$width x $height: the rate prompt, once it is due', async ({ width, height }) => {
+      const start = Date.UTC(2026, 5, 1, 9, 0, 0);
+      const { context, page, pageErrors } = await openApp(suite.browser, `${served.app.url}?adnet=off`, {
+        locale: 'he',
+        viewport: { width, height, mobile: true },
+        prepare: (context) => context.clock.install({ time: start }),
+      });
+      try {
+        await enterApp(page, { consentForm: false, noticeTitle: config.launchNotice.title });
+        // A page built once the configured days have passed asks for a rating.
+        await page.clock.setSystemTime(start + config.rating.minDays * 24 * 60 * 60 * 1000 + 60_000);
+        await toolbarAction(page, 'About');
+        const rate = page.getByRole('dialog', { name: 'Rate app' });
+        await rate.getByRole('button', { name: 'RATE' }).waitFor({ timeout: 15000 });
+        await expectReadable(rate, 'rate prompt');
+        await expectStartingRight(
+          rate.getByText(config.rating.promptMessage, { exact: true }),
+          'rate prompt',
+        );
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
   },
 );
