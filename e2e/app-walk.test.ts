@@ -179,8 +179,11 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
       expect(await drawer.getByRole('separator').count()).toBe(dividers + 1);
 
       const list = drawer.locator('ul').locator('xpath=..');
-      await list.evaluate((el) => el.scrollTo(0, 300));
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+      // Scrolled as far as it goes, up to 300: how far that is depends on the screen's height.
+      const offset = await list.evaluate((el) => Math.min(300, el.scrollHeight - el.clientHeight));
+      expect(offset).toBeGreaterThan(50);
+      await list.evaluate((el, to) => el.scrollTo(0, to), offset);
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
       const target = drawerItems(config).findLast(
         (i) => i.activity.kind === 'AudioPlayerActivityConfig',
       )!.activity;
@@ -194,7 +197,7 @@ describe.each(testedApps)('$name, walked in Chromium', (tested: TestedApp) => {
       // From the player page, by a swipe from the leading edge: the list is where it was left.
       await swipe(cdp, [4, 420], [160, 424]);
       await drawer.waitFor({ timeout: 10000 });
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
       const targetActivity = config.activities.find((a) => a.config.route === target.route)!;
       expect(await computed(drawer.locator('header'), 'background-color')).toBe(primaryOf(targetActivity));
       await drawer.getByRole('button', { name: 'About', exact: true }).click();

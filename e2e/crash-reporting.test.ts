@@ -97,6 +97,45 @@ describe('crash reports', () => {
     await page.context().close();
   });
 
+  it("leaves out the browser's resize-observer notice, from the developer log and from reports", async () => {
+    const page = await openApp({ dsn: collector.dsn() }, 0.05);
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    // A real resize-observer loop (an observer that resizes what it watches), the older wording of
+    // its notice, then an error of the app's own that must still arrive.
+    const raise = (after: string) =>
+      page.evaluate(async (after) => {
+        const box = document.body.appendChild(document.createElement('div'));
+        let width = 10;
+        const observer = new ResizeObserver(() => void (box.style.width = `${(width += 10)}px`));
+        const noticed = new Promise<void>((resolve) =>
+          window.addEventListener('error', (e) => e.message.startsWith('ResizeObserver') && resolve(), {
+            once: true,
+          }),
+        );
+        observer.observe(box);
+        await noticed;
+        observer.disconnect();
+        box.remove();
+        window.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop limit exceeded' }));
+        setTimeout(() => {
+          throw new Error(after);
+        }, 0);
+      }, after);
+    await raise('escaped after the first notices');
+    await collector.waitForEvent((e) => message(e) === 'escaped after the first notices');
+    // Now the SDK's own handlers hear the window.
+    await raise('escaped after the next notices');
+    await collector.waitForEvent((e) => message(e) === 'escaped after the next notices');
+    await expect.poll(() => logged).toContain('Uncaught error: escaped after the next notices');
+    expect(collector.events().map(message)).toEqual([
+      'escaped after the first notices',
+      'escaped after the next notices',
+    ]);
+    expect(logged.filter((line) => line.includes('ResizeObserver'))).toEqual([]);
+    await page.context().close();
+  });
+
   it('drops an error event whose sample draw is above 0.1', async () => {
     const page = await openApp({ dsn: collector.dsn() }, 0.5);
     await page.evaluate(async () => {

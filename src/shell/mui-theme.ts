@@ -95,6 +95,10 @@ export function muiThemeOf(
       MuiToolbar: {
         styleOverrides: { root: { minHeight: 56, '@media (min-width: 600px)': { minHeight: 56 } } },
       },
+      // A progress ring shows over the page, where the primary colour of a dark scheme is lost.
+      MuiCircularProgress: {
+        styleOverrides: { colorPrimary: { color: cssColor(screen.controlIndicatorColor) } },
+      },
     },
   };
   return localization === undefined ? createTheme(options) : createTheme(options, localization);

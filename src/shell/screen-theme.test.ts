@@ -94,6 +94,34 @@ describe('activity theme', () => {
     expect(theme.primaryIconTheme.color).toBe(0xff222222);
   });
 
+  const scheme = playlist1.theme!.colorScheme;
+  it.each([
+    ['light, its primary standing out', { brightness: 'light', primary: 0xff1b5e9e }, 0xff1b5e9e],
+    ['light, its primary lost on the page', { brightness: 'light', primary: 0xffe0e8f0 }, 0xff101010],
+    ['dark, its primary a dark tone', { brightness: 'dark', primary: 0xff35628f }, 0xffe2e6ee],
+    [
+      'dark, on-surface lost on the page',
+      { brightness: 'dark', onSurface: 0xff202830, onBackground: 0xffe2e6ee },
+      0xffe2e6ee,
+    ],
+    // Neither stands out: the one that stands out more.
+    [
+      'dark, nothing standing out',
+      { brightness: 'dark', onSurface: 0xff303840, onBackground: 0xff202830 },
+      0xff303840,
+    ],
+  ] as const)('marks controls in a colour that stands out from the page: %s', (_, colours, expected) => {
+    const colorScheme = {
+      ...scheme,
+      background: colours.brightness === 'light' ? 0xfff6f8fb : 0xff10141b,
+      onBackground: 0xff101010,
+      onSurface: 0xffe2e6ee,
+      ...colours,
+    };
+    const theme = activityScreenTheme(app, { ...playlist1.theme!, colorScheme });
+    expect(theme.controlIndicatorColor.toString(16)).toBe(expected.toString(16));
+  });
+
   it('a page without a theme uses the app theme itself', () => {
     expect(pageScreenTheme(app, undefined)).toBe(app);
   });

@@ -1,5 +1,5 @@
 import type { ActivityTheme, ArgbColor, CardTheme, ThemeConfig } from '../config/records';
-import { withOpacity } from './colors';
+import { contrastRatio, withOpacity } from './colors';
 
 /** The text styles of a text theme, by their Material names. */
 export type TextStyleName =
@@ -57,6 +57,11 @@ export interface ThemeBase {
   readonly backgroundColor: ArgbColor;
   readonly dialogBackgroundColor: ArgbColor;
   readonly indicatorColor: ArgbColor;
+  /**
+   * What a control on the page draws its state in: a slider's thumb and fill, a progress ring, a
+   * toggle that is on. It stands out against the page background by at least 3:1.
+   */
+  readonly controlIndicatorColor: ArgbColor;
   readonly errorColor: ArgbColor;
   /** Only dark schemes tint raised surfaces. */
   readonly surfaceTint: ArgbColor | undefined;
@@ -116,9 +121,26 @@ function baseOf(s: ThemeConfig): ThemeBase {
     backgroundColor: s.background,
     dialogBackgroundColor: s.background,
     indicatorColor: light ? s.onPrimary : s.onSurface,
+    controlIndicatorColor: controlIndicatorOf(s),
     errorColor: s.error,
     surfaceTint: light ? undefined : s.primary,
   };
+}
+
+/** The contrast the state of a control needs against what lies behind it. */
+const controlContrast = 3;
+
+/**
+ * A light scheme marks controls in its primary colour, a dark one in the colour for text on its
+ * surfaces; the primary of a dark scheme is often a dark tone meant to carry light text. Either
+ * gives way to the on-background colour when it does not stand out from the page background, and
+ * when neither does, the one that stands out more is taken.
+ */
+function controlIndicatorOf(s: ThemeConfig): ArgbColor {
+  const preferred = s.brightness === 'light' ? s.primary : s.onSurface;
+  const against = (color: ArgbColor) => contrastRatio(color, s.background);
+  if (against(preferred) >= controlContrast) return preferred;
+  return against(s.onBackground) >= against(preferred) ? s.onBackground : preferred;
 }
 
 function appTextTheme(color: ArgbColor): TextTheme {

@@ -30,7 +30,7 @@ export function LaunchNoticeDialog({ notice, renderer, onLinkTap, onOk }: Launch
   return (
     <Dialog open scroll="paper" aria-labelledby={titleId}>
       <DialogTitle id={titleId} {...paintTimed('Launch notice')}>
-        {notice.title}
+        <bdi>{notice.title}</bdi>
       </DialogTitle>
       {/* Focusable so that a keyboard can scroll a long notice. */}
       <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useMemo, type MouseEvent } from 'react';
 import type { HtmlRenderer } from '../../platform/html-renderer';
+import { ownDirectionInside, ownDirectionParagraphs } from '../../shell/own-direction';
+import { useLayoutDirection } from '../../shell/theme-context';
 
 // Any element tag, comment or doctype: text with none of these is plain text, not markup.
 const markupPattern = /<(?:[a-z][^>]*|\/[a-z][^>]*|!--[\s\S]*?--|!doctype[^>]*)>/i;
@@ -19,6 +21,7 @@ export interface NoticeHtmlProps {
 export function NoticeHtml({ text, renderer, onLinkTap }: NoticeHtmlProps) {
   const html = useMemo(() => ({ __html: renderer.sanitize(text) }), [renderer, text]);
   const plain = !markupPattern.test(text);
+  const direction = useLayoutDirection();
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
     // Every element the browser would navigate on a tap: links and image-map areas alike.
@@ -31,7 +34,15 @@ export function NoticeHtml({ text, renderer, onLinkTap }: NoticeHtmlProps) {
   return (
     <Box
       data-testid="launch-notice-body"
-      sx={{ width: '100%', m: 0, p: 0, whiteSpace: plain ? 'pre-line' : undefined, overflowWrap: 'anywhere' }}
+      sx={{
+        width: '100%',
+        m: 0,
+        p: 0,
+        whiteSpace: plain ? 'pre-line' : undefined,
+        overflowWrap: 'anywhere',
+        ...ownDirectionInside,
+      }}
+      style={ownDirectionParagraphs(direction)}
       onClick={onClick}
       dangerouslySetInnerHTML={html}
     />

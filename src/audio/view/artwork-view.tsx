@@ -36,7 +36,7 @@ export function ArtworkView() {
           backgroundColor: cssColor(theme.colorScheme.background),
         }}
       >
-        <Spinner thickness={4} label="Loading artwork" color={cssColor(theme.primaryColor)} />
+        <Spinner thickness={4} label="Loading artwork" color={cssColor(theme.controlIndicatorColor)} />
       </div>
     );
   } else if (url !== undefined) {

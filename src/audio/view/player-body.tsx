@@ -29,7 +29,7 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
     case 'tracksLoading':
       content = (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner thickness={4} label="Loading tracks" color={cssColor(theme.primaryColor)} />
+          <Spinner thickness={4} label="Loading tracks" color={cssColor(theme.controlIndicatorColor)} />
         </div>
       );
       break;

@@ -54,7 +54,7 @@ function RepeatButton() {
     isActive: s.isActive,
     repeatOff: s.repeatMode === 'off',
   }));
-  const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.colorScheme.primary;
+  const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.controlIndicatorColor;
   return (
     <ControlButton
       aria-label="Repeat"
@@ -119,7 +119,7 @@ function PlayPauseButton() {
         size={50}
         thickness={2}
         spinning={spinning}
-        color={cssColor(theme.primaryColor)}
+        color={cssColor(theme.controlIndicatorColor)}
         style={{ position: 'absolute', inset: 0 }}
       />
       <ControlButton

@@ -117,7 +117,7 @@ export function SeekBar() {
   // The value moves the fill and the thumb by transforms alone, which the compositor animates:
   // a position tick restyles three elements once, not every frame of the glide.
   const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
-  const primary = theme.primaryColor;
+  const primary = theme.controlIndicatorColor;
   return (
     <div>
       {/* Rules of this bar alone, kept out of the first screen's sheet; the same text on every draw. */}

@@ -125,7 +125,7 @@ const TrackRow = memo(function TrackRow({
       >
         {/* The row's colour, not the text style's own, so the selected row reads on-primary. */}
         <ListItemText
-          primary={rowText(entry)}
+          primary={<bdi>{rowText(entry)}</bdi>}
           slotProps={{ primary: { noWrap: true, sx: { color: 'inherit' } } }}
         />
       </ListItemButton>

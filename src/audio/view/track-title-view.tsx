@@ -15,11 +15,11 @@ export function TrackTitleView() {
   return (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
       <Typography variant="h6" component="p" noWrap>
-        {title}
+        <bdi>{title}</bdi>
       </Typography>
       <div style={{ height: 5 }} />
       <Typography variant="subtitle1" component="p" noWrap>
-        {subtitle}
+        <bdi>{subtitle}</bdi>
       </Typography>
     </div>
   );

@@ -6,6 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import type { AppNavigator } from '../../shell/navigator';
+import { ownDirectionParagraphs } from '../../shell/own-direction';
+import { useLayoutDirection } from '../../shell/theme-context';
 import type { PresentRateDialog, RateAnswer, RateDialogTexts } from './rate-prompt';
 
 export interface RateDialogProps {
@@ -17,11 +19,16 @@ export interface RateDialogProps {
 /** "Rate app": the message and "RATE", "MAYBE LATER", "NO THANKS", in that order. */
 function RateDialog({ texts, onClose }: RateDialogProps) {
   const titleId = useId();
+  const direction = useLayoutDirection();
   return (
     <Dialog open aria-labelledby={titleId} onClose={() => onClose(undefined)}>
-      <DialogTitle id={titleId}>{texts.title}</DialogTitle>
+      <DialogTitle id={titleId}>
+        <bdi>{texts.title}</bdi>
+      </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texts.message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }} style={ownDirectionParagraphs(direction)}>
+          {texts.message}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button onClick={() => onClose('rate')}>{texts.rateButton}</Button>

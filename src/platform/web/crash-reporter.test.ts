@@ -104,6 +104,28 @@ describe('crash reporting while its SDK loads', () => {
     expect(calls).toEqual(['init', 'report escaped (auto.browser.global_handlers.onerror)']);
   });
 
+  it("does not keep the browser's resize-observer notice, nor load the SDK for it", async () => {
+    const { sdk, calls } = recordingSdk();
+    let loads = 0;
+    const held = heldLoad();
+    const win = new EventTarget() as unknown as Window;
+    const reporter = new WebCrashReporter({
+      loadSdk: () => (loads++, held.load()),
+      window: win,
+      afterFrame: () => () => {},
+    });
+    await reporter.init(settings, () => {});
+    win.dispatchEvent(
+      new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+    );
+    win.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop limit exceeded' }));
+    expect(loads).toBe(0);
+    win.dispatchEvent(errorEvent(new Error('escaped')));
+    held.arrive(sdk);
+    await flushPromises();
+    expect(calls).toEqual(['init', 'report escaped (auto.browser.global_handlers.onerror)']);
+  });
+
   it('keeps at most 20 reports and the last 100 breadcrumbs', async () => {
     const { sdk, calls } = recordingSdk();
     const held = heldLoad();

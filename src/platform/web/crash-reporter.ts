@@ -6,6 +6,7 @@ import {
 } from '../crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../developer-log';
 import { cutBreadcrumbText } from './breadcrumb-text';
+import { isResizeObserverNotice, resizeObserverNotices } from './uncaught-errors';
 
 /** The parts of the Sentry SDK that crash reporting uses. */
 export type SentrySdk = Pick<
@@ -155,6 +156,8 @@ export class WebCrashReporter implements CrashReportingSdk {
           sampleRate: settings.sampleRate,
           transport: Sentry.boundedFetchTransport,
           beforeBreadcrumb: Sentry.boundBreadcrumb,
+          // Its own handlers hear the browser's resize-observer notice too; it is no crash.
+          ignoreErrors: [...resizeObserverNotices],
         });
         // From here the SDK's own capture hears them.
         stopHearing();
@@ -225,8 +228,10 @@ export class WebCrashReporter implements CrashReportingSdk {
 
   /** Until the SDK is there, errors no code caught wait with the rest. */
   private hearUncaughtErrors(): () => void {
-    const onError = (event: ErrorEvent) =>
-      void this.keepReport(event.error ?? event.message, undefined, 'onerror');
+    const onError = (event: ErrorEvent) => {
+      if (!isResizeObserverNotice(event))
+        void this.keepReport(event.error ?? event.message, undefined, 'onerror');
+    };
     const onRejection = (event: PromiseRejectionEvent) =>
       void this.keepReport(event.reason, undefined, 'onunhandledrejection');
     this.win.addEventListener('error', onError);

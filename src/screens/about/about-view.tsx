@@ -34,9 +34,9 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'auto' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {gap(32)}
-          <div
-            style={textStyleCss(text.labelSmall)}
-          >{`VERSION ${app.builderVersion} / ${app.appVersion}`}</div>
+          <div style={textStyleCss(text.labelSmall)}>
+            <bdi>{`VERSION ${app.builderVersion} / ${app.appVersion}`}</bdi>
+          </div>
           {gap(24)}
           <h2
             style={{
@@ -47,13 +47,13 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
               padding: '0 16px 16px 16px',
             }}
           >
-            {app.appName}
+            <bdi>{app.appName}</bdi>
           </h2>
           {gap(4)}
           <div
             style={{ ...textStyleCss(text.headlineSmall), textAlign: 'center', padding: '0 16px 16px 16px' }}
           >
-            {config.developerName}
+            <bdi>{config.developerName}</bdi>
           </div>
           {flexible(1)}
           {gap(8)}
@@ -72,7 +72,7 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
               } as CSSProperties
             }
           >
-            {"DEVELOPER'S PAGE (AD)"}
+            <bdi>{"DEVELOPER'S PAGE (AD)"}</bdi>
           </OutlinedButton>
           {gap(16)}
           <div
@@ -83,7 +83,7 @@ export function AboutView({ config }: { readonly config: AboutActivityConfig }) 
               alignSelf: 'stretch',
             }}
           >
-            {config.aboutText}
+            <bdi>{config.aboutText}</bdi>
           </div>
           {gap(50)}
           {flexible(4)}

@@ -50,7 +50,7 @@ export function CardView({ card, onTap }: { readonly card: CardFields; readonly 
         }}
       >
         <span style={configuredTextCss(card.captionStyle)} {...paintTimed('Dashboard caption')}>
-          {card.caption}
+          <bdi>{card.caption}</bdi>
         </span>
         <span aria-hidden="true" style={{ height: 2.5 }} />
       </span>

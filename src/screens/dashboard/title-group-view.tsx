@@ -16,7 +16,7 @@ export function TitleGroupView({ group }: { readonly group: TitleGroup }) {
       }}
     >
       <h2 style={{ ...configuredTextCss(group.titleStyle), margin: 0, lineHeight: 'normal' }}>
-        {group.title}
+        <bdi>{group.title}</bdi>
       </h2>
     </div>
   );

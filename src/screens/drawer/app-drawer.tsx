@@ -79,13 +79,17 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
           alignItems: 'flex-start',
         }}
       >
-        <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.title}</div>
-        <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.subtitle}</div>
+        <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>
+          <bdi>{drawer.title}</bdi>
+        </div>
+        <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>
+          <bdi>{drawer.subtitle}</bdi>
+        </div>
       </header>
       <div
         ref={listRef}
         onScroll={(event) => (position.offset = event.currentTarget.scrollTop)}
-        style={{ flex: 1, overflowY: 'auto', scrollbarGutter: 'stable' }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
       >
         <List disablePadding>
           {drawer.items.map((item, index) =>
@@ -100,7 +104,7 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
                     color={cssColor(theme.iconTheme.color)}
                   />
                 </ListItemIcon>
-                <ListItemText primary={item.activity.title} />
+                <ListItemText primary={<bdi>{item.activity.title}</bdi>} />
               </ListItemButton>
             ),
           )}
@@ -108,6 +112,8 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
       </div>
       <div role="separator" style={{ height: 0.4, background: cssColor(s.onBackground) }} />
       <ListItemButton
+        // The toolkit's row grows along a flex line; here the column's free height is the list's.
+        sx={{ flex: 'none' }}
         onClick={() => {
           handle.pop();
           services.navigator.pushPage(aboutRoute);

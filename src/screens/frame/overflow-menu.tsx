@@ -41,7 +41,7 @@ export default function OverflowMenu({
             action.perform(page);
           }}
         >
-          <ListItemText primary={action.text} />
+          <ListItemText primary={<bdi>{action.text}</bdi>} />
         </MenuItem>
       ))}
     </Menu>

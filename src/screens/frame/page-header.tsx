@@ -25,7 +25,7 @@ export function PageTitle({ title }: { readonly title: string }) {
         textOverflow: 'ellipsis',
       }}
     >
-      {title}
+      <bdi>{title}</bdi>
     </h1>
   );
 }

@@ -106,7 +106,7 @@ function ResultList({
       {results.map((activity, index) => (
         <li key={`${activity.route}-${index}`} {...{ [resultRowMarker]: '' }}>
           <ListItemButton sx={dashboard ? { height: 80 } : undefined} onClick={() => onOpen(activity)}>
-            <ListItemText primary={resultTitle(activity.title)} />
+            <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
           </ListItemButton>
         </li>
       ))}
