@@ -52,8 +52,11 @@ export interface PictureTones {
   readonly mean: ArgbColor;
 }
 
-/** Share of a picture's pixels that text over it must read on: all but the lightest (darkest) tenth. */
-export const pictureShare = 0.9;
+/**
+ * Share of a picture's pixels text over it may fail on: its lightest (darkest) tenth, such as a
+ * highlight or a thin edge; text must read on all the rest.
+ */
+export const ignoredShare = 0.1;
 /** At most this many pixels are looked at; a large picture is sampled evenly. */
 const maxSamples = 1 << 16;
 
@@ -83,11 +86,11 @@ export function pictureTones(
   return { luminances: luminances.subarray(0, n), mean };
 }
 
-/** The contrast `color` reaches against the share `pictureShare` of the picture's pixels. */
+/** The contrast `color` reaches against all but `ignoredShare` of the picture's pixels. */
 export function pictureContrast(color: ArgbColor, tones: PictureTones): number {
   const own = relativeLuminance(color);
   const ratios = Array.from(tones.luminances, (l) => luminanceContrast(own, l)).sort((a, b) => a - b);
-  return ratios[Math.floor((1 - pictureShare) * ratios.length)] ?? 1;
+  return ratios[Math.floor(ignoredShare * ratios.length)] ?? 1;
 }
 
 /**
@@ -208,33 +211,47 @@ export function readableColors(
     if (tones === undefined) continue;
     const overPicture = (color: ArgbColor) => pictureContrast(composite(color, tones.mean), tones);
     const pageScheme = { ...scheme };
-    if (!isGiven('onBackground')) {
-      pageScheme.onBackground = readableOn(scheme.onBackground, [overPicture]);
+    const where = `on the page of "${picture.playlist}"`;
+    const what = `the player's title, times and controls ${where}`;
+    const onPicture = `${picture.file} (${Math.round((1 - ignoredShare) * 10)} in 10 of its pixels)`;
+    // No field of app.json is the colour of text over a picture: onBackground serves where it
+    // reads there, and a readable one is chosen for this page where it does not.
+    if (overPicture(scheme.onBackground) < textContrast) {
+      const chosen = readableOn(scheme.onBackground, [overPicture]);
+      if (isGiven('onBackground') && overPicture(chosen) >= textContrast) {
+        warnings.push(
+          `Hard to read: ${what}: ${role('onBackground', scheme.onBackground).label} on ${onPicture}: ` +
+            `${ratioText(overPicture(scheme.onBackground))}, needs ${ratioText(textContrast)}; ` +
+            `make-app draws them in ${hexColor(chosen)} there (${ratioText(overPicture(chosen))}).`,
+        );
+      }
+      pageScheme.onBackground = chosen;
       // The track list opens over the page colour, in the same text colour. On this page that
       // colour shows nowhere else (the picture covers it), so it follows the picture too.
-      const panel = onGround(pageScheme.background, canvas);
-      if (panel(pageScheme.onBackground) < textContrast) {
-        const text = pageScheme.onBackground;
+      if (onGround(pageScheme.background, canvas)(chosen) < textContrast) {
         pageScheme.background =
-          shiftedToContrast(tones.mean, (c) => contrastRatio(text, c)) ?? pageScheme.background;
+          shiftedToContrast(tones.mean, (c) => contrastRatio(chosen, c)) ?? pageScheme.background;
       }
     }
+    const pageRole = (name: 'onBackground' | 'background'): Side =>
+      pageScheme[name] === scheme[name]
+        ? role(name, scheme[name])
+        : { label: `${name} ${hexColor(pageScheme[name])} (make-app, for this page)` };
     if (pageScheme.onBackground !== scheme.onBackground || pageScheme.background !== scheme.background) {
       pageSchemes.set(picture.playlist, pageScheme);
     }
-    const where = `on the page of "${picture.playlist}"`;
     pictureChecks.push(
       {
-        what: `the player's title, times and controls ${where}`,
-        text: role('onBackground', pageScheme.onBackground),
-        ground: { label: `${picture.file} (${Math.round(pictureShare * 10)} in 10 of its pixels)` },
+        what,
+        text: pageRole('onBackground'),
+        ground: { label: onPicture },
         contrast: overPicture(pageScheme.onBackground),
         need: textContrast,
       },
       {
         what: `the track list ${where}`,
-        text: role('onBackground', pageScheme.onBackground),
-        ground: role('background', pageScheme.background),
+        text: pageRole('onBackground'),
+        ground: pageRole('background'),
         contrast: onGround(pageScheme.background, canvas)(pageScheme.onBackground),
         need: textContrast,
       },
