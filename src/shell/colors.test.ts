@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { composite, contrastRatio, cssColor, hexColor, isOpaque, relativeLuminance, withOpacity } from './colors';
+import {
+  composite,
+  contrastRatio,
+  cssColor,
+  hexColor,
+  isOpaque,
+  relativeLuminance,
+  withOpacity,
+} from './colors';
 
 describe('colours', () => {
   it.each([

@@ -47,7 +47,16 @@ async function make(fixture: string): Promise<Made> {
   const dir = join(base, 'app');
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(projectRoot, 'tools/publisher/make-app.ts'), songs, '--out', dir, '--created', '1766300000'],
+    [
+      '--import',
+      'tsx',
+      join(projectRoot, 'tools/publisher/make-app.ts'),
+      songs,
+      '--out',
+      dir,
+      '--created',
+      '1766300000',
+    ],
     { cwd: projectRoot, encoding: 'utf8' },
   );
   const module = (await import(pathToFileURL(join(dir, 'config-root.ts')).href)) as {
@@ -112,19 +121,22 @@ describe('the colours of an app made from a folder of songs', () => {
       ],
     ],
     ['only-primary', [], []],
-  ])('%s: every pair left to make-app reads; what does not is told, and the app is made', async (fixture, unreadable, warnings) => {
-    const made = await make(fixture);
-    expect(made.status).toBe(0);
-    const lines = made.stderr.split('\n').filter((line) => line !== '');
-    expect(lines).toHaveLength(warnings.length);
-    warnings.forEach((warning, i) => expect(lines[i]).toMatch(warning));
+  ])(
+    '%s: every pair left to make-app reads; what does not is told, and the app is made',
+    async (fixture, unreadable, warnings) => {
+      const made = await make(fixture);
+      expect(made.status).toBe(0);
+      const lines = made.stderr.split('\n').filter((line) => line !== '');
+      expect(lines).toHaveLength(warnings.length);
+      warnings.forEach((warning, i) => expect(lines[i]).toMatch(warning));
 
-    const pairs = await drawnPairs(made);
-    const failing = Object.entries(pairs)
-      .filter(([, ratio]) => ratio < 4.5)
-      .map(([name]) => name);
-    expect(failing).toEqual(unreadable);
-  });
+      const pairs = await drawnPairs(made);
+      const failing = Object.entries(pairs)
+        .filter(([, ratio]) => ratio < 4.5)
+        .map(([name]) => name);
+      expect(failing).toEqual(unreadable);
+    },
+  );
 
   it("keeps the publisher's colours where they read", async () => {
     const made = await make('light-scheme');

@@ -95,7 +95,12 @@ describe('choosing readable colours', () => {
 describe('the colours of an app', () => {
   const none: GivenColors = { colors: {}, appBar: {} };
   const light: GivenColors = {
-    colors: { background: 0xfffafafa, surface: 0xffffffff, primary: 0xff6200ee, primaryContainer: 0xffe8def8 },
+    colors: {
+      background: 0xfffafafa,
+      surface: 0xffffffff,
+      primary: 0xff6200ee,
+      primaryContainer: 0xffe8def8,
+    },
     appBar: { background: 0xfff3edf7 },
   };
   const darkPicture = picture(20, 20);
@@ -153,18 +158,26 @@ describe('the colours of an app', () => {
   });
 
   it("gives a light scheme's player page over a dark picture light text, and its track list a ground for it", () => {
-    const made = readableColors(scheme, light, [{ playlist: 'Night', file: 'songs/background.png', bytes: darkPicture }]);
+    const made = readableColors(scheme, light, [
+      { playlist: 'Night', file: 'songs/background.png', bytes: darkPicture },
+    ]);
     expect(made.warnings).toEqual([]);
     // The app's own pages keep dark text on their light background.
     expect(contrastRatio(made.scheme.onBackground, made.scheme.background)).toBeGreaterThanOrEqual(4.5);
     const page = made.pageSchemes.get('Night')!;
     expect(contrastRatio(page.onBackground, 0xff101018)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(page.onBackground, page.background)).toBeGreaterThanOrEqual(4.5);
-    expect({ ...page, onBackground: 0, background: 0 }).toEqual({ ...made.scheme, onBackground: 0, background: 0 });
+    expect({ ...page, onBackground: 0, background: 0 }).toEqual({
+      ...made.scheme,
+      onBackground: 0,
+      background: 0,
+    });
   });
 
   it('leaves a page whose picture reads with the app colours on the app scheme', () => {
-    const made = readableColors(scheme, none, [{ playlist: 'Night', file: 'background.png', bytes: darkPicture }]);
+    const made = readableColors(scheme, none, [
+      { playlist: 'Night', file: 'background.png', bytes: darkPicture },
+    ]);
     expect(made.pageSchemes.size).toBe(0);
   });
 
@@ -188,6 +201,8 @@ describe('the colours of an app', () => {
       { playlist: 'Night', file: 'songs/background.png', bytes: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) },
     ]);
     expect(made.warnings).toHaveLength(1);
-    expect(made.warnings[0]).toMatch(/^songs\/background\.png: make-app cannot read the colours of this picture/);
+    expect(made.warnings[0]).toMatch(
+      /^songs\/background\.png: make-app cannot read the colours of this picture/,
+    );
   });
 });

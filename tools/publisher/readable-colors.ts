@@ -259,7 +259,9 @@ export function readableColors(
   }
 
   function role(name: ThemeColorRole, color: ArgbColor): Side {
-    return { label: `${name} ${hexColor(color)} (${isGiven(name) ? `colors.${name} in app.json` : 'make-app'})` };
+    return {
+      label: `${name} ${hexColor(color)} (${isGiven(name) ? `colors.${name} in app.json` : 'make-app'})`,
+    };
   }
   const appBarSide = (field: 'background' | 'foreground', color: ArgbColor): Side => ({
     label: `appBar.${field} ${hexColor(color)} (${given.appBar[field] === undefined ? 'make-app' : 'app.json'})`,
