@@ -202,7 +202,7 @@ export function readableColors(
         warnings.push(
           `${picture.file}: make-app cannot read the colours of this picture ` +
             `(${error instanceof Error ? error.message : String(error)}), so the player's text over it ` +
-            'is drawn in onBackground unchecked. Save it as 8-bit RGB or RGBA PNG to have it checked.',
+            'is drawn in onBackground unchecked. Save it again as PNG, not interlaced, to have it checked.',
         );
       }
       tonesOf.set(picture.file, tones);
