@@ -141,20 +141,27 @@ describe('the colours of an app', () => {
     [
       "About's button in the publisher's secondary",
       { colors: { background: 0xfffafafa, secondary: 0xff80cbc4 }, appBar: {} },
-      "About's button: secondary #80CBC4 (colors.secondary in app.json) on its 25 % tint over background #FAFAFA (colors.background in app.json): 1.5:1, needs 4.5:1.",
+      [
+        "About's button: secondary #80CBC4 (colors.secondary in app.json) on its 25 % tint over background #FAFAFA (colors.background in app.json): 1.5:1, needs 4.5:1.",
+        "About's button border: secondary #80CBC4 (colors.secondary in app.json) on background #FAFAFA (colors.background in app.json): 1.7:1, needs 3:1.",
+      ],
     ],
     [
       'the app bar in the colours given',
       { colors: {}, appBar: { background: 0xff3f51b5, foreground: 0xff1a237e } },
-      'the app bar title and icons: appBar.foreground #1A237E (app.json) on appBar.background #3F51B5 (app.json): 1.9:1, needs 4.5:1.',
+      [
+        'the app bar title and icons: appBar.foreground #1A237E (app.json) on appBar.background #3F51B5 (app.json): 1.9:1, needs 4.5:1.',
+      ],
     ],
     [
       "the publisher's on-colour",
       { colors: { surface: 0xffffffff, onSurface: 0xffcccccc }, appBar: {} },
-      "the playlists' captions: onSurface #CCCCCC (colors.onSurface in app.json) on surface #FFFFFF (colors.surface in app.json): 1.6:1, needs 4.5:1.",
+      [
+        "the playlists' captions: onSurface #CCCCCC (colors.onSurface in app.json) on surface #FFFFFF (colors.surface in app.json): 1.6:1, needs 4.5:1.",
+      ],
     ],
-  ])('warns about %s, naming both colours and the contrast', (_, given, warning) => {
-    expect(readableColors(scheme, given, []).warnings).toEqual([`Hard to read: ${warning}`]);
+  ])('warns about %s, naming both colours and the contrast', (_, given, warnings) => {
+    expect(readableColors(scheme, given, []).warnings).toEqual(warnings.map((w) => `Hard to read: ${w}`));
   });
 
   it("gives a light scheme's player page over a dark picture light text, and its track list a ground for it", () => {

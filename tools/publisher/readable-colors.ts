@@ -221,7 +221,7 @@ export function readableColors(
       if (isGiven('onBackground') && overPicture(chosen) >= textContrast) {
         warnings.push(
           `Hard to read: ${what}: ${role('onBackground', scheme.onBackground).label} on ${onPicture}: ` +
-            `${ratioText(overPicture(scheme.onBackground))}, needs ${ratioText(textContrast)}; ` +
+            `${ratioText(overPicture(scheme.onBackground))}, needs ${textContrast}:1; ` +
             `make-app draws them in ${hexColor(chosen)} there (${ratioText(overPicture(chosen))}).`,
         );
       }
@@ -278,7 +278,6 @@ export function readableColors(
     pair("the playlists' captions", 'onSurface', 'surface'),
     ...(scheme.brightness === 'light' ? [pair('text on the primary colour', 'onPrimary', 'primary')] : []),
     pair('the playing song in the track list', 'onPrimary', 'primaryContainer'),
-    pair('text on the secondary colour', 'onSecondary', 'secondary'),
     pair('error messages', 'onError', 'error'),
     {
       what: "About's button",
@@ -286,6 +285,13 @@ export function readableColors(
       ground: { label: `its 25 % tint over ${role('background', scheme.background).label}` },
       contrast: aboutButton(scheme)(scheme.secondary),
       need: textContrast,
+    },
+    {
+      what: "About's button border",
+      text: role('secondary', scheme.secondary),
+      ground: role('background', scheme.background),
+      contrast: onGround(scheme.background, canvas)(scheme.secondary),
+      need: controlContrast,
     },
     {
       what: 'the app bar title and icons',
@@ -300,7 +306,7 @@ export function readableColors(
     if (check.contrast >= check.need) continue;
     warnings.push(
       `Hard to read: ${check.what}: ${check.text.label} on ${check.ground.label}: ` +
-        `${ratioText(check.contrast)}, needs ${ratioText(check.need)}.`,
+        `${ratioText(check.contrast)}, needs ${check.need}:1.`,
     );
   }
   return { scheme, appBar, pageSchemes, warnings };
