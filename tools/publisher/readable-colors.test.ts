@@ -108,7 +108,7 @@ describe('the colours of an app', () => {
   it.each([
     ['the defaults', none],
     ['a light scheme', light],
-    ['only primary', { colors: { primary: 0xff1a237e }, appBar: {} }],
+    ['only primary', { colors: { primary: 0xffffb300 }, appBar: {} }],
     ['a light background alone', { colors: { background: 0xffffffff }, appBar: {} }],
   ])('with %s every colour left to make-app reads, and nothing is warned about', (_, given) => {
     const made = readableColors(scheme, given, []);
@@ -151,6 +151,13 @@ describe('the colours of an app', () => {
       { colors: {}, appBar: { background: 0xff3f51b5, foreground: 0xff1a237e } },
       [
         'the app bar title and icons: appBar.foreground #1A237E (app.json) on appBar.background #3F51B5 (app.json): 1.9:1, needs 4.5:1.',
+      ],
+    ],
+    [
+      "the publisher's primary on make-app's background",
+      { colors: { primary: 0xff1a237e }, appBar: {} },
+      [
+        "the search field's buttons: primary #1A237E (colors.primary in app.json) on background #15121C (make-app): 1.3:1, needs 3:1.",
       ],
     ],
     [

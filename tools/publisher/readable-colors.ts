@@ -148,6 +148,13 @@ function onGround(under: ArgbColor, page: ArgbColor) {
   return (color: ArgbColor) => contrastRatio(composite(color, ground), ground);
 }
 
+/** The search field's hint is drawn in the on-background colour at 70 % over the background. */
+function searchHint(scheme: ThemeConfig, page: ArgbColor) {
+  const ground = composite(scheme.background, page);
+  return (color: ArgbColor) =>
+    contrastRatio(composite(withOpacity(color, ((color >>> 24) / 255) * 0.7), ground), ground);
+}
+
 /** About's button draws its text in `secondary` over the same colour at 25 % over the page. */
 function aboutButton(scheme: ThemeConfig) {
   const page = pageColor(scheme);
@@ -159,8 +166,8 @@ function aboutButton(scheme: ThemeConfig) {
 
 /**
  * The colours the app is made with: the publisher's where given, the defaults otherwise, with every
- * colour the publisher left to us that text is drawn in (the on-colours, the app bar's title,
- * About's button) chosen to read on what it is drawn over, and a player page's text chosen against
+ * colour the publisher left to us that text or a control is drawn in (the on-colours, the app
+ * bar's title, About's button, the search field's buttons) chosen to read on what it is drawn over, and a player page's text chosen against
  * its picture. Every pair that still does not read (the publisher's own choice, which stays) is
  * told in `warnings`.
  */
@@ -174,11 +181,16 @@ export function readableColors(
   const page = pageColor(scheme);
   const on = (role: ThemeColorRole) => onGround(scheme[role], page);
 
-  if (!isGiven('onBackground')) scheme.onBackground = readableOn(scheme.onBackground, [on('background')]);
+  if (!isGiven('onBackground')) {
+    scheme.onBackground = readableOn(scheme.onBackground, [on('background'), searchHint(scheme, page)]);
+  }
   if (!isGiven('onSurface')) scheme.onSurface = readableOn(scheme.onSurface, [on('surface')]);
   if (!isGiven('onPrimary')) scheme.onPrimary = readableOn(scheme.onPrimary, onPrimaryGrounds(scheme, page));
   if (!isGiven('onSecondary')) scheme.onSecondary = readableOn(scheme.onSecondary, [on('secondary')]);
   if (!isGiven('onError')) scheme.onError = readableOn(scheme.onError, [on('error')]);
+  if (!isGiven('primary')) {
+    scheme.primary = shiftedToContrast(scheme.primary, on('background'), controlContrast) ?? scheme.primary;
+  }
   if (!isGiven('secondary')) {
     scheme.secondary = shiftedToContrast(scheme.secondary, aboutButton(scheme)) ?? scheme.secondary;
     if (!isGiven('onSecondary')) scheme.onSecondary = readableOn(scheme.onSecondary, [on('secondary')]);
@@ -285,6 +297,20 @@ export function readableColors(
       ground: { label: `its 25 % tint over ${role('background', scheme.background).label}` },
       contrast: aboutButton(scheme)(scheme.secondary),
       need: textContrast,
+    },
+    {
+      what: 'the search hint',
+      text: { label: `${role('onBackground', scheme.onBackground).label} at 70 %` },
+      ground: role('background', scheme.background),
+      contrast: searchHint(scheme, page)(scheme.onBackground),
+      need: textContrast,
+    },
+    {
+      what: "the search field's buttons",
+      text: role('primary', scheme.primary),
+      ground: role('background', scheme.background),
+      contrast: on('background')(scheme.primary),
+      need: controlContrast,
     },
     {
       what: "About's button border",
