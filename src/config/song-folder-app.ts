@@ -45,6 +45,11 @@ export interface SongFolderPlaylist {
   readonly cardImage: string;
   /** Asset path of the player page background; absent: the theme's background colour. */
   readonly backgroundImage?: string;
+  /**
+   * The colours of its player page where its background picture needs others than the app's (text
+   * that reads on the picture); absent: the app's.
+   */
+  readonly colorScheme?: ThemeConfig;
   readonly tracks: readonly SongFolderTrack[];
 }
 
@@ -136,7 +141,7 @@ export function createSongFolderConfigRoot(
       ],
       navigationMode: 'backButton',
       appBarActions: [],
-      theme: { colorScheme: appTheme().colorScheme, appBar: appTheme().appBar },
+      theme: { colorScheme: playlist.colorScheme ?? appTheme().colorScheme, appBar: appTheme().appBar },
       ...(playlist.backgroundImage === undefined ? {} : { backgroundImage: playlist.backgroundImage }),
       bannerEnabled: true,
       interstitialEnabled: true,

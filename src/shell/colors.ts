@@ -28,17 +28,41 @@ export function cssColor(color: ArgbColor): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
 }
 
-/** The relative luminance of a colour's RGB, 0 (black) to 1 (white), as contrast ratios take it. */
-export function relativeLuminance(color: ArgbColor): number {
-  const channel = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+/** One sRGB channel, 0 to 255, as linear light. */
+function linearChannel(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-/** The contrast ratio of two colours' RGB, 1 to 21, the same either way round. */
+/** The relative luminance of an ARGB colour's red, green and blue (its alpha left out), 0 to 1. */
+export function relativeLuminance(color: ArgbColor): number {
+  return (
+    0.2126 * linearChannel((color >>> 16) & 0xff) +
+    0.7152 * linearChannel((color >>> 8) & 0xff) +
+    0.0722 * linearChannel(color & 0xff)
+  );
+}
+
+/** The contrast ratio of two luminances, 1 (none) to 21 (black on white); order does not matter. */
+export function luminanceContrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
-  const [la, lb] = [relativeLuminance(a), relativeLuminance(b)];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+  return luminanceContrast(relativeLuminance(a), relativeLuminance(b));
+}
+
+/** What the eye sees of `color` drawn over the opaque `under`: an opaque colour. */
+export function composite(color: ArgbColor, under: ArgbColor): ArgbColor {
+  const a = alphaOf(color) / 255;
+  const channel = (shift: number) =>
+    Math.round(((color >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** A colour as "#RRGGBB", or "#AARRGGBB" when it is not opaque. */
+export function hexColor(color: ArgbColor): string {
+  const hex = (color >>> 0).toString(16).toUpperCase().padStart(8, '0');
+  return '#' + (isOpaque(color) ? hex.slice(2) : hex);
 }

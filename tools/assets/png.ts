@@ -74,42 +74,69 @@ export function encodePng(image: RgbImage | Raster): Uint8Array {
   ]);
 }
 
-/** Decodes a non-interlaced 8-bit greyscale, RGB or RGBA PNG (the forms our own generator writes). */
+/** Samples per pixel of each PNG colour type, and the bit depths it may have. */
+const pngForms: Readonly<Record<number, { readonly channels: number; readonly depths: readonly number[] }>> =
+  {
+    0: { channels: 1, depths: [1, 2, 4, 8, 16] },
+    2: { channels: 3, depths: [8, 16] },
+    3: { channels: 1, depths: [1, 2, 4, 8] },
+    4: { channels: 2, depths: [8, 16] },
+    6: { channels: 4, depths: [8, 16] },
+  };
+
+/**
+ * Decodes a non-interlaced PNG of any colour type and bit depth (greyscale, RGB, palette, each
+ * with or without alpha; 16-bit samples keep their high byte) into 8-bit RGBA.
+ */
 export function decodePng(bytes: Uint8Array): Raster {
   const buf = Buffer.from(bytes);
   if (!buf.subarray(0, 8).equals(pngSignature)) throw new Error('not a PNG');
   let offset = 8;
   let width = 0;
   let height = 0;
-  let colorType = 0;
+  let colorType = -1;
+  let depth = 8;
+  let palette: Buffer | undefined;
+  let transparency: Buffer | undefined;
   const idat: Buffer[] = [];
-  while (offset < buf.length) {
+  while (offset + 8 <= buf.length) {
     const length = buf.readUInt32BE(offset);
     const type = buf.toString('latin1', offset + 4, offset + 8);
     const data = buf.subarray(offset + 8, offset + 8 + length);
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      const depth = data[8];
-      colorType = data[9] ?? 0;
-      if (depth !== 8 || data[12] !== 0 || ![0, 2, 6].includes(colorType)) {
+      depth = data[8] ?? 0;
+      colorType = data[9] ?? -1;
+      const form = pngForms[colorType];
+      if (!form?.depths.includes(depth) || data[10] !== 0 || data[11] !== 0) {
         throw new Error('unsupported PNG form');
       }
-    } else if (type === 'IDAT') idat.push(data);
+      if (data[12] !== 0) throw new Error('interlaced PNG');
+    } else if (type === 'PLTE') palette = data;
+    else if (type === 'tRNS') transparency = data;
+    else if (type === 'IDAT') idat.push(data);
     else if (type === 'IEND') break;
     offset += 12 + length;
   }
-  const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 1;
-  const stride = width * channels;
+  const form = pngForms[colorType];
+  if (form === undefined) throw new Error('a PNG without its header');
+  if (colorType === 3 && palette === undefined) throw new Error('a palette PNG without its palette');
+  const { channels } = form;
+  const bitsPerPixel = channels * depth;
+  // Filters work on whole bytes: the byte of the pixel before, at least one byte back.
+  const bpp = Math.max(1, bitsPerPixel >> 3);
+  const stride = Math.ceil((width * bitsPerPixel) / 8);
   const raw = inflateSync(Buffer.concat(idat));
+  if (raw.length < (stride + 1) * height) throw new Error('a PNG cut short');
   const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     for (let x = 0; x < stride; x++) {
       const value = raw[y * (stride + 1) + 1 + x] ?? 0;
-      const a = x >= channels ? (pixels[y * stride + x - channels] ?? 0) : 0;
+      const a = x >= bpp ? (pixels[y * stride + x - bpp] ?? 0) : 0;
       const b = y > 0 ? (pixels[(y - 1) * stride + x] ?? 0) : 0;
-      const c = x >= channels && y > 0 ? (pixels[(y - 1) * stride + x - channels] ?? 0) : 0;
+      const c = x >= bpp && y > 0 ? (pixels[(y - 1) * stride + x - bpp] ?? 0) : 0;
       let predicted = 0;
       if (filter === 1) predicted = a;
       else if (filter === 2) predicted = b;
@@ -124,13 +151,37 @@ export function decodePng(bytes: Uint8Array): Raster {
       pixels[y * stride + x] = (value + predicted) & 0xff;
     }
   }
+  /** Sample `index` (counted in samples along the row) of row `y`, as 0 to 255 (a palette index as is). */
+  const sample = (y: number, index: number): number => {
+    const row = y * stride;
+    if (depth === 8) return pixels[row + index] ?? 0;
+    if (depth === 16) return pixels[row + index * 2] ?? 0;
+    const bit = index * depth;
+    const value = ((pixels[row + (bit >> 3)] ?? 0) >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
+    return colorType === 3 ? value : Math.round((value * 255) / ((1 << depth) - 1));
+  };
   const rgba = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    const grey = channels === 1;
-    rgba[i * 4] = pixels[i * channels] ?? 0;
-    rgba[i * 4 + 1] = pixels[i * channels + (grey ? 0 : 1)] ?? 0;
-    rgba[i * 4 + 2] = pixels[i * channels + (grey ? 0 : 2)] ?? 0;
-    rgba[i * 4 + 3] = channels === 4 ? (pixels[i * 4 + 3] ?? 255) : 255;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      const first = x * channels;
+      if (colorType === 3) {
+        const index = sample(y, first);
+        rgba[o] = palette![index * 3] ?? 0;
+        rgba[o + 1] = palette![index * 3 + 1] ?? 0;
+        rgba[o + 2] = palette![index * 3 + 2] ?? 0;
+        rgba[o + 3] = transparency?.[index] ?? 255;
+      } else if (channels <= 2) {
+        const grey = sample(y, first);
+        rgba.fill(grey, o, o + 3);
+        rgba[o + 3] = channels === 2 ? sample(y, first + 1) : 255;
+      } else {
+        rgba[o] = sample(y, first);
+        rgba[o + 1] = sample(y, first + 1);
+        rgba[o + 2] = sample(y, first + 2);
+        rgba[o + 3] = channels === 4 ? sample(y, first + 3) : 255;
+      }
+    }
   }
   return { width, height, rgba };
 }

@@ -48,7 +48,7 @@ export interface MakeAppOptions {
 export async function makeApp(
   folder: string,
   options: MakeAppOptions,
-): Promise<MadeApp & { readonly content: SongFolderContent }> {
+): Promise<MadeApp & { readonly content: SongFolderContent; readonly colorWarnings: readonly string[] }> {
   const read = await readSongFolder(folder, { createdSeconds: options.createdSeconds });
   const config = createSongFolderConfigRoot(read.content, defaultDeploymentSettings).appConfig();
   checkConfiguration(config);
@@ -89,7 +89,12 @@ export async function makeApp(
   } catch (error) {
     throw new SongFolderError(`${dir}: ${unwritable(error)}`);
   }
-  return { dir, selector: selectorOf(dir, projectRoot), content: read.content };
+  return {
+    dir,
+    selector: selectorOf(dir, projectRoot),
+    content: read.content,
+    colorWarnings: read.colorWarnings,
+  };
 }
 
 /** Why the app folder could not be written, and what to do about it. */
@@ -238,6 +243,8 @@ async function main(): Promise<void> {
   try {
     const made = await makeApp(positionals[0]!, { outDir: values.out, createdSeconds, force: values.force });
     const tracks = made.content.playlists.reduce((n, p) => n + p.tracks.length, 0);
+    // Told, never refused: the colours are the publisher's to choose.
+    for (const warning of made.colorWarnings) console.warn(warning);
     console.log(
       `Made "${made.content.appName}" in ${made.dir}: ${made.content.playlists.length} playlists, ${tracks} songs.`,
     );

@@ -7,6 +7,7 @@ import { themeColorRoles, type ThemeConfig } from '../../src/config/records';
 import { Canvas, hsl, mix } from '../assets/canvas';
 import { encodePng } from '../assets/png';
 import { writtenArtist } from './id3-artist';
+import { readableColors, type PagePicture } from './readable-colors';
 import { findJsonMistake } from './json-mistake';
 
 /** A fault in the publisher's folder; the message names the file and what is wrong with it. */
@@ -25,6 +26,8 @@ export interface SongFolderApp {
   readonly files: readonly PackagedFile[];
   /** Per song, what was read, for the command's summary. */
   readonly songs: readonly { readonly file: string; readonly title: string; readonly seconds: number }[];
+  /** Colours that make text hard to read, each with the colours, their fields and the contrast. */
+  readonly colorWarnings: readonly string[];
 }
 
 export interface ReadOptions {
@@ -89,6 +92,7 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
   const files: PackagedFile[] = [];
   const songs: { file: string; title: string; seconds: number }[] = [];
   const playlists: SongFolderPlaylist[] = [];
+  const pictures: PagePicture[] = [];
   for (const name of playlistDirs) {
     const dir = join(folder, name);
     const dirEntries = await listFolder(dir, 'a playlist');
@@ -133,11 +137,14 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
     const cover = (await optionalPng(dir, dirEntries, 'cover.png')) ?? sharedCover ?? placeholderCard(name);
     const cardImage = ids.assetPath(owner, 'png');
     files.push({ assetPath: cardImage, bytes: cover });
-    const background = (await optionalPng(dir, dirEntries, 'background.png')) ?? sharedBackground;
+    const ownBackground = await optionalPng(dir, dirEntries, 'background.png');
+    const background = ownBackground ?? sharedBackground;
     let backgroundImage: string | undefined;
     if (background) {
       backgroundImage = ids.assetPath(owner, 'png');
       files.push({ assetPath: backgroundImage, bytes: background });
+      const file = join(ownBackground ? dir : folder, 'background.png');
+      pictures.push({ playlist: name, file, bytes: background });
     }
     playlists.push({
       title: name,
@@ -148,23 +155,27 @@ export async function readSongFolder(folder: string, options: ReadOptions): Prom
     });
   }
 
-  const colorScheme = { ...defaultScheme, ...settings.colors };
+  const colors = readableColors(
+    defaultScheme,
+    { colors: settings.colors ?? {}, appBar: settings.appBar ?? {} },
+    pictures,
+  );
   const content: SongFolderContent = {
     appName,
     appVersion: settings.version ?? '1.0.0',
-    colorScheme,
-    appBar: {
-      background: settings.appBar?.background ?? colorScheme.primaryContainer,
-      foreground: settings.appBar?.foreground ?? 0xffffffff,
-    },
+    colorScheme: colors.scheme,
+    appBar: colors.appBar,
     adUnits: settings.adUnits ?? {},
     launchNotice: settings.launchNotice ?? defaultNotice(appName),
     dashboardRoute: '/' + ids.id('dashboard', 'dashboard'),
     titleGroupId: ids.id('titlelistgroup', 'title'),
     carouselId: ids.id('carouselgroup', 'carousel'),
-    playlists,
+    playlists: playlists.map((playlist) => {
+      const pageScheme = colors.pageSchemes.get(playlist.title);
+      return pageScheme === undefined ? playlist : { ...playlist, colorScheme: pageScheme };
+    }),
   };
-  return { content, files, songs };
+  return { content, files, songs, colorWarnings: colors.warnings };
 }
 
 async function readSong(file: string, bytes: Uint8Array) {
