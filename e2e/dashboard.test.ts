@@ -72,7 +72,8 @@ describe('dashboard in the browser', () => {
 
     await page.goBack();
     await dashboard.getByRole('button', { name: 'Us on Google Play' }).waitFor();
-    expect(await page.locator('input[aria-label="Search"]').inputValue()).toBe('');
+    // The closed bar lets go of its text once it has drawn itself closed.
+    await expect.poll(() => page.locator('input[aria-label="Search"]').inputValue()).toBe('');
     await expect.poll(async () => (await page.locator('header').boundingBox())!.height).toBeCloseTo(100, 0);
     await close();
   });
