@@ -116,8 +116,11 @@ function FlowGrid({
 }
 
 function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
-  const container = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(container);
+  // The width is taken from a line of no height above the tiles, not from the grid itself: the
+  // grid's height follows the measured tiles, and a box whose size changes in answer to the
+  // measurements it is observed beside makes the browser report a resize loop as an error.
+  const widthProbe = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(widthProbe);
   const [contentHeights, setContentHeights] = useState<readonly number[]>([]);
   const tiles = useRef<(HTMLDivElement | null)[]>([]);
   const cell = width / columns;
@@ -151,29 +154,32 @@ function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; r
   );
 
   return (
-    <div ref={container} style={{ position: 'relative', width: '100%', height: packing.height }}>
-      {items.map((item, index) => {
-        const place = packing.placements[index]!;
-        const fixed = item.component.gridTile.rowSpan !== undefined;
-        return (
-          <div
-            key={item.id}
-            data-grid-tile=""
-            ref={(element) => {
-              tiles.current[index] = element;
-            }}
-            style={{
-              position: 'absolute',
-              top: place.top,
-              left: `${(place.column / columns) * 100}%`,
-              width: `${(place.columnSpan / columns) * 100}%`,
-              ...(fixed ? { height: place.height, display: 'grid', overflow: 'hidden' } : {}),
-            }}
-          >
-            {fixed ? item.view : <div>{item.view}</div>}
-          </div>
-        );
-      })}
-    </div>
+    <>
+      <div ref={widthProbe} aria-hidden="true" style={{ width: '100%', height: 0 }} />
+      <div style={{ position: 'relative', width: '100%', height: packing.height }}>
+        {items.map((item, index) => {
+          const place = packing.placements[index]!;
+          const fixed = item.component.gridTile.rowSpan !== undefined;
+          return (
+            <div
+              key={item.id}
+              data-grid-tile=""
+              ref={(element) => {
+                tiles.current[index] = element;
+              }}
+              style={{
+                position: 'absolute',
+                top: place.top,
+                left: `${(place.column / columns) * 100}%`,
+                width: `${(place.columnSpan / columns) * 100}%`,
+                ...(fixed ? { height: place.height, display: 'grid', overflow: 'hidden' } : {}),
+              }}
+            >
+              {fixed ? item.view : <div>{item.view}</div>}
+            </div>
+          );
+        })}
+      </div>
+    </>
   );
 }
