@@ -8,7 +8,7 @@ import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import type { AppConfig, DashboardActivity } from '../src/config/records';
 import { resultTitle } from '../src/screens/search/result-title';
 import { caseSummary, createCaseConfigRoot, type ConfigCase } from '../tools/fuzz/config-case';
-import { configCase, writeCaseApp } from '../tools/fuzz/config-cases';
+import { configCase, lengthened, writeCaseApp } from '../tools/fuzz/config-cases';
 import { fuzzSeed, replayPath } from '../tools/fuzz/fuzz-run';
 import {
   aboutPage,
@@ -30,17 +30,41 @@ import { sharedBrowser } from './browser-suite';
 // replays it and what the configuration holds; the Node fuzz suite shrinks the checks it shares.
 const seed = fuzzSeed(0x5eed_1221 ^ 0x0e2e);
 const walked = 3;
-const cases: readonly { readonly path: string; readonly c: ConfigCase }[] =
+/** FUZZ_LONG=1: the case at FUZZ_PATH with every text it shows made very long. */
+const longTexts = process.env.FUZZ_LONG === '1';
+const sampled = (path: string) => fc.sample(configCase(), { seed, path, numRuns: 1 })[0]!;
+interface WalkedCase {
+  readonly path: string;
+  readonly long: boolean;
+  readonly c: ConfigCase;
+}
+/** The case has a drawer on its first page, with entries to tap. */
+const drawerToTap = (c: ConfigCase) =>
+  c.dashboards[0]!.navigationMode === 'drawer' && c.drawer.entries.some((e) => 'opens' in e);
+const seeded = fc.sample(configCase(), { seed, numRuns: walked });
+// Besides the cases of the seed, one of them again with every text it shows very long: the first
+// with a drawer to open, where a long title has the most to crowd out.
+const lengthenedPath = String(Math.max(0, seeded.findIndex(drawerToTap)));
+const cases: readonly WalkedCase[] =
   replayPath !== undefined
-    ? [{ path: replayPath, c: fc.sample(configCase(), { seed, path: replayPath, numRuns: 1 })[0]! }]
-    : fc.sample(configCase(), { seed, numRuns: walked }).map((c, i) => ({ path: String(i), c }));
+    ? [
+        {
+          path: replayPath,
+          long: longTexts,
+          c: longTexts ? lengthened(sampled(replayPath)) : sampled(replayPath),
+        },
+      ]
+    : [
+        ...seeded.map((c, i) => ({ path: String(i), long: false, c })),
+        { path: lengthenedPath, long: true, c: lengthened(sampled(lengthenedPath)) },
+      ];
 
 const suite = sharedBrowser({ audio: true });
 
 /** Adds the replay line and the case's summary to what went wrong. */
-function withReplay(error: unknown, path: string, c: ConfigCase): Error {
+function withReplay(error: unknown, { path, long, c }: WalkedCase): Error {
   const replay =
-    `replay with FUZZ_SEED=${seed} FUZZ_PATH=${path} ` +
+    `replay with FUZZ_SEED=${seed} FUZZ_PATH=${path}${long ? ' FUZZ_LONG=1' : ''} ` +
     'npx vitest run --config vitest.e2e.config.ts e2e/generated-configs.test.ts';
   const message = `${(error as Error).message}\n${replay}\n--- the configuration:\n${caseSummary(c)}`;
   console.error(message);
@@ -209,11 +233,9 @@ async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void>
     const entries = config.drawer.items.flatMap((item) =>
       item.kind === 'DrawerItem' ? [item.activity] : [],
     );
+    // Each entry can be tapped: a trial tap scrolls it into view and finds nothing lying over it.
     for (const entry of entries) {
-      await drawer
-        .getByRole('button', { name: entry.title, exact: true })
-        .first()
-        .waitFor({ state: 'attached' });
+      await drawer.getByRole('button', { name: entry.title, exact: true }).first().click({ trial: true });
     }
     const target = entries.find((e) => e.kind === 'AudioPlayerActivityConfig');
     if (target !== undefined) {
@@ -231,7 +253,8 @@ async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void>
   }
 }
 
-describe.each(cases)('generated configuration $path', ({ path, c }) => {
+describe.each(cases)('generated configuration $path (long texts: $long)', (walkedCase) => {
+  const { path, long, c } = walkedCase;
   const config = createCaseConfigRoot(c, defaultDeploymentSettings).appConfig();
   let work: string | undefined;
   let served: CustomBuild | undefined;
@@ -239,12 +262,12 @@ describe.each(cases)('generated configuration $path', ({ path, c }) => {
 
   beforeAll(async () => {
     work = await mkdtemp(join(tmpdir(), 'melodane-case-'));
-    const dir = join(work, `case-${path}`);
+    const dir = join(work, `case-${path}${long ? '-long' : ''}`);
     try {
       await writeCaseApp(c, dir);
       served = await buildAndServe({ MELODANE_APP: dir });
     } catch (error) {
-      failedBuild = withReplay(error, path, c);
+      failedBuild = withReplay(error, walkedCase);
     }
   }, 180000);
 
@@ -269,7 +292,7 @@ describe.each(cases)('generated configuration $path', ({ path, c }) => {
       expect(probe.errors).toEqual([]);
       expect(probe.rejections).toEqual([]);
     } catch (error) {
-      throw withReplay(error, path, c);
+      throw withReplay(error, walkedCase);
     } finally {
       await context.close();
     }

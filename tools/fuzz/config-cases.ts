@@ -385,3 +385,46 @@ export async function writeCaseApp(c: ConfigCase, dir: string): Promise<void> {
     ].join('\n'),
   );
 }
+
+/** `t` made very long: itself, then words of every kind until it is at least 400 characters. */
+function long(t: string): string {
+  let result = t;
+  for (let i = 0; result.length < 400; i++) result += ' ' + words[i % words.length]!;
+  return result;
+}
+
+/**
+ * `c` with every text the screens show made very long: the app's name, every page title, card
+ * caption, title group, track title, the drawer's texts and the launch notice. Each stays
+ * distinct, since each begins with the text it lengthens.
+ */
+export function lengthened(c: ConfigCase): ConfigCase {
+  const page = <P extends CasePage>(p: P): P => ({ ...p, title: long(p.title) });
+  const card = (k: CaseCard): CaseCard => ({ ...k, caption: long(k.caption) });
+  return {
+    ...c,
+    appName: long(c.appName),
+    players: c.players.map((p) => ({
+      ...page(p),
+      card: card(p.card),
+      tracks: p.tracks.map((t) => ({ ...t, title: long(t.title), artist: long(t.artist) })),
+    })),
+    dashboards: c.dashboards.map((d) => ({
+      ...page(d),
+      components: d.components.map((x) =>
+        x.kind === 'TitleGroup'
+          ? { ...x, title: long(x.title) }
+          : x.kind === 'LinkCard'
+            ? { ...x, card: card(x.card) }
+            : x,
+      ),
+    })),
+    about: {
+      ...page(c.about),
+      developerName: long(c.about.developerName),
+      aboutText: long(c.about.aboutText),
+    },
+    drawer: { ...c.drawer, title: long(c.drawer.title), subtitle: long(c.drawer.subtitle) },
+    launchNotice: { title: long(c.launchNotice.title), body: long(c.launchNotice.body) },
+  };
+}
