@@ -123,6 +123,8 @@ export interface CaseHeaderButton {
 }
 
 export interface CaseDashboard extends CasePage {
+  /** Absent: the dashboard has no native placements at all. */
+  readonly nativePlacements?: readonly ('adMobNative' | 'facebookNative')[];
   readonly components: readonly CaseComponent[];
   readonly gridColumns: number;
   readonly headerHeight: number;
@@ -161,6 +163,8 @@ export interface ConfigCase {
     readonly title: string;
     readonly subtitle: string;
     readonly entries: readonly CaseDrawerEntry[];
+    /** Whether the configuration carries the list's scroll position (else the drawer keeps its own). */
+    readonly scrollPosition: boolean;
   };
   readonly features: PlayerFeatures;
   readonly launchNotice: { readonly title: string; readonly body: string };
@@ -363,7 +367,9 @@ function buildCase(c: ConfigCase, settings: DeploymentSettings): AppConfig {
     const config: DashboardActivityConfig = {
       kind: 'DashboardActivityConfig',
       ...common(dashboard, route, dashboard.backgroundImage === undefined ? undefined : next()),
-      nativePlacements: { placements: ['adMobNative', 'facebookNative'] },
+      ...(dashboard.nativePlacements === undefined
+        ? {}
+        : { nativePlacements: { placements: dashboard.nativePlacements } }),
       headerLayout: {
         children: dashboard.headerButtons.map((button) => ({
           kind: 'HeaderLinkButton',
@@ -453,7 +459,7 @@ function buildCase(c: ConfigCase, settings: DeploymentSettings): AppConfig {
     ),
     title: c.drawer.title,
     subtitle: c.drawer.subtitle,
-    scrollController: { offset: 0 },
+    ...(c.drawer.scrollPosition ? { scrollController: { offset: 0 } } : {}),
   };
 
   return {

@@ -224,6 +224,10 @@ function dashboardOf(
   return fc
     .record({
       page: pageOf(title, navigation(drawer, first), images),
+      nativePlacements: sometimes(
+        fc.subarray(['adMobNative', 'facebookNative'] as ('adMobNative' | 'facebookNative')[]),
+        0.8,
+      ),
       gridColumns: fc.integer({ min: 1, max: 4 }),
       kinds: fc.array(fc.constantFrom(...componentKinds), { maxLength: 6 }),
       headerHeight: fc.constantFrom(56, 100, 160),
@@ -239,14 +243,20 @@ function dashboardOf(
       headerDirection: fc.constantFrom('vertical' as const, 'horizontal' as const),
       headerAlignment: fc.constantFrom('start' as const, 'center' as const, 'end' as const),
     })
-    .chain(({ page, gridColumns, kinds, ...header }) => {
+    .chain(({ page, nativePlacements, gridColumns, kinds, ...header }) => {
       // The first dashboard always has a carousel: the playlists are reached from it.
       const all = first && !kinds.includes('CarouselGroup') ? [...kinds, 'CarouselGroup' as const] : kinds;
       return fc
         .tuple(
           ...all.map((kind, i) => componentOf(kind, gridColumns, playerCount, captions[i] ?? 'Link', images)),
         )
-        .map((components): CaseDashboard => ({ ...page, gridColumns, ...header, components }));
+        .map((components): CaseDashboard => ({
+          ...page,
+          ...(nativePlacements === undefined ? {} : { nativePlacements }),
+          gridColumns,
+          ...header,
+          components,
+        }));
     });
 }
 
@@ -349,6 +359,7 @@ export function configCase(assets = repositoryAssets()): fc.Arbitrary<ConfigCase
           title: text,
           subtitle: anyText,
           entries: fc.array(drawerEntry, { maxLength: 10 }),
+          scrollPosition: chance(0.8),
         }),
         features: fc.record({
           speedMenu: fc.boolean(),
