@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, relative, isAbsolute } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import { checkConfiguration, ConfigurationError } from '../../src/config/config-check';
 import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records';
 import type { AssetRoot } from '../asset-plugin';
@@ -89,8 +89,9 @@ function assetReferences(config: AppConfig): AssetReference[] {
 /**
  * The check a build runs before it packages an app: the start-up check, and what only a build
  * can see or what the runtime would quietly live with. A route given to two activities, a colour
- * outside 32-bit ARGB, an asset path outside the packaged folders or naming a file that is not
- * there all stop the build, naming the record and the field.
+ * that is not a 32-bit ARGB number, an asset path that is not a plain path inside the packaged
+ * folders or that names a file that is not there all stop the build, naming the record and the
+ * field.
  */
 export function checkAppAtBuild(
   config: AppConfig,
@@ -117,7 +118,7 @@ export function checkAppAtBuild(
     badColours(activity.components, record, seen, colours);
   }
   if (colours.length > 0) {
-    throw new ConfigurationError(`colour out of range (32-bit ARGB): ${colours.join('; ')}`);
+    throw new ConfigurationError(`colour that is not a 32-bit ARGB number: ${colours.join('; ')}`);
   }
   for (const { record, field, key } of assetReferences(config)) {
     const root = roots.find((r) => key.startsWith(r.key));
@@ -128,7 +129,7 @@ export function checkAppAtBuild(
     const problem = assetPathProblem(rest);
     const file = join(root.dir, rest);
     const inside = relative(root.dir, file);
-    if (problem !== undefined || inside.startsWith('..') || isAbsolute(inside)) {
+    if (problem !== undefined || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
       throw new ConfigurationError(
         `${record} ${field} "${key}" is not a packaged asset path: it ${problem ?? 'leaves its folder'}`,
       );
