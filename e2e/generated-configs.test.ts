@@ -60,6 +60,11 @@ const cases: readonly WalkedCase[] =
       ];
 
 const suite = sharedBrowser({ audio: true });
+const phoneScreens: readonly (readonly [number, number])[] = [
+  [390, 844],
+  [360, 640],
+  [412, 915],
+];
 
 /** Adds the replay line and the case's summary to what went wrong. */
 function withReplay(error: unknown, { path, long, c }: WalkedCase): Error {
@@ -276,13 +281,17 @@ describe.each(cases)('generated configuration $path (long texts: $long)', (walke
     if (work !== undefined) await rm(work, { recursive: true, force: true });
   });
 
-  // The odd cases run right to left, on a phone set to Hebrew.
-  const locale = Number(path) % 2 === 1 ? 'he-IL' : 'en-US';
+  // The odd cases run right to left, on a phone set to Hebrew; the screens are those of common
+  // phones, a small one among them.
+  const index = Number.parseInt(path, 10) || 0;
+  const locale = index % 2 === 1 ? 'he-IL' : 'en-US';
+  const [width, height] = phoneScreens[(index + (long ? 1 : 0)) % phoneScreens.length]!;
 
-  it(`builds, starts (${locale}) and every screen can be walked with no page error`, async () => {
+  it(`builds, starts (${locale}, ${width} × ${height}) and every screen can be walked with no page error`, async () => {
     if (failedBuild !== undefined) throw failedBuild;
     const { page, context, pageErrors } = await openApp(suite.browser, `${served!.url}?adnet=off`, {
       locale,
+      viewport: { width, height, mobile: true },
     });
     try {
       await enterApp(page, { consentForm: false, noticeTitle: c.launchNotice.title });
