@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
-import type { AppConfig, DashboardActivity } from '../src/config/records';
+import type { ActivityConfig, AppConfig, DashboardActivity } from '../src/config/records';
 import { resultTitle } from '../src/screens/search/result-title';
 import { caseSummary, createCaseConfigRoot, type ConfigCase } from '../tools/fuzz/config-case';
 import { configCase, lengthened, writeCaseApp } from '../tools/fuzz/config-cases';
@@ -146,31 +146,62 @@ function typedKeyword(config: AppConfig): { keyword: string; title: string } | u
   return undefined;
 }
 
-async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void> {
-  const dashboard = config.activities.find(
-    (a): a is DashboardActivity => a.config.route === config.initialRoute,
-  )!;
-  const home = dashboardPage(page);
-  await shows(home, dashboard.config.title);
-  expect(await page.title()).toBe(config.appName);
+/** The page's leading control, by its navigation mode and whether a page lies below it. */
+async function expectLeadingControl(screen: Locator, mode: string, below: boolean): Promise<void> {
+  const header = screen.locator('header').first();
+  const controls = async () => [
+    await header.getByRole('button', { name: 'Open navigation menu', exact: true }).count(),
+    await header.getByRole('button', { name: 'Back', exact: true }).count(),
+  ];
+  const menuAndBack = mode === 'drawer' ? [1, 0] : mode === 'none' ? [0, 0] : [0, below ? 1 : 0];
+  await expect.poll(controls, { message: `leading control of a "${mode}" page` }).toEqual(menuAndBack);
+}
 
-  // Every component of the dashboard, in its order.
+/** Every component of `dashboard`, in its order, is drawn in `screen`. */
+async function expectComponents(
+  page: Page,
+  screen: Locator,
+  dashboard: DashboardActivity,
+  config: AppConfig,
+): Promise<void> {
   for (const link of dashboard.config.items) {
     const component = dashboard.components.get(link.componentId)!;
     if (component.kind === 'TitleGroup') {
-      await reveal(page, home, home.getByText(component.title, { exact: true }));
+      await reveal(page, screen, screen.getByText(component.title, { exact: true }));
     } else if (component.kind === 'LinkCard' || component.kind === 'CarouselCard') {
-      await reveal(page, home, home.getByRole('button', { name: component.caption, exact: true }));
+      await reveal(page, screen, screen.getByRole('button', { name: component.caption, exact: true }));
     } else if (component.kind === 'CarouselGroup') {
       for (const item of component.items) {
         const card = config.activities
           .find((a) => a.config.route === item.route)!
           .components.get(item.componentId);
         if (card?.kind !== 'CarouselCard') throw new Error(`no card at ${item.route} ${item.componentId}`);
-        await reveal(page, home, home.getByRole('button', { name: card.caption, exact: true }));
+        await reveal(page, screen, screen.getByRole('button', { name: card.caption, exact: true }));
       }
     }
   }
+}
+
+/** The page of an activity of this kind that was opened last. */
+function pageOf(page: Page, config: ActivityConfig): Locator {
+  switch (config.kind) {
+    case 'DashboardActivityConfig':
+      return page.getByRole('main', { name: 'Dashboard page' }).last();
+    case 'AudioPlayerActivityConfig':
+      return playerPage(page);
+    case 'AboutActivityConfig':
+      return aboutPage(page);
+  }
+}
+
+async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void> {
+  const byRoute = (route: string) => config.activities.find((a) => a.config.route === route)!;
+  const dashboard = byRoute(config.initialRoute) as DashboardActivity;
+  const home = dashboardPage(page);
+  await shows(home, dashboard.config.title);
+  expect(await page.title()).toBe(config.appName);
+  await expectLeadingControl(home, dashboard.config.navigationMode, false);
+  await expectComponents(page, home, dashboard, config);
 
   // Each playlist, opened from its card: it plays, lists its tracks, and goes back.
   for (const [p, player] of c.players.entries()) {
@@ -182,6 +213,7 @@ async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void>
     await card.click();
     const screen = playerPage(page);
     await shows(screen, player.title);
+    await expectLeadingControl(screen, player.navigationMode, true);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
     const position = screen.getByRole('slider', { name: 'Playback position' });
     await expect.poll(async () => Number(await position.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
@@ -226,35 +258,41 @@ async function walk(page: Page, c: ConfigCase, config: AppConfig): Promise<void>
   await toolbar.getByRole('button', { name: 'About', exact: true }).click();
   const about = aboutPage(page);
   await shows(about, c.about.title);
+  await expectLeadingControl(about, c.about.navigationMode, true);
   await about.getByText(config.appName).first().waitFor({ state: 'attached' });
   await goBack(page, dashboardPage);
 
-  // The drawer, where the dashboard has one: its entries, one of which it opens.
-  if (dashboard.config.navigationMode === 'drawer') {
+  // The drawer, where the dashboard has one: every entry can be tapped and opens its page (a
+  // dashboard with all its components), and so does the About entry.
+  if (dashboard.config.navigationMode !== 'drawer') return;
+  const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
+  const openDrawer = async () => {
     await home.getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
     await drawer.waitFor();
-    await drawer.getByText(config.drawer.title, { exact: true }).waitFor({ state: 'attached' });
-    const entries = config.drawer.items.flatMap((item) =>
-      item.kind === 'DrawerItem' ? [item.activity] : [],
-    );
-    // Each entry can be tapped: a trial tap scrolls it into view and finds nothing lying over it.
-    for (const entry of entries) {
-      await drawer.getByRole('button', { name: entry.title, exact: true }).first().click({ trial: true });
+  };
+  await openDrawer();
+  await drawer.getByText(config.drawer.title, { exact: true }).waitFor({ state: 'attached' });
+  const entries = [
+    ...new Set(config.drawer.items.flatMap((item) => (item.kind === 'DrawerItem' ? [item.activity] : []))),
+  ];
+  // A trial tap scrolls the entry into view and finds nothing lying over it.
+  for (const entry of entries) {
+    await drawer.getByRole('button', { name: entry.title, exact: true }).first().click({ trial: true });
+  }
+  for (const [i, entry] of [...entries, undefined].entries()) {
+    if (i > 0) await openDrawer();
+    await drawer
+      .getByRole('button', { name: entry?.title ?? 'About', exact: true })
+      .first()
+      .click();
+    await drawer.waitFor({ state: 'detached' });
+    const opened = entry === undefined ? about : pageOf(page, entry);
+    await shows(opened, entry?.title ?? c.about.title);
+    if (entry?.kind === 'DashboardActivityConfig') {
+      await expectComponents(page, opened, byRoute(entry.route) as DashboardActivity, config);
     }
-    const target = entries.find((e) => e.kind === 'AudioPlayerActivityConfig');
-    if (target !== undefined) {
-      await drawer.getByRole('button', { name: target.title, exact: true }).first().click();
-      await drawer.waitFor({ state: 'detached' });
-      await shows(playerPage(page), target.title);
-      await goBack(page, dashboardPage);
-    } else {
-      await drawer.getByRole('button', { name: 'About', exact: true }).click();
-      await aboutPage(page).waitFor();
-      await goBack(page, dashboardPage);
-    }
-  } else {
-    expect(await home.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
+    await goBack(page, dashboardPage);
+    await expect.poll(() => page.getByRole('main').count()).toBe(1);
   }
 }
 
