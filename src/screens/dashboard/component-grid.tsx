@@ -116,11 +116,11 @@ function FlowGrid({
 }
 
 function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; readonly columns: number }) {
-  // The width is taken from a line of no height above the tiles, not from the grid itself: the
-  // grid's height follows the measured tiles, and a box whose size changes in answer to the
-  // measurements it is observed beside makes the browser report a resize loop as an error.
-  const widthProbe = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(widthProbe);
+  const widthLine = useRef<HTMLDivElement>(null);
+  // The width is read off a line of no height across the grid: the grid's own height follows its
+  // tiles' content, so an observer of the grid would be due again each time a tile's content is
+  // measured, and the browser would put that report off to the next frame (and say so as an error).
+  const { width } = useElementSize(widthLine);
   const [contentHeights, setContentHeights] = useState<readonly number[]>([]);
   const tiles = useRef<(HTMLDivElement | null)[]>([]);
   const cell = width / columns;
@@ -154,32 +154,30 @@ function PackedGrid({ items, columns }: { readonly items: readonly GridItem[]; r
   );
 
   return (
-    <>
-      <div ref={widthProbe} aria-hidden="true" style={{ width: '100%', height: 0 }} />
-      <div style={{ position: 'relative', width: '100%', height: packing.height }}>
-        {items.map((item, index) => {
-          const place = packing.placements[index]!;
-          const fixed = item.component.gridTile.rowSpan !== undefined;
-          return (
-            <div
-              key={item.id}
-              data-grid-tile=""
-              ref={(element) => {
-                tiles.current[index] = element;
-              }}
-              style={{
-                position: 'absolute',
-                top: place.top,
-                left: `${(place.column / columns) * 100}%`,
-                width: `${(place.columnSpan / columns) * 100}%`,
-                ...(fixed ? { height: place.height, display: 'grid', overflow: 'hidden' } : {}),
-              }}
-            >
-              {fixed ? item.view : <div>{item.view}</div>}
-            </div>
-          );
-        })}
-      </div>
-    </>
+    <div style={{ position: 'relative', width: '100%', height: packing.height }}>
+      <div ref={widthLine} aria-hidden="true" style={{ height: 0 }} />
+      {items.map((item, index) => {
+        const place = packing.placements[index]!;
+        const fixed = item.component.gridTile.rowSpan !== undefined;
+        return (
+          <div
+            key={item.id}
+            data-grid-tile=""
+            ref={(element) => {
+              tiles.current[index] = element;
+            }}
+            style={{
+              position: 'absolute',
+              top: place.top,
+              left: `${(place.column / columns) * 100}%`,
+              width: `${(place.columnSpan / columns) * 100}%`,
+              ...(fixed ? { height: place.height, display: 'grid', overflow: 'hidden' } : {}),
+            }}
+          >
+            {fixed ? item.view : <div>{item.view}</div>}
+          </div>
+        );
+      })}
+    </div>
   );
 }
