@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createConfigRoot as lumenRoot } from '../../apps/lumen/config-root';
@@ -104,6 +104,42 @@ const breakages: readonly [string, (config: AppConfig) => AppConfig, (config: Ap
         `activity "${config.activities[dashboardIndex(config)]!.config.route}" component "titlelistgroup_[^"]+"\\.titleStyle\\.color = 8589934591`,
       ),
   ],
+  [
+    'a colour given as text',
+    (config) => {
+      const index = dashboardIndex(config);
+      const dashboard = config.activities[index] as DashboardActivity;
+      const theme = dashboard.config.theme ?? config.theme;
+      const appBar = { ...theme.appBar, backgroundColor: 'red' as unknown as number };
+      return replaceActivity(config, index, {
+        ...dashboard,
+        config: { ...dashboard.config, theme: { ...theme, appBar } },
+      });
+    },
+    (config) =>
+      new RegExp(
+        `activity "${config.activities[dashboardIndex(config)]!.config.route}"\\.theme\\.appBar\\.backgroundColor = "red"`,
+      ),
+  ],
+];
+
+/**
+ * Track paths that are not plain paths inside the packaged folder, made from the first track's
+ * own path `p` (".../file_….mp3"). Each names a file that is there on disk or none at all; none
+ * names the packaged file the app would ask for.
+ */
+const badTrackPaths: readonly [string, (p: string) => string][] = [
+  // Out of the checkout and back into it: the same file on disk, an address above the app's.
+  ['climbs out and back in', (p) => p.replace('/', `/../../${basename(projectRoot)}/downloaded_assets/`)],
+  ['climbs out of the folder', () => 'downloaded_assets/../package.json'],
+  ['holds a ".." segment that stays inside', (p) => p.replace(/\/([^/]+)\//, '/$1/../$1/')],
+  ['holds a "." segment', (p) => p.replace(/\/file_/, '/./file_')],
+  ['holds an empty segment', (p) => p.replace(/\/file_/, '//file_')],
+  ['is absolute below the folder', (p) => `downloaded_assets/${join(projectRoot, p)}`],
+  ['is absolute', (p) => join(projectRoot, p)],
+  ['holds a backslash', (p) => p.replace(/\/file_/, '\\file_')],
+  ['holds an encoded ".."', (p) => p.replace(/\/([^/]+)\//, '/$1/%2e%2e/$1/')],
+  ['holds an encoded slash', (p) => p.replace(/\/file_/, '%2ffile_')],
 ];
 
 describe.each(apps)('the build-time check of %s', (name, config) => {
@@ -113,6 +149,23 @@ describe.each(apps)('the build-time check of %s', (name, config) => {
 
   it.each(breakages)('stops on %s, naming the record and field', (_, breakIt, names) => {
     expect(() => checkAppAtBuild(breakIt(config), rootsOf(name))).toThrow(names(config));
+  });
+
+  it.each(badTrackPaths)('stops on a track path that %s, naming the record and field', (_, bad) => {
+    const index = playerIndex(config);
+    const player = config.activities[index] as AudioPlayerActivity;
+    const [first, ...rest] = player.config.playlist.tracks;
+    const path = bad(first!.path);
+    const broken = replaceActivity(config, index, {
+      ...player,
+      config: { ...player.config, playlist: { tracks: [{ ...first!, path }, ...rest] } },
+    });
+    const quoted = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(() => checkAppAtBuild(broken, rootsOf(name))).toThrow(
+      new RegExp(
+        `activity "${player.config.route}" playlist\\.tracks\\[0\\]\\.path "${quoted}" is not a packaged asset path`,
+      ),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import { checkConfiguration, ConfigurationError } from '../../src/config/config-check';
 import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records';
 import type { AssetRoot } from '../asset-plugin';
@@ -25,13 +25,37 @@ function badColours(value: unknown, path: string, seen: Set<object>, found: stri
   for (const [key, child] of entries) {
     const at = value instanceof Map ? `${path} component "${String(key)}"` : `${path}.${String(key)}`;
     if (typeof key === 'string' && references.has(key)) continue;
-    if (typeof key === 'string' && colourFields.has(key) && typeof child === 'number') {
-      if (!Number.isInteger(child) || child < 0 || child > 0xffffffff) found.push(`${at} = ${child}`);
+    if (typeof key === 'string' && colourFields.has(key)) {
+      // A colour is a number; a colour name or "#rrggbb" text would reach the screens as NaN.
+      if (typeof child !== 'number') found.push(`${at} = ${JSON.stringify(child) ?? String(child)}`);
+      else if (!Number.isInteger(child) || child < 0 || child > 0xffffffff) found.push(`${at} = ${child}`);
     } else {
       badColours(child, at, seen, found);
     }
   }
   return found;
+}
+
+/**
+ * Why the part of an asset path below its root is no plain path inside that root, or undefined.
+ * An asset key is also the file's address below the app, so a segment that climbs ("..") or
+ * stands for nothing (".", empty), a backslash or drive colon some file system reads as a
+ * separator, or a "%" escape a server decodes into one, would name one file on disk and
+ * another, or none, in the packaged app.
+ */
+function assetPathProblem(rest: string): string | undefined {
+  if (rest === '') return 'names a folder, not a file';
+  if (/[\\]/.test(rest)) return 'holds a backslash';
+  if (rest.includes('%')) return 'holds a "%" escape';
+  if (/[?#:]/.test(rest)) return 'holds a "?", "#" or ":"';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(rest)) return 'holds a control character';
+  for (const segment of rest.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      return `holds the segment "${segment}" (a path below the packaged folder has none)`;
+    }
+  }
+  return undefined;
 }
 
 /** One field of the configuration that names a packaged file. */
@@ -65,8 +89,9 @@ function assetReferences(config: AppConfig): AssetReference[] {
 /**
  * The check a build runs before it packages an app: the start-up check, and what only a build
  * can see or what the runtime would quietly live with. A route given to two activities, a colour
- * outside 32-bit ARGB, an asset path outside the packaged folders or naming a file that is not
- * there all stop the build, naming the record and the field.
+ * that is not a 32-bit ARGB number, an asset path that is not a plain path inside the packaged
+ * folders or that names a file that is not there all stop the build, naming the record and the
+ * field.
  */
 export function checkAppAtBuild(
   config: AppConfig,
@@ -93,14 +118,23 @@ export function checkAppAtBuild(
     badColours(activity.components, record, seen, colours);
   }
   if (colours.length > 0) {
-    throw new ConfigurationError(`colour out of range (32-bit ARGB): ${colours.join('; ')}`);
+    throw new ConfigurationError(`colour that is not a 32-bit ARGB number: ${colours.join('; ')}`);
   }
   for (const { record, field, key } of assetReferences(config)) {
     const root = roots.find((r) => key.startsWith(r.key));
     if (root === undefined) {
       throw new ConfigurationError(`${record} ${field} "${key}" is not a packaged asset path`);
     }
-    if (!fileExists(join(root.dir, key.slice(root.key.length)))) {
+    const rest = key.slice(root.key.length);
+    const problem = assetPathProblem(rest);
+    const file = join(root.dir, rest);
+    const inside = relative(root.dir, file);
+    if (problem !== undefined || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      throw new ConfigurationError(
+        `${record} ${field} "${key}" is not a packaged asset path: it ${problem ?? 'leaves its folder'}`,
+      );
+    }
+    if (!fileExists(file)) {
       throw new ConfigurationError(`${record} ${field} "${key}" names a file that is not in ${root.dir}`);
     }
   }

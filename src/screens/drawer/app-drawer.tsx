@@ -67,16 +67,23 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
       aria-label="Navigation drawer"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
     >
+      {/* At most half the panel, whatever the length of its texts, so the entries always have room;
+          a title too long for it starts at the top and is cut at the bottom. */}
       <header
         style={{
           background: cssColor(s.primary),
           marginBottom: 8,
           padding: '16px 16px 8px 16px',
+          boxSizing: 'border-box',
           minHeight: 120,
+          maxHeight: '50%',
+          flexShrink: 0,
+          overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'flex-end',
+          justifyContent: 'safe flex-end',
           alignItems: 'flex-start',
+          overflowWrap: 'anywhere',
         }}
       >
         <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>
