@@ -83,11 +83,13 @@ function open(
  * How a code file fails to arrive: the connection dropped; a server error; a captive portal's
  * sign-in page in its place; a body that is not the script (a
  * truncated file, a portal's page answered as script: every engine keeps such a module failed
- * for the document's life, as older engines keep any failed fetch); a request never answered,
+ * for the document's life, as older engines keep any failed fetch); a file cut short just before
+ * its exports, whose beginning runs (cut short: a truncation can land there, and the engine keeps
+ * the module, loaded, under its address); a request never answered,
  * whose connection breaks once the file is let through (stalled) or never does (hung: a module
  * request cannot be called off, so the page's later loads of the file wait on it too).
  */
-type Way = 'dropped' | 'server error' | 'portal' | 'broken' | 'stalled' | 'hung';
+type Way = 'dropped' | 'server error' | 'portal' | 'broken' | 'cut short' | 'stalled' | 'hung';
 
 /** A code file the server refuses, the way given, until it is let through. */
 class Refusal {
@@ -124,7 +126,9 @@ class Refusal {
     } else
       void readFile(join(dir, this.file), 'utf8').then((code) => {
         res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end(code.slice(0, Math.floor(code.length / 2)));
+        const exports = code.lastIndexOf('export{');
+        if (this.way === 'cut short' && exports < 0) throw new Error(`${this.file} has no exports to cut`);
+        res.end(code.slice(0, this.way === 'cut short' ? exports : Math.floor(code.length / 2)));
       });
     return true;
   }
@@ -277,7 +281,7 @@ afterAll(async () => {
 });
 
 describe('a code file that cannot be loaded', () => {
-  it.each<Way>(['dropped', 'broken'])(
+  it.each<Way>(['dropped', 'broken', 'cut short'])(
     'each one refused in turn (%s): the app shows its words or goes on without it, and recovers on "Try again"',
     async (way) => {
       const app = await serveDeployments(firstBuild);
@@ -364,6 +368,7 @@ describe("the player's code refused", () => {
     ['server error', 'blocked'],
     ['portal', 'blocked'],
     ['broken', 'blocked'],
+    ['cut short', 'blocked'],
     ['dropped', 'in control'],
     ['broken', 'in control'],
   ])(

@@ -58,7 +58,12 @@ describe('player platform in Chromium', () => {
         ]);
         await engine.play();
         const before = ticks.length;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        // Until the position has passed the mark and the ticks have come, however loaded the
+        // machine; the bound is far below the song's length, so it still plays when it ends.
+        const played = performance.now() + 20000;
+        while ((engine.position <= 900 || ticks.length - before < 8) && performance.now() < played) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
         return {
           unlockedIdle,
           sameElement: element === window.platform.engines.element(),
