@@ -51,10 +51,10 @@ import {
 import { launchNoticeText } from './launch-notice-text';
 
 /**
- * The configuration of Lumen. Every accessor builds its value on first use and returns
- * that same instance afterwards, so a record referenced from several places (a playlist's
- * configuration from its activity, its drawer entry, its carousel card and an app-bar action) is
- * one instance.
+ * The configuration of Lumen, written by hand in the generated module's form. Every accessor
+ * builds its value on first use and returns that same instance afterwards, so a record referenced
+ * from several places (a playlist's configuration from its activity, its drawer entry, its
+ * carousel card and an app-bar action) is one instance.
  */
 export interface ConfigRoot {
   appConfig(): AppConfig;

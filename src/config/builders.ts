@@ -114,8 +114,8 @@ export const playerFeatures: PlayerFeatures = {
   trackList: true,
 };
 
-/** The texts by which search finds a song. */
-export interface SongTexts {
+/** A packaged song: its asset path, and the title and artist the player and search show. */
+export interface PackagedSong {
   readonly title: string;
   readonly artist: string;
   readonly path: string;
@@ -125,7 +125,7 @@ export interface SongTexts {
  * Search keywords of a player page: "audio", "player", then the file's label, the title and the
  * artist of each song in play order, empty texts left out (an untagged song has no artist).
  */
-export function playerKeywords<T extends SongTexts>(
+export function playerKeywords<T extends PackagedSong>(
   songs: readonly T[],
   fileLabel: (song: T) => string,
 ): readonly string[] {
@@ -137,7 +137,7 @@ export function playerKeywords<T extends SongTexts>(
 }
 
 /** The songs, in play order, as packaged tracks. */
-export function assetPlaylist(songs: readonly SongTexts[]): Playlist {
+export function assetPlaylist(songs: readonly PackagedSong[]): Playlist {
   return {
     tracks: songs.map((song) => ({
       kind: TrackSourceKind.assets,
