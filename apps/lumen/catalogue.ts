@@ -29,7 +29,6 @@ export interface LumenPlaylist {
 }
 
 export const appName = 'Lumen';
-export const aboutRoute = '/about';
 export const dashboardRoute = '/dashboard_1702310400_4be1f0c9d2';
 
 /** Component ids of the dashboard, in the order the dashboard lists them. */

@@ -1,34 +1,44 @@
-import type { DeploymentSettings } from '../../src/config/deployment-settings';
 import {
-  TrackSourceKind,
-  type AboutActivity,
-  type AboutActivityConfig,
-  type Activity,
-  type ActivityConfigBase,
-  type ActivityTheme,
-  type AnalyticsConfig,
-  type AppBarStyle,
-  type AppConfig,
-  type AudioPlayerActivity,
-  type AudioPlayerActivityConfig,
-  type BannerAdUnit,
-  type CarouselCard,
-  type ComponentConfig,
-  type CornerShape,
-  type DashboardActivity,
-  type DashboardActivityConfig,
-  type DrawerConfig,
-  type EdgeInsetsSpec,
-  type IconRef,
-  type InterstitialAdUnit,
-  type LinkCard,
-  type NativeAdUnit,
-  type NavigationLink,
-  type TextStyleSpec,
-  type ThemeConfig,
+  aboutActivity as aboutActivityOf,
+  aboutConfig as aboutConfigOf,
+  analyticsConfig,
+  appBarStyle,
+  appConfigRecord,
+  assetPlaylist,
+  insets,
+  launchNotice,
+  memo,
+  playerFeatures,
+  playerKeywords,
+  roboto,
+  shape,
+  solidIcon,
+} from '../../src/config/builders';
+import type { DeploymentSettings } from '../../src/config/deployment-settings';
+import type {
+  AboutActivity,
+  AboutActivityConfig,
+  Activity,
+  ActivityConfigBase,
+  ActivityTheme,
+  AnalyticsConfig,
+  AppConfig,
+  AudioPlayerActivity,
+  AudioPlayerActivityConfig,
+  BannerAdUnit,
+  CarouselCard,
+  ComponentConfig,
+  DashboardActivity,
+  DashboardActivityConfig,
+  DrawerConfig,
+  InterstitialAdUnit,
+  LinkCard,
+  NativeAdUnit,
+  NavigationLink,
+  TextStyleSpec,
+  ThemeConfig,
 } from '../../src/config/records';
 import {
-  aboutRoute,
   appName,
   carouselCardKey,
   componentIds,
@@ -41,10 +51,10 @@ import {
 import { launchNoticeText } from './launch-notice-text';
 
 /**
- * The generated configuration of Lumen. Every accessor builds its value on first use and returns
- * that same instance afterwards, so a record referenced from several places (a playlist's
- * configuration from its activity, its drawer entry, its carousel card and an app-bar action) is
- * one instance.
+ * The configuration of Lumen, written by hand in the generated module's form. Every accessor
+ * builds its value on first use and returns that same instance afterwards, so a record referenced
+ * from several places (a playlist's configuration from its activity, its drawer entry, its
+ * carousel card and an app-bar action) is one instance.
  */
 export interface ConfigRoot {
   appConfig(): AppConfig;
@@ -72,43 +82,6 @@ export const builderVersion = '2.78.2';
 export const dashboardTitle = 'Evening Lumen';
 export const ratingPromptMessage =
   'Enjoying Lumen? A rating in the store helps other listeners find it. Thank you!';
-
-function memo<T>(build: () => T): () => T {
-  let built = false;
-  let value: T;
-  return () => {
-    if (!built) {
-      value = build();
-      built = true;
-    }
-    return value;
-  };
-}
-
-const solidIcon = (codePoint: number): IconRef => ({
-  codePoint,
-  fontFamily: 'FontAwesome5_Solid',
-  fontPackage: '@fortawesome/fontawesome-free',
-  matchTextDirection: false,
-});
-const roboto = (size: number, weight: number, color: number): TextStyleSpec => ({
-  fontFamily: 'Roboto',
-  size,
-  weight,
-  italic: false,
-  color,
-});
-const insets = (left: number, top: number, right: number, bottom: number): EdgeInsetsSpec => ({
-  left,
-  top,
-  right,
-  bottom,
-});
-const shape = (radius: number, borderColor: number, borderWidth: number): CornerShape => ({
-  radius,
-  borderColor,
-  borderWidth,
-});
 
 /** The light scheme every page but Night Radio uses. */
 const lightScheme: ThemeConfig = {
@@ -144,32 +117,9 @@ const nightScheme: ThemeConfig = {
   onSurface: 0xffe2e6ee,
 };
 
-function appBar(backgroundColor: number, titleStyle: TextStyleSpec, iconColor: number): AppBarStyle {
-  return {
-    backgroundColor,
-    titleStyle,
-    iconSize: 24,
-    iconColor,
-    iconOpacity: 1.0,
-    systemBars: 'lightIconsBlackNavigationBar',
-  };
-}
-
-/** Standard base64 (with padding) of the UTF-8 bytes of `text`. */
-export function base64OfUtf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** Search keywords of a playlist page: "audio", "player", then file name, title and artist per track. */
-export function playlistKeywords(playlist: LumenPlaylist): readonly string[] {
-  return [
-    'audio',
-    'player',
-    ...playlist.tracks.flatMap((t) => [t.fileName, t.title, t.artist].filter((k) => k !== '')),
-  ];
-}
+/** Lumen's app bars: 24-pixel icons. */
+const appBar = (backgroundColor: number, titleStyle: TextStyleSpec, iconColor: number) =>
+  appBarStyle(backgroundColor, titleStyle, 24, iconColor);
 
 /** Builds Lumen's configuration around the owner's `settings`. */
 export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
@@ -190,7 +140,7 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
     route: playlist.route,
     icon: solidIcon(0xf001),
     title: playlist.title,
-    keywords: playlistKeywords(playlist),
+    keywords: playerKeywords(playlist.tracks, (track) => track.fileName),
     navigationMode: 'drawer',
     ...(playlist.backgroundImage === undefined ? {} : { backgroundImage: playlist.backgroundImage }),
     bannerEnabled: true,
@@ -198,21 +148,13 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
     bannerPlacements: ['adMobBanner'],
     interstitialPlacements: ['adMobInterstitial'],
   });
-  const playlistOf = (playlist: LumenPlaylist) => ({
-    tracks: playlist.tracks.map((track) => ({
-      kind: TrackSourceKind.assets,
-      path: track.path,
-      metadata: { title: track.title, artist: track.artist },
-    })),
-  });
-
   const morningTapesConfig = memo((): AudioPlayerActivityConfig => ({
     ...playerBase(morning),
     searchMode: 'activityTags',
     appBarActions: [],
     kind: 'AudioPlayerActivityConfig',
-    playlist: playlistOf(morning),
-    features: { speedMenu: true, sleepTimer: true, repeat: true, trackList: true },
+    playlist: assetPlaylist(morning.tracks),
+    features: playerFeatures,
   }));
   const nightRadioConfig = memo((): AudioPlayerActivityConfig => ({
     ...playerBase(night),
@@ -220,8 +162,8 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
     appBarActions: [{ text: morning.title, icon: solidIcon(0xf185), activity: morningTapesConfig() }],
     theme: nightRadioTheme(),
     kind: 'AudioPlayerActivityConfig',
-    playlist: playlistOf(night),
-    features: { speedMenu: true, sleepTimer: true, repeat: true, trackList: true },
+    playlist: assetPlaylist(night.tracks),
+    features: playerFeatures,
   }));
   const playlistConfigs = [morningTapesConfig, nightRadioConfig];
 
@@ -370,29 +312,15 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
     ]),
   }));
 
-  const aboutConfig = memo((): AboutActivityConfig => ({
-    kind: 'AboutActivityConfig',
-    route: aboutRoute,
-    icon: solidIcon(0xf129),
-    title: 'About',
-    searchMode: 'none',
-    keywords: [],
-    navigationMode: 'drawer',
-    appBarActions: [],
-    bannerEnabled: false,
-    interstitialEnabled: false,
-    bannerPlacements: [],
-    interstitialPlacements: [],
-    developerName: 'Tallow & Reed',
-    hubPageUrl: settings.hubPageUrl,
-    aboutText: 'Lumen is made by two friends who record at night. Every song in it is ours.',
-  }));
-
-  const aboutActivity = memo((): AboutActivity => ({
-    kind: 'AboutActivity',
-    config: aboutConfig(),
-    components: new Map(),
-  }));
+  const aboutConfig = memo((): AboutActivityConfig =>
+    aboutConfigOf({
+      navigationMode: 'drawer',
+      developerName: 'Tallow & Reed',
+      hubPageUrl: settings.hubPageUrl,
+      aboutText: 'Lumen is made by two friends who record at night. Every song in it is ours.',
+    }),
+  );
+  const aboutActivity = memo((): AboutActivity => aboutActivityOf(aboutConfig()));
 
   const activities = memo((): readonly Activity[] => [
     dashboardActivity(),
@@ -424,50 +352,31 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
   ]);
   // No native ad: the dashboard has no native ad card and no page names a native placement.
   const nativeAdUnits = memo((): readonly NativeAdUnit[] => []);
-  const analytics = memo((): AnalyticsConfig => ({
-    endpoint: settings.eventServiceEndpoint,
-    appKey: settings.appKey,
-    signingKey: settings.signingKey,
-    enabled: true,
-  }));
+  const analytics = memo((): AnalyticsConfig => analyticsConfig(settings));
 
-  const appConfig = memo((): AppConfig => {
-    const activityList = activities();
-    const theme = appTheme();
-    const banners = bannerAdUnits();
-    const interstitials = interstitialAdUnits();
-    const drawerConfig = drawer();
-    const natives = nativeAdUnits();
-    const analyticsConfig = analytics();
-    return {
-      appName,
-      appVersion,
-      versionCode,
-      applicationId: settings.applicationId,
-      builderVersion,
-      activities: activityList,
-      theme,
-      drawer: drawerConfig,
-      interstitialAdUnits: interstitials,
-      bannerAdUnits: banners,
-      nativeAdUnits: natives,
-      interstitialIntervalMs: 180000,
-      launchNotice: { title: 'Before you listen', body: base64OfUtf8(launchNoticeText) },
-      initialRoute: dashboardRoute,
-      analytics: analyticsConfig,
-      flurryApiKeyAndroid: settings.flurryApiKeyAndroid,
-      flurryApiKeyIos: settings.flurryApiKeyIos,
-      rating: {
-        minDays: 3,
-        remindDays: 2,
-        storeAppId: settings.applicationId,
-        promptMessage: ratingPromptMessage,
+  const appConfig = memo((): AppConfig =>
+    // The records are obtained in the order the builder's modules use.
+    appConfigRecord(
+      {
+        activities: activities(),
+        theme: appTheme(),
+        bannerAdUnits: bannerAdUnits(),
+        interstitialAdUnits: interstitialAdUnits(),
+        drawer: drawer(),
+        nativeAdUnits: nativeAdUnits(),
+        analytics: analytics(),
+        appName,
+        appVersion,
+        versionCode,
+        builderVersion,
+        interstitialIntervalMs: 180000,
+        launchNotice: launchNotice('Before you listen', launchNoticeText),
+        initialRoute: dashboardRoute,
+        rating: { minDays: 3, remindDays: 2, promptMessage: ratingPromptMessage },
       },
-      crashReporting: { ownerUserId: settings.ownerUserId, dsn: settings.crashReportingDsn },
-      environment: 'production',
-      projectId: settings.projectId,
-    };
-  });
+      settings,
+    ),
+  );
 
   return {
     appConfig,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from './deployment-settings';
 import { NoMatchingElementError, findActivity, resolve } from './find-activity';
-import { playlists, type CataloguePlaylist } from './generated/catalogue';
-import { appConfig, createConfigRoot, playlistPageConfig } from './generated/config-root';
+import { playlists } from './generated/catalogue';
+import { appConfig, createConfigRoot } from './generated/config-root';
 import { launchNoticeText } from './generated/launch-notice-text';
 import type { Activity, AudioPlayerActivityConfig, CarouselCard, DrawerItem, LinkCard } from './records';
 
@@ -146,41 +146,6 @@ describe('memoisation', () => {
     const b = createConfigRoot(defaultDeploymentSettings);
     expect(a.appConfig()).not.toBe(b.appConfig());
     expect(a.appConfig()).toEqual(b.appConfig());
-  });
-});
-
-describe('playlist pages', () => {
-  it('build their keywords and tracks at the first read only, once, and keep them through a copy', () => {
-    let trackReads = 0;
-    const source = playlists[1]!;
-    const counted: CataloguePlaylist = {
-      ...source,
-      get tracks() {
-        trackReads++;
-        return source.tracks;
-      },
-    };
-    const root = createConfigRoot(defaultDeploymentSettings);
-    const page = playlistPageConfig(counted, root.audioPlayer2Theme());
-    expect([page.route, page.title, page.kind, page.backgroundImage]).toEqual([
-      source.route,
-      source.title,
-      'AudioPlayerActivityConfig',
-      source.backgroundImage,
-    ]);
-    expect(trackReads).toBe(0);
-
-    const keywords = page.keywords;
-    const tracks = page.playlist.tracks;
-    expect(page.keywords).toBe(keywords);
-    expect(page.playlist.tracks).toBe(tracks);
-    expect(trackReads).toBe(2);
-    // A copy made with spread, or through JSON, carries the same values as plain fields.
-    const copy = { ...page, title: 'Copy' };
-    expect(copy.keywords).toBe(keywords);
-    expect(copy.playlist.tracks).toBe(tracks);
-    expect(JSON.parse(JSON.stringify(page))).toMatchObject({ keywords, playlist: { tracks } });
-    expect(page).toEqual(root.audioPlayer2Config());
   });
 });
 

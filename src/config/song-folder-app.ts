@@ -1,20 +1,31 @@
-import type { DeploymentSettings } from './deployment-settings';
 import {
-  TrackSourceKind,
-  type AboutActivity,
-  type Activity,
-  type ActivityTheme,
-  type AppConfig,
-  type AudioPlayerActivity,
-  type AudioPlayerActivityConfig,
-  type CarouselCard,
-  type ComponentConfig,
-  type DashboardActivity,
-  type DashboardActivityConfig,
-  type DrawerConfig,
-  type IconRef,
-  type TextStyleSpec,
-  type ThemeConfig,
+  aboutActivity as aboutActivityOf,
+  aboutConfig,
+  analyticsConfig,
+  appBarStyle,
+  appConfigRecord,
+  assetPlaylist,
+  launchNotice,
+  lato,
+  memo,
+  playerFeatures,
+  playerKeywords,
+  solidIcon,
+} from './builders';
+import type { DeploymentSettings } from './deployment-settings';
+import type {
+  AboutActivity,
+  Activity,
+  ActivityTheme,
+  AppConfig,
+  AudioPlayerActivity,
+  AudioPlayerActivityConfig,
+  CarouselCard,
+  ComponentConfig,
+  DashboardActivity,
+  DashboardActivityConfig,
+  DrawerConfig,
+  ThemeConfig,
 } from './records';
 
 /**
@@ -61,35 +72,7 @@ export interface SongFolderTrack {
   readonly path: string;
 }
 
-const aboutRoute = '/about';
 const builderVersion = '2.78.2';
-
-const solidIcon = (codePoint: number): IconRef => ({
-  codePoint,
-  fontFamily: 'FontAwesome5_Solid',
-  fontPackage: '@fortawesome/fontawesome-free',
-  matchTextDirection: false,
-});
-
-const lato = (size: number, weight: number, color: number): TextStyleSpec => ({
-  fontFamily: 'Lato',
-  size,
-  weight,
-  italic: false,
-  color,
-});
-
-function memo<T>(build: () => T): () => T {
-  let built = false;
-  let value: T;
-  return () => {
-    if (!built) {
-      value = build();
-      built = true;
-    }
-    return value;
-  };
-}
 
 /**
  * A publisher's plain text as the notice's HTML body: the text shows as written (a "<" is a
@@ -100,12 +83,6 @@ export function plainTextAsHtml(text: string): string {
   return escaped.replace(/\r\n|\r|\n/g, '<br>');
 }
 
-function base64OfUtf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 /** Builds the records of an app made from a folder of songs, memoised like a generated module. */
 export function createSongFolderConfigRoot(
   content: SongFolderContent,
@@ -113,14 +90,12 @@ export function createSongFolderConfigRoot(
 ): { appConfig(): AppConfig } {
   const appTheme = memo((): ActivityTheme => ({
     colorScheme: content.colorScheme,
-    appBar: {
-      backgroundColor: content.appBar.background,
-      titleStyle: lato(22, 400, content.appBar.foreground),
-      iconSize: 28,
-      iconColor: content.appBar.foreground,
-      iconOpacity: 1.0,
-      systemBars: 'lightIconsBlackNavigationBar',
-    },
+    appBar: appBarStyle(
+      content.appBar.background,
+      lato(22, 400, content.appBar.foreground),
+      28,
+      content.appBar.foreground,
+    ),
     card: {
       color: content.colorScheme.surface,
       shape: { radius: 8, borderColor: 0x00000000, borderWidth: 0 },
@@ -134,11 +109,7 @@ export function createSongFolderConfigRoot(
       icon: solidIcon(0xf001),
       title: playlist.title,
       searchMode: 'none',
-      keywords: [
-        'audio',
-        'player',
-        ...playlist.tracks.flatMap((t) => [t.fileLabel, t.title, t.artist]).filter((k) => k !== ''),
-      ],
+      keywords: playerKeywords(playlist.tracks, (track) => track.fileLabel),
       navigationMode: 'backButton',
       appBarActions: [],
       theme: { colorScheme: playlist.colorScheme ?? appTheme().colorScheme, appBar: appTheme().appBar },
@@ -147,14 +118,8 @@ export function createSongFolderConfigRoot(
       interstitialEnabled: true,
       bannerPlacements: ['adMobBanner'],
       interstitialPlacements: ['adMobInterstitial'],
-      playlist: {
-        tracks: playlist.tracks.map((track) => ({
-          kind: TrackSourceKind.assets,
-          path: track.path,
-          metadata: { title: track.title, artist: track.artist },
-        })),
-      },
-      features: { speedMenu: true, sleepTimer: true, repeat: true, trackList: true },
+      playlist: assetPlaylist(playlist.tracks),
+      features: playerFeatures,
     })),
   );
 
@@ -235,28 +200,17 @@ export function createSongFolderConfigRoot(
     ]),
   }));
 
-  const aboutActivity = memo((): AboutActivity => ({
-    kind: 'AboutActivity',
-    config: {
-      kind: 'AboutActivityConfig',
-      route: aboutRoute,
-      icon: solidIcon(0xf129),
-      title: 'About',
-      searchMode: 'none',
-      keywords: [],
-      navigationMode: 'null',
-      appBarActions: [],
-      bannerEnabled: false,
-      interstitialEnabled: false,
-      bannerPlacements: [],
-      interstitialPlacements: [],
-      nativePlacements: { placements: [] },
-      developerName: content.appName,
-      hubPageUrl: settings.hubPageUrl,
-      aboutText: '',
-    },
-    components: new Map(),
-  }));
+  const aboutActivity = memo((): AboutActivity =>
+    aboutActivityOf(
+      aboutConfig({
+        navigationMode: 'null',
+        nativePlacements: { placements: [] },
+        developerName: content.appName,
+        hubPageUrl: settings.hubPageUrl,
+        aboutText: '',
+      }),
+    ),
+  );
 
   const activities = memo((): readonly Activity[] => [
     ...playlistActivities.map((activity) => activity()),
@@ -275,40 +229,33 @@ export function createSongFolderConfigRoot(
     scrollController: { offset: 0 },
   }));
 
-  const appConfig = memo((): AppConfig => ({
-    appName: content.appName,
-    appVersion: content.appVersion,
-    versionCode: 1,
-    applicationId: settings.applicationId,
-    builderVersion,
-    activities: activities(),
-    theme: appTheme(),
-    drawer: drawer(),
-    interstitialAdUnits: [{ adUnitId: content.adUnits.interstitial ?? settings.interstitialAdUnitId }],
-    bannerAdUnits: [{ adUnitId: content.adUnits.banner ?? settings.bannerAdUnitId }],
-    nativeAdUnits: [{ adUnitId: content.adUnits.native ?? settings.nativeAdUnitId }],
-    interstitialIntervalMs: 120000,
-    launchNotice: { title: 'Launch notice', body: base64OfUtf8(plainTextAsHtml(content.launchNotice)) },
-    initialRoute: content.dashboardRoute,
-    analytics: {
-      endpoint: settings.eventServiceEndpoint,
-      appKey: settings.appKey,
-      signingKey: settings.signingKey,
-      enabled: true,
-    },
-    flurryApiKeyAndroid: settings.flurryApiKeyAndroid,
-    flurryApiKeyIos: settings.flurryApiKeyIos,
-    rating: {
-      minDays: 1,
-      remindDays: 1,
-      storeAppId: settings.applicationId,
-      promptMessage:
-        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
-    },
-    crashReporting: { ownerUserId: settings.ownerUserId, dsn: settings.crashReportingDsn },
-    environment: 'production',
-    projectId: settings.projectId,
-  }));
+  const appConfig = memo((): AppConfig =>
+    appConfigRecord(
+      {
+        appName: content.appName,
+        appVersion: content.appVersion,
+        versionCode: 1,
+        builderVersion,
+        activities: activities(),
+        theme: appTheme(),
+        drawer: drawer(),
+        interstitialAdUnits: [{ adUnitId: content.adUnits.interstitial ?? settings.interstitialAdUnitId }],
+        bannerAdUnits: [{ adUnitId: content.adUnits.banner ?? settings.bannerAdUnitId }],
+        nativeAdUnits: [{ adUnitId: content.adUnits.native ?? settings.nativeAdUnitId }],
+        interstitialIntervalMs: 120000,
+        launchNotice: launchNotice('Launch notice', plainTextAsHtml(content.launchNotice)),
+        initialRoute: content.dashboardRoute,
+        analytics: analyticsConfig(settings),
+        rating: {
+          minDays: 1,
+          remindDays: 1,
+          promptMessage:
+            "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+        },
+      },
+      settings,
+    ),
+  );
 
   return { appConfig };
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkConfiguration } from '../../src/config/config-check';
 import { carouselCards } from '../../src/config/find-activity';
+import { defaultDeploymentSettings } from '../../src/config/deployment-settings';
+import { playlists, type CataloguePlaylist } from '../../src/config/generated/catalogue';
+import { createConfigRoot } from '../../src/config/generated/config-root';
 import type { AudioPlayerActivityConfig, CarouselGroup, DashboardActivity } from '../../src/config/records';
-import { scaledAppConfig, trackTitle } from './scaled-config';
+import { configSnapshot } from '../app/config-snapshot';
+import { scaledAppConfig, scaledPage, trackTitle } from './scaled-config';
 
 describe('scaled configurations', () => {
   it.each([3, 12, 1000])(
@@ -41,5 +45,40 @@ describe('scaled configurations', () => {
     }
     const allTitles = pages.flatMap((page) => page.playlist.tracks.map((track) => track.metadata.title));
     expect(new Set(allTitles).size).toBe(allTitles.length);
+  });
+
+  it("build their pages' keywords and tracks at the first read only, once, and keep them through a copy", () => {
+    let trackReads = 0;
+    const source = playlists[1]!;
+    const counted: CataloguePlaylist = {
+      ...source,
+      get tracks() {
+        trackReads++;
+        return source.tracks;
+      },
+    };
+    const root = createConfigRoot(defaultDeploymentSettings);
+    const page = scaledPage(root.audioPlayer1Config(), counted);
+    expect([page.route, page.title, page.kind, page.backgroundImage]).toEqual([
+      source.route,
+      source.title,
+      'AudioPlayerActivityConfig',
+      source.backgroundImage,
+    ]);
+    expect(trackReads).toBe(0);
+
+    const keywords = page.keywords;
+    const tracks = page.playlist.tracks;
+    expect(page.keywords).toBe(keywords);
+    expect(page.playlist.tracks).toBe(tracks);
+    expect(trackReads).toBe(2);
+    // A copy made with spread, or through JSON, carries the same values as plain fields.
+    const copy = { ...page, title: 'Copy' };
+    expect(copy.keywords).toBe(keywords);
+    expect(copy.playlist.tracks).toBe(tracks);
+    expect(JSON.parse(JSON.stringify(page))).toMatchObject({ keywords, playlist: { tracks } });
+    // Under its own theme, it is the generated page of that playlist, field for field and in order.
+    const generated = root.audioPlayer2Config();
+    expect(configSnapshot({ ...page, theme: generated.theme })).toBe(configSnapshot(generated));
   });
 });

@@ -2,7 +2,8 @@
  * Configurations of this app's shape at any size: the generated configuration's records, with
  * its playlist pages repeated under routes, titles and keywords of their own, every playlist in
  * the dashboard carousel and in the drawer (the largest dashboard a publisher can build), the
- * dashboard and About pages as they are. Built the way the generated module builds its records.
+ * dashboard and About pages as they are. Each playlist's page and card are the generated ones of
+ * the first playlists under the playlist's own route, title and tracks.
  */
 import { defaultDeploymentSettings } from '../../src/config/deployment-settings';
 import {
@@ -12,19 +13,18 @@ import {
   type CataloguePlaylist,
   type CatalogueTrack,
 } from '../../src/config/generated/catalogue';
+import { createConfigRoot, playlistKeywords } from '../../src/config/generated/config-root';
 import {
-  carouselCardMargin,
-  createConfigRoot,
-  playlistActivity,
-  playlistCarouselCard,
-  playlistPageConfig,
-} from '../../src/config/generated/config-root';
-import type {
-  Activity,
-  AppConfig,
-  AudioPlayerActivity,
-  CarouselGroup,
-  DashboardActivity,
+  TrackSourceKind,
+  type Activity,
+  type AppConfig,
+  type AudioPlayerActivity,
+  type AudioPlayerActivityConfig,
+  type CarouselCard,
+  type CarouselGroup,
+  type ComponentConfig,
+  type DashboardActivity,
+  type Playlist,
 } from '../../src/config/records';
 
 const syllables = ['ka', 'lo', 'mi', 'ren', 'sa', 'tor', 'vel', 'dun', 'ash', 'bri', 'cor', 'fen'];
@@ -82,23 +82,72 @@ class ScaledPlaylist implements CataloguePlaylist {
 }
 
 /**
+ * `playlist`'s page: the generated page `template` under the playlist's route, title and
+ * background. Its search keywords and its track list are built at their first read (the first
+ * search, the page's first opening) and kept, so that the start-up of an app with thousands of
+ * playlists builds neither for pages nobody opens. They are own enumerable properties, so the
+ * record reads, compares and copies (spread) as a plain one.
+ */
+export function scaledPage(
+  template: AudioPlayerActivityConfig,
+  playlist: CataloguePlaylist,
+): AudioPlayerActivityConfig {
+  let keywords: readonly string[] | undefined;
+  let tracks: Playlist | undefined;
+  // Fields the spread brought keep their place when redefined, so the page's fields stay in the
+  // generated order.
+  return {
+    ...template,
+    route: playlist.route,
+    title: playlist.title,
+    get keywords() {
+      return (keywords ??= playlistKeywords(playlist));
+    },
+    backgroundImage: playlist.backgroundImage,
+    get playlist() {
+      return (tracks ??= {
+        tracks: playlist.tracks.map((track) => ({
+          kind: TrackSourceKind.assets,
+          path: track.path,
+          metadata: { title: track.title, artist: track.artist },
+        })),
+      });
+    },
+  };
+}
+
+/**
  * An `AppConfig` with `activityCount` activities (two of them the dashboard and About, the
  * rest playlists of eight or nine tracks each, 26 or 29 keywords a page as the generated module
- * writes them), every playlist built by the generated module's own record builders.
+ * writes them), every playlist's page and card those of the generated module's first playlists.
  */
 export function scaledAppConfig(activityCount: number): AppConfig {
   if (activityCount < 3 || activityCount > 12_000)
     throw new Error('a scaled configuration has 3 to 12,000 activities');
   const root = createConfigRoot(defaultDeploymentSettings);
   const real = root.appConfig();
-  const theme = root.audioPlayer1Theme();
+  const template = root.audioPlayer1Config();
+  // The first card of the carousel keeps a wider leading edge than the others.
+  const [firstCard, otherCard] = [root.audioPlayer1Activity(), root.audioPlayer2Activity()].map(
+    (activity) => activity.components.get(carouselCardKey) as CarouselCard,
+  ) as [CarouselCard, CarouselCard];
 
   const playlistCount = activityCount - 2;
   const players: AudioPlayerActivity[] = [];
   for (let index = 0; index < playlistCount; index++) {
     const playlist = new ScaledPlaylist(index);
-    const page = playlistPageConfig(playlist, theme);
-    players.push(playlistActivity(page, playlistCarouselCard(playlist, carouselCardMargin(index), page)));
+    const page = scaledPage(template, playlist);
+    const card: CarouselCard = {
+      ...(index === 0 ? firstCard : otherCard),
+      image: playlist.cardImage,
+      caption: playlist.title,
+      targetActivity: page,
+    };
+    players.push({
+      kind: 'AudioPlayerActivity',
+      config: page,
+      components: new Map<string, ComponentConfig>().set(carouselCardKey, card),
+    });
   }
 
   const realDashboard = real.activities.find((a): a is DashboardActivity => a.kind === 'DashboardActivity')!;

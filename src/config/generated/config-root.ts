@@ -4,7 +4,7 @@ import {
   type AboutActivity,
   type AboutActivityConfig,
   type Activity,
-  type AppBarActionRef,
+  type ActivityConfigBase,
   type ActivityTheme,
   type AnalyticsConfig,
   type AppBarStyle,
@@ -23,9 +23,6 @@ import {
   type InterstitialAdUnit,
   type NativeAdUnit,
   type NavigationLink,
-  type PlacementName,
-  type PlayerFeatures,
-  type Playlist,
   type TextStyleSpec,
   type ThemeConfig,
 } from '../records';
@@ -159,106 +156,7 @@ export function base64OfUtf8(text: string): string {
 
 /** Search keywords of a playlist page: "audio", "player", then label, title and artist per track. */
 export function playlistKeywords(playlist: CataloguePlaylist): readonly string[] {
-  const keywords = ['audio', 'player'];
-  for (const track of playlist.tracks) keywords.push(track.fileLabel, track.title, track.artist);
-  return keywords;
-}
-
-// Values every playlist page and card carries alike, built once and shared by all of them.
-const musicIcon = solidIcon(0xf001);
-const noAppBarActions: readonly AppBarActionRef[] = [];
-const bannerPlacements: readonly PlacementName[] = ['adMobBanner'];
-const interstitialPlacements: readonly PlacementName[] = ['adMobInterstitial'];
-const playerFeatures: PlayerFeatures = { speedMenu: true, sleepTimer: true, repeat: true, trackList: true };
-const cardCaptionStyle = lato(20, 700, 0x00000000);
-const cardSecondaryStyle = lato(20, 700, 0x00000000);
-const cardShape = shape(10, 0x0015473a, 1);
-const cardIconStyle = { size: 20, color: 0xff000000, opacity: 1.0 };
-const cardGridTile = { columnSpan: 3, rowSpan: 1 };
-const firstCardMargin = insets(10, 0, 5, 0);
-const cardMargin = insets(5, 0, 5, 0);
-
-/**
- * The configuration of `playlist`'s page, in `theme`. Its search keywords and its track list are
- * built at their first read (the first search, the page's first opening) and kept, so that the
- * start-up of an app with thousands of playlists builds neither for pages nobody opens. They are
- * own enumerable properties, so the record reads, compares and copies (spread) as a plain one.
- */
-export function playlistPageConfig(
-  playlist: CataloguePlaylist,
-  theme: ActivityTheme,
-): AudioPlayerActivityConfig {
-  let keywords: readonly string[] | undefined;
-  let tracks: Playlist | undefined;
-  return {
-    route: playlist.route,
-    icon: musicIcon,
-    title: playlist.title,
-    searchMode: 'none',
-    get keywords() {
-      return (keywords ??= playlistKeywords(playlist));
-    },
-    navigationMode: 'backButton',
-    appBarActions: noAppBarActions,
-    theme,
-    backgroundImage: playlist.backgroundImage,
-    bannerEnabled: true,
-    interstitialEnabled: true,
-    bannerPlacements,
-    interstitialPlacements,
-    kind: 'AudioPlayerActivityConfig',
-    get playlist() {
-      return (tracks ??= playlistOf(playlist));
-    },
-    features: playerFeatures,
-  };
-}
-
-function playlistOf(playlist: CataloguePlaylist): Playlist {
-  return {
-    tracks: playlist.tracks.map((track) => ({
-      kind: TrackSourceKind.assets,
-      path: track.path,
-      metadata: { title: track.title, artist: track.artist },
-    })),
-  };
-}
-
-/** The card by which a playlist page is shown in the dashboard carousel; a tap opens `page`. */
-export function playlistCarouselCard(
-  playlist: CataloguePlaylist,
-  margin: EdgeInsetsSpec,
-  page: AudioPlayerActivityConfig,
-): CarouselCard {
-  return {
-    kind: 'CarouselCard',
-    cardColor: 0x66b5daea,
-    image: playlist.cardImage,
-    caption: playlist.title,
-    captionStyle: cardCaptionStyle,
-    secondaryStyle: cardSecondaryStyle,
-    captionColor: 0x03f1f7f5,
-    margin,
-    shape: cardShape,
-    rowSpan: 1,
-    iconStyle: cardIconStyle,
-    gridTile: cardGridTile,
-    targetActivity: page,
-  };
-}
-
-/** A playlist page's activity: its configuration and its carousel card, under the card's key. */
-export function playlistActivity(page: AudioPlayerActivityConfig, card: CarouselCard): AudioPlayerActivity {
-  return {
-    kind: 'AudioPlayerActivity',
-    config: page,
-    components: new Map<string, ComponentConfig>().set(carouselCardKey, card),
-  };
-}
-
-/** The carousel's outer spacing of a playlist's card: the first one keeps a wider leading edge. */
-export function carouselCardMargin(index: number): EdgeInsetsSpec {
-  return index === 0 ? firstCardMargin : cardMargin;
+  return ['audio', 'player', ...playlist.tracks.flatMap((t) => [t.fileLabel, t.title, t.artist])];
 }
 
 /** Builds the configuration of this app around the owner's `settings`. */
@@ -284,14 +182,63 @@ export function createConfigRoot(settings: DeploymentSettings): ConfigRoot {
     'https://play.google.com/store/apps/details?id=' + encodeURIComponent(settings.applicationId);
 
   const playlistConfigs = playlists.map((playlist, index) =>
-    memo(() => playlistPageConfig(playlist, playlistThemes[index]!())),
+    memo((): AudioPlayerActivityConfig => {
+      const theme = playlistThemes[index]!();
+      const base: ActivityConfigBase = {
+        route: playlist.route,
+        icon: solidIcon(0xf001),
+        title: playlist.title,
+        searchMode: 'none',
+        keywords: playlistKeywords(playlist),
+        navigationMode: 'backButton',
+        appBarActions: [],
+        theme,
+        backgroundImage: playlist.backgroundImage,
+        bannerEnabled: true,
+        interstitialEnabled: true,
+        bannerPlacements: ['adMobBanner'],
+        interstitialPlacements: ['adMobInterstitial'],
+      };
+      return {
+        ...base,
+        kind: 'AudioPlayerActivityConfig',
+        playlist: {
+          tracks: playlist.tracks.map((track) => ({
+            kind: TrackSourceKind.assets,
+            path: track.path,
+            metadata: { title: track.title, artist: track.artist },
+          })),
+        },
+        features: { speedMenu: true, sleepTimer: true, repeat: true, trackList: true },
+      };
+    }),
   ) as [() => AudioPlayerActivityConfig, () => AudioPlayerActivityConfig, () => AudioPlayerActivityConfig];
 
-  const playlistActivities = playlists.map((playlist, index) =>
-    memo((): AudioPlayerActivity => {
-      const page = playlistConfigs[index]!();
-      return playlistActivity(page, playlistCarouselCard(playlist, carouselCardMargin(index), page));
-    }),
+  const carouselCard = (index: number): CarouselCard => {
+    const playlist = playlists[index]!;
+    return {
+      kind: 'CarouselCard',
+      cardColor: 0x66b5daea,
+      image: playlist.cardImage,
+      caption: playlist.title,
+      captionStyle: lato(20, 700, 0x00000000),
+      secondaryStyle: lato(20, 700, 0x00000000),
+      captionColor: 0x03f1f7f5,
+      margin: index === 0 ? insets(10, 0, 5, 0) : insets(5, 0, 5, 0),
+      shape: shape(10, 0x0015473a, 1),
+      rowSpan: 1,
+      iconStyle: { size: 20, color: 0xff000000, opacity: 1.0 },
+      gridTile: { columnSpan: 3, rowSpan: 1 },
+      targetActivity: playlistConfigs[index]!(),
+    };
+  };
+
+  const playlistActivities = playlists.map((_, index) =>
+    memo((): AudioPlayerActivity => ({
+      kind: 'AudioPlayerActivity',
+      config: playlistConfigs[index]!(),
+      components: new Map<string, ComponentConfig>([[carouselCardKey, carouselCard(index)]]),
+    })),
   ) as [() => AudioPlayerActivity, () => AudioPlayerActivity, () => AudioPlayerActivity];
 
   const dashboardLink = (componentId: string): NavigationLink => ({ route: dashboardRoute, componentId });
