@@ -73,19 +73,21 @@ async function bundledBytes(source: string): Promise<number> {
   return bytes;
 }
 
-export async function measureToolkitBytes(): Promise<BenchRecord> {
+export async function measureToolkitBytes(): Promise<BenchRecord[]> {
   const handMade = await bundledBytes(entries['hand-made']);
   const toolkit = await bundledBytes(entries.toolkit);
-  return compared({
-    name: toolkitBytesName,
-    unit: 'bytes',
-    value: handMade,
-    baseline: toolkit,
-    baselineName:
-      "the toolkit's ButtonBase, IconButton, SvgIcon, Button, CircularProgress, Paper, AppBar, Toolbar, InputBase, CssBaseline, theme and style engine",
-    // The kit is worth keeping beside the toolkit only while it is a small part of it.
-    target: 0.25,
-    digits: 0,
-    note: 'the first screen loads the hand-made kit; the toolkit loads after its first frame',
-  });
+  return [
+    compared({
+      name: toolkitBytesName,
+      unit: 'bytes',
+      value: handMade,
+      baseline: toolkit,
+      baselineName:
+        "the toolkit's ButtonBase, IconButton, SvgIcon, Button, CircularProgress, Paper, AppBar, Toolbar, InputBase, CssBaseline, theme and style engine",
+      // The kit is worth keeping beside the toolkit only while it is a small part of it.
+      target: 0.25,
+      digits: 0,
+      note: 'the first screen loads the hand-made kit; the toolkit loads after its first frame',
+    }),
+  ];
 }
