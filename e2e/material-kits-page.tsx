@@ -13,6 +13,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createConfigRoot as lumenConfigRoot } from '../apps/lumen/config-root';
+import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { appConfig } from '../src/config/generated/config-root';
 import { cssColor } from '../src/shell/colors';
 import {
@@ -26,16 +28,28 @@ import { iconPaths } from '../src/shell/material-icon-paths';
 import { materialClass, materialSheet, paperStyle } from '../src/shell/material-sheet';
 import { iconControlColours } from '../src/shell/mui-theme';
 import { textStyleCss } from '../src/shell/text-style-css';
-import { AppThemeProvider, cachedAppTheme } from '../src/shell/theme-context';
+import { pageScreenTheme } from '../src/shell/screen-theme';
+import {
+  AppThemeProvider,
+  cachedAppTheme,
+  PageThemeProvider,
+  useScreenTheme,
+} from '../src/shell/theme-context';
 import { ToolkitScope } from '../src/shell/toolkit-scope';
 
-const direction = new URLSearchParams(location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
+const search = new URLSearchParams(location.search);
+const direction = search.get('dir') === 'rtl' ? 'rtl' : 'ltr';
 document.documentElement.dir = direction;
-const theme = cachedAppTheme(appConfig().theme);
-const icons = iconControlColours(theme);
-// What the views pass a button: the theme's label style, on the toolkit's button line height.
-const buttonText: CSSProperties = { ...textStyleCss(theme.textTheme.labelLarge), lineHeight: 1.75 };
-const fieldText: CSSProperties = textStyleCss(theme.textTheme.bodyLarge);
+// Melodane's light app theme, or (scheme=dark) Lumen's dark Night Radio page over its light app.
+const dark = search.get('scheme') === 'dark';
+const config = dark ? lumenConfigRoot(defaultDeploymentSettings).appConfig() : appConfig();
+const appTheme = cachedAppTheme(config.theme);
+const pageTheme = dark
+  ? config.activities
+      .map((activity) => activity.config.theme)
+      .find((theme) => theme !== undefined && pageScreenTheme(appTheme, theme).brightness === 'dark')
+  : undefined;
+if (dark && pageTheme === undefined) throw new Error('no dark page in Lumen');
 
 function Pair({ name, handMade, toolkit }: { name: string; handMade: ReactNode; toolkit: ReactNode }) {
   return (
@@ -47,6 +61,11 @@ function Pair({ name, handMade, toolkit }: { name: string; handMade: ReactNode; 
 }
 
 function Kits() {
+  const theme = useScreenTheme();
+  const icons = iconControlColours(theme);
+  // What the views pass a button: the theme's label style, on the toolkit's button line height.
+  const buttonText: CSSProperties = { ...textStyleCss(theme.textTheme.labelLarge), lineHeight: 1.75 };
+  const fieldText: CSSProperties = textStyleCss(theme.textTheme.bodyLarge);
   // Both kits have drawn (the toolkit's rules are in) once the first effect runs.
   useEffect(() => {
     document.body.dataset.ready = 'true';
@@ -181,10 +200,12 @@ function Kits() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <AppThemeProvider settings={{ app: theme, direction, localization: undefined }}>
-    <style>{materialSheet(theme)}</style>
+  <AppThemeProvider settings={{ app: appTheme, direction, localization: undefined }}>
+    <style>{materialSheet(appTheme)}</style>
     <ToolkitScope>
-      <Kits />
+      <PageThemeProvider theme={pageTheme}>
+        <Kits />
+      </PageThemeProvider>
     </ToolkitScope>
   </AppThemeProvider>,
 );

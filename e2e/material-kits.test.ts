@@ -211,14 +211,16 @@ function differencesOf(pair: string, handMade: Look | string, toolkit: Look | st
 
 describe('the hand-made Material kit looks as the UI toolkit does', () => {
   it.each([
-    ['a phone, left to right', 390, 'ltr'],
-    ['a phone, right to left', 390, 'rtl'],
+    ['a phone, left to right', 390, 'ltr', 'light'],
+    ['a phone, right to left', 390, 'rtl', 'light'],
+    // Raised paper of a dark scheme is lit by a white overlay of its height.
+    ['a phone, a dark page', 390, 'ltr', 'dark'],
     // From 600 px wide (this one included) the toolkit's rows take wider gutters.
-    ['a tablet, left to right', 600, 'ltr'],
-  ] as const)('on %s', async (_name, width, dir) => {
+    ['a tablet, left to right', 600, 'ltr', 'light'],
+  ] as const)('on %s', async (_name, width, dir, scheme) => {
     const { context, page, pageErrors } = await openPhonePage(
       suite.browser,
-      `${served.url}e2e/material-kits-page.html?dir=${dir}`,
+      `${served.url}e2e/material-kits-page.html?dir=${dir}&scheme=${scheme}`,
       {
         viewport: { width, height: 900, mobile: width < 600 },
       },
@@ -231,6 +233,13 @@ describe('the hand-made Material kit looks as the UI toolkit does', () => {
         differences.push(...differencesOf(pair, handMade, toolkit));
       }
       expect(differences).toEqual([]);
+      // The dark page is one: its raised paper carries the overlay.
+      const paper = page.locator(
+        '[data-pair="paper at elevation 4"] [data-kit="hand-made"] [data-part=root]',
+      );
+      expect(await paper.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+        scheme === 'dark' ? /^linear-gradient/ : /^none$/,
+      );
       expect(pageErrors).toEqual([]);
     } finally {
       await context.close();
