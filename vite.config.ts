@@ -1,17 +1,17 @@
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { selectApp } from './tools/app/app-selection';
-import { checkAppAtBuild } from './tools/app/build-check';
-import { guardedOutDir } from './tools/app/out-dir';
-import { selectedAppConfig } from './tools/app/selected-app-plugin';
-import { firstScreenImages } from './tools/app/first-screen-images';
-import { firstFramePreloads } from './tools/app/first-frame-preloads';
-import { eagerCompileHints } from './tools/app/compile-hints';
-import { retryableCodeImports } from './tools/app/retryable-code-imports';
-import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin';
-import { offlineApp } from './tools/pwa/pwa-plugins';
-import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings';
-import type { AppConfig } from './src/config/records';
+import { selectApp } from './tools/app/app-selection.ts';
+import { checkAppAtBuild } from './tools/app/build-check.ts';
+import { guardedOutDir } from './tools/app/out-dir.ts';
+import { selectedAppConfig } from './tools/app/selected-app-plugin.ts';
+import { firstFramePreloads } from './tools/app/first-frame-preloads.ts';
+import { eagerCompileHints } from './tools/app/compile-hints.ts';
+import { retryableCodeImports } from './tools/app/retryable-code-imports.ts';
+import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin.ts';
+import { offlineApp } from './tools/pwa/pwa-plugins.ts';
+import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings.ts';
+import type { AppConfig } from './src/config/records.ts';
+import type { firstScreenImages } from './tools/app/first-screen-images.ts';
 
 /*
  * The app is built on Preact's compatibility layer behind React's API: the same components, with
@@ -31,6 +31,10 @@ interface AppConfigModule {
   createConfigRoot(settings: DeploymentSettings): { appConfig(): AppConfig };
 }
 
+interface FirstScreenModule {
+  readonly firstScreenImages: typeof firstScreenImages;
+}
+
 // MELODANE_APP picks the app (see the README). Assets are served under the same path the
 // configuration names, so an asset key is also its URL below the app's base.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
@@ -42,6 +46,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const renderer = process.env.MELODANE_RENDERER === 'react' ? [] : preactBehindReact;
   const { module } = await runnerImport<AppConfigModule>(app.configModule, { resolve: { alias } });
   const config = module.createConfigRoot(settings).appConfig();
+  // Which images the first frame draws follows the dashboard's own rules, in the app's code, so it
+  // is loaded as the app's modules are (like the configuration above), not bundled with this file.
+  const screens = await runnerImport<FirstScreenModule>(`${root}/tools/app/first-screen-images.ts`);
+  const firstImages = screens.module.firstScreenImages(config);
   const roots = assetRoots(root, app.assetsDir);
   // A configuration the app could not start with, or one naming files it does not ship, never
   // reaches a browser.
@@ -64,9 +72,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       }),
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
-      ...offlineApp(app.iconFile, config),
+      ...offlineApp(app.iconFile, config, firstImages),
       // The card images of the first frame are fetched while the page's script runs.
-      firstFramePreloads(firstScreenImages(config)),
+      firstFramePreloads(firstImages),
       // The page's scripts compile while they stream in instead of function by function on first call.
       eagerCompileHints(),
       // A code file that failed to load is asked for again under a new address.

@@ -10,6 +10,7 @@ import { WebMediaSession } from '../src/platform/web/media-session';
 import { WebScreenOrientation } from '../src/platform/web/screen-orientation';
 import { WebTemporaryDirectory } from '../src/platform/web/temp-files';
 import { runEngineContract } from '../src/platform/testing/audio-engine-contract';
+import { runTempFilesContract } from '../src/platform/testing/temp-files-contract';
 
 const lines: string[] = [];
 const log = { log: (line: string) => void lines.push(line) };
@@ -45,6 +46,20 @@ const platform = {
       missing,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     });
+  },
+  /** The temporary directory rules shared with the fake, in this browser's own file system. */
+  runTempFilesContract(): Promise<string[]> {
+    return runTempFilesContract(() => new WebTemporaryDirectory());
+  },
+  /** Whether the temporary files live in the Origin Private File System here, not in memory. */
+  async tempFilesOnDisk(): Promise<boolean> {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('tmp').catch(() => undefined);
+    if (!folder) return false;
+    return folder.getFileHandle('music.png').then(
+      () => true,
+      () => false,
+    );
   },
   // The benchmark's baseline: the tag reader on the page itself, loaded apart from the app's code.
   async bareParse(bytes: Uint8Array): Promise<number> {

@@ -152,6 +152,14 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the temporary directory rules shared with the fake, in the Origin Private File System', async () => {
+    const page = await openPlatformPage();
+    expect(await page.evaluate(() => window.platform.runTempFilesContract())).toEqual([]);
+    // The files went to the browser's file system, not to the in-memory fallback.
+    expect(await page.evaluate(() => window.platform.tempFilesOnDisk())).toBe(true);
+    await page.close();
+  });
+
   it('reports a missing and a corrupt song as failures, and the same element plays on afterwards', async () => {
     await served.addFile(
       `${folder}/broken.mp3`,

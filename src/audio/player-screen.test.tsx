@@ -22,6 +22,7 @@ import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createAudioPlayerServices } from './audio-player-services';
 import type { MediaEntry } from './media-entry';
 import { timeLabel } from './player-labels';
+import { iconPaths } from '../shell/material-icon-paths';
 
 afterEach(cleanup);
 
@@ -267,9 +268,12 @@ describe('PlayerScreen', () => {
     expect(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
   });
 
-  it('a running sleep timer shows the time left', async () => {
+  it('a running sleep timer shows the time left, and its icon turns from the moon to cancel', async () => {
     const t = await setup();
     const page = await t.openPlaying();
+    const iconOf = () =>
+      page.getByRole('button', { name: 'Sleep timer' }).querySelector('svg path')?.getAttribute('d');
+    expect(iconOf()).toBe(iconPaths.nightlightRound);
     await t.openSleepTimer(page);
     fireEvent.change(screen.getByRole('combobox', { name: 'Hours' }), { target: { value: '1' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
@@ -281,6 +285,7 @@ describe('PlayerScreen', () => {
     // Heard by a screen reader too: the name stays, the time left is its description.
     expect(button).toHaveAccessibleName('Sleep timer');
     expect(button).toHaveAccessibleDescription('1 hours : 5 min : 3 sec');
+    expect(iconOf()).toBe(iconPaths.cancel);
   });
 
   it('a sleep timer goes on when the player is left: opened again it shows the time left, then pauses', async () => {

@@ -1,8 +1,8 @@
-import { ConfigurationError } from './configuration-error';
-import { activitiesByRoute, carouselCards } from './find-activity';
+import { ConfigurationError } from './configuration-error.ts';
+import { activitiesByRoute, carouselCards } from './find-activity.ts';
 import type { Activity, AppConfig, CarouselGroup, ComponentConfig, NavigationLink } from './records';
 
-export { ConfigurationError } from './configuration-error';
+export { ConfigurationError } from './configuration-error.ts';
 
 type RouteMap = ReadonlyMap<string, Activity>;
 

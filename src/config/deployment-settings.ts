@@ -1,6 +1,6 @@
 import type { AdNetworkSettings } from '../platform/ad-sdk';
 import type { FirebaseAppOptions } from '../platform/firebase';
-import { ConfigurationError } from './configuration-error';
+import { ConfigurationError } from './configuration-error.ts';
 
 /**
  * The app owner's values: who the app is, where its reports go, which ad units it fills. They are

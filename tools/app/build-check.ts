@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
-import { checkConfiguration, ConfigurationError } from '../../src/config/config-check';
-import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records';
+import { checkConfiguration, ConfigurationError } from '../../src/config/config-check.ts';
+import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records.ts';
 import type { AssetRoot } from '../asset-plugin';
 
 /** Fields that hold an ARGB colour, wherever they occur in the records. */

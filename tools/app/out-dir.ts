@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { outDirVariable } from './app-selection';
+import { outDirVariable } from './app-selection.ts';
 
 /** Left in every folder a build writes: a later build may empty that folder, and no other. */
 export const buildStamp = '.melodane-build';

@@ -1,6 +1,6 @@
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
-import { codeImportGlobal } from '../../src/platform/code-imports';
+import { codeImportGlobal } from '../../src/platform/code-imports.ts';
 
 /** A dynamic import of a file of the build, as the bundler writes it before minifying. */
 const dynamicImport = /\bimport\((["'])(\.\/[^"'`]+\.js)\1\)/g;

@@ -1,5 +1,5 @@
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
-import { concatBytes } from './bytes';
+import { concatBytes } from './bytes.ts';
 
 /** An RGB picture, 3 bytes per pixel, rows top to bottom. */
 export interface RgbImage {

@@ -50,6 +50,15 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./initial-bytes')).measureInitialBytes,
   },
   {
+    id: 'toolkit-bytes',
+    file: 'toolkit-bytes.ts',
+    expected: [
+      { name: 'first-screen controls, gzip: hand-made kit vs the UI toolkit', unit: 'bytes', target: 0.25 },
+    ],
+    timeoutMs: 60_000,
+    load: async () => (await import('./toolkit-bytes')).measureToolkitBytes,
+  },
+  {
     id: 'config-growth',
     file: 'config-growth.ts',
     expected: [

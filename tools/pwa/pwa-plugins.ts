@@ -2,10 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from '../../src/config/records';
-import { decodePng, encodePng, resizeSquare } from '../assets/png';
-import { iconSizes, webManifestFor } from './web-manifest';
-import { firstScreenImages } from '../app/first-screen-images';
-import { budgetedPrecache } from './precache-budget';
+import { decodePng, encodePng, resizeSquare } from '../assets/png.ts';
+import { iconSizes, webManifestFor } from './web-manifest.ts';
+import { budgetedPrecache } from './precache-budget.ts';
 
 /** The home-screen icons, scaled from the app's icon (the default artwork unless it has its own). */
 function appIcons(iconFile: string): Plugin {
@@ -32,9 +31,14 @@ function appIcons(iconFile: string): Plugin {
 /**
  * The installable, offline app: the manifest from the configuration and a service worker that
  * precaches the shell and the pictures within their budget; songs, and pictures past it, are kept
- * by the worker once the listener has played or seen them.
+ * by the worker once the listener has played or seen them. `firstImages` are the pictures of the
+ * first frame, precached before any other.
  */
-export function offlineApp(iconFile: string, config: AppConfig): PluginOption[] {
+export function offlineApp(
+  iconFile: string,
+  config: AppConfig,
+  firstImages: readonly string[],
+): PluginOption[] {
   return [
     appIcons(iconFile),
     VitePWA({
@@ -53,7 +57,7 @@ export function offlineApp(iconFile: string, config: AppConfig): PluginOption[] 
         maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
         manifestTransforms: [
           (entries) => {
-            const { kept, left } = budgetedPrecache(entries, firstScreenImages(config));
+            const { kept, left } = budgetedPrecache(entries, firstImages);
             const warnings = left.length
               ? [`${left.length} pictures past the first visit's budget are downloaded when first shown`]
               : [];

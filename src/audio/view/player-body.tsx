@@ -1,5 +1,5 @@
-import MusicNote from '@mui/icons-material/MusicNote';
-import { Spinner } from '../../shell/material-controls';
+import { PathIcon, Spinner } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { useScreenTheme } from '../../shell/theme-context';
 import { ArtworkView } from './artwork-view';
@@ -75,9 +75,9 @@ function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
             justifyContent: 'center',
           }}
         >
-          <MusicNote
-            aria-hidden
-            sx={{ fontSize: 100, color: cssColor(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
+          <PathIcon
+            path={iconPaths.musicNote}
+            style={{ fontSize: 100, color: cssColor(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
           />
         </div>
         <ActiveArtwork />

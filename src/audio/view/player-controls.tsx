@@ -1,12 +1,7 @@
-import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
-import Loop from '@mui/icons-material/Loop';
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import SkipNext from '@mui/icons-material/SkipNext';
-import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { useEffect, type ComponentProps } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
-import { RoundIconButton, Spinner } from '../../shell/material-controls';
+import { PathIcon, RoundIconButton, Spinner } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import { iconControlColours } from '../../shell/mui-theme';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
 import { sameEntry } from '../media-entry';
@@ -62,7 +57,7 @@ function RepeatButton() {
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
     >
-      <Loop style={isActive ? { color: cssColor(color) } : undefined} />
+      <PathIcon path={iconPaths.loop} style={isActive ? { color: cssColor(color) } : undefined} />
     </ControlButton>
   );
 }
@@ -87,7 +82,7 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
     if (enabled) controller.reportDuration();
   }, [controller, enabled, currentId, isActive, duration]);
   const label = direction === 'previous' ? 'Previous' : 'Next';
-  const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
+  const path = direction === 'previous' ? iconPaths.skipPrevious : iconPaths.skipNext;
   return (
     <ControlButton
       aria-label={label}
@@ -97,7 +92,7 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
         void (direction === 'previous' ? handler?.skipToPrevious() : handler?.skipToNext());
       }}
     >
-      <Icon style={{ fontSize: 26 }} />
+      <PathIcon path={path} style={{ fontSize: 26 }} />
     </ControlButton>
   );
 }
@@ -132,8 +127,8 @@ function PlayPauseButton() {
       >
         {/* The play glyph turns into the pause glyph over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
-          <PlayArrow style={morphStyle(!showPause)} />
-          <Pause style={morphStyle(showPause)} />
+          <PathIcon path={iconPaths.playArrow} style={morphStyle(!showPause)} />
+          <PathIcon path={iconPaths.pause} style={morphStyle(showPause)} />
         </span>
       </ControlButton>
     </div>
@@ -177,7 +172,8 @@ function ListToggleButton({ panel }: { readonly panel: PanelController }) {
           backgroundColor: filled ? cssColor(highlight[theme.brightness]) : 'transparent',
         }}
       >
-        <FormatListBulleted
+        <PathIcon
+          path={iconPaths.formatListBulleted}
           style={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
         />
       </span>

@@ -1,8 +1,8 @@
-import Cancel from '@mui/icons-material/Cancel';
-import NightlightRound from '@mui/icons-material/NightlightRound';
 import Button from '@mui/material/Button';
 import { useId } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
+import { PathIcon } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import { useScreenTheme } from '../../shell/theme-context';
 import { sleepTimerLabel } from '../player-labels';
 import { usePlayer } from './player-context';
@@ -35,7 +35,7 @@ export function SleepTimerButton() {
       aria-label="Sleep timer"
       aria-describedby={running ? timeLeftId : undefined}
       disabled={!isActive}
-      startIcon={running ? <Cancel /> : <NightlightRound />}
+      startIcon={<PathIcon path={running ? iconPaths.cancel : iconPaths.nightlightRound} />}
       style={{
         borderRadius: 3,
         border: `0.3px solid ${cssColor(withOpacity(onBackground, 0.5))}`,

@@ -1,4 +1,3 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,6 +7,8 @@ import { useLayoutEffect, useRef } from 'react';
 import type { AppServices } from '../../shell/app-services';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
+import { PathIcon } from '../../shell/material-controls';
+import { iconPaths } from '../../shell/material-icon-paths';
 import { textStyleCss } from '../../shell/text-style-css';
 import type { OverlayHandle } from '../../shell/navigator';
 import { useScreenTheme } from '../../shell/theme-context';
@@ -127,7 +128,7 @@ export function DrawerPanel({ drawer, services, handle }: DrawerProps) {
         }}
       >
         <ListItemIcon sx={{ minWidth: iconBox, color: cssColor(s.primaryContainer || s.primary) }}>
-          <InfoOutlined />
+          <PathIcon path={iconPaths.infoOutlined} />
         </ListItemIcon>
         <ListItemText primary="About" />
       </ListItemButton>
