@@ -7,7 +7,7 @@ import globals from 'globals';
 // ports, with the web and fake implementations beside the ports. A file imports only what lies
 // below it; only the entry point, the composition (app/) and tests pick web or fake
 // implementations. Specifiers are relative, so a layer is recognised by its folder name.
-const features = ['screens', 'audio', 'audio-utilities', 'ads', 'analytics', 'engagement'];
+const features = ['screens', 'audio', 'cover-art', 'ads', 'analytics', 'engagement'];
 const layer = (folders) => `^\\.\\.?/(.*/)?(${folders.join('|')})(/|$)`;
 const forbidden = {
   app: { regex: layer(['app']), message: 'Only the entry point imports the composition (app/).' },

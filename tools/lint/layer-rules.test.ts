@@ -86,7 +86,7 @@ describe('layer import rules', () => {
     [
       'a web implementation imports a feature',
       'src/platform/web/probe.ts',
-      "import { firstPicture } from '../../audio-utilities/first-picture';",
+      "import { firstPicture } from '../../cover-art/first-picture';",
     ],
     [
       'a feature picks a web implementation',
