@@ -51,7 +51,7 @@ const layerRules = [
   layerRule(['src/platform/web/**/*.{ts,tsx}'], ['app', 'features', 'shell', 'config', 'testing']),
   // Test doubles and tests may use other doubles and real implementations, never a higher layer.
   layerRule(['src/platform/testing/**/*.{ts,tsx}', 'src/platform/*.test.{ts,tsx}'], ['app', 'features', 'shell', 'config'], { tests: true }),
-  layerRule(['src/shell/**/*.test.{ts,tsx}', 'src/shell/testing/**'], ['app', 'features'], { tests: true }),
+  layerRule(['src/shell/**/*.test.{ts,tsx}', 'src/shell/**/testing/**'], ['app', 'features'], { tests: true }),
   layerRule(['src/config/**/*.test.{ts,tsx}'], ['app', 'features', 'shell'], { tests: true }),
 ];
 

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import type { AppNavigator } from '../../shell/navigator';
+import type { AppNavigator } from '../../shell/navigation/navigator';
 import { ownDirectionParagraphs } from '../../shell/own-direction';
 import { useLayoutDirection } from '../../shell/theme-context';
 import type { PresentRateDialog, RateAnswer, RateDialogTexts } from './rate-prompt';

@@ -1,5 +1,5 @@
 import type { AppServices, PageContext } from '../../shell/app-services';
-import type { AppNavigator } from '../../shell/navigator';
+import type { AppNavigator } from '../../shell/navigation/navigator';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { usePageContext } from '../../shell/page-context-react';
+import { usePageContext } from '../../shell/navigation/page-context-react';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theme-context';
 import type { ComponentConfig, DashboardActivityConfig, NativeAdCard } from '../../config/records';

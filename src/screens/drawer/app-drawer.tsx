@@ -9,7 +9,7 @@ import type { AppServices } from '../../shell/app-services';
 import { cssColor, withOpacity } from '../../shell/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
 import { textStyleCss } from '../../shell/text-style-css';
-import type { OverlayHandle } from '../../shell/navigator';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import { useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
 import { aboutRoute } from '../frame/app-bar-actions';

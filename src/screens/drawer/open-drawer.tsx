@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { retryableLazy } from '../../shell/load-boundary';
-import type { OverlayHandle } from '../../shell/navigator';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theme-context';
 

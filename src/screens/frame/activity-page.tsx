@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../shell/colors';
-import { usePageContext } from '../../shell/page-context-react';
+import { usePageContext } from '../../shell/navigation/page-context-react';
 import type { PageContext, PageSearch } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
 import type { ActivityConfig } from '../../config/records';
