@@ -1,7 +1,7 @@
 import MusicNote from '@mui/icons-material/MusicNote';
 import { Spinner } from '../../shell/material-controls';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { useScreenTheme } from '../../shell/theme-context';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import { ArtworkView } from './artwork-view';
 import { ErrorSnackBar } from './error-snack-bar';
 import type { PanelController } from './panel-controller';

@@ -1,5 +1,5 @@
 import { assetUrl } from '../../shell/asset-url';
-import { cssColor } from '../../shell/colors';
+import { cssColor } from '../../shell/theming/colors';
 import { PressableSurface } from '../../shell/material-controls';
 import { paintTimed } from '../../shell/paint-timing';
 import type { CardFields } from '../../config/records';

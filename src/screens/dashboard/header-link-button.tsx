@@ -1,4 +1,4 @@
-import { cssColor } from '../../shell/colors';
+import { cssColor } from '../../shell/theming/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
 import { RoundIconButton } from '../../shell/material-controls';
 import type { AppServices } from '../../shell/app-services';

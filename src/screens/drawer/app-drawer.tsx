@@ -6,11 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useLayoutEffect, useRef } from 'react';
 import type { AppServices } from '../../shell/app-services';
-import { cssColor, withOpacity } from '../../shell/colors';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { IconGlyph } from '../../shell/icon-glyph';
-import { textStyleCss } from '../../shell/text-style-css';
+import { textStyleCss } from '../../shell/theming/text-style-css';
 import type { OverlayHandle } from '../../shell/navigation/navigator';
-import { useScreenTheme } from '../../shell/theme-context';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, DrawerScrollPosition } from '../../config/records';
 import { aboutRoute } from '../frame/app-bar-actions';
 
