@@ -9,8 +9,8 @@ import {
 } from 'react';
 import type { AppServices } from './app-services';
 import { cssColor, withOpacity } from './theming/colors';
-import { materialClass, outlinedHoverProperty, paperStyle } from './material-sheet';
-import { OutlinedButton } from './material-controls';
+import { materialClass, outlinedHoverProperty, paperStyle } from './material-kit/material-sheet';
+import { OutlinedButton } from './material-kit/material-controls';
 import type { ScreenTheme } from './theming/screen-theme';
 import type { Clock } from '../platform/clock';
 import { useAppServices, useOptionalAppServices } from './services-context';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../../shell/material-controls';
+import { Spinner } from '../../shell/material-kit/material-controls';
 import { cssColor } from '../../shell/theming/colors';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { useArtworkSide } from './artwork-size';

@@ -1,5 +1,5 @@
 import MusicNote from '@mui/icons-material/MusicNote';
-import { Spinner } from '../../shell/material-controls';
+import { Spinner } from '../../shell/material-kit/material-controls';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { ArtworkView } from './artwork-view';

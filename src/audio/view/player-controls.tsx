@@ -6,7 +6,7 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { useEffect, type ComponentProps } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
-import { RoundIconButton, Spinner } from '../../shell/material-controls';
+import { RoundIconButton, Spinner } from '../../shell/material-kit/material-controls';
 import { iconControlColours } from '../../shell/theming/mui-theme';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
 import { sameEntry } from '../media-entry';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
-import { OutlinedButton } from '../../shell/material-controls';
-import { outlinedBackgroundProperty, outlinedHoverProperty } from '../../shell/material-sheet';
+import { OutlinedButton } from '../../shell/material-kit/material-controls';
+import { outlinedBackgroundProperty, outlinedHoverProperty } from '../../shell/material-kit/material-sheet';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useAppServices } from '../../shell/services-context';
 import { useScreenTheme } from '../../shell/theming/theme-context';

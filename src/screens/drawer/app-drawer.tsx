@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useLayoutEffect, useRef } from 'react';
 import type { AppServices } from '../../shell/app-services';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
-import { IconGlyph } from '../../shell/icon-glyph';
+import { IconGlyph } from '../../shell/material-kit/icon-glyph';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import type { OverlayHandle } from '../../shell/navigation/navigator';
 import { useScreenTheme } from '../../shell/theming/theme-context';

@@ -5,7 +5,7 @@ import type { PageContext, PageSearch } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { assetUrl } from '../../shell/asset-url';
-import { hoverWashProperty } from '../../shell/material-sheet';
+import { hoverWashProperty } from '../../shell/material-kit/material-sheet';
 import { appBarActionList } from './app-bar-actions';
 import { useDrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';

@@ -1,6 +1,6 @@
 import { cssColor } from '../../shell/theming/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { openDrawer } from '../drawer/open-drawer';

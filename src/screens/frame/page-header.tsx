@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../shell/theming/colors';
-import { elevationShadows, materialClass } from '../../shell/material-sheet';
+import { elevationShadows, materialClass } from '../../shell/material-kit/material-sheet';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theming/theme-context';

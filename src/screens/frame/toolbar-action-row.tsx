@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { retryableLazy } from '../../shell/load-boundary';
 import { cssColor } from '../../shell/theming/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider, useScreenTheme } from '../../shell/theming/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
-import { materialClass, placeholderColorProperty } from '../../shell/material-sheet';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
+import { materialClass, placeholderColorProperty } from '../../shell/material-kit/material-sheet';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { PageSearchController } from './page-search-controller';
