@@ -9,7 +9,7 @@ import { nowPlayingObserver } from '../shell/navigation/now-playing-observer';
 import { buildRouteTable, type ScreenFactories } from './route-table';
 import { ServicesProvider } from '../shell/services-context';
 import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theming/theme-context';
-import { loadToolkitLocalization } from '../shell/toolkit-localization';
+import { loadToolkitLocalization } from '../shell/toolkit/toolkit-localization';
 import { materialSheet } from '../shell/material-kit/material-sheet';
 
 /** The app shell's parts that live as long as the app: route table and navigation tracker. */

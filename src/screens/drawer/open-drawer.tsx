@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { retryableLazy } from '../../shell/load-boundary';
+import { retryableLazy } from '../../shell/toolkit/load-boundary';
 import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theming/theme-context';

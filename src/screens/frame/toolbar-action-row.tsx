@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { retryableLazy } from '../../shell/load-boundary';
+import { retryableLazy } from '../../shell/toolkit/load-boundary';
 import { cssColor } from '../../shell/theming/colors';
 import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
 import { iconPaths } from '../../shell/material-kit/material-icon-paths';

@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppServices, PageContext } from '../app-services';
-import { LoadBoundary, OverlayLoadBoundary } from '../load-boundary';
+import { LoadBoundary, OverlayLoadBoundary } from '../toolkit/load-boundary';
 import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
-import { loadedToolkitScope } from '../toolkit-scope-loader';
+import { loadedToolkitScope } from '../toolkit/toolkit-scope-loader';
 import { activityWithRoute } from '../../config/find-activity';
 import type { AppConfig } from '../../config/records';
 import { useHolder } from '../../state/use-holder';
