@@ -7,7 +7,7 @@ import globals from 'globals';
 // ports, with the web and fake implementations beside the ports. A file imports only what lies
 // below it; only the entry point, the composition (app/) and tests pick web or fake
 // implementations. Specifiers are relative, so a layer is recognised by its folder name.
-const features = ['screens', 'audio', 'audio-utilities', 'ads', 'analytics', 'engagement'];
+const features = ['screens', 'audio', 'cover-art', 'ads', 'analytics', 'engagement'];
 const layer = (folders) => `^\\.\\.?/(.*/)?(${folders.join('|')})(/|$)`;
 const forbidden = {
   app: { regex: layer(['app']), message: 'Only the entry point imports the composition (app/).' },
@@ -51,7 +51,7 @@ const layerRules = [
   layerRule(['src/platform/web/**/*.{ts,tsx}'], ['app', 'features', 'shell', 'config', 'testing']),
   // Test doubles and tests may use other doubles and real implementations, never a higher layer.
   layerRule(['src/platform/testing/**/*.{ts,tsx}', 'src/platform/*.test.{ts,tsx}'], ['app', 'features', 'shell', 'config'], { tests: true }),
-  layerRule(['src/shell/**/*.test.{ts,tsx}', 'src/shell/testing/**'], ['app', 'features'], { tests: true }),
+  layerRule(['src/shell/**/*.test.{ts,tsx}', 'src/shell/**/testing/**'], ['app', 'features'], { tests: true }),
   layerRule(['src/config/**/*.test.{ts,tsx}'], ['app', 'features', 'shell'], { tests: true }),
 ];
 

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { iconPaths } from '../src/shell/material-icon-paths';
+import { iconPaths } from '../src/shell/material-kit/material-icon-paths';
 import { enterApp, openApp, openPlaylist, playerPage } from './app-steps';
 import { sharedApp, sharedBrowserAndApp } from './browser-suite';
 import { serveBuiltApp } from './harness';

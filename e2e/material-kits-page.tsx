@@ -16,26 +16,26 @@ import { createRoot } from 'react-dom/client';
 import { createConfigRoot as lumenConfigRoot } from '../apps/lumen/config-root';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { appConfig } from '../src/config/generated/config-root';
-import { cssColor } from '../src/shell/colors';
+import { cssColor } from '../src/shell/theming/colors';
 import {
   OutlinedButton,
   PathIcon,
   PressableSurface,
   RoundIconButton,
   Spinner,
-} from '../src/shell/material-controls';
-import { iconPaths } from '../src/shell/material-icon-paths';
-import { materialClass, materialSheet, paperStyle } from '../src/shell/material-sheet';
-import { iconControlColours } from '../src/shell/mui-theme';
-import { textStyleCss } from '../src/shell/text-style-css';
-import { pageScreenTheme } from '../src/shell/screen-theme';
+} from '../src/shell/material-kit/material-controls';
+import { iconPaths } from '../src/shell/material-kit/material-icon-paths';
+import { materialClass, materialSheet, paperStyle } from '../src/shell/material-kit/material-sheet';
+import { iconControlColours } from '../src/shell/theming/mui-theme';
+import { textStyleCss } from '../src/shell/theming/text-style-css';
+import { pageScreenTheme } from '../src/shell/theming/screen-theme';
 import {
   AppThemeProvider,
   cachedAppTheme,
   PageThemeProvider,
   useScreenTheme,
-} from '../src/shell/theme-context';
-import { ToolkitScope } from '../src/shell/toolkit-scope';
+} from '../src/shell/theming/theme-context';
+import { ToolkitScope } from '../src/shell/toolkit/toolkit-scope';
 
 const search = new URLSearchParams(location.search);
 const direction = search.get('dir') === 'rtl' ? 'rtl' : 'ltr';

@@ -1,5 +1,5 @@
 // A bare page that builds the browser platform of the player, for the browser tests to drive.
-import { spawnCoverWorker } from '../src/audio-utilities/spawn-cover-worker';
+import { spawnCoverWorker } from '../src/cover-art/spawn-cover-worker';
 import { audioServiceConfigFor } from '../src/platform/media-session';
 import { artworkFileName, fileAddressOf } from '../src/platform/temp-files';
 import { WebArtworkExtractor } from '../src/platform/web/artwork-extractor';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPicture } from '../src/audio-utilities/first-picture';
+import { firstPicture } from '../src/cover-art/first-picture';
 import { openPhonePage } from './harness';
 import { sharedBrowser } from './browser-suite';
 import { servePlatformPage, type PlatformPage } from './player-platform-build';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings } from '../src/config/deployment-settings';
 import { createConfigRoot } from '../src/config/generated/config-root';
 import type { ActivityConfig, ArgbColor } from '../src/config/records';
-import { materialClass } from '../src/shell/material-sheet';
+import { materialClass } from '../src/shell/material-kit/material-sheet';
 import { launchNoticeAccepted } from './app-steps';
 import { openPhonePage } from './harness';
 import { sharedBrowserAndApp } from './browser-suite';

@@ -16,7 +16,7 @@ export interface AssetRoot {
 export function assetRoots(projectRoot: string, appAssetsDir: string): readonly AssetRoot[] {
   return [
     { key: 'downloaded_assets/', dir: appAssetsDir },
-    { key: 'packages/audio_utilities/assets/', dir: join(projectRoot, 'src/audio-utilities/assets') },
+    { key: 'packages/audio_utilities/assets/', dir: join(projectRoot, 'src/cover-art/assets') },
   ];
 }
 

@@ -1,7 +1,7 @@
 import type { EventLogger } from '../shell/event-logger';
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
-import type { NavigationDispatcher } from '../shell/navigation-dispatcher';
-import type { AppNavigator } from '../shell/navigator';
+import type { NavigationDispatcher } from '../shell/navigation/navigation-dispatcher';
+import type { AppNavigator } from '../shell/navigation/navigator';
 import type { AnalyticsConfig, AppConfig } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Clock, Random } from '../platform/clock';

@@ -5,7 +5,7 @@ import { defaultDeploymentSettings } from '../config/deployment-settings';
 import { createConfigRoot } from '../config/generated/config-root';
 import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/records';
 import { FakeAdSdk, type FakeInterstitialAd } from '../platform/testing/ad-sdk';
-import { AppNavigator } from '../shell/navigator';
+import { AppNavigator } from '../shell/navigation/navigator';
 import { FakeClock, ScriptedRandom, flushPromises } from '../platform/testing/clock';
 import { RecordingDebugPrint, RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { FakeNavigatorHistory } from '../platform/testing/navigator-history';

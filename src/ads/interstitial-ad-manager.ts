@@ -1,5 +1,5 @@
 import type { EventService, InterstitialIntervalTarget } from '../analytics/event-service';
-import type { NavigationListener } from '../shell/navigation-dispatcher';
+import type { NavigationListener } from '../shell/navigation/navigation-dispatcher';
 import type { ActivityConfig } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { InterstitialAdUnit } from './interstitial-ad-unit';

@@ -1,6 +1,6 @@
 import { interstitialImpressionEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../shell/event-logger';
-import type { AppNavigator, OverlayHandle } from '../shell/navigator';
+import type { AppNavigator, OverlayHandle } from '../shell/navigation/navigator';
 import { defaultAdRequest, type AdSdk, type InterstitialAd } from '../platform/ad-sdk';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';

@@ -11,7 +11,7 @@ import { RecordingDeveloperLog } from '../platform/testing/developer-log';
 import { createNativeAdCardView } from './native-ad-card';
 import { NativeAdManager, NativeAdUnit } from './native-ad-manager';
 import { nativeAdCustomOptions, nativeColorText } from './native-ad-options';
-import { iconPaths } from '../shell/material-icon-paths';
+import { iconPaths } from '../shell/material-kit/material-icon-paths';
 
 const root = createConfigRoot(defaultDeploymentSettings);
 const config = root.appConfig();

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentType } from 'react';
 import { nativeAdLoadedEvent, sendEvent } from '../analytics/analytics-events';
 import type { EventLogger } from '../shell/event-logger';
-import { cssColor } from '../shell/colors';
+import { cssColor } from '../shell/theming/colors';
 import type { AppConfig, NativeAdCard } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';

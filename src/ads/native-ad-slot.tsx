@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { cssColor } from '../shell/colors';
-import { PathIcon, Spinner } from '../shell/material-controls';
-import { iconPaths } from '../shell/material-icon-paths';
-import { textStyleCss } from '../shell/text-style-css';
-import { useOptionalScreenTheme } from '../shell/theme-context';
+import { cssColor } from '../shell/theming/colors';
+import { PathIcon, Spinner } from '../shell/material-kit/material-controls';
+import { iconPaths } from '../shell/material-kit/material-icon-paths';
+import { textStyleCss } from '../shell/theming/text-style-css';
+import { useOptionalScreenTheme } from '../shell/theming/theme-context';
 import type { ArgbColor } from '../config/records';
 import type { NativeAdUnit } from './native-ad-manager';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../shell/app-services';
 import { createAppServices } from '../shell/create-app-services';
-import type { NavigationListener } from '../shell/navigation-dispatcher';
+import type { NavigationListener } from '../shell/navigation/navigation-dispatcher';
 import { startUp } from '../app/start-up';
 import type { ActivityConfig } from '../config/records';
 import { FirebaseNotConfiguredError, type FirebaseCore } from '../platform/firebase';

@@ -1,4 +1,4 @@
-import type { NavigationListener } from '../shell/navigation-dispatcher';
+import type { NavigationListener } from '../shell/navigation/navigation-dispatcher';
 import type { ActivityConfig } from '../config/records';
 import type { Preferences } from '../platform/preferences';
 

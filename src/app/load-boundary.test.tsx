@@ -12,7 +12,7 @@ import {
   isCodeLoadFailure,
   loadFailureTitle,
   retryableLazy,
-} from '../shell/load-boundary';
+} from '../shell/toolkit/load-boundary';
 import { createAppShell, RootApp } from './root-app';
 import { createScreenFactories, screenFactories } from './screen-factories';
 

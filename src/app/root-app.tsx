@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '../shell/app-services';
-import { crashReporterNavigationObserver } from '../shell/crash-navigation-observer';
-import { directionOf, supportedLocales } from '../shell/locale-rule';
-import type { ToolkitLocalization } from '../shell/mui-theme';
-import { NavigationTracker } from '../shell/navigation-tracker';
-import { NavigatorView, type ScreenFactory } from '../shell/navigator-view';
-import { nowPlayingObserver } from '../shell/now-playing-observer';
+import { crashReporterNavigationObserver } from '../shell/navigation/crash-navigation-observer';
+import { directionOf, supportedLocales } from '../shell/theming/locale-rule';
+import type { ToolkitLocalization } from '../shell/theming/mui-theme';
+import { NavigationTracker } from '../shell/navigation/navigation-tracker';
+import { NavigatorView, type ScreenFactory } from '../shell/navigation/navigator-view';
+import { nowPlayingObserver } from '../shell/navigation/now-playing-observer';
 import { buildRouteTable, type ScreenFactories } from './route-table';
 import { ServicesProvider } from '../shell/services-context';
-import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theme-context';
-import { loadToolkitLocalization } from '../shell/toolkit-localization';
-import { materialSheet } from '../shell/material-sheet';
+import { AppThemeProvider, cachedAppTheme, type ThemeSettings } from '../shell/theming/theme-context';
+import { loadToolkitLocalization } from '../shell/toolkit/toolkit-localization';
+import { materialSheet } from '../shell/material-kit/material-sheet';
 
 /** The app shell's parts that live as long as the app: route table and navigation tracker. */
 export interface AppShell {

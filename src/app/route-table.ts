@@ -7,7 +7,7 @@ import type {
   DashboardActivityConfig,
 } from '../config/records';
 import { activityWithRoute } from '../config/find-activity';
-import type { ScreenFactory } from '../shell/navigator-view';
+import type { ScreenFactory } from '../shell/navigation/navigator-view';
 
 /** The screen of each activity kind, built with that kind's configuration. */
 export interface ScreenFactories {

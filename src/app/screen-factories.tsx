@@ -4,7 +4,7 @@ import type { AudioPlayerActivityConfig } from '../config/records';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../screens/frame/activity-page';
-import { LoadBoundary, retryableLazy } from '../shell/load-boundary';
+import { LoadBoundary, retryableLazy } from '../shell/toolkit/load-boundary';
 import type { ScheduledTask } from './page-moments';
 import type { ScreenFactories } from './route-table';
 

@@ -5,7 +5,7 @@ import { flushPromises } from '../platform/testing/clock';
 import { RecordingCrashReportingSdk } from '../platform/testing/crash-reporter';
 import { FakeUncaughtErrors } from '../platform/testing/uncaught-errors';
 import type { AppServices } from '../shell/app-services';
-import type { NavigationListener } from '../shell/navigation-dispatcher';
+import type { NavigationListener } from '../shell/navigation/navigation-dispatcher';
 import { startUp, type StartUpInput } from './start-up';
 import type { StartUpSteps } from '../shell/start-up-steps';
 

@@ -2,7 +2,7 @@ import type { AppConfig } from '../config/records';
 import type { CrashReportingSdk, CrashReportingSettings } from '../platform/crash-reporter';
 import type { UncaughtErrors } from '../platform/uncaught-errors';
 import type { AppServices } from '../shell/app-services';
-import type { NavigationListener } from '../shell/navigation-dispatcher';
+import type { NavigationListener } from '../shell/navigation/navigation-dispatcher';
 import type { StartUpSteps } from '../shell/start-up-steps';
 
 const noStartUpSteps: StartUpSteps = {

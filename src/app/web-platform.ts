@@ -42,7 +42,7 @@ async function loadWebAudioPlayerPlatform({ clock, random, log }: CommonPorts): 
     import('../platform/web/audio-engine'),
     import('../platform/web/media-session'),
     import('../platform/web/artwork-extractor'),
-    import('../audio-utilities/spawn-cover-worker'),
+    import('../cover-art/spawn-cover-worker'),
     import('../platform/web/asset-reader'),
     import('../platform/web/temp-files'),
     import('../platform/web/screen-orientation'),

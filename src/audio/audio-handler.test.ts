@@ -8,7 +8,7 @@ import {
 } from '../platform/testing/audio-engine';
 import { AudioHandler, type HandlerMessage } from './audio-handler';
 import type { MediaEntry } from './media-entry';
-import { NowPlayingNotifier } from '../shell/now-playing-notifier';
+import { NowPlayingNotifier } from '../shell/navigation/now-playing-notifier';
 
 const s = 1000;
 

@@ -9,7 +9,7 @@ import type {
 import type { DeveloperLog } from '../platform/developer-log';
 import { isPlaybackFailureValue } from './playback-failure';
 import { queuePosition, withArtwork, withDuration, type MediaEntry } from './media-entry';
-import { nowPlayingStopped } from '../shell/now-playing-notifier';
+import { nowPlayingStopped } from '../shell/navigation/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { relativeSeekTarget } from './seek-bounds';
 import {

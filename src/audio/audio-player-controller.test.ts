@@ -18,7 +18,7 @@ import { AudioHandlerSlot } from './audio-handler-slot';
 import { handlersBoundToMediaSession, type RegisterAudioHandler } from './audio-service';
 import { AudioPlayerController } from './audio-player-controller';
 import type { MediaEntry } from './media-entry';
-import { NowPlayingNotifier } from '../shell/now-playing-notifier';
+import { NowPlayingNotifier } from '../shell/navigation/now-playing-notifier';
 import { SleepTimer } from './sleep-timer';
 
 const s = 1000;

@@ -8,7 +8,7 @@ import type { AudioHandlerSlot } from './audio-handler-slot';
 import type { RegisterAudioHandler } from './audio-service';
 import { reachedEndOfPlaylist } from './end-of-playlist';
 import { buildMediaEntries, type MediaEntry } from './media-entry';
-import type { NowPlayingNotifier } from '../shell/now-playing-notifier';
+import type { NowPlayingNotifier } from '../shell/navigation/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { initialPlayerState, samePlayerState, type PlayerState, type RepeatMode } from './player-state';
 import type { ServiceRepeatMode } from './service-playback-state';

@@ -22,7 +22,7 @@ import { defaultArtworkAssetKey } from '../platform/artwork-extractor';
 import { createAudioPlayerServices } from './audio-player-services';
 import type { MediaEntry } from './media-entry';
 import { timeLabel } from './player-labels';
-import { iconPaths } from '../shell/material-icon-paths';
+import { iconPaths } from '../shell/material-kit/material-icon-paths';
 
 afterEach(cleanup);
 

@@ -12,6 +12,7 @@ import type {
 } from './audio-engine';
 import { AudioEngineError } from './audio-engine';
 import type { Clock, Random, TimerHandle } from './clock';
+import { drawShuffle, playOrder, relativeIndex, shuffleWithout } from './play-order';
 
 /** A load or play that ended because a later request replaced it. */
 export class MediaAborted extends Error {
@@ -246,7 +247,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     const count = this.sources.length;
     const start = count === 0 ? undefined : clampIndex(options.initialIndex ?? 0, count);
     this.order = {
-      shuffleIndices: this.drawShuffle(count, start),
+      shuffleIndices: drawShuffle(count, start, this.random),
       shuffleEnabled: this.order.shuffleEnabled,
     };
     this.moveTo(start, Math.max(0, options.initialPositionMs ?? 0));
@@ -355,7 +356,10 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
 
   async shuffle(): Promise<void> {
     if (this.disposed) return;
-    this.order = { ...this.order, shuffleIndices: this.drawShuffle(this.sources.length, this.currentIndex) };
+    this.order = {
+      ...this.order,
+      shuffleIndices: drawShuffle(this.sources.length, this.currentIndex, this.random),
+    };
     this.publishSequence();
   }
 
@@ -373,9 +377,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.sources = this.sources.filter((_, i) => i !== index);
     this.order = {
       ...this.order,
-      shuffleIndices: this.order.shuffleIndices
-        .filter((i) => i !== index)
-        .map((i) => (i > index ? i - 1 : i)),
+      shuffleIndices: shuffleWithout(this.order.shuffleIndices, index),
     };
     if (current === undefined) {
       this.publishSequence();
@@ -640,37 +642,8 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
 
   // ---- orders ----
 
-  private playOrder(): readonly number[] {
-    return this.order.shuffleEnabled ? this.order.shuffleIndices : this.sources.map((_, i) => i);
-  }
-
   private relativeIndex(step: 1 | -1): number | undefined {
-    const current = this.currentIndex;
-    if (current === undefined) return undefined;
-    if (this.loop === 'one') return current;
-    const order = this.playOrder();
-    const at = order.indexOf(current);
-    const next = at + step;
-    if (next >= 0 && next < order.length) return order[next];
-    if (this.loop === 'all' && order.length > 0) return order[(next + order.length) % order.length];
-    return undefined;
-  }
-
-  /** A random permutation of 0..count-1 with `first` (when given) in front. */
-  private drawShuffle(count: number, first: number | undefined): number[] {
-    const indices = Array.from({ length: count }, (_, i) => i);
-    for (let i = count - 1; i > 0; i--) {
-      const j = Math.floor(this.random.next() * (i + 1));
-      [indices[i], indices[j]] = [indices[j]!, indices[i]!];
-    }
-    if (first !== undefined) {
-      const at = indices.indexOf(first);
-      if (at > 0) {
-        indices.splice(at, 1);
-        indices.unshift(first);
-      }
-    }
-    return indices;
+    return relativeIndex(playOrder(this.sources.length, this.order), this.currentIndex, step, this.loop);
   }
 
   private counted<T>(source: Observable<T>): Observable<T> {

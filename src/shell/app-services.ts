@@ -1,14 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { EventLogger } from './event-logger';
-import type { NowPlayingNotifier } from './now-playing-notifier';
+import type { NowPlayingNotifier } from './navigation/now-playing-notifier';
 import type { ActivityConfig, AppConfig, NativeAdCard } from '../config/records';
 import type { Clock, Random } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url-launcher';
-import type { NavigationDispatcher } from './navigation-dispatcher';
-import type { AppNavigator } from './navigator';
+import type { NavigationDispatcher } from './navigation/navigation-dispatcher';
+import type { AppNavigator } from './navigation/navigator';
 
 /**
  * Everything app-wide that screens and services receive, built once at start-up by the

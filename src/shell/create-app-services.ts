@@ -1,11 +1,11 @@
 import { activityWithRoute } from '../config/find-activity';
 import { discardingEventLogger, type EventLogger } from './event-logger';
-import { NowPlayingNotifier } from './now-playing-notifier';
+import { NowPlayingNotifier } from './navigation/now-playing-notifier';
 import type { AppConfig } from '../config/records';
 import type { NavigatorHistory } from '../platform/navigator-history';
 import type { AppExtensions, AppServices } from './app-services';
-import { NavigationDispatcher } from './navigation-dispatcher';
-import { AppNavigator } from './navigator';
+import { NavigationDispatcher } from './navigation/navigation-dispatcher';
+import { AppNavigator } from './navigation/navigator';
 
 /** The ports the shell's services are built on: web implementations in the app, fakes in tests. */
 export interface ShellPlatform extends Pick<

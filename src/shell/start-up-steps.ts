@@ -1,5 +1,5 @@
 import type { AppServices } from './app-services';
-import type { NavigationListener } from './navigation-dispatcher';
+import type { NavigationListener } from './navigation/navigation-dispatcher';
 
 /**
  * The start-up steps that belong to other features. Each defaults to doing nothing; the feature

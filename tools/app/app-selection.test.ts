@@ -64,7 +64,7 @@ describe('namedAssetKeys', () => {
 describe('the home-screen icon', () => {
   const projectRoot = new URL('../..', import.meta.url).pathname;
   it.each([
-    ['melodane', 'src/audio-utilities/assets/music-icon.png'],
+    ['melodane', 'src/cover-art/assets/music-icon.png'],
     ['lumen', 'apps/lumen/icon.png'],
   ])('of %s is scaled from %s', (name, icon) => {
     expect(selectApp({ MELODANE_APP: name }, projectRoot).iconFile).toBe(projectRoot + icon);

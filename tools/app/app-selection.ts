@@ -21,7 +21,7 @@ export interface AppSelection {
 }
 
 const defaultApp = 'melodane';
-const defaultIcon = 'src/audio-utilities/assets/music-icon.png';
+const defaultIcon = 'src/cover-art/assets/music-icon.png';
 
 /**
  * Which app `env` selects: unset or "melodane" is the app compiled from src/config/generated; a

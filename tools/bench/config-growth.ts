@@ -8,8 +8,8 @@
  * Growth is the cost per activity at the largest size over the cost per activity at the
  * smallest: 1 is linear, below 1 fixed costs amortised, above 1 faster than linear.
  */
-import type { NavigationDispatcher } from '../../src/shell/navigation-dispatcher';
-import { NavigationTracker } from '../../src/shell/navigation-tracker';
+import type { NavigationDispatcher } from '../../src/shell/navigation/navigation-dispatcher';
+import { NavigationTracker } from '../../src/shell/navigation/navigation-tracker';
 import { buildRouteTable, type ScreenFactories } from '../../src/app/route-table';
 import { checkConfiguration } from '../../src/config/config-check';
 import { buildKeywordIndex, findActivities } from '../../src/screens/search/keyword-index';

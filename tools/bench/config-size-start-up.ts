@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness';
+import { launchChromium } from '../browser/launch';
 import { compared, median, type BenchRecord } from './bench-record';
 import { benchFolder, serveApp, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';

@@ -11,7 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { enterApp, openPlaylist, playerPage } from '../../e2e/app-steps';
-import { launchChromium } from '../../e2e/harness';
+import { launchChromium } from '../browser/launch';
 import { fullSizeSong } from '../publisher/full-size-song';
 import { makeApp } from '../publisher/make-app';
 import { precachedPictureBudgetBytes } from '../pwa/precache-budget';

@@ -8,7 +8,7 @@
  * the covers it showed) shows as growth.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness';
+import { launchChromium } from '../browser/launch';
 import { playlists } from '../../src/config/generated/catalogue';
 import { compared, type BenchRecord } from './bench-record';
 import { heapSplit, type HeapSplit } from './heap-snapshot';

@@ -21,7 +21,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness';
+import { launchChromium } from '../browser/launch';
 import { defaultAdNetworkSettings } from '../../src/platform/ad-sdk';
 import { absolute, compared, median, type BenchRecord } from './bench-record';
 import { distUrl, serveApp, serveStaticPage, staticWorkerPath, type Served } from './bench-servers';

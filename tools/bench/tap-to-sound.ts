@@ -16,7 +16,7 @@
  * `measureTapToSound(scope)` returns the record for a harness that collects several benchmarks.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness';
+import { launchChromium } from '../browser/launch';
 import { compared, median, type BenchRecord } from './bench-record';
 import type { BenchScope } from './bench-scope';
 import { serveApp, serveStaticPage } from './bench-servers';

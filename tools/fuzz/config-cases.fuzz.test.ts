@@ -6,8 +6,8 @@ import { defaultDeploymentSettings } from '../../src/config/deployment-settings'
 import { carouselCards, findActivity, resolve } from '../../src/config/find-activity';
 import type { ActivityConfig, AppConfig } from '../../src/config/records';
 import { buildKeywordIndex, findActivities } from '../../src/screens/search/keyword-index';
-import { muiThemeOf } from '../../src/shell/mui-theme';
-import { appScreenTheme, pageScreenTheme } from '../../src/shell/screen-theme';
+import { muiThemeOf } from '../../src/shell/theming/mui-theme';
+import { appScreenTheme, pageScreenTheme } from '../../src/shell/theming/screen-theme';
 import { checkAppAtBuild } from '../app/build-check';
 import { assetRoots } from '../asset-plugin';
 import { caseAssets, caseSummary, createCaseConfigRoot, type ConfigCase } from './config-case';

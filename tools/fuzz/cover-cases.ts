@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { firstPicture } from '../../src/audio-utilities/first-picture';
+import { firstPicture } from '../../src/cover-art/first-picture';
 import { id3v2TagLength } from '../../src/platform/web/id3-tag-size';
 import { readTagBytes } from '../../src/platform/web/tag-bytes';
 import { FakeAssetReader } from '../../src/platform/testing/asset-reader';

@@ -61,7 +61,7 @@ describe('layer import rules', () => {
     [
       'the configuration imports the shell',
       'src/config/probe.ts',
-      "import { AppNavigator } from '../shell/navigator';",
+      "import { AppNavigator } from '../shell/navigation/navigator';",
     ],
     [
       'the configuration imports a feature',
@@ -86,7 +86,7 @@ describe('layer import rules', () => {
     [
       'a web implementation imports a feature',
       'src/platform/web/probe.ts',
-      "import { firstPicture } from '../../audio-utilities/first-picture';",
+      "import { firstPicture } from '../../cover-art/first-picture';",
     ],
     [
       'a feature picks a web implementation',
@@ -109,6 +109,16 @@ describe('layer import rules', () => {
       "import { FlurryBridge } from '../../analytics/flurry-bridge';",
     ],
     [
+      'a shell sub-folder imports a feature',
+      'src/shell/theming/probe.ts',
+      "import type { AudioPlayerServices } from '../../audio/audio-player-services';",
+    ],
+    [
+      'a test double in a shell sub-folder imports a feature',
+      'src/shell/navigation/testing/probe.ts',
+      "import { FlurryBridge } from '../../../analytics/flurry-bridge';",
+    ],
+    [
       'a shell test imports the composition',
       'src/shell/probe.test.ts',
       "import { RootApp } from '../app/root-app';",
@@ -121,7 +131,7 @@ describe('layer import rules', () => {
     [
       'a feature imports the shell',
       'src/engagement/probe.ts',
-      "import { AppNavigator } from '../shell/navigator';",
+      "import { AppNavigator } from '../shell/navigation/navigator';",
     ],
     [
       'a feature imports the configuration and a port',

@@ -14,7 +14,7 @@ import type {
   TitleGroup,
 } from '../../src/config/records';
 import type { DeploymentSettings } from '../../src/config/deployment-settings';
-import { composite, contrastRatio, withOpacity } from '../../src/shell/colors';
+import { composite, contrastRatio, withOpacity } from '../../src/shell/theming/colors';
 import { decodePng } from '../assets/png';
 
 const projectRoot = new URL('../..', import.meta.url).pathname;

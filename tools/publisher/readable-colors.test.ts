@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ThemeConfig } from '../../src/config/records';
-import { composite, contrastRatio, withOpacity } from '../../src/shell/colors';
+import { composite, contrastRatio, withOpacity } from '../../src/shell/theming/colors';
 import { decodePng, encodePng } from '../assets/png';
 import {
   pictureContrast,

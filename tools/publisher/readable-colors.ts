@@ -6,7 +6,7 @@ import {
   luminanceContrast,
   relativeLuminance,
   withOpacity,
-} from '../../src/shell/colors';
+} from '../../src/shell/theming/colors';
 import { decodePng } from '../assets/png';
 
 /** Text needs this contrast (WCAG 2, normal-size text); icons and other controls need 3:1. */

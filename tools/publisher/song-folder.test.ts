@@ -72,7 +72,7 @@ describe('reading a folder of songs', () => {
   });
 
   it('takes the name, colours and ad units from app.json and the pictures beside the songs', async () => {
-    const png = await readFile(join(projectRoot, 'src/audio-utilities/assets/music-icon.png'));
+    const png = await readFile(join(projectRoot, 'src/cover-art/assets/music-icon.png'));
     const folder = await songFolder(async (songs) => {
       await writeFile(
         join(songs, 'app.json'),
@@ -316,7 +316,7 @@ describe('what the publisher wrote, read as written', () => {
     [
       'a linked cover',
       async (songs: string, outside: string) => {
-        await cp(join(projectRoot, 'src/audio-utilities/assets/music-icon.png'), join(outside, 'art.png'));
+        await cp(join(projectRoot, 'src/cover-art/assets/music-icon.png'), join(outside, 'art.png'));
         await symlink(join(outside, 'art.png'), join(songs, 'background.png'));
       },
       (c: SongFolderContent) => c.playlists.every((p) => p.backgroundImage !== undefined),

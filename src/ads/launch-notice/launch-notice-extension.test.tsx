@@ -7,7 +7,7 @@ import { createTestAppServices } from '../../shell/testing/app-services';
 import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
-import { NavigatorOverlays } from '../../shell/testing/navigator-overlays';
+import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
 import { launchNoticeGateExtension } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '../../shell/app-services';
 import { useAppServices } from '../../shell/services-context';
-import { loadToolkitScope } from '../../shell/toolkit-scope-loader';
+import { loadToolkitScope } from '../../shell/toolkit/toolkit-scope-loader';
 import { openLinkDirectly } from '../../engagement/external-links';
 import type { AppExit } from '../../platform/app-exit';
 import type { HtmlRenderer } from '../../platform/html-renderer';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigation/navigator';
 import type { LaunchNotice } from '../../config/records';
 import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
@@ -9,7 +9,7 @@ import { RecordingDeveloperLog } from '../../platform/testing/developer-log';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
-import { NavigatorOverlays } from '../../shell/testing/navigator-overlays';
+import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
 import { invalidBase64Message, invalidUtf8Message } from './decode-notice-body';
 import { createLaunchNoticeGate } from './launch-notice-gate';
 import { launchNoticeShownKey } from './launch-notice-gate-state';

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import type { AppNavigator } from '../../shell/navigator';
+import type { AppNavigator } from '../../shell/navigation/navigator';
 import type { LaunchNotice } from '../../config/records';
 import type { AppExit } from '../../platform/app-exit';
 import type { DeveloperLog } from '../../platform/developer-log';

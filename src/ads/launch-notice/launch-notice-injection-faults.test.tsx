@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigation/navigator';
 import { openLinkDirectly } from '../../engagement/external-links';
 import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
@@ -10,7 +10,7 @@ import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { fillPayload, injectionPayloads } from '../../platform/testing/injection-payloads';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
-import { NavigatorOverlays } from '../../shell/testing/navigator-overlays';
+import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
 import { isLaunchableUrl } from '../../platform/url-launcher';
 import { WebUrlLauncher } from '../../platform/web/url-launcher';
 import { createLaunchNoticeGate } from './launch-notice-gate';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useMemo, type MouseEvent } from 'react';
 import type { HtmlRenderer } from '../../platform/html-renderer';
-import { ownDirectionInside, ownDirectionParagraphs } from '../../shell/own-direction';
-import { useLayoutDirection } from '../../shell/theme-context';
+import { ownDirectionInside, ownDirectionParagraphs } from '../../shell/theming/own-direction';
+import { useLayoutDirection } from '../../shell/theming/theme-context';
 
 // Any element tag, comment or doctype: text with none of these is plain text, not markup.
 const markupPattern = /<(?:[a-z][^>]*|\/[a-z][^>]*|!--[\s\S]*?--|!doctype[^>]*)>/i;

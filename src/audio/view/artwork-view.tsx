@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../../shell/material-controls';
-import { cssColor } from '../../shell/colors';
-import { useScreenTheme } from '../../shell/theme-context';
+import { Spinner } from '../../shell/material-kit/material-controls';
+import { cssColor } from '../../shell/theming/colors';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import { useArtworkSide } from './artwork-size';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';

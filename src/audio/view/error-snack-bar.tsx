@@ -1,8 +1,8 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../shell/colors';
-import { useScreenTheme } from '../../shell/theme-context';
+import { cssColor } from '../../shell/theming/colors';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { TimerHandle } from '../../platform/clock';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';

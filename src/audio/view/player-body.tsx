@@ -1,7 +1,7 @@
-import { PathIcon, Spinner } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { useScreenTheme } from '../../shell/theme-context';
+import { PathIcon, Spinner } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import { ArtworkView } from './artwork-view';
 import { ErrorSnackBar } from './error-snack-bar';
 import type { PanelController } from './panel-controller';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerActivityConfig } from '../../config/records';
-import type { OverlayHandle } from '../../shell/navigator';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { Clock } from '../../platform/clock';
 import type { AudioHandlerSlot } from '../audio-handler-slot';
 import type { AudioPlayerController } from '../audio-player-controller';

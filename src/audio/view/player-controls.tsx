@@ -1,9 +1,9 @@
 import { useEffect, type ComponentProps } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { PathIcon, RoundIconButton, Spinner } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
-import { iconControlColours } from '../../shell/mui-theme';
-import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { PathIcon, RoundIconButton, Spinner } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
+import { iconControlColours } from '../../shell/theming/mui-theme';
+import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
 import { sameEntry } from '../media-entry';
 import type { PanelController } from './panel-controller';
 import { usePlayer } from './player-context';

@@ -1,8 +1,8 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { easeInOut } from '../../shell/material-sheet';
-import { useLayoutDirection, useScreenTheme } from '../../shell/theme-context';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { easeInOut } from '../../shell/material-kit/material-sheet';
+import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
 import { timeLabel } from '../player-labels';
 import { seekBarValue } from '../seek-bounds';
 import { usePlayer } from './player-context';

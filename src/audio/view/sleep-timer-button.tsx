@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
 import { useId } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { PathIcon } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
-import { useScreenTheme } from '../../shell/theme-context';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { PathIcon } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import { sleepTimerLabel } from '../player-labels';
 import { usePlayer } from './player-context';
 import { SleepTimerSheet } from './sleep-timer-sheet';

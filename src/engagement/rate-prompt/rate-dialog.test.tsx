@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigation/navigator';
 import { FakeClock, flushPromises } from '../../platform/testing/clock';
 import { RecordingDeveloperLog } from '../../platform/testing/developer-log';
 import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { FakePreferences } from '../../platform/testing/preferences';
-import { NavigatorOverlays } from '../../shell/testing/navigator-overlays';
+import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
 import { dayMs } from './rate-conditions';
 import { createRateDialogPresenter } from './rate-dialog';
 import { RatingController } from './rating-controller';

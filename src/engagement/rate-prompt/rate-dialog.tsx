@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import type { AppNavigator } from '../../shell/navigator';
-import { ownDirectionParagraphs } from '../../shell/own-direction';
-import { useLayoutDirection } from '../../shell/theme-context';
+import type { AppNavigator } from '../../shell/navigation/navigator';
+import { ownDirectionParagraphs } from '../../shell/theming/own-direction';
+import { useLayoutDirection } from '../../shell/theming/theme-context';
 import type { PresentRateDialog, RateAnswer, RateDialogTexts } from './rate-prompt';
 
 export interface RateDialogProps {

@@ -1,9 +1,9 @@
 import type { AppServices, PageContext } from '../../shell/app-services';
-import type { AppNavigator } from '../../shell/navigator';
+import type { AppNavigator } from '../../shell/navigation/navigator';
 import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
-import { loadToolkitScope } from '../../shell/toolkit-scope-loader';
+import { loadToolkitScope } from '../../shell/toolkit/toolkit-scope-loader';
 import { openExternalLink } from '../external-links';
 import { RatingController } from './rating-controller';
 

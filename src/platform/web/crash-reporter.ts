@@ -5,8 +5,14 @@ import {
   type CrashReportingSettings,
 } from '../crash-reporter';
 import type { DebugPrint, DeveloperLog } from '../developer-log';
-import { cutBreadcrumbText } from './breadcrumb-text';
-import { isResizeObserverNotice, resizeObserverNotices } from './uncaught-errors';
+import {
+  CrashWaitingRoom,
+  hearConsole,
+  hearUncaughtErrors,
+  type Breadcrumb,
+  type UncaughtKind,
+} from './crash-waiting-room';
+import { resizeObserverNotices } from './uncaught-errors';
 
 /** The parts of the Sentry SDK that crash reporting uses. */
 export type SentrySdk = Pick<
@@ -32,39 +38,6 @@ export function loadSentry(): Promise<SentrySdk> {
 
 /** How long a report may take to reach the transport before the caller goes on. */
 const handOverTimeoutMs = 2000;
-
-/** At most this many reports wait for the SDK; later ones are dropped (the first tell the cause). */
-const maxWaitingReports = 20;
-
-/** At most this many breadcrumbs wait for the SDK; the oldest go first, as in the SDK itself. */
-const maxWaitingBreadcrumbs = 100;
-
-/** The console methods whose lines become breadcrumbs, as the SDK's console integration makes them. */
-const consoleMethods = ['debug', 'info', 'warn', 'error', 'log'] as const;
-type ConsoleMethod = (typeof consoleMethods)[number];
-
-interface Breadcrumb {
-  readonly category: string;
-  readonly message: string;
-  readonly level?: 'debug' | 'info' | 'warning' | 'error' | 'log';
-  readonly data?: { readonly arguments: readonly unknown[]; readonly logger: 'console' };
-  /** Seconds since the epoch, as the SDK keeps them: the moment the line was seen. */
-  readonly timestamp: number;
-}
-
-/** What was asked of crash reporting before its SDK was there, kept in the order it was asked. */
-type Waiting =
-  | {
-      readonly kind: 'report';
-      readonly error: unknown;
-      readonly hint: CrashHint | undefined;
-      /** An error no code caught, reported the way the SDK's own capture reports it. */
-      readonly uncaught?: 'onerror' | 'onunhandledrejection';
-      readonly handedOver: () => void;
-    }
-  | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb }
-  | { readonly kind: 'user'; readonly id: string }
-  | { readonly kind: 'tag'; readonly key: string; readonly value: string };
 
 export interface WebCrashReporterOptions {
   /** The SDK's module, loaded apart from the app's first script; start it early (at the entry). */
@@ -97,9 +70,7 @@ export interface WebCrashReporterOptions {
 export class WebCrashReporter implements CrashReportingSdk {
   private sdk: SentrySdk | undefined;
   /** Undefined once the SDK is there or known to be missing. */
-  private waiting: Waiting[] | undefined = [];
-  private waitingReports = 0;
-  private waitingBreadcrumbs = 0;
+  private room: CrashWaitingRoom | undefined = new CrashWaitingRoom();
   private readonly loadSdk: () => Promise<SentrySdk>;
   private readonly win: Window;
   private readonly log: DeveloperLog;
@@ -122,8 +93,11 @@ export class WebCrashReporter implements CrashReportingSdk {
     debugPrint?: DebugPrint,
   ): Promise<void> {
     if (settings.dsn.trim() === '') throw new Error(dsnRequiredMessage);
-    const stopHearingErrors = this.hearUncaughtErrors();
-    const stopHearingConsole = this.hearConsole();
+    const stopHearingErrors = hearUncaughtErrors(
+      this.win,
+      (error, uncaught) => void this.keepReport(error, undefined, uncaught),
+    );
+    const stopHearingConsole = hearConsole(this.console, (crumb) => this.keepBreadcrumb(crumb));
     const stopHearing = () => {
       stopHearingErrors();
       // Before the SDK's init, so that its console integration wraps the console as it was.
@@ -142,7 +116,7 @@ export class WebCrashReporter implements CrashReportingSdk {
     };
     cancelFrame = this.afterFrame(() => this.loadNow?.());
     // A report made before init waits for nothing more.
-    if (this.waitingReports > 0) this.loadNow();
+    if ((this.room?.reportsWaiting ?? 0) > 0) this.loadNow();
     appRunner();
   }
 
@@ -171,17 +145,17 @@ export class WebCrashReporter implements CrashReportingSdk {
   }
 
   setUser(id: string): void {
-    if (this.waiting !== undefined) this.waiting.push({ kind: 'user', id });
+    if (this.room !== undefined) this.room.setUser(id);
     else this.sdk?.setUser({ id });
   }
 
   setTag(key: string, value: string): void {
-    if (this.waiting !== undefined) this.waiting.push({ kind: 'tag', key, value });
+    if (this.room !== undefined) this.room.setTag(key, value);
     else this.sdk?.setTag(key, value);
   }
 
   async captureException(error: unknown, hint?: CrashHint): Promise<void> {
-    if (this.waiting !== undefined) return this.keepReport(error, hint);
+    if (this.room !== undefined) return this.keepReport(error, hint);
     const Sentry = this.sdk;
     if (Sentry === undefined) return;
     this.send(Sentry, error, hint);
@@ -194,94 +168,26 @@ export class WebCrashReporter implements CrashReportingSdk {
 
   private keepBreadcrumb(crumb: Omit<Breadcrumb, 'timestamp'>): void {
     const breadcrumb: Breadcrumb = { ...crumb, timestamp: Date.now() / 1000 };
-    if (this.waiting === undefined) {
-      this.sdk?.addBreadcrumb(breadcrumb);
-      return;
-    }
-    if (this.waitingBreadcrumbs === maxWaitingBreadcrumbs) {
-      const oldest = this.waiting.findIndex((w) => w.kind === 'breadcrumb');
-      this.waiting.splice(oldest, 1);
-      this.waitingBreadcrumbs -= 1;
-    }
-    this.waiting.push({ kind: 'breadcrumb', breadcrumb });
-    this.waitingBreadcrumbs += 1;
+    if (this.room === undefined) this.sdk?.addBreadcrumb(breadcrumb);
+    else this.room.keepBreadcrumb(breadcrumb);
   }
 
   /** Resolves once the report has been handed over, or dropped, or after the hand-over time-out. */
-  private keepReport(
-    error: unknown,
-    hint: CrashHint | undefined,
-    uncaught?: 'onerror' | 'onunhandledrejection',
-  ) {
+  private keepReport(error: unknown, hint: CrashHint | undefined, uncaught?: UncaughtKind) {
     return new Promise<void>((resolve) => {
-      if (this.waiting === undefined || this.waitingReports === maxWaitingReports) {
+      if (this.room === undefined || !this.room.keepReport({ error, hint, uncaught, handedOver: resolve })) {
         resolve();
         return;
       }
-      this.waiting.push({ kind: 'report', error, hint, uncaught, handedOver: resolve });
-      this.waitingReports += 1;
       this.loadNow?.();
       // A caller waits for the hand-over (a navigation after a failure does) only so long.
       setTimeout(resolve, handOverTimeoutMs);
     });
   }
 
-  /** Until the SDK is there, errors no code caught wait with the rest. */
-  private hearUncaughtErrors(): () => void {
-    const onError = (event: ErrorEvent) => {
-      if (!isResizeObserverNotice(event))
-        void this.keepReport(event.error ?? event.message, undefined, 'onerror');
-    };
-    const onRejection = (event: PromiseRejectionEvent) =>
-      void this.keepReport(event.reason, undefined, 'onunhandledrejection');
-    this.win.addEventListener('error', onError);
-    this.win.addEventListener('unhandledrejection', onRejection);
-    return () => {
-      this.win.removeEventListener('error', onError);
-      this.win.removeEventListener('unhandledrejection', onRejection);
-    };
-  }
-
-  /**
-   * Until the SDK is there, console lines are kept as the breadcrumbs its console integration
-   * would have made of them (that integration hears only lines logged after its init).
-   */
-  private hearConsole(): () => void {
-    const target = this.console;
-    let hearing = true;
-    const wrapped = consoleMethods.map((method) => {
-      const original = target[method];
-      const wrapper = (...args: unknown[]) => {
-        if (hearing) this.keepConsoleLine(method, args);
-        original.apply(target, args);
-      };
-      target[method] = wrapper;
-      return { method, original, wrapper };
-    });
-    return () => {
-      hearing = false;
-      // A wrapper put on top of this one stays; this one then only passes lines on.
-      for (const { method, original, wrapper } of wrapped) {
-        if (target[method] === wrapper) target[method] = original;
-      }
-    };
-  }
-
-  private keepConsoleLine(method: ConsoleMethod, args: readonly unknown[]): void {
-    this.keepBreadcrumb({
-      category: 'console',
-      level: method === 'warn' ? 'warning' : method,
-      message: cutBreadcrumbText(args.map(consoleArgumentText).join(' ')),
-      data: {
-        arguments: args.map((value) => (typeof value === 'string' ? cutBreadcrumbText(value) : value)),
-        logger: 'console',
-      },
-    });
-  }
-
   private handOver(Sentry: SentrySdk): void {
-    const waiting = this.waiting ?? [];
-    this.waiting = undefined;
+    const waiting = this.room?.takeAll() ?? [];
+    this.room = undefined;
     this.sdk = Sentry;
     const handedOver: (() => void)[] = [];
     for (const item of waiting) {
@@ -307,8 +213,8 @@ export class WebCrashReporter implements CrashReportingSdk {
   }
 
   private giveUp(error: unknown): void {
-    const waiting = this.waiting ?? [];
-    this.waiting = undefined;
+    const waiting = this.room?.takeAll() ?? [];
+    this.room = undefined;
     this.log.log(`Crash reporting unavailable: ${String(error)}`);
     for (const item of waiting) if (item.kind === 'report') item.handedOver();
   }
@@ -317,7 +223,7 @@ export class WebCrashReporter implements CrashReportingSdk {
     Sentry: SentrySdk,
     error: unknown,
     hint: CrashHint | undefined,
-    uncaught?: 'onerror' | 'onunhandledrejection',
+    uncaught?: UncaughtKind,
   ): void {
     Sentry.withScope((scope) => {
       if (hint !== undefined) scope.setExtras(hint);
@@ -330,19 +236,4 @@ export class WebCrashReporter implements CrashReportingSdk {
         });
     });
   }
-}
-
-/** One console argument as the SDK's console integration writes it into the breadcrumb's message. */
-function consoleArgumentText(value: unknown): string {
-  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return String(value);
-  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
-  if (typeof value === 'function') return `[Function: ${value.name || '<anonymous>'}]`;
-  if (typeof window !== 'undefined' && value === window) return '[Window]';
-  if (typeof document !== 'undefined' && value === document) return '[Document]';
-  const prototype: unknown = Object.getPrototypeOf(value);
-  const constructorName =
-    prototype !== null && typeof prototype === 'object' && 'constructor' in prototype
-      ? (prototype.constructor as { name: string }).name
-      : 'null prototype';
-  return `[object ${constructorName}]`;
 }

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { OutlinedButton } from '../../shell/material-controls';
-import { outlinedBackgroundProperty, outlinedHoverProperty } from '../../shell/material-sheet';
-import { textStyleCss } from '../../shell/text-style-css';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { OutlinedButton } from '../../shell/material-kit/material-controls';
+import { outlinedBackgroundProperty, outlinedHoverProperty } from '../../shell/material-kit/material-sheet';
+import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useAppServices } from '../../shell/services-context';
-import { useScreenTheme } from '../../shell/theme-context';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { AboutActivityConfig } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';
 

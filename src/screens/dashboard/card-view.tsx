@@ -1,6 +1,6 @@
 import { assetUrl } from '../../shell/asset-url';
-import { cssColor } from '../../shell/colors';
-import { PressableSurface } from '../../shell/material-controls';
+import { cssColor } from '../../shell/theming/colors';
+import { PressableSurface } from '../../shell/material-kit/material-controls';
 import { paintTimed } from '../../shell/paint-timing';
 import type { CardFields } from '../../config/records';
 import { configuredTextCss, logicalInsets } from './text-style';

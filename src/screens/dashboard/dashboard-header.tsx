@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { cssColor, isOpaque } from '../../shell/colors';
+import { cssColor, isOpaque } from '../../shell/theming/colors';
 import type { PageContext } from '../../shell/app-services';
-import { useScreenTheme } from '../../shell/theme-context';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { DashboardActivityConfig } from '../../config/records';
 import type { AppBarAction } from '../frame/app-bar-actions';
 import { LeadingControl } from '../frame/leading-control';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { usePageContext } from '../../shell/page-context-react';
+import { usePageContext } from '../../shell/navigation/page-context-react';
 import type { PageContext } from '../../shell/app-services';
-import { PageThemeProvider } from '../../shell/theme-context';
+import { PageThemeProvider } from '../../shell/theming/theme-context';
 import type { ComponentConfig, DashboardActivityConfig, NativeAdCard } from '../../config/records';
 import { appBarActionList } from '../frame/app-bar-actions';
 import { PageSurface, useAfterPageBuild } from '../frame/activity-page';

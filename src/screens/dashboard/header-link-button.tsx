@@ -1,6 +1,6 @@
-import { cssColor } from '../../shell/colors';
-import { IconGlyph } from '../../shell/icon-glyph';
-import { RoundIconButton } from '../../shell/material-controls';
+import { cssColor } from '../../shell/theming/colors';
+import { IconGlyph } from '../../shell/material-kit/icon-glyph';
+import { RoundIconButton } from '../../shell/material-kit/material-controls';
 import type { AppServices } from '../../shell/app-services';
 import type { HeaderLinkButton } from '../../config/records';
 import { openExternalLink } from '../../engagement/external-links';

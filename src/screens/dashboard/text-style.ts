@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../shell/colors';
+import { cssColor } from '../../shell/theming/colors';
 import type { EdgeInsetsSpec, TextStyleSpec } from '../../config/records';
 
 /** CSS for a configured text style. A transparent colour hides the text but keeps its place. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
-import { ToolkitScope } from '../../shell/toolkit-scope';
+import { AppThemeProvider, cachedAppTheme } from '../../shell/theming/theme-context';
+import { ToolkitScope } from '../../shell/toolkit/toolkit-scope';
 import type { DrawerConfig } from '../../config/records';
 import { createTestAppServices } from '../../shell/testing/app-services';
 import { DrawerPanel } from './app-drawer';

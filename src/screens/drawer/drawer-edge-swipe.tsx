@@ -1,6 +1,6 @@
 import { useRef, type TouchEvent } from 'react';
 import type { PageContext } from '../../shell/app-services';
-import { useLayoutDirection } from '../../shell/theme-context';
+import { useLayoutDirection } from '../../shell/theming/theme-context';
 import { openDrawer } from './open-drawer';
 
 /** How far a swipe from the leading edge must travel before the drawer opens. */

@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
-import { retryableLazy } from '../../shell/load-boundary';
-import type { OverlayHandle } from '../../shell/navigator';
+import { retryableLazy } from '../../shell/toolkit/load-boundary';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { PageContext } from '../../shell/app-services';
-import { PageThemeProvider } from '../../shell/theme-context';
+import { PageThemeProvider } from '../../shell/theming/theme-context';
 
 // Most pages never open the drawer: its views load with the first opening.
 const DrawerOverlay = retryableLazy(() => import('./app-drawer'));

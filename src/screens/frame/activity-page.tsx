@@ -1,11 +1,11 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { usePageContext } from '../../shell/page-context-react';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { usePageContext } from '../../shell/navigation/page-context-react';
 import type { PageContext, PageSearch } from '../../shell/app-services';
-import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
+import { PageThemeProvider, useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig } from '../../config/records';
 import { assetUrl } from '../../shell/asset-url';
-import { hoverWashProperty } from '../../shell/material-sheet';
+import { hoverWashProperty } from '../../shell/material-kit/material-sheet';
 import { appBarActionList } from './app-bar-actions';
 import { useDrawerEdgeSwipe } from '../drawer/drawer-edge-swipe';
 import { PageHeader } from './page-header';

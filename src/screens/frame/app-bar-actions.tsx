@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { IconGlyph } from '../../shell/icon-glyph';
-import { PathIcon } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
+import { IconGlyph } from '../../shell/material-kit/icon-glyph';
+import { PathIcon } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import type { ActivityConfig } from '../../config/records';
 

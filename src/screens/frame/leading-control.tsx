@@ -1,8 +1,8 @@
-import { cssColor } from '../../shell/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
+import { cssColor } from '../../shell/theming/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
-import { useScreenTheme } from '../../shell/theme-context';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
 
 /** Which leading control a page gets. */

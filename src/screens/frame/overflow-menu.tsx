@@ -1,8 +1,8 @@
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { cssColor } from '../../shell/colors';
-import type { OverlayHandle } from '../../shell/navigator';
+import { cssColor } from '../../shell/theming/colors';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { PageContext } from '../../shell/app-services';
 import type { AppBarAction } from './app-bar-actions';
 

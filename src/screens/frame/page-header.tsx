@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { cssColor, isOpaque } from '../../shell/colors';
-import { elevationShadows, materialClass } from '../../shell/material-sheet';
-import { textStyleCss } from '../../shell/text-style-css';
+import { cssColor, isOpaque } from '../../shell/theming/colors';
+import { elevationShadows, materialClass } from '../../shell/material-kit/material-sheet';
+import { textStyleCss } from '../../shell/theming/text-style-css';
 import type { PageContext } from '../../shell/app-services';
-import { useScreenTheme } from '../../shell/theme-context';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { AppBarAction } from './app-bar-actions';
 import { LeadingControl } from './leading-control';
 import { ToolbarActionRow } from './toolbar-action-row';

@@ -1,10 +1,10 @@
 import { Suspense } from 'react';
-import { retryableLazy } from '../../shell/load-boundary';
-import { cssColor } from '../../shell/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
+import { retryableLazy } from '../../shell/toolkit/load-boundary';
+import { cssColor } from '../../shell/theming/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
-import { PageThemeProvider, useScreenTheme } from '../../shell/theme-context';
+import { PageThemeProvider, useScreenTheme } from '../../shell/theming/theme-context';
 import { splitActionRow, type AppBarAction } from './app-bar-actions';
 
 // The overflow menu loads with its first opening.

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock';
-import { fadeInKeyframes } from '../../shell/material-sheet';
+import { fadeInKeyframes } from '../../shell/material-kit/material-sheet';
 
 const crossFadeMs = 200;
 

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { AppNavigator, OverlayHandle } from '../../shell/navigator';
+import type { AppNavigator, OverlayHandle } from '../../shell/navigation/navigator';
 import type { Activity, SearchMode } from '../../config/records';
 import { SearchBarState } from './search-bar-state';
 import { searchHandlerFor, type SearchHandler } from './search-handler';

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { cssColor, withOpacity } from '../../shell/colors';
-import { PathIcon, RoundIconButton } from '../../shell/material-controls';
-import { iconPaths } from '../../shell/material-icon-paths';
-import { materialClass, placeholderColorProperty } from '../../shell/material-sheet';
-import { textStyleCss } from '../../shell/text-style-css';
-import { useScreenTheme } from '../../shell/theme-context';
+import { cssColor, withOpacity } from '../../shell/theming/colors';
+import { PathIcon, RoundIconButton } from '../../shell/material-kit/material-controls';
+import { iconPaths } from '../../shell/material-kit/material-icon-paths';
+import { materialClass, placeholderColorProperty } from '../../shell/material-kit/material-sheet';
+import { textStyleCss } from '../../shell/theming/text-style-css';
+import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { PageSearchController } from './page-search-controller';
 import { useHolder } from '../../state/use-holder';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider, cachedAppTheme } from '../../shell/theme-context';
-import { ToolkitScope } from '../../shell/toolkit-scope';
+import { AppThemeProvider, cachedAppTheme } from '../../shell/theming/theme-context';
+import { ToolkitScope } from '../../shell/toolkit/toolkit-scope';
 import type { Activity, ActivityConfig } from '../../config/records';
 import { testAppConfig } from '../../shell/testing/app-services';
 import { SearchBarState } from './search-bar-state';

@@ -1,5 +1,5 @@
 import { Suspense, type ComponentProps } from 'react';
-import { LoadBoundary, retryableLazy } from '../../shell/load-boundary';
+import { LoadBoundary, retryableLazy } from '../../shell/toolkit/load-boundary';
 import type { SearchResultsView } from './search-results-view';
 
 // The results list and its toolkit parts are drawn only once a search runs, never in the first

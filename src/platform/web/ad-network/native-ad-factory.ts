@@ -1,6 +1,7 @@
 import type { NativeAdCustomOptions } from '../../ad-sdk';
 import { badge } from './ad-overlay';
-import { testAdLabel, type NativeAdAssets, type NativeAdFactory } from './ad-sdk';
+import type { NativeAdFactory } from './ad-sdk';
+import { testAdLabel, type NativeAdAssets } from './test-creative';
 
 /** The factory id under which the app's native ad layout is registered. */
 export const tavrineNativeAdFactoryId = 'tavrineNativeAd';

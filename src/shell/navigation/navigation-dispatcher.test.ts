@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingEventLogger } from './testing/recording-event-logger';
-import type { ActivityConfig } from '../config/records';
-import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
-import { flushPromises } from '../platform/testing/clock';
-import { testAppConfig } from './testing/app-services';
+import { RecordingEventLogger } from '../testing/recording-event-logger';
+import type { ActivityConfig } from '../../config/records';
+import { RecordingCrashReporter } from '../../platform/testing/crash-reporter';
+import { flushPromises } from '../../platform/testing/clock';
+import { testAppConfig } from '../testing/app-services';
 import { NavigationDispatcher, type NavigationListener } from './navigation-dispatcher';
 
 const config = testAppConfig();

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
-import type { ActivityTheme } from '../config/records';
+import type { ActivityTheme } from '../../config/records';
 import type { ToolkitLocalization } from './mui-theme';
 import { appScreenTheme, pageScreenTheme, type ScreenTheme } from './screen-theme';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
+import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
 import { AppNavigator, type RouteInfo } from './navigator';
 
 function setup() {

@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { AppServices, PageContext } from './app-services';
-import { LoadBoundary, OverlayLoadBoundary } from './load-boundary';
+import type { AppServices, PageContext } from '../app-services';
+import { LoadBoundary, OverlayLoadBoundary } from '../toolkit/load-boundary';
 import type { NavigatorEntry } from './navigator';
 import { PageContextReact } from './page-context-react';
-import { loadedToolkitScope } from './toolkit-scope-loader';
-import { activityWithRoute } from '../config/find-activity';
-import type { AppConfig } from '../config/records';
-import { useHolder } from '../state/use-holder';
+import { loadedToolkitScope } from '../toolkit/toolkit-scope-loader';
+import { activityWithRoute } from '../../config/find-activity';
+import type { AppConfig } from '../../config/records';
+import { useHolder } from '../../state/use-holder';
 
 /** Builds the screen of a route, each time the route is built, from the app's configuration. */
 export type ScreenFactory = (config: AppConfig) => ReactNode;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingEventLogger } from './testing/recording-event-logger';
-import { RecordingCrashReporter } from '../platform/testing/crash-reporter';
-import { flushPromises } from '../platform/testing/clock';
-import { FakeNavigatorHistory } from '../platform/testing/navigator-history';
-import { testAppConfig } from './testing/app-services';
+import { RecordingEventLogger } from '../testing/recording-event-logger';
+import { RecordingCrashReporter } from '../../platform/testing/crash-reporter';
+import { flushPromises } from '../../platform/testing/clock';
+import { FakeNavigatorHistory } from '../../platform/testing/navigator-history';
+import { testAppConfig } from '../testing/app-services';
 import { NavigationDispatcher } from './navigation-dispatcher';
 import { NavigationTracker } from './navigation-tracker';
 import { AppNavigator } from './navigator';

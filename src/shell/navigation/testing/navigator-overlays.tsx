@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../navigator';
-import { useHolder } from '../../state/use-holder';
+import { useHolder } from '../../../state/use-holder';
 
 /**
  * For view tests: `children` (a stand-in for the first page) and whatever overlays the navigator

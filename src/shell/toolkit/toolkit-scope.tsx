@@ -1,14 +1,14 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { DirectionStyleCache } from './direction-style-cache';
-import { muiThemeOf } from './mui-theme';
-import type { ScreenTheme } from './screen-theme';
+import { DirectionStyleCache } from '../theming/direction-style-cache';
+import { muiThemeOf } from '../theming/mui-theme';
+import type { ScreenTheme } from '../theming/screen-theme';
 import {
   ToolkitScopeContext,
   useOptionalScreenTheme,
   useThemeSettings,
   type ThemeSettings,
-} from './theme-context';
+} from '../theming/theme-context';
 
 const muiThemes = new WeakMap<ScreenTheme, Map<string, Theme>>();
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from './colors';
-import { textStyleCss } from './text-style-css';
-import type { ScreenTheme } from './screen-theme';
+import { cssColor } from '../theming/colors';
+import { textStyleCss } from '../theming/text-style-css';
+import type { ScreenTheme } from '../theming/screen-theme';
 
 /**
  * Class names of the plain Material controls the first screens draw: their rules are the static

@@ -1,4 +1,4 @@
-import type { ActivityTheme, ArgbColor, CardTheme, ThemeConfig } from '../config/records';
+import type { ActivityTheme, ArgbColor, CardTheme, ThemeConfig } from '../../config/records';
 import { contrastRatio, withOpacity } from './colors';
 
 /** The text styles of a text theme, by their Material names. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageContext } from './app-services';
+import type { PageContext } from '../app-services';
 
 export const PageContextReact = createContext<PageContext | undefined>(undefined);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityTheme } from '../config/records';
-import { testAppConfig } from './testing/app-services';
+import type { ActivityTheme } from '../../config/records';
+import { testAppConfig } from '../testing/app-services';
 import { activityScreenTheme, appScreenTheme, pageScreenTheme } from './screen-theme';
 
 const config = testAppConfig();

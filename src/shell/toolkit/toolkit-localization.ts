@@ -1,5 +1,5 @@
-import { canonicalLanguage, languageOf } from './locale-rule';
-import type { ToolkitLocalization } from './mui-theme';
+import { canonicalLanguage, languageOf } from '../theming/locale-rule';
+import type { ToolkitLocalization } from '../theming/mui-theme';
 
 const localizationNames = {
   he: 'heIL',

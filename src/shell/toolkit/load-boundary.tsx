@@ -7,15 +7,15 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import type { AppServices } from './app-services';
-import { cssColor, withOpacity } from './colors';
-import { materialClass, outlinedHoverProperty, paperStyle } from './material-sheet';
-import { OutlinedButton } from './material-controls';
-import type { ScreenTheme } from './screen-theme';
-import type { Clock } from '../platform/clock';
-import { useAppServices, useOptionalAppServices } from './services-context';
-import { textStyleCss } from './text-style-css';
-import { useOptionalScreenTheme } from './theme-context';
+import type { AppServices } from '../app-services';
+import { cssColor, withOpacity } from '../theming/colors';
+import { materialClass, outlinedHoverProperty, paperStyle } from '../material-kit/material-sheet';
+import { OutlinedButton } from '../material-kit/material-controls';
+import type { ScreenTheme } from '../theming/screen-theme';
+import type { Clock } from '../../platform/clock';
+import { useAppServices, useOptionalAppServices } from '../services-context';
+import { textStyleCss } from '../theming/text-style-css';
+import { useOptionalScreenTheme } from '../theming/theme-context';
 import { inToolkitScope } from './toolkit-scope-loader';
 
 /** What a part of the app that could not be drawn says instead. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityTheme, ThemeConfig } from '../config/records';
-import { testAppConfig } from './testing/app-services';
+import type { ActivityTheme, ThemeConfig } from '../../config/records';
+import { testAppConfig } from '../testing/app-services';
 import { cssColor, withOpacity } from './colors';
 import { muiThemeOf } from './mui-theme';
 import { activityScreenTheme, appScreenTheme } from './screen-theme';

@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../platform/crash-reporter';
+import type { CrashReporter } from '../../platform/crash-reporter';
 import type { NavigatorObserver, RouteInfo } from './navigator';
 
 function label(route: RouteInfo | undefined): string {

@@ -1,6 +1,6 @@
-import { navigationEvent, type EventLogger } from './event-logger';
-import { activityKindText, type ActivityConfig } from '../config/records';
-import type { CrashReporter } from '../platform/crash-reporter';
+import { navigationEvent, type EventLogger } from '../event-logger';
+import { activityKindText, type ActivityConfig } from '../../config/records';
+import type { CrashReporter } from '../../platform/crash-reporter';
 
 /** Something that wants a say in, or to hear about, every navigation between activities. */
 export interface NavigationListener {

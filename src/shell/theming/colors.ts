@@ -1,4 +1,4 @@
-import type { ArgbColor } from '../config/records';
+import type { ArgbColor } from '../../config/records';
 
 /** The alpha of an ARGB colour, 0 to 255. */
 export function alphaOf(color: ArgbColor): number {

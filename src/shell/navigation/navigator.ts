@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { NavigatorHistory } from '../platform/navigator-history';
-import { StateHolder } from '../state/state-holder';
+import type { NavigatorHistory } from '../../platform/navigator-history';
+import { StateHolder } from '../../state/state-holder';
 
 /** Routes that are not pages: they sit over the top page and never hide it. */
 export type OverlayKind = 'dialog' | 'sheet' | 'popup' | 'drawer';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppServices } from './testing/app-services';
+import { createTestAppServices } from '../testing/app-services';
 import { NavigatorView, type ScreenFactory } from './navigator-view';
-import { ServicesProvider } from './services-context';
+import { ServicesProvider } from '../services-context';
 
 afterEach(cleanup);
 

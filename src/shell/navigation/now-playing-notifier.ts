@@ -1,4 +1,4 @@
-import { StateHolder } from '../state/state-holder';
+import { StateHolder } from '../../state/state-holder';
 
 /** The value after a stop; a navigation back turns it into "". */
 export const nowPlayingStopped = 'stopped';

@@ -1,4 +1,4 @@
-import type { Activity, ActivityConfig } from '../config/records';
+import type { Activity, ActivityConfig } from '../../config/records';
 import type { NavigatorObserver, RouteInfo } from './navigator';
 import type { NavigationDispatcher } from './navigation-dispatcher';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { IconRef } from '../config/records';
+import type { IconRef } from '../../config/records';
 import { IconGlyph } from './icon-glyph';
 
 afterEach(cleanup);

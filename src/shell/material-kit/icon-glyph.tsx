@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { IconRef } from '../config/records';
+import type { IconRef } from '../../config/records';
 
 /** The shipped Font Awesome Free fonts that carry the configuration's Font Awesome 5 families. */
 const fontOfFamily: Readonly<Record<string, { readonly family: string; readonly weight: number }>> = {
