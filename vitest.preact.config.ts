@@ -15,7 +15,8 @@ export default defineConfig({
       { find: /^react$/, replacement: 'preact/compat' },
       { find: /^react-dom$/, replacement: 'preact/compat' },
       { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      // Testing Library's act: Preact's, made to settle as React's does when awaited.
+      { find: /^react-dom\/test-utils$/, replacement: `${import.meta.dirname}/tools/preact-act.ts` },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
       { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
       // The package's main file is CommonJS, whose require('react') no alias reaches.
