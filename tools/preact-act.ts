@@ -1,4 +1,5 @@
 import { setImmediate } from 'node:timers';
+import { options } from 'preact';
 import { act as preactAct } from 'preact/test-utils';
 
 /*
@@ -8,6 +9,12 @@ import { act as preactAct } from 'preact/test-utils';
  * promise queued) and flushes what it queued, before it resolves. The view tests are written to
  * that promise, so an awaited `act` here does the same: one task later (the microtasks have all
  * run by then), inside a second scope, whatever was queued meanwhile is drawn.
+ *
+ * Preact's scope also holds every render back until its callback has settled, where the app
+ * (and React's scope) draws each state a moment after it is published: a state that lasts a few
+ * promise steps (a failure the player moves on from) is drawn, and what its effects do is done.
+ * Inside the scope a queued render runs as Preact schedules it outside one, a microtask later;
+ * the scope still drains whatever is left when it ends.
  */
 
 // Node's own timer, as React's `act` takes it: a test's fake timers do not stop it.
@@ -21,11 +28,27 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+/** Inside a scope: a queued render runs a microtask later, as well as at the scope's end. */
+const drawing = new WeakSet<object>();
+function drawAsTheAppDoes(): void {
+  const held = options.debounceRendering;
+  // Outside a scope, or in one nested in another that already draws.
+  if (held === undefined || drawing.has(held)) return;
+  const draw = (render: () => void) => {
+    held(render);
+    void Promise.resolve().then(render);
+  };
+  drawing.add(draw);
+  // The scope's own hook is put back when it ends.
+  options.debounceRendering = draw;
+}
+
 export function act<T>(callback: () => T): PromiseLike<Awaited<T>> {
   let value: unknown;
   // Preact's scope flushes at once when the callback returns, so a test that does not await still
   // sees what it did drawn.
   const flushed = preactAct(() => {
+    drawAsTheAppDoes();
     value = callback();
     if (isThenable(value))
       return Promise.resolve(value).then((settled) => {
@@ -35,7 +58,12 @@ export function act<T>(callback: () => T): PromiseLike<Awaited<T>> {
   return {
     then(resolve, reject) {
       return flushed
-        .then(() => preactAct(nextTask))
+        .then(() =>
+          preactAct(() => {
+            drawAsTheAppDoes();
+            return nextTask();
+          }),
+        )
         .then(() => value as Awaited<T>)
         .then(resolve, reject);
     },
