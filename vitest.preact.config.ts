@@ -34,7 +34,7 @@ export default defineConfig({
     // The tests that draw: the view tests, and the publisher's check of a made app's notice.
     include: ['src/**/*.test.tsx', 'tools/publisher/made-notice.test.ts'],
     environment: 'jsdom',
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/test-setup.ts', 'tools/preact-test-setup.ts'],
     testTimeout: 20000,
     server: {
       deps: { inline: [/@testing-library\//, /@mui\//, /@emotion\//, /react-transition-group/, /preact/] },
