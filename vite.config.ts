@@ -15,9 +15,9 @@ import type { firstScreenImages } from './tools/app/first-screen-images.ts';
 
 /*
  * The app is built on Preact's compatibility layer behind React's API: the same components, with
- * the entry script down from 160 to 102 KB gzip and the first frame drawn sooner. The unit tests
- * keep React (Testing Library and the view tests use it); MELODANE_RENDERER=react builds the app
- * on React itself, to measure one against the other.
+ * the entry script down from 160 to 102 KB gzip and the first frame drawn sooner. The view tests
+ * run on both (vitest.config.ts on React, vitest.preact.config.ts with these aliases);
+ * MELODANE_RENDERER=react builds the app on React itself, to measure one against the other.
  */
 const preactBehindReact = [
   { find: /^react$/, replacement: 'preact/compat' },

@@ -93,7 +93,8 @@ describe('a long run on fakes', () => {
         if (index % 7 === 0) {
           const dashboard = topPage('Dashboard page');
           fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!);
-          fireEvent.change(screen.getAllByRole('textbox', { name: 'Search' })[0]!, {
+          // Typing fires `input` (a field's `change` waits until it is left).
+          fireEvent.input(screen.getAllByRole('textbox', { name: 'Search' })[0]!, {
             target: { value: 'Play' },
           });
           await settle(clock, 500);

@@ -179,7 +179,8 @@ describe('player pages with the player loaded on first use', () => {
     fireEvent.click(topPlayer().getByRole('button', { name: 'Search' }));
     const typed = topPlayer().getByRole('textbox', { name: 'Search' });
     act(() => {
-      fireEvent.change(typed, { target: { value: 'aud' } });
+      // Typing fires `input` (a field's `change` waits until it is left).
+      fireEvent.input(typed, { target: { value: 'aud' } });
     });
     expect(document.activeElement).toBe(typed);
 

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAppUpdate } from '../platform/testing/app-update';
 import { storageFullMessage, UpdatePrompt } from './update-prompt';
+
+// A prompt left mounted keeps its snack bar's transition timer, which would fire after the page is gone.
+afterEach(cleanup);
 
 describe('UpdatePrompt', () => {
   it('stays hidden until a version waits, then reloads only on the user’s word', async () => {

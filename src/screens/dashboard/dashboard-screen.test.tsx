@@ -32,7 +32,8 @@ function setup(extensions: AppExtensions = {}, config?: AppConfig) {
   const openSearch = () => fireEvent.click(within(dashboard()).getByRole('button', { name: 'Search' }));
   const type = (text: string) =>
     act(() => {
-      fireEvent.change(within(dashboard()).getByRole('textbox', { name: 'Search' }), {
+      // Typing fires `input` (a field's `change` waits until it is left).
+      fireEvent.input(within(dashboard()).getByRole('textbox', { name: 'Search' }), {
         target: { value: text },
       });
     });

@@ -39,7 +39,8 @@ function setup() {
   const page = () => within(screen.getByRole('main', { name: 'About page' }));
   const type = (text: string) =>
     act(() => {
-      fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: text } });
+      // Typing fires `input` (a field's `change` waits until it is left).
+      fireEvent.input(page().getByRole('textbox', { name: 'Search' }), { target: { value: text } });
     });
   return { services, fakes, page, type };
 }

@@ -1,6 +1,7 @@
 import {
   Component,
   lazy,
+  Suspense,
   type ComponentProps,
   type ComponentType,
   type CSSProperties,
@@ -170,7 +171,9 @@ class LoadBoundaryView extends Component<LoadBoundaryProps, LoadBoundaryState> {
   };
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    // The part waits for its code inside the boundary: a load still under way is no failure, and
+    // Preact hands a boundary with no Suspense below it the pending load as if it were an error.
+    if (!this.state.failed) return <Suspense fallback={null}>{this.props.children}</Suspense>;
     const message = <LoadFailureMessage onTryAgain={this.tryAgain} />;
     return this.props.frame ? this.props.frame(message) : <FullPanel>{message}</FullPanel>;
   }
