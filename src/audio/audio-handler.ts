@@ -12,6 +12,7 @@ import { queuePosition, withArtwork, withDuration, type MediaEntry } from './med
 import { nowPlayingStopped } from '../shell/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { relativeSeekTarget } from './seek-bounds';
+import { unreachable } from '../state/unreachable';
 import {
   controlsFor,
   initialServicePlaybackState,
@@ -42,7 +43,13 @@ export interface HandlerMessage extends PlayerMessage {
   readonly cause?: unknown;
 }
 
-export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+const customActionNames = ['dispose', 'loadBackgroundImage', 'handleError', 'updateTrackDuration'] as const;
+export type CustomActionName = (typeof customActionNames)[number];
+
+/** Custom actions come by name, from anywhere; a name the handler does not know is ignored. */
+function isCustomActionName(name: string): name is CustomActionName {
+  return (customActionNames as readonly string[]).includes(name);
+}
 
 const seekStepMs = 10_000;
 /** The first attempt plus at most six retries from items 0…5. */
@@ -218,8 +225,7 @@ export class AudioHandler {
   }
 
   setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
-    const loop: LoopMode = mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
-    return this.engine.setLoopMode(loop);
+    return this.engine.setLoopMode(loopModeOf[mode]);
   }
 
   async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {
@@ -233,7 +239,8 @@ export class AudioHandler {
   }
 
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
-    switch (name as CustomActionName) {
+    if (!isCustomActionName(name)) return;
+    switch (name) {
       case 'dispose':
         return this.dispose();
       case 'loadBackgroundImage': {
@@ -251,7 +258,7 @@ export class AudioHandler {
         return this.updateCurrentEntry((entry) => withDuration(entry, durationMs));
       }
       default:
-        return;
+        return unreachable(name, 'custom action');
     }
   }
 
@@ -432,6 +439,20 @@ export class AudioHandler {
   }
 }
 
+/** The engine repeats a group as it repeats the whole queue: the queue is the only group. */
+const loopModeOf: Readonly<Record<ServiceRepeatMode, LoopMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
+const serviceRepeatModeOf: Readonly<Record<LoopMode, ServiceRepeatMode>> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
+
 function serviceRepeatMode(loop: LoopMode): ServiceRepeatMode {
-  return loop === 'off' ? 'none' : loop;
+  return serviceRepeatModeOf[loop];
 }

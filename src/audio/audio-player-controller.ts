@@ -426,6 +426,13 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
   }
 }
 
+const repeatModes: Readonly<Record<ServiceRepeatMode, RepeatMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
 function repeatModeOf(mode: ServiceRepeatMode): RepeatMode {
-  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
+  return repeatModes[mode];
 }

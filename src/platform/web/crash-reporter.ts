@@ -7,6 +7,7 @@ import {
 import type { DebugPrint, DeveloperLog } from '../developer-log';
 import { cutBreadcrumbText } from './breadcrumb-text';
 import { isResizeObserverNotice, resizeObserverNotices } from './uncaught-errors';
+import { unreachable } from '../../state/unreachable';
 
 /** The parts of the Sentry SDK that crash reporting uses. */
 export type SentrySdk = Pick<
@@ -299,6 +300,8 @@ export class WebCrashReporter implements CrashReportingSdk {
           this.send(Sentry, item.error, item.hint, item.uncaught);
           handedOver.push(item.handedOver);
           break;
+        default:
+          unreachable(item, 'waiting item');
       }
     }
     if (handedOver.length > 0) {
