@@ -7,8 +7,9 @@ const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const at = (path: string) => join(projectRoot, path);
 
 /**
- * The places that must stop compiling when one of the closed unions grows: every switch over the
- * union ends in an exhaustive check or a table typed over every member. A probe is the project's
+ * The places that must stop compiling when one of the closed unions (or a record read field by
+ * field) grows: every switch over the union ends in an exhaustive check, every table is typed
+ * over every member. A probe is the project's
  * own source with one member added (or a probe file added); the files that then fail to compile
  * are the list a developer works through.
  */
@@ -64,6 +65,17 @@ const probes: readonly Probe[] = [
       'src/audio/player-state.ts': ["| 'tracksError';", "| 'tracksError' | 'tracksProbe';"],
     },
     failing: ['src/audio/view/player-body.tsx'],
+  },
+  {
+    name: 'a field of the player state',
+    edits: {
+      'src/audio/player-state.ts': [
+        '  readonly speed: number;\n}',
+        '  readonly speed: number;\n  readonly probe: number;\n}',
+      ],
+    },
+    // Its initial value and equality, and whether a new start resets it.
+    failing: ['src/audio/fresh-start.ts', 'src/audio/player-state.ts'],
   },
   {
     name: "the media service's repeat mode",
@@ -175,7 +187,7 @@ function failingFiles(changed: ReadonlyMap<string, string>): string[] {
   return failing.map((file) => relative(projectRoot, file).replaceAll('\\', '/')).sort();
 }
 
-describe('closed unions', () => {
+describe('closed unions and records', () => {
   it('compile as they are', () => {
     expect(failingFiles(new Map())).toEqual([]);
   }, 120_000);
