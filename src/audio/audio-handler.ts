@@ -77,6 +77,8 @@ export class AudioHandler {
   );
   private readonly errors = new ReplaySubject<HandlerMessage>(1);
   private readonly subscriptions = new Subscription();
+  /** What others bound to this handler's life (its media session registration); ended by dispose. */
+  private readonly owned = new Subscription();
   /** Messages a screen has already shown (and sent to the recovery): a reopened screen skips them. */
   private readonly shownMessages = new WeakSet<HandlerMessage>();
   /**
@@ -166,6 +168,15 @@ export class AudioHandler {
   }
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /**
+   * Binds `binding` to this handler's life: dispose ends it once the last playback state is
+   * published, so what it holds has shown that state. Ended at once on a disposed handler.
+   */
+  own(binding: Subscription): void {
+    if (this.disposed) binding.unsubscribe();
+    else this.owned.add(binding);
   }
 
   play(): Promise<void> {
@@ -428,9 +439,14 @@ export class AudioHandler {
 
   private async dispose(): Promise<void> {
     this.disposed = true;
-    await this.engine.dispose();
-    this.subscriptions.unsubscribe();
-    this.defaultStop();
+    try {
+      await this.engine.dispose();
+    } finally {
+      // An engine that failed to let go still leaves nothing of the handler behind.
+      this.subscriptions.unsubscribe();
+      this.defaultStop();
+      this.owned.unsubscribe();
+    }
   }
 
   /** The service's own stop step: the notification learns that nothing is loaded. */
