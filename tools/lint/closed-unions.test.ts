@@ -108,6 +108,16 @@ const probes: readonly Probe[] = [
     failing: ['src/audio/audio-handler.ts', 'src/platform/web/media-session.ts'],
   },
   {
+    name: "the media service's processing state",
+    edits: {
+      'src/audio/service-playback-state.ts': [
+        "export type ServiceProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';",
+        "export type ServiceProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'probe';",
+      ],
+    },
+    failing: ['src/audio/view/player-controls.tsx'],
+  },
+  {
     name: 'a rate prompt answer',
     edits: {
       'src/engagement/rate-prompt/rate-prompt.ts': [
