@@ -712,16 +712,17 @@ describe('AudioPlayerController close', () => {
     const a = await startA(t);
     await t.clock.advanceAsync(300, 100);
     const engine = t.engine();
-    expect(a.liveSubscriptions).toBeGreaterThan(0);
+    // One of each kind: now playing, combined, playing, position, duration, errors, current entry.
+    expect(a.liveSubscriptions).toBe(7);
     await engine.pause();
-    const withScreen = engine.liveSubscriptions;
+    // The handler follows four engine streams (playback events, index, sequence, failures) and
+    // the media session one (the duration); the controller follows the duration and the position.
+    expect(engine.liveSubscriptions).toBe(7);
     a.close();
     expect(a.liveSubscriptions).toBe(0);
-    expect(engine.liveSubscriptions).toBeLessThan(withScreen);
-    const handlerOnly = engine.liveSubscriptions;
+    expect(engine.liveSubscriptions).toBe(5);
     await t.slot.handler!.customAction('dispose');
     expect(engine.liveSubscriptions).toBe(0);
-    expect(handlerOnly).toBeGreaterThan(0);
     expect(t.clock.pendingCount).toBe(0);
     expect(t.extractor.pendingJobs).toBe(0);
   });
