@@ -151,7 +151,7 @@ export class AudioHandler {
   }
   /** The engine's repeat mode now, as the service names it. */
   get repeatMode(): ServiceRepeatMode {
-    return serviceRepeatMode(this.engine.loopMode);
+    return serviceRepeatModeOf[this.engine.loopMode];
   }
   /** Stopped (by a stop, or because no item of the playlist would load) and not played since. */
   get isStopped(): boolean {
@@ -361,7 +361,7 @@ export class AudioHandler {
       bufferedPosition: event.bufferedPositionMs,
       speed: event.speed,
       queueIndex: event.currentIndex,
-      repeatMode: serviceRepeatMode(event.loopMode),
+      repeatMode: serviceRepeatModeOf[event.loopMode],
       shuffleMode: event.shuffleEnabled ? 'all' : 'none',
     });
   }
@@ -468,7 +468,3 @@ const serviceRepeatModeOf: Readonly<Record<LoopMode, ServiceRepeatMode>> = {
   one: 'one',
   all: 'all',
 };
-
-function serviceRepeatMode(loop: LoopMode): ServiceRepeatMode {
-  return serviceRepeatModeOf[loop];
-}

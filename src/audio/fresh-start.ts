@@ -9,15 +9,16 @@ export interface StartPoint {
 
 /**
  * What a new start does with each field of the screen's state: a function gives the value it
- * shows at once, before the new handler exists; `'handler'` leaves the field as it is until the
- * new handler's streams publish it (or, for the screen's own fields, until the screen changes
- * it). Typed over every key, so a field added to `PlayerState` has to be placed here.
+ * shows at once, before the new handler exists; `'kept'` leaves the field as it is, for the new
+ * handler's streams to publish in their time (or, for the screen's own fields such as its tracks
+ * and repeat setting, for the screen to change). Typed over every key, so a field added to
+ * `PlayerState` has to be placed here.
  */
 const onFreshStart: {
-  readonly [K in keyof PlayerState]-?: ((start: StartPoint, first: MediaEntry) => PlayerState[K]) | 'handler';
+  readonly [K in keyof PlayerState]-?: ((start: StartPoint, first: MediaEntry) => PlayerState[K]) | 'kept';
 } = {
-  repeatMode: 'handler',
-  tracks: 'handler',
+  repeatMode: 'kept',
+  tracks: 'kept',
   queue: ({ entries }) => entries,
   // The playlist's own entry, without what the previous handler learnt of it (duration, cover).
   currentItem: (_start, first) => ({
@@ -28,18 +29,18 @@ const onFreshStart: {
     duration: 0,
     playable: true,
   }),
-  selectedItem: 'handler',
+  selectedItem: 'kept',
   currentIndex: ({ index }) => index,
-  selectedIndex: 'handler',
-  position: 'handler',
-  status: 'handler',
-  processingState: 'handler',
-  isActive: 'handler',
-  playing: 'handler',
-  duration: 'handler',
-  error: 'handler',
-  tracksStatus: 'handler',
-  artworkBytes: 'handler',
+  selectedIndex: 'kept',
+  position: 'kept',
+  status: 'kept',
+  processingState: 'kept',
+  isActive: 'kept',
+  playing: 'kept',
+  duration: 'kept',
+  error: 'kept',
+  tracksStatus: 'kept',
+  artworkBytes: 'kept',
   // A new playlist plays at normal speed; the previous one's speed is not carried over.
   speed: () => 1,
 };
@@ -53,7 +54,7 @@ export function freshStart(start: StartPoint): Partial<PlayerState> | undefined 
   if (first === undefined) return undefined;
   const patch: Record<string, unknown> = {};
   for (const [key, rule] of Object.entries(onFreshStart)) {
-    if (rule !== 'handler')
+    if (rule !== 'kept')
       patch[key] = (rule as (start: StartPoint, first: MediaEntry) => unknown)(start, first);
   }
   return patch as Partial<PlayerState>;
