@@ -60,6 +60,13 @@ const probes: readonly Probe[] = [
     failing: ['src/config/config-check.ts', 'src/screens/drawer/app-drawer.tsx'],
   },
   {
+    name: "a player screen's status",
+    edits: {
+      'src/audio/player-state.ts': ["| 'imageError';", "| 'imageError' | 'imageProbe';"],
+    },
+    failing: ['src/audio/view/artwork-view.tsx'],
+  },
+  {
     name: 'a tracks status',
     edits: {
       'src/audio/player-state.ts': ["| 'tracksError';", "| 'tracksError' | 'tracksProbe';"],
