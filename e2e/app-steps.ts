@@ -177,16 +177,18 @@ async function closeInterstitial(page: Page): Promise<void> {
   if (await close.isVisible().catch(() => false)) await close.click();
 }
 
-/** Taps `target`, closing any interstitial that lies over it first. */
+/**
+ * Taps `target` once it can take the tap. An interstitial that is up, or comes up over it while
+ * the tap waits, is closed first (the browser driver runs the close before each attempt to act and
+ * waits for the ad to go); any other failure of the tap fails at once.
+ */
 async function tapPastAds(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await closeInterstitial(page);
-    try {
-      await target.click({ timeout: 10000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await page.addLocatorHandler(close, () => close.click());
+  try {
+    await target.click({ timeout: 30000 });
+  } finally {
+    await page.removeLocatorHandler(close);
   }
 }
 

@@ -17,6 +17,23 @@ async function waitForFirstPage(page: Page): Promise<void> {
   await page.locator('[aria-label="Dashboard page"]').first().waitFor({ state: 'attached', timeout: 15000 });
 }
 
+const updatePromptCode = /\/assets\/show-update-prompt-[\w-]+\.js$/;
+
+/**
+ * Reloads the app and waits for the moment its new start has settled: once the first page is
+ * drawn and settled (a first tap, or a while without one) and the browser is idle, the app asks
+ * for the update prompt's code. The launch notice is decided at the first frame, well before. A
+ * route on the file keeps it out of the HTTP cache, so every start asks for it again; the wait
+ * begins once the new document is committed, so the start before cannot answer it.
+ */
+async function reloadUntilSettled(page: Page): Promise<void> {
+  await page.context().route(updatePromptCode, (route) => route.continue());
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForRequest((request) => updatePromptCode.test(new URL(request.url()).pathname), {
+    timeout: 30000,
+  });
+}
+
 describe('launch notice in the browser', () => {
   const suite = sharedBrowserAndApp();
   // Without ads the consent form does not come first, so the notice is the first thing shown.
@@ -40,9 +57,8 @@ describe('launch notice in the browser', () => {
     await expect.poll(() => notice(page).isVisible()).toBe(true);
     await notice(page).getByRole('button', { name: 'OK' }).click();
     await notice(page).waitFor({ state: 'detached' });
-    await page.reload();
+    await reloadUntilSettled(page);
     await waitForFirstPage(page);
-    await page.waitForTimeout(500);
     expect(await notice(page).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ad-sdk';
 import type { DebugPrint } from '../platform/developer-log';
 import { AdViewHost } from './ad-view-host';
+import { unreachable } from '../state/unreachable';
 
 export interface BannerAdViewProps {
   readonly sdk: AdSdk;
@@ -52,7 +53,19 @@ export function BannerAdView({ sdk, debugPrint, adUnitId, onImpression }: Banner
     };
   }, [sdk, debugPrint, adUnitId]);
 
-  if (state.phase === 'failed') return <div data-testid="banner-collapsed" style={{ width: 0, height: 0 }} />;
+  let ad;
+  switch (state.phase) {
+    case 'failed':
+      return <div data-testid="banner-collapsed" style={{ width: 0, height: 0 }} />;
+    case 'loading':
+      ad = null;
+      break;
+    case 'loaded':
+      ad = <AdViewHost ad={state.ad} />;
+      break;
+    default:
+      unreachable(state, 'banner state');
+  }
   return (
     <div
       data-testid="banner-ad"
@@ -64,7 +77,7 @@ export function BannerAdView({ sdk, debugPrint, adUnitId, onImpression }: Banner
         justifyContent: 'center',
       }}
     >
-      {state.phase === 'loaded' ? <AdViewHost ad={state.ad} /> : null}
+      {ad}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type {
   DashboardActivityConfig,
 } from '../config/records';
 import { activityWithRoute } from '../config/find-activity';
+import { unreachable } from '../state/unreachable';
 import type { ScreenFactory } from '../shell/navigation/navigator-view';
 
 /** The screen of each activity kind, built with that kind's configuration. */
@@ -34,6 +35,8 @@ function factoryOf(activity: Activity, screens: ScreenFactories): ScreenFactory 
       return (app) => screens.AudioPlayerActivity(activityForScreen(app, activity).config);
     case 'AboutActivity':
       return (app) => screens.AboutActivity(activityForScreen(app, activity).config);
+    default:
+      return unreachable(activity, 'activity');
   }
 }
 

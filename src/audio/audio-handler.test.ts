@@ -284,7 +284,8 @@ describe('AudioHandler transport', () => {
 
   it('"dispose" ends the engine and every subscription on it', async () => {
     const { handler, engine } = await setup();
-    expect(engine.liveSubscriptions).toBeGreaterThan(0);
+    // Playback events, index, sequence and failures.
+    expect(engine.liveSubscriptions).toBe(4);
     await handler.customAction('dispose');
     expect(engine.isDisposed).toBe(true);
     expect(engine.liveSubscriptions).toBe(0);

@@ -12,6 +12,7 @@ import { queuePosition, withArtwork, withDuration, type MediaEntry } from './med
 import { nowPlayingStopped } from '../shell/navigation/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
 import { relativeSeekTarget } from './seek-bounds';
+import { unreachable } from '../state/unreachable';
 import {
   controlsFor,
   initialServicePlaybackState,
@@ -42,7 +43,13 @@ export interface HandlerMessage extends PlayerMessage {
   readonly cause?: unknown;
 }
 
-export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+const customActionNames = ['dispose', 'loadBackgroundImage', 'handleError', 'updateTrackDuration'] as const;
+export type CustomActionName = (typeof customActionNames)[number];
+
+/** Custom actions come by name, from anywhere; a name the handler does not know is ignored. */
+function isCustomActionName(name: string): name is CustomActionName {
+  return (customActionNames as readonly string[]).includes(name);
+}
 
 const seekStepMs = 10_000;
 /** The first attempt plus at most six retries from items 0…5. */
@@ -70,6 +77,8 @@ export class AudioHandler {
   );
   private readonly errors = new ReplaySubject<HandlerMessage>(1);
   private readonly subscriptions = new Subscription();
+  /** What others bound to this handler's life (its media session registration); ended by dispose. */
+  private readonly owned = new Subscription();
   /** Messages a screen has already shown (and sent to the recovery): a reopened screen skips them. */
   private readonly shownMessages = new WeakSet<HandlerMessage>();
   /**
@@ -142,7 +151,7 @@ export class AudioHandler {
   }
   /** The engine's repeat mode now, as the service names it. */
   get repeatMode(): ServiceRepeatMode {
-    return serviceRepeatMode(this.engine.loopMode);
+    return serviceRepeatModeOf[this.engine.loopMode];
   }
   /** Stopped (by a stop, or because no item of the playlist would load) and not played since. */
   get isStopped(): boolean {
@@ -159,6 +168,15 @@ export class AudioHandler {
   }
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /**
+   * Binds `binding` to this handler's life: dispose ends it once the last playback state is
+   * published, so what it holds has shown that state. Ended at once on a disposed handler.
+   */
+  own(binding: Subscription): void {
+    if (this.disposed) binding.unsubscribe();
+    else this.owned.add(binding);
   }
 
   play(): Promise<void> {
@@ -218,8 +236,7 @@ export class AudioHandler {
   }
 
   setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
-    const loop: LoopMode = mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
-    return this.engine.setLoopMode(loop);
+    return this.engine.setLoopMode(loopModeOf[mode]);
   }
 
   async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {
@@ -233,7 +250,8 @@ export class AudioHandler {
   }
 
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
-    switch (name as CustomActionName) {
+    if (!isCustomActionName(name)) return;
+    switch (name) {
       case 'dispose':
         return this.dispose();
       case 'loadBackgroundImage': {
@@ -251,7 +269,7 @@ export class AudioHandler {
         return this.updateCurrentEntry((entry) => withDuration(entry, durationMs));
       }
       default:
-        return;
+        return unreachable(name, 'custom action');
     }
   }
 
@@ -343,7 +361,7 @@ export class AudioHandler {
       bufferedPosition: event.bufferedPositionMs,
       speed: event.speed,
       queueIndex: event.currentIndex,
-      repeatMode: serviceRepeatMode(event.loopMode),
+      repeatMode: serviceRepeatModeOf[event.loopMode],
       shuffleMode: event.shuffleEnabled ? 'all' : 'none',
     });
   }
@@ -421,9 +439,14 @@ export class AudioHandler {
 
   private async dispose(): Promise<void> {
     this.disposed = true;
-    await this.engine.dispose();
-    this.subscriptions.unsubscribe();
-    this.defaultStop();
+    try {
+      await this.engine.dispose();
+    } finally {
+      // An engine that failed to let go still leaves nothing of the handler behind.
+      this.subscriptions.unsubscribe();
+      this.defaultStop();
+      this.owned.unsubscribe();
+    }
   }
 
   /** The service's own stop step: the notification learns that nothing is loaded. */
@@ -432,6 +455,16 @@ export class AudioHandler {
   }
 }
 
-function serviceRepeatMode(loop: LoopMode): ServiceRepeatMode {
-  return loop === 'off' ? 'none' : loop;
-}
+/** The engine repeats a group as it repeats the whole queue: the queue is the only group. */
+const loopModeOf: Readonly<Record<ServiceRepeatMode, LoopMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
+const serviceRepeatModeOf: Readonly<Record<LoopMode, ServiceRepeatMode>> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};

@@ -17,7 +17,9 @@ import { ArtworkFollower } from './artwork-follower';
 import { AudioHandlerSlot } from './audio-handler-slot';
 import { handlersBoundToMediaSession, type RegisterAudioHandler } from './audio-service';
 import { AudioPlayerController } from './audio-player-controller';
+import { freshStart } from './fresh-start';
 import type { MediaEntry } from './media-entry';
+import type { PlayerState } from './player-state';
 import { NowPlayingNotifier } from '../shell/navigation/now-playing-notifier';
 import { SleepTimer } from './sleep-timer';
 
@@ -341,6 +343,40 @@ describe('AudioPlayerController playing', () => {
     await t.settle();
     expect(t.engines.engines).toHaveLength(2);
     expect(t.engine().calls[0]).toBe('setSources(3, 1, 0)');
+  });
+
+  it('a new start resets the fields of a fresh start at once and leaves every other one as it was', async () => {
+    const t = setup();
+    const a = await startA(t);
+    await a.playTrackAt(2);
+    await a.setSpeed(1.5);
+    await t.clock.advanceAsync(2000, 100);
+    await t.mediaSession.controls!.stop();
+    await t.settle();
+    a.selectTrack(1);
+    const before = a.state;
+    expect(before).toMatchObject({ isActive: false, currentIndex: 2, speed: 1.5 });
+    expect(before.currentItem?.duration).toBe(240 * s);
+    const seen: PlayerState[] = [];
+    const watching = a.state$.subscribe((state) => seen.push(state));
+    const starting = a.play(routeA, a.state.tracks);
+    // The state as the tap found it, the now-playing change, and what the start published inline.
+    const [shown, found, started] = seen as [PlayerState, PlayerState, PlayerState];
+    expect(shown).toBe(before);
+    const fresh = freshStart({ index: 1, entries: before.tracks })!;
+    expect(fresh).toMatchObject({ currentIndex: 1, speed: 1, currentItem: { title: 'A 1', duration: 0 } });
+    expect(found).toEqual({ ...before, isActive: true });
+    expect(started).toEqual({ ...found, ...fresh });
+    await starting;
+    await t.settle();
+    watching.unsubscribe();
+    // The rest comes from the new handler.
+    expect(a.state).toMatchObject({
+      playing: true,
+      processingState: 'ready',
+      selectedIndex: 1,
+      duration: 240 * s,
+    });
   });
 
   it('a second tap on Play while the playlist is starting starts nothing more', async () => {
@@ -676,16 +712,17 @@ describe('AudioPlayerController close', () => {
     const a = await startA(t);
     await t.clock.advanceAsync(300, 100);
     const engine = t.engine();
-    expect(a.liveSubscriptions).toBeGreaterThan(0);
+    // One of each kind: now playing, combined, playing, position, duration, errors, current entry.
+    expect(a.liveSubscriptions).toBe(7);
     await engine.pause();
-    const withScreen = engine.liveSubscriptions;
+    // The handler follows four engine streams (playback events, index, sequence, failures) and
+    // the media session one (the duration); the controller follows the duration and the position.
+    expect(engine.liveSubscriptions).toBe(7);
     a.close();
     expect(a.liveSubscriptions).toBe(0);
-    expect(engine.liveSubscriptions).toBeLessThan(withScreen);
-    const handlerOnly = engine.liveSubscriptions;
+    expect(engine.liveSubscriptions).toBe(5);
     await t.slot.handler!.customAction('dispose');
     expect(engine.liveSubscriptions).toBe(0);
-    expect(handlerOnly).toBeGreaterThan(0);
     expect(t.clock.pendingCount).toBe(0);
     expect(t.extractor.pendingJobs).toBe(0);
   });

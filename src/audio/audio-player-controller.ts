@@ -7,6 +7,7 @@ import type { AudioHandler } from './audio-handler';
 import type { AudioHandlerSlot } from './audio-handler-slot';
 import type { RegisterAudioHandler } from './audio-service';
 import { reachedEndOfPlaylist } from './end-of-playlist';
+import { freshStart } from './fresh-start';
 import { buildMediaEntries, type MediaEntry } from './media-entry';
 import type { NowPlayingNotifier } from '../shell/navigation/now-playing-notifier';
 import { playerMessages, type PlayerMessage } from './player-message';
@@ -198,25 +199,13 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
   }
 
   private async startSteps(playerId: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    const first = entries[index];
-    if (first === undefined) return;
+    const fresh = freshStart({ index, entries });
+    if (fresh === undefined) return;
     const { nowPlaying, slot } = this.deps;
     this.deps.sleepTimer.cancel();
     nowPlaying.set(playerId);
     this.cancel('combined');
-    this.publish({
-      currentIndex: index,
-      speed: 1,
-      queue: entries,
-      currentItem: {
-        id: first.id,
-        title: first.title,
-        album: first.album,
-        artist: first.artist,
-        duration: 0,
-        playable: true,
-      },
-    });
+    this.publish(fresh);
     const previous = slot.handler;
     if (previous !== undefined) {
       await previous.stop();
@@ -426,6 +415,13 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
   }
 }
 
+const repeatModes: Readonly<Record<ServiceRepeatMode, RepeatMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
 function repeatModeOf(mode: ServiceRepeatMode): RepeatMode {
-  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
+  return repeatModes[mode];
 }

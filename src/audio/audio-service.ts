@@ -38,7 +38,7 @@ export type RegisterAudioHandler = (
 /**
  * Registration with the system's media controls: the handler's current entry becomes the shown
  * item, its playback state the session's state, and the session's actions call the handler.
- * The binding ends when the handler is disposed.
+ * The handler owns the binding: its dispose ends it and releases the registration.
  */
 export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAudioHandler {
   return (nowPlaying, index, entries, playerId) => {
@@ -68,12 +68,11 @@ export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAud
           durationMs,
           speed: state.speed,
         });
-        if (handler.isDisposed) {
-          binding.unsubscribe();
-          registration.release();
-        }
       }),
     );
+    // The registration lives as long as the handler: its dispose releases it.
+    binding.add(() => registration.release());
+    handler.own(binding);
     return handler;
   };
 }

@@ -26,6 +26,9 @@ import { iconPaths } from '../shell/material-kit/material-icon-paths';
 
 afterEach(cleanup);
 
+/** Every song of the fixture lasts four minutes ("04:00"). */
+const songDurationMs = 240_000;
+
 function playlists(config: AppConfig = appConfig()): AudioPlayerActivityConfig[] {
   return config.activities
     .filter((a) => a.kind === 'AudioPlayerActivity')
@@ -60,7 +63,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string }
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
   const config = options.brokenFirstPlaylist ? withBrokenFirstPlaylist() : appConfig();
-  const engines = new FakeAudioEngineFactory({ clock });
+  const engines = new FakeAudioEngineFactory({ clock, defaultDurationMs: songDurationMs });
   const mediaSession = new FakeMediaSession();
   const orientation = new FakeScreenOrientation();
   const extractor = new FakeArtworkExtractor(clock);
@@ -161,6 +164,7 @@ describe('PlayerScreen', () => {
     await settle(t.clock, 2000);
     expect(t.engines.unlockCount).toBe(1);
     expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled();
+    // Two seconds into a four-minute song: the time played and the time left.
     expect(page.getByText('00:02')).toBeInTheDocument();
     expect(page.getByText('03:58')).toBeInTheDocument();
     expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
@@ -353,7 +357,7 @@ describe('PlayerScreen', () => {
       { key: 'PageDown', to: 36_000 },
       { key: 'Home', to: 0 },
       { key: 'ArrowLeft', from: 3000, to: 0 },
-      { key: 'ArrowRight', from: 237_000, to: 240_000 },
+      { key: 'ArrowRight', from: 237_000, to: songDurationMs },
       // Right to left the bar grows leftwards, and so do the arrows.
       { key: 'ArrowLeft', locale: 'he-IL', to: 65_000 },
       { key: 'ArrowRight', locale: 'he-IL', to: 55_000 },
@@ -377,7 +381,7 @@ describe('PlayerScreen', () => {
         .slice(before);
       expect(seeks).toEqual([`seek(${String(to)}, 0)`]);
       expect(t.engine().position).toBe(to);
-      if (to < 240_000) {
+      if (to < songDurationMs) {
         expect(slider).toHaveAttribute('aria-valuenow', String(to));
         expect(slider).toHaveAttribute('aria-valuetext', `${timeLabel(to)} of 04:00`);
       }
@@ -442,10 +446,12 @@ describe('PlayerScreen', () => {
     await settle(t.clock);
     const engine = t.engine();
     await act(async () => engine.pause());
-    const withScreen = engine.liveSubscriptions;
+    // The handler follows four engine streams (playback events, index, sequence, failures) and
+    // the media session one (the duration); the screen follows the duration and the position.
+    expect(engine.liveSubscriptions).toBe(7);
     act(() => void t.services.navigator.pop());
     await settle(t.clock);
-    expect(engine.liveSubscriptions).toBeLessThan(withScreen);
+    expect(engine.liveSubscriptions).toBe(5);
     // The sleep timer is the playback's and outlives the screen; it alone holds a timer.
     expect(t.audioPlayer.sleepTimer.state.running).toBe(true);
     act(() => t.audioPlayer.sleepTimer.cancel());

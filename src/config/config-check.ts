@@ -1,6 +1,14 @@
 import { ConfigurationError } from './configuration-error.ts';
 import { activitiesByRoute, carouselCards } from './find-activity.ts';
-import type { Activity, AppConfig, CarouselGroup, ComponentConfig, NavigationLink } from './records';
+import type {
+  Activity,
+  AppConfig,
+  CarouselGroup,
+  ComponentConfig,
+  DrawerConfig,
+  NavigationLink,
+} from './records';
+import { unreachable } from '../state/unreachable.ts';
 
 export { ConfigurationError } from './configuration-error.ts';
 
@@ -25,32 +33,64 @@ export function checkConfiguration(config: AppConfig): void {
 
   for (const activity of activities) {
     const owner = activity.config.route;
-    if (activity.kind === 'DashboardActivity') {
-      activity.config.items.forEach((link, index) => {
-        resolveOrFail(byRoute, link, () => `dashboard "${owner}" item ${index}`);
-      });
-    }
+    dashboardLinks(activity).forEach((link, index) => {
+      resolveOrFail(byRoute, link, () => `dashboard "${owner}" item ${index}`);
+    });
     for (const component of activity.components.values()) {
-      if (component.kind !== 'CarouselGroup') continue;
-      // The carousel's own resolution leaves out every link that is not a card, and the
-      // carousel draws from that same list; only when one was left out is the group walked
-      // again, to name the first such link.
-      if (carouselCards(component, activities).length !== component.items.length) {
-        const componentId = [...activity.components].find(([, c]) => c === component)![0];
-        failOnCarouselLink(byRoute, component, `carousel "${componentId}" of "${owner}"`);
+      switch (component.kind) {
+        case 'CarouselGroup':
+          // The carousel's own resolution leaves out every link that is not a card, and the
+          // carousel draws from that same list; only when one was left out is the group walked
+          // again, to name the first such link.
+          if (carouselCards(component, activities).length !== component.items.length) {
+            const componentId = [...activity.components].find(([, c]) => c === component)![0];
+            failOnCarouselLink(byRoute, component, `carousel "${componentId}" of "${owner}"`);
+          }
+          break;
+        // A card's target is a record, not a link; the other kinds link nowhere.
+        case 'CarouselCard':
+        case 'LinkCard':
+        case 'TitleGroup':
+        case 'NativeAdCard':
+          break;
+        default:
+          unreachable(component, 'component');
       }
     }
   }
 
-  const { items } = config.drawer;
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index]!;
-    if (item.kind === 'DrawerItem' && !byRoute.has(item.activity.route)) {
-      throw new ConfigurationError(
-        `drawer item ${index} opens "${item.activity.route}", which matches no activity`,
-      );
-    }
+  checkDrawer(config.drawer, byRoute);
+}
+
+/** The links of an activity's own record (a dashboard's items), resolved as the screen resolves them. */
+function dashboardLinks(activity: Activity): readonly NavigationLink[] {
+  switch (activity.kind) {
+    case 'DashboardActivity':
+      return activity.config.items;
+    case 'AudioPlayerActivity':
+    case 'AboutActivity':
+      return [];
+    default:
+      return unreachable(activity, 'activity');
   }
+}
+
+function checkDrawer(drawer: DrawerConfig, byRoute: RouteMap): void {
+  drawer.items.forEach((item, index) => {
+    switch (item.kind) {
+      case 'DrawerItem':
+        if (!byRoute.has(item.activity.route)) {
+          throw new ConfigurationError(
+            `drawer item ${index} opens "${item.activity.route}", which matches no activity`,
+          );
+        }
+        break;
+      case 'DrawerDivider':
+        break;
+      default:
+        unreachable(item, 'drawer entry');
+    }
+  });
 }
 
 /** Throws the error that names the first link of `group` that is not a card. */

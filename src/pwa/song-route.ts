@@ -1,4 +1,5 @@
 import { readByteRange } from './byte-range';
+import { unreachable } from '../state/unreachable';
 
 /**
  * Answers a song request from the cached whole file. The audio element (and the cover reader)
@@ -37,6 +38,8 @@ async function cutToRange(header: string | null, cached: Response): Promise<Resp
       headers.set('Content-Range', `bytes ${range.first}-${range.last}/${file.size}`);
       return new Response(part, { status: 206, statusText: 'Partial Content', headers });
     }
+    default:
+      return unreachable(range, 'byte range');
   }
 }
 

@@ -20,9 +20,11 @@ describe('recordsEqual', () => {
   });
 
   it('needs an entry for every key, optional ones included', () => {
+    // The compiler is the check here (`npm run typecheck` reads this file): the table lacks
+    // `right`, and the build fails if that stops being an error. At run time there is nothing to
+    // assert beyond the literal itself.
     // @ts-expect-error: the table lacks `right`, so a new field cannot be forgotten.
-    const incomplete: EqualityTable<Pair> = { left: sameValue };
-    expect(Object.keys(incomplete)).toEqual(['left']);
+    const _incomplete: EqualityTable<Pair> = { left: sameValue };
   });
 
   it('compares lists element by element', () => {

@@ -1,8 +1,14 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
 import { checkConfiguration, ConfigurationError } from '../../src/config/config-check.ts';
-import { themeColorRoles, TrackSourceKind, type AppConfig } from '../../src/config/records.ts';
+import {
+  themeColorRoles,
+  TrackSourceKind,
+  type AppConfig,
+  type ComponentConfig,
+} from '../../src/config/records.ts';
 import type { AssetRoot } from '../asset-plugin';
+import { unreachable } from '../../src/state/unreachable';
 
 /** Fields that hold an ARGB colour, wherever they occur in the records. */
 const colourFields = new Set([
@@ -71,19 +77,41 @@ function assetReferences(config: AppConfig): AssetReference[] {
     const record = `activity "${activity.config.route}"`;
     const { backgroundImage } = activity.config;
     if (backgroundImage !== undefined) found.push({ record, field: 'backgroundImage', key: backgroundImage });
-    if (activity.kind === 'AudioPlayerActivity') {
-      activity.config.playlist.tracks.forEach((track, index) => {
-        if (track.kind !== TrackSourceKind.assets) return;
-        found.push({ record, field: `playlist.tracks[${index}].path`, key: track.path });
-      });
+    switch (activity.kind) {
+      case 'AudioPlayerActivity':
+        activity.config.playlist.tracks.forEach((track, index) => {
+          if (track.kind !== TrackSourceKind.assets) return;
+          found.push({ record, field: `playlist.tracks[${index}].path`, key: track.path });
+        });
+        break;
+      case 'DashboardActivity':
+      case 'AboutActivity':
+        break;
+      default:
+        unreachable(activity, 'activity');
     }
     for (const [id, component] of activity.components) {
-      if (component.kind === 'CarouselCard' || component.kind === 'LinkCard') {
-        found.push({ record: `component "${id}" of ${record}`, field: 'image', key: component.image });
-      }
+      const image = componentImage(component);
+      if (image !== undefined)
+        found.push({ record: `component "${id}" of ${record}`, field: 'image', key: image });
     }
   }
   return found;
+}
+
+/** The packaged image a component draws, for the kinds that draw one. */
+function componentImage(component: ComponentConfig): string | undefined {
+  switch (component.kind) {
+    case 'CarouselCard':
+    case 'LinkCard':
+      return component.image;
+    case 'TitleGroup':
+    case 'NativeAdCard':
+    case 'CarouselGroup':
+      return undefined;
+    default:
+      return unreachable(component, 'component');
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { carouselCards, resolvedComponentEntries } from '../../src/screens/dashb
 import { gridBatch } from '../../src/screens/dashboard/component-grid';
 import { carouselCardStarts, carouselCellsPerView } from '../../src/screens/dashboard/carousel-group-view';
 import { cellWindow, mountedRange } from '../../src/screens/dashboard/visible-range';
+import { unreachable } from '../../src/state/unreachable';
 
 /**
  * The asset keys of the images the first page draws when the app starts: the cards its first
@@ -33,8 +34,11 @@ export function firstScreenImages(config: AppConfig): string[] {
         for (const card of cards.slice(from, to)) images.add(card.image);
         break;
       }
-      default:
+      case 'TitleGroup':
+      case 'NativeAdCard':
         break;
+      default:
+        unreachable(component, 'component');
     }
   };
   for (const { component } of mounted) add(component);

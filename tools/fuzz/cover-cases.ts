@@ -6,6 +6,7 @@ import { id3v2TagLength } from '../../src/platform/web/id3-tag-size';
 import { readTagBytes } from '../../src/platform/web/tag-bytes';
 import { FakeAssetReader } from '../../src/platform/testing/asset-reader';
 import { chance, sometimes } from './fuzz-run';
+import { unreachable } from '../../src/state/unreachable';
 import { applyEdits, at, edits, place, type Edit } from './mutate-bytes';
 
 /** The packaged songs under `assetsDir`, the seeds every mutation starts from. */
@@ -112,6 +113,8 @@ export function coverCaseBytes(coverCase: CoverCase, songs: ReadonlyMap<string, 
     }
     case 'truncated':
       return song.slice(0, at(change.cut, Math.max(1, tagLength + 64)));
+    default:
+      return unreachable(change, 'change');
   }
 }
 

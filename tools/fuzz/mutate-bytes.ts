@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { concatBytes } from '../assets/bytes';
+import { unreachable } from '../../src/state/unreachable';
 
 /** Values that parsers tend to trip over: limits, sign bits, sync-safe edges, text markers. */
 const edgeBytes = [0x00, 0x01, 0x7f, 0x80, 0xff, 0xfe, 0x49, 0x44, 0x33, 0x0a, 0x22, 0x7b, 0x5b];
@@ -79,6 +80,8 @@ export function applyEdits(bytes: Uint8Array, edits: readonly Edit[], within?: n
       case 'edge':
         if (out.length > 0) out[i] = edit.value;
         break;
+      default:
+        unreachable(edit, 'edit');
     }
   }
   return out;

@@ -5,6 +5,7 @@ import { useScreenTheme } from '../../shell/theming/theme-context';
 import { useArtworkSide } from './artwork-size';
 import { usePlayer } from './player-context';
 import { usePlayerState } from './use-player-state';
+import type { PlayerStatus } from '../player-state';
 
 /**
  * The cover of the playing track over the free area it fills: a spinner while it is read, the
@@ -20,11 +21,12 @@ export function ArtworkView() {
     bytes: s.artworkBytes,
     currentId: s.currentItem?.id,
   }));
-  const url = useObjectUrl(status === 'imageChanged' ? bytes : undefined);
+  const shown = artworkShown[status];
+  const url = useObjectUrl(shown === 'picture' ? bytes : undefined);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
 
   let content = null;
-  if (status === 'imageLoading') {
+  if (shown === 'spinner') {
     content = (
       <div
         style={{
@@ -68,6 +70,15 @@ export function ArtworkView() {
     </div>
   );
 }
+
+/** What the cover area shows in each status of the screen. */
+const artworkShown: Readonly<Record<PlayerStatus, 'spinner' | 'picture' | 'nothing'>> = {
+  initial: 'nothing',
+  error: 'nothing',
+  imageLoading: 'spinner',
+  imageChanged: 'picture',
+  imageError: 'nothing',
+};
 
 /** The whole free area; the cover's insets are part of its side, not of this box. */
 const centred = {

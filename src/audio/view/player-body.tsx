@@ -10,6 +10,7 @@ import { PlayerErrorView } from './player-error-view';
 import { usePlayer } from './player-context';
 import { SeekBar } from './seek-bar';
 import { SleepTimerButton } from './sleep-timer-button';
+import { unreachable } from '../../state/unreachable';
 import { SpeedMenu } from './speed-menu';
 import { TrackListPanel } from './track-list-panel';
 import { TrackTitleView } from './track-title-view';
@@ -45,6 +46,8 @@ export function PlayerBody({ panel }: { readonly panel: PanelController }) {
     case 'tracksLoaded':
       content = <LoadedPlayer panel={panel} />;
       break;
+    default:
+      unreachable(tracksStatus, 'tracks status');
   }
   return (
     // A window too short for the controls under an empty cover area scrolls rather than hide them.

@@ -9,6 +9,7 @@ import type { PanelController } from './panel-controller';
 import { usePlayer } from './player-context';
 import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
+import type { ServiceProcessingState } from '../service-playback-state';
 
 /** Repeat, previous, play/pause, next and the track-list toggle, spread over the row. */
 export function PlayerControls({ panel }: { readonly panel: PanelController }) {
@@ -97,14 +98,22 @@ function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) 
   );
 }
 
+/** The service states in which the play button's ring spins: nothing playable yet. */
+const spinsWhile: Readonly<Record<ServiceProcessingState, boolean>> = {
+  idle: true,
+  loading: true,
+  buffering: true,
+  ready: false,
+  completed: false,
+};
+
 function PlayPauseButton() {
   const { controller, config } = usePlayer();
   const theme = useScreenTheme();
   const { isActive, playing, loading } = usePlayerState(controller, (s) => ({
     isActive: s.isActive,
     playing: s.playing,
-    loading:
-      s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering',
+    loading: spinsWhile[s.processingState],
   }));
   const showPause = isActive && playing;
   const spinning = isActive && loading;

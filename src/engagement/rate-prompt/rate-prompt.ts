@@ -2,6 +2,7 @@ import type { Clock } from '../../platform/clock';
 import type { DeveloperLog } from '../../platform/developer-log';
 import type { Preferences } from '../../platform/preferences';
 import type { RateCondition, RatePromptEvent } from './rate-conditions';
+import { unreachable } from '../../state/unreachable';
 
 /** The user's answer; undefined when the dialog was closed without one (tap outside, back). */
 export type RateAnswer = 'rate' | 'later' | 'no';
@@ -87,6 +88,8 @@ export class RatePrompt {
       case undefined:
         await onDismissed();
         break;
+      default:
+        unreachable(answer, 'rate answer');
     }
   }
 

@@ -13,6 +13,7 @@ import {
   type UncaughtKind,
 } from './crash-waiting-room';
 import { resizeObserverNotices } from './uncaught-errors';
+import { unreachable } from '../../state/unreachable';
 
 /** The parts of the Sentry SDK that crash reporting uses. */
 export type SentrySdk = Pick<
@@ -205,6 +206,8 @@ export class WebCrashReporter implements CrashReportingSdk {
           this.send(Sentry, item.error, item.hint, item.uncaught);
           handedOver.push(item.handedOver);
           break;
+        default:
+          unreachable(item, 'waiting item');
       }
     }
     if (handedOver.length > 0) {

@@ -8,6 +8,7 @@ import type {
   SessionPlaybackState,
 } from '../media-session';
 import { pathCandidatesOf, type TemporaryDirectory } from '../temp-files';
+import { unreachable } from '../../state/unreachable';
 
 /** The part of `navigator.mediaSession` used here. */
 export interface MediaSessionLike {
@@ -109,12 +110,7 @@ class WebMediaSessionRegistration implements MediaSessionRegistration {
 
   setPlaybackState(state: SessionPlaybackState): void {
     if (this.released || !this.session) return;
-    const shown: MediaSessionPlaybackState =
-      state.processingState === 'idle'
-        ? 'none'
-        : state.playing && state.processingState !== 'completed'
-          ? 'playing'
-          : 'paused';
+    const shown = shownPlaybackState(state);
     // Safari drops the handlers when playback starts; registering again is harmless elsewhere.
     if (shown === 'playing' && this.shownState !== 'playing') this.registerHandlers();
     this.shownState = shown;
@@ -216,4 +212,20 @@ class WebMediaSessionRegistration implements MediaSessionRegistration {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What the system's controls show for a playback state: nothing while idle, paused once completed. */
+function shownPlaybackState(state: SessionPlaybackState): MediaSessionPlaybackState {
+  switch (state.processingState) {
+    case 'idle':
+      return 'none';
+    case 'completed':
+      return 'paused';
+    case 'loading':
+    case 'buffering':
+    case 'ready':
+      return state.playing ? 'playing' : 'paused';
+    default:
+      return unreachable(state.processingState, 'processing state');
+  }
 }

@@ -4,6 +4,7 @@ import { openExternalLink } from '../../engagement/external-links';
 import { CardView } from './card-view';
 import { CarouselGroupView } from './carousel-group-view';
 import { TitleGroupView } from './title-group-view';
+import { unreachable } from '../../state/unreachable';
 
 /** One component of the dashboard grid, drawn by its kind. */
 export function ComponentTileView({
@@ -47,5 +48,7 @@ export function ComponentTileView({
       return (
         <CardView card={component} onTap={() => void openExternalLink(services.urlLauncher, component.url)} />
       );
+    default:
+      return unreachable(component, 'component');
   }
 }

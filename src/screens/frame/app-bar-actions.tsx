@@ -8,9 +8,15 @@ import type { ActivityConfig } from '../../config/records';
 /** The route of the About page, the one route the frame compares against. */
 export const aboutRoute = '/about';
 
+/**
+ * The key of a toolbar action: the frame's own Search and About, and the configured actions by
+ * their position in the page's list.
+ */
+export type AppBarActionKey = 'search' | 'about' | `configured-${number}`;
+
 /** One action of a page's toolbar: an icon button, or a row of the overflow menu. */
 export interface AppBarAction {
-  readonly key: string;
+  readonly key: AppBarActionKey;
   /** Text of its overflow menu entry (and the icon button's accessible name). */
   readonly text: string;
   /** Tooltip of the icon button, when it has one. */

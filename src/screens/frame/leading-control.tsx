@@ -4,6 +4,7 @@ import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import type { PageContext } from '../../shell/app-services';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { openDrawer } from '../drawer/open-drawer';
+import { unreachable } from '../../state/unreachable';
 
 /** Which leading control a page gets. */
 type LeadingKind = 'none' | 'drawer' | 'back';
@@ -21,31 +22,36 @@ function leadingKindOf(navigationMode: string, canGoBack: boolean): LeadingKind 
 export function LeadingControl({ page }: { readonly page: PageContext }) {
   const theme = useScreenTheme();
   const kind = leadingKindOf(page.config.navigationMode, page.canGoBack);
-  if (kind === 'none') return null;
   const icons = theme.appBarTheme.iconTheme;
   const style = { color: cssColor(icons.color), opacity: icons.opacity, marginInlineEnd: 8 };
-  if (kind === 'drawer') {
-    return (
-      <RoundIconButton
-        edge="start"
-        aria-label="Open navigation menu"
-        style={style}
-        iconSize={icons.size}
-        onClick={() => openDrawer(page)}
-      >
-        <PathIcon path={iconPaths.menu} />
-      </RoundIconButton>
-    );
+  switch (kind) {
+    case 'none':
+      return null;
+    case 'drawer':
+      return (
+        <RoundIconButton
+          edge="start"
+          aria-label="Open navigation menu"
+          style={style}
+          iconSize={icons.size}
+          onClick={() => openDrawer(page)}
+        >
+          <PathIcon path={iconPaths.menu} />
+        </RoundIconButton>
+      );
+    case 'back':
+      return (
+        <RoundIconButton
+          edge="start"
+          aria-label="Back"
+          style={style}
+          iconSize={icons.size}
+          onClick={() => page.navigator.pop()}
+        >
+          <PathIcon path={iconPaths.arrowBack} style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
+        </RoundIconButton>
+      );
+    default:
+      return unreachable(kind, 'leading control');
   }
-  return (
-    <RoundIconButton
-      edge="start"
-      aria-label="Back"
-      style={style}
-      iconSize={icons.size}
-      onClick={() => page.navigator.pop()}
-    >
-      <PathIcon path={iconPaths.arrowBack} style={{ transform: 'scaleX(var(--melodane-mirror, 1))' }} />
-    </RoundIconButton>
-  );
 }
