@@ -8,7 +8,7 @@ import {
   type ComponentConfig,
 } from '../../src/config/records.ts';
 import type { AssetRoot } from '../asset-plugin';
-import { unreachable } from '../../src/state/unreachable';
+import { unreachable } from '../../src/state/unreachable.ts';
 
 /** Fields that hold an ARGB colour, wherever they occur in the records. */
 const colourFields = new Set([
