@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstPicture } from '../src/cover-art/first-picture';
 import { openPhonePage } from './harness';
 import { sharedBrowser } from './browser-suite';
-import { servePlatformPage, type PlatformPage } from './player-platform-build';
+import { servePlatformPage, type PlatformPage } from '../tools/browser/player-platform-build';
 
 const folder = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0';
 const songA = `${folder}/file_1721800452331.mp3`; // "Amber Horizon", 34 s, one cover

@@ -20,7 +20,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../browser/launch';
-import { servePlatformPage } from '../../e2e/player-platform-build';
+import { servePlatformPage } from '../browser/player-platform-build';
 import { id3v2TagLength } from '../../src/platform/web/id3-tag-size';
 import { id3v23Tag } from '../assets/id3';
 import { concatBytes } from '../assets/bytes';

@@ -10,7 +10,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { enterApp, openPlaylist, playerPage } from '../../e2e/app-steps';
 import { launchChromium } from '../browser/launch';
 import { fullSizeSong } from '../publisher/full-size-song';
 import { makeApp } from '../publisher/make-app';
@@ -94,6 +93,26 @@ async function buildCatalogue(): Promise<URL> {
   return new URL(`file://${outDir}/`);
 }
 
+const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' }).first();
+const playerPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' }).last();
+
+/** A first launch where consent is not required: the launch notice answered, the dashboard up. */
+async function enterApp(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').last();
+  await notice.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+  await notice.waitFor({ state: 'detached' });
+  await dashboardPage(page).waitFor({ timeout: 30000 });
+}
+
+/** From the dashboard to a playlist's player by its card, past an interstitial if one holds it. */
+async function openPlaylist(page: Page, name: string): Promise<void> {
+  await dashboardPage(page).getByRole('button', { name, exact: true }).last().click();
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await playerPage(page).or(closeAd).first().waitFor({ timeout: 30000 });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await playerPage(page).waitFor({ timeout: 30000 });
+}
+
 async function measureApp(
   scope: BenchScope,
   label: string,
@@ -106,7 +125,8 @@ async function measureApp(
   scope.defer(() => browser.close());
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await page.goto(served.url);
+  // Consent is not asked where it is not required: the first visit is the notice and the dashboard.
+  await page.goto(`${served.url}?adnet=region:other`);
   await enterApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const firstVisit = await settled(page, served.sent);

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { assetRoots, packagedAssets } from '../tools/asset-plugin';
-import { serveStatic } from '../tools/static-server.mjs';
+import { assetRoots, packagedAssets } from '../asset-plugin';
+import { serveStatic } from '../static-server.mjs';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '../..');
 
 export interface PlatformPage {
   /** Address of the test page. */
@@ -38,7 +38,7 @@ export async function servePlatformPage(): Promise<PlatformPage> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: join(root, 'e2e/player-platform-page.html') },
+      rollupOptions: { input: join(root, 'tools/browser/player-platform-page.html') },
     },
     worker: { format: 'es' },
   });
@@ -60,7 +60,7 @@ export async function servePlatformPage(): Promise<PlatformPage> {
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/`;
   return Object.assign(page, {
-    url: `${base}e2e/player-platform-page.html`,
+    url: `${base}tools/browser/player-platform-page.html`,
     base,
     async addFile(path: string, bytes: Uint8Array) {
       const file = join(outDir, path);

@@ -1,22 +1,22 @@
 // A bare page that builds the browser platform of the player, for the browser tests to drive.
-import { spawnCoverWorker } from '../src/cover-art/spawn-cover-worker';
-import { audioServiceConfigFor } from '../src/platform/media-session';
-import { artworkFileName, fileAddressOf } from '../src/platform/temp-files';
-import { WebArtworkExtractor } from '../src/platform/web/artwork-extractor';
-import { WebAssetReader } from '../src/platform/web/asset-reader';
-import { WebAudioEngineFactory } from '../src/platform/web/audio-engine';
-import { WebClock, WebRandom } from '../src/platform/web/clock';
-import { WebMediaSession } from '../src/platform/web/media-session';
-import { WebScreenOrientation } from '../src/platform/web/screen-orientation';
-import { WebTemporaryDirectory } from '../src/platform/web/temp-files';
-import { runEngineContract } from '../src/platform/testing/audio-engine-contract';
-import { runTempFilesContract } from '../src/platform/testing/temp-files-contract';
+import { spawnCoverWorker } from '../../src/cover-art/spawn-cover-worker';
+import { audioServiceConfigFor } from '../../src/platform/media-session';
+import { artworkFileName, fileAddressOf } from '../../src/platform/temp-files';
+import { WebArtworkExtractor } from '../../src/platform/web/artwork-extractor';
+import { WebAssetReader } from '../../src/platform/web/asset-reader';
+import { WebAudioEngineFactory } from '../../src/platform/web/audio-engine';
+import { WebClock, WebRandom } from '../../src/platform/web/clock';
+import { WebMediaSession } from '../../src/platform/web/media-session';
+import { WebScreenOrientation } from '../../src/platform/web/screen-orientation';
+import { WebTemporaryDirectory } from '../../src/platform/web/temp-files';
+import { runEngineContract } from '../../src/platform/testing/audio-engine-contract';
+import { runTempFilesContract } from '../../src/platform/testing/temp-files-contract';
 
 const lines: string[] = [];
 const log = { log: (line: string) => void lines.push(line) };
 const clock = new WebClock();
-// The page sits one folder below the app's base, like a deeper route would.
-const assets = new WebAssetReader(new URL('../', location.href).href);
+// The page sits two folders below the app's base, like a deeper route would.
+const assets = new WebAssetReader(new URL('../../', location.href).href);
 const temporaryDirectory = new WebTemporaryDirectory();
 
 const platform = {
