@@ -100,4 +100,15 @@ export default tseslint.config(
     files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The browser tests stand on tools/ (the launcher, the servers, the builds); tools/ never on them.
+    files: ['tools/**/*.{js,mjs,ts}'],
+    ignores: ['tools/lint/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+e2e(/|$)', message: 'tools/ does not import the browser tests (e2e/).' }] },
+      ],
+    },
+  },
 );

@@ -123,11 +123,21 @@ describe('layer import rules', () => {
       'src/shell/probe.test.ts',
       "import { RootApp } from '../app/root-app';",
     ],
+    [
+      'a benchmark imports a browser test helper',
+      'tools/bench/probe.ts',
+      "import { enterApp } from '../../e2e/app-steps';",
+    ],
   ])('fail when %s', async (_case, filePath, code) => {
     expect(await layerFindings(filePath, code)).not.toEqual([]);
   });
 
   it.each([
+    [
+      'a browser test imports the launcher from tools/',
+      'e2e/probe.test.ts',
+      "import { launchChromium } from '../tools/browser/launch';",
+    ],
     [
       'a feature imports the shell',
       'src/engagement/probe.ts',
