@@ -79,6 +79,24 @@ const suite: readonly Benchmark[] = [
     },
   },
   {
+    id: 'search-in-app',
+    file: 'search-in-app.ts',
+    expected: [
+      {
+        name: 'search in the app, keystroke to results drawn, 1,000 activities, 4x CPU',
+        unit: 'ms',
+        target: 50,
+      },
+      {
+        name: 'search in the app, keystroke to results drawn, 10,000 activities, 4x CPU',
+        unit: 'ms',
+        target: 100,
+      },
+    ],
+    timeoutMs: 1_200_000,
+    load: async () => (await import('./search-in-app')).measureSearchInApp,
+  },
+  {
     id: 'start-up',
     file: 'start-up.ts',
     expected: [
@@ -115,6 +133,25 @@ const suite: readonly Benchmark[] = [
     expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.2 }],
     timeoutMs: 120_000,
     load: async () => (await import('./tap-to-sound')).measureTapToSound,
+  },
+  {
+    id: 'playback-main-thread',
+    file: 'playback-main-thread.ts',
+    expected: [
+      { name: 'main thread per second of playback vs a bare audio page, 4x CPU', unit: 'ms/s', target: 2 },
+    ],
+    timeoutMs: 300_000,
+    load: async () => (await import('./playback-main-thread')).measurePlaybackMainThread,
+  },
+  {
+    id: 'player-size',
+    file: 'player-size.ts',
+    expected: [
+      { name: 'open a player of 10,000 tracks vs of 8, tap to page drawn, 4x CPU', unit: 'ms', target: 1.5 },
+      { name: 'JS heap after opening a player of 10,000 tracks vs of 8, 4x CPU', unit: 'MB', target: 1.5 },
+    ],
+    timeoutMs: 900_000,
+    load: async () => (await import('./player-size')).measurePlayerSize,
   },
   {
     id: 'artwork',
