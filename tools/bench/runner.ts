@@ -173,8 +173,9 @@ const suite: readonly Benchmark[] = [
     expected: [
       { name: 'JS heap after 200 navigations dashboard <-> playlists', unit: 'MB', target: 1.2 },
       { name: 'JS heap without compiled code, same soak', unit: 'MB', target: 1.2 },
+      { name: 'JS heap after 200 navigations, ads filled and music playing', unit: 'MB', target: 1.2 },
     ],
-    timeoutMs: 120_000,
+    timeoutMs: 300_000,
     load: async () => (await import('./heap-soak')).measureHeapSoak,
   },
   {
