@@ -11,6 +11,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
 import { playlists } from '../../src/config/generated/catalogue';
+import { testAdLabel } from '../../src/platform/web/ad-network/test-creative';
 import { compared, type BenchRecord } from './bench-record';
 import { heapSplit, type HeapSplit } from './heap-snapshot';
 import type { BenchScope } from './bench-scope';
@@ -122,6 +123,8 @@ interface SoakResult {
   readonly seconds: number;
   /** The Media Session's playback state at the end of the walk. */
   readonly playbackAtEnd: string;
+  /** Test ads (banners, native cards) on the page at the end of the walk. */
+  readonly adsAtEnd: number;
 }
 
 async function soak(scope: BenchScope, appUrl: string, kind: SoakKind): Promise<SoakResult> {
@@ -167,6 +170,7 @@ async function soak(scope: BenchScope, appUrl: string, kind: SoakKind): Promise<
   const countersEnd = await domCounters(cdp);
   const splitEnd = await heapSplit(cdp);
   const playbackAtEnd = await page.evaluate(() => navigator.mediaSession.playbackState);
+  const adsAtEnd = await page.locator(`[aria-label^="${testAdLabel}"]`).count();
   const seconds = (performance.now() - startedAt) / 1000;
   await context.close();
   await browser.close();
@@ -181,6 +185,7 @@ async function soak(scope: BenchScope, appUrl: string, kind: SoakKind): Promise<
     plays,
     seconds,
     playbackAtEnd,
+    adsAtEnd,
   };
 }
 
@@ -240,7 +245,7 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
         `forced collection, ${megabytes(lived.atEarly)} / ${megabytes(lived.atMiddle)} / ${megabytes(lived.atEnd)} MB ` +
         `after ${early} / ${total / 2} / ${total} navigations; after ${early}: ${lived.countersEarly}; after ${total}: ` +
         `${lived.countersEnd}; without compiled code ${megabytes(lived.splitEarly.otherBytes)} -> ` +
-        `${megabytes(lived.splitEnd.otherBytes)} MB; media session "${lived.playbackAtEnd}" at the end; ` +
+        `${megabytes(lived.splitEnd.otherBytes)} MB; media session "${lived.playbackAtEnd}" and ${lived.adsAtEnd} test ad(s) on the page at the end; ` +
         `${total} navigations in ${lived.seconds.toFixed(0)} s`,
     }),
   ];
