@@ -5,11 +5,13 @@
  * (its carousel card, or its search result while the dashboard has no cards), or going back.
  * Every fifth visit plays the playlist until its cover is shown, then pauses, as the browser
  * soak does: what a closed page leaves behind (subscriptions, timers, media elements, listeners,
- * the covers it showed) shows as growth.
+ * the covers it showed) shows as growth. A second walk does the same as a listener uses the app:
+ * ads filled, and the music started on the first visit playing on to the end.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
 import { playlists } from '../../src/config/generated/catalogue';
+import { testAdLabel } from '../../src/platform/web/ad-network/test-creative';
 import { compared, type BenchRecord } from './bench-record';
 import { heapSplit, type HeapSplit } from './heap-snapshot';
 import type { BenchScope } from './bench-scope';
@@ -18,6 +20,7 @@ import { dashboardSelector, newPhoneContext } from './static-baseline';
 
 const heapSoakName = 'JS heap after 200 navigations dashboard <-> playlists';
 const heapWithoutCodeName = 'JS heap without compiled code, same soak';
+const livedSoakName = 'JS heap after 200 navigations, ads filled and music playing';
 const early = 10;
 const total = 200;
 const playerSelector = '[aria-label="Audio player page"]';
@@ -83,12 +86,15 @@ async function openPlaylist(page: Page, title: string): Promise<void> {
  * Plays the open playlist until the cover of its first song is shown (every packaged playlist's
  * first song has one), then pauses: a visit that hands the player a cover.
  */
-async function playUntilCovered(page: Page): Promise<void> {
+async function playUntilCovered(page: Page, thenPause: boolean): Promise<void> {
   const player = page.locator(playerSelector).last();
-  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
   const pause = player.getByRole('button', { name: 'Pause', exact: true });
+  // A walk that keeps playing may come back to the playlist that is playing.
+  if (!thenPause && (await pause.count()) > 0) return;
+  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
   await pause.waitFor({ timeout: 15_000 });
   await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15_000 });
+  if (!thenPause) return;
   await pause.click();
   await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });
 }
@@ -99,9 +105,29 @@ async function goBack(page: Page): Promise<void> {
   await page.locator(dashboardSelector).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]> {
-  const app = await serveApp();
-  scope.defer(() => app.close());
+/** How a soak runs: the page address's ad settings, and whether music plays throughout. */
+interface SoakKind {
+  readonly adnet: string;
+  readonly keepPlaying: boolean;
+}
+
+interface SoakResult {
+  readonly atEarly: number;
+  readonly atMiddle: number;
+  readonly atEnd: number;
+  readonly countersEarly: string;
+  readonly countersEnd: string;
+  readonly splitEarly: HeapSplit;
+  readonly splitEnd: HeapSplit;
+  readonly plays: number;
+  readonly seconds: number;
+  /** The Media Session's playback state at the end of the walk. */
+  readonly playbackAtEnd: string;
+  /** Test ads (banners, native cards) on the page at the end of the walk. */
+  readonly adsAtEnd: number;
+}
+
+async function soak(scope: BenchScope, appUrl: string, kind: SoakKind): Promise<SoakResult> {
   // Played without a gesture of the page's own: the clicks come from the driver.
   const browser = await launchChromium({ audio: true });
   scope.defer(() => browser.close());
@@ -110,8 +136,7 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  // No ad fills: an interstitial would hold navigations, and ad creatives are not the app's memory.
-  await page.goto(`${app.url}?adnet=fill:0,region:other`);
+  await page.goto(`${appUrl}?adnet=${kind.adnet}`);
   await page.locator(dashboardSelector).first().waitFor({ timeout: 30_000 });
   await dismissLaunchNotice(page);
 
@@ -128,7 +153,7 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
     await openPlaylist(page, title);
     done++;
     if (visit % playEvery === 0) {
-      await playUntilCovered(page);
+      await playUntilCovered(page, !kind.keepPlaying);
       plays++;
     }
     await goBack(page);
@@ -144,10 +169,40 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
   const atEnd = await heapAfterCollection(cdp);
   const countersEnd = await domCounters(cdp);
   const splitEnd = await heapSplit(cdp);
-  const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(3);
+  const playbackAtEnd = await page.evaluate(() => navigator.mediaSession.playbackState);
+  const adsAtEnd = await page.locator(`[aria-label^="${testAdLabel}"]`).count();
   const seconds = (performance.now() - startedAt) / 1000;
+  await context.close();
+  await browser.close();
+  return {
+    atEarly,
+    atMiddle,
+    atEnd,
+    countersEarly,
+    countersEnd,
+    splitEarly,
+    splitEnd,
+    plays,
+    seconds,
+    playbackAtEnd,
+    adsAtEnd,
+  };
+}
+
+const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(3);
+
+export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]> {
+  const app = await serveApp();
+  scope.defer(() => app.close());
+  // No ad fills: an interstitial would hold navigations, and ad creatives are not the app's memory.
+  const quiet = await soak(scope, app.url, { adnet: 'fill:0,region:other', keepPlaying: false });
+  const { atEarly, atMiddle, atEnd, countersEarly, countersEnd, splitEarly, splitEnd, plays, seconds } =
+    quiet;
   const buffers = (split: HeapSplit) =>
     `${split.arrayBuffers} ArrayBuffers of ${(split.arrayBufferBytes / 1024).toFixed(1)} KB`;
+  // As a listener uses the app: banners and native ads filled (interstitials refused, so none
+  // holds a navigation), and the music started on the first visit never paused.
+  const lived = await soak(scope, app.url, { adnet: 'region:other,fail:interstitial', keepPlaying: true });
   return [
     compared({
       name: heapSoakName,
@@ -175,6 +230,23 @@ export async function measureHeapSoak(scope: BenchScope): Promise<BenchRecord[]>
         `heap snapshots: compiled code ${megabytes(splitEarly.codeBytes)} MB after ${early}, ` +
         `${megabytes(splitEnd.codeBytes)} MB after ${total} navigations (the engine optimising hot code, not app data); ` +
         `live ${buffers(splitEarly)} after ${early}, ${buffers(splitEnd)} after ${total}`,
+    }),
+    compared({
+      name: livedSoakName,
+      unit: 'MB',
+      value: lived.atEnd / 2 ** 20,
+      baseline: lived.atEarly / 2 ** 20,
+      baselineName: `the same heap after ${early} navigations of the same walk`,
+      target: 1.2,
+      digits: 3,
+      note:
+        `ads filled (development network at its default latency, interstitials refused), the music started ` +
+        `on the first visit and never paused (every ${playEvery}th visit starts its own playlist); used JS heap after ` +
+        `forced collection, ${megabytes(lived.atEarly)} / ${megabytes(lived.atMiddle)} / ${megabytes(lived.atEnd)} MB ` +
+        `after ${early} / ${total / 2} / ${total} navigations; after ${early}: ${lived.countersEarly}; after ${total}: ` +
+        `${lived.countersEnd}; without compiled code ${megabytes(lived.splitEarly.otherBytes)} -> ` +
+        `${megabytes(lived.splitEnd.otherBytes)} MB; media session "${lived.playbackAtEnd}" and ${lived.adsAtEnd} test ad(s) on the page at the end; ` +
+        `${total} navigations in ${lived.seconds.toFixed(0)} s`,
     }),
   ];
 }

@@ -79,6 +79,24 @@ const suite: readonly Benchmark[] = [
     },
   },
   {
+    id: 'search-in-app',
+    file: 'search-in-app.ts',
+    expected: [
+      {
+        name: 'search in the app, keystroke to results drawn, 1,000 activities, 4x CPU',
+        unit: 'ms',
+        target: 50,
+      },
+      {
+        name: 'search in the app, keystroke to results drawn, 10,000 activities, 4x CPU',
+        unit: 'ms',
+        target: 100,
+      },
+    ],
+    timeoutMs: 1_200_000,
+    load: async () => (await import('./search-in-app')).measureSearchInApp,
+  },
+  {
     id: 'start-up',
     file: 'start-up.ts',
     expected: [
@@ -117,6 +135,25 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./tap-to-sound')).measureTapToSound,
   },
   {
+    id: 'playback-main-thread',
+    file: 'playback-main-thread.ts',
+    expected: [
+      { name: 'main thread per second of playback vs a bare audio page, 4x CPU', unit: 'ms/s', target: 2 },
+    ],
+    timeoutMs: 300_000,
+    load: async () => (await import('./playback-main-thread')).measurePlaybackMainThread,
+  },
+  {
+    id: 'player-size',
+    file: 'player-size.ts',
+    expected: [
+      { name: 'open a player of 10,000 tracks vs of 8, tap to page drawn, 4x CPU', unit: 'ms', target: 1.5 },
+      { name: 'JS heap after opening a player of 10,000 tracks vs of 8, 4x CPU', unit: 'MB', target: 1.5 },
+    ],
+    timeoutMs: 900_000,
+    load: async () => (await import('./player-size')).measurePlayerSize,
+  },
+  {
     id: 'artwork',
     file: 'artwork.ts',
     expected: [
@@ -136,8 +173,9 @@ const suite: readonly Benchmark[] = [
     expected: [
       { name: 'JS heap after 200 navigations dashboard <-> playlists', unit: 'MB', target: 1.2 },
       { name: 'JS heap without compiled code, same soak', unit: 'MB', target: 1.2 },
+      { name: 'JS heap after 200 navigations, ads filled and music playing', unit: 'MB', target: 1.2 },
     ],
-    timeoutMs: 120_000,
+    timeoutMs: 300_000,
     load: async () => (await import('./heap-soak')).measureHeapSoak,
   },
   {

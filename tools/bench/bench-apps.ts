@@ -1,0 +1,45 @@
+/**
+ * Apps built for one benchmark: a configuration module of the benchmark's own in an app folder
+ * below bench/, built into a folder beside it, the default app's packaged files linked in.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { benchFolder } from './bench-servers';
+
+const projectRoot = new URL('../../', import.meta.url);
+const appsFolder = new URL('bench-apps/', benchFolder);
+
+/**
+ * Builds the app named `name` whose configuration is `configExpression`, an expression over the
+ * named export `exported` of the tools/bench module `module`; the URL of its output.
+ */
+export function buildBenchApp(name: string, module: string, exported: string, configExpression: string): URL {
+  const appDir = new URL(`${name}/`, appsFolder);
+  const outDir = new URL(`dist-${name}/`, appsFolder);
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(
+    fileURLToPath(new URL('downloaded_assets', projectRoot)),
+    fileURLToPath(new URL('downloaded_assets', appDir)),
+  );
+  const source = fileURLToPath(new URL(`tools/bench/${module}`, projectRoot));
+  writeFileSync(
+    new URL('config-root.ts', appDir),
+    [
+      `import { ${exported} } from ${JSON.stringify(source)};`,
+      'export function createConfigRoot() {',
+      '  let config;',
+      `  return { appConfig: () => (config ??= ${configExpression}) };`,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(projectRoot),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
+  });
+  return outDir;
+}
