@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type { MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig } from '../../config/records';
@@ -100,16 +100,59 @@ function ResultList({
       {loading && <LinearProgress aria-label="Searching" sx={{ height: 4, borderRadius: 0 }} />}
     </li>
   );
+  const marker = useRef<HTMLLIElement>(null);
+  const mounted = useMountedRows(results, marker);
   return (
     <List disablePadding sx={dashboard ? undefined : { py: '8px' }} aria-label="Search results">
       {firstRow}
-      {results.map((activity, index) => (
-        <li key={`${activity.route}-${index}`} {...{ [resultRowMarker]: '' }}>
+      {results.slice(0, mounted).map((activity, index) => (
+        <li
+          key={`${activity.route}-${index}`}
+          {...{ [resultRowMarker]: '' }}
+          aria-setsize={results.length}
+          aria-posinset={index + 1}
+        >
           <ListItemButton sx={dashboard ? { height: 80 } : undefined} onClick={() => onOpen(activity)}>
             <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
           </ListItemButton>
         </li>
       ))}
+      {mounted < results.length && <li ref={marker} aria-hidden style={{ height: 1 }} />}
     </List>
   );
+}
+
+/** Rows a results list mounts at first, and mounts more of each time its end nears the screen. */
+export const resultsBatch = 40;
+
+/**
+ * How many of `results` to mount: a batch, and a batch more each time the marker after the last
+ * one comes within a screen's height of the visible part. A large catalogue can match thousands of
+ * activities on one letter; drawing them all would hold up every keystroke, while a phone screen
+ * shows a dozen. New results start again from one batch. Where nothing reports intersections,
+ * every row.
+ */
+function useMountedRows(results: readonly ActivityConfig[], marker: RefObject<HTMLElement | null>): number {
+  const [mounted, setMounted] = useState({ results, count: resultsBatch });
+  const count = mounted.results === results ? mounted.count : resultsBatch;
+  const lazy = typeof IntersectionObserver !== 'undefined';
+  useEffect(() => {
+    const target = marker.current;
+    if (!lazy || target === null || count >= results.length) return;
+    // A new observer reports at once whether the marker is still near: the batches go on until
+    // the list reaches a screen below the visible part.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          setMounted((old) => ({
+            results,
+            count: Math.max(old.results === results ? old.count : 0, count + resultsBatch),
+          }));
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [lazy, marker, results, count]);
+  return lazy ? Math.min(count, results.length) : results.length;
 }
