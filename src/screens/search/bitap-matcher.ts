@@ -124,7 +124,10 @@ export class BitapPattern {
    */
   rank(text: string, start = 0, end = text.length): number {
     if (this.length === 0) return -1;
-    return this.words ? this.rankWords(text, start, end) : this.rankBitap(text, start, end);
+    if (this.words) return this.rankWords(text, start, end);
+    // Every query character with no text character left to meet it is an error.
+    if (end - start + this.maxErrors < this.length) return -1;
+    return this.rankBitap(text, start, end);
   }
 
   /**

@@ -46,10 +46,65 @@ function hasSpan(spans: readonly number[], start: number, end: number): boolean 
   return false;
 }
 
-/** An index entry with its keyword spans, worked out once. */
+/** An index entry with what every query compares of it, worked out once. */
 interface IndexedEntry {
   readonly entry: KeywordIndexEntry;
-  readonly spans: readonly number[];
+  /** The key lower-cased, for queries that ignore case. */
+  readonly lowerKey: string;
+  /**
+   * Each span's text as a query ignoring case compares it, by its number among the index's
+   * distinct texts: a slice of the lower-cased key, or, where lower-casing changes the key's
+   * length (the spans then no longer fit it), the keyword lower-cased on its own.
+   */
+  readonly lowerParts: Int32Array;
+  /** Each span's text as it stands, by its number, for queries that keep case. */
+  readonly parts: Int32Array;
+}
+
+/**
+ * The keyword texts of an index, each once. A keyword's rank depends on its text alone, and a
+ * large catalogue repeats the same texts (the words every playlist page lists, an artist's name)
+ * on page after page: a query ranks each distinct text once.
+ */
+class DistinctTexts {
+  readonly texts: string[] = [];
+  private readonly numbers = new Map<string, number>();
+
+  numberOf(text: string): number {
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, number);
+    }
+    return number;
+  }
+}
+
+interface Index {
+  readonly entries: readonly IndexedEntry[];
+  readonly lowerTexts: readonly string[];
+  readonly texts: readonly string[];
+}
+
+function buildIndex(activities: readonly Activity[]): Index {
+  const lower = new DistinctTexts();
+  const asTheyStand = new DistinctTexts();
+  const entries = buildKeywordIndex(activities).map((entry): IndexedEntry => {
+    const spans = keywordSpans(entry);
+    const { key } = entry;
+    const lowerKey = key.toLowerCase();
+    const fits = lowerKey.length === key.length;
+    const parts = new Int32Array(spans.length / 2);
+    const lowerParts = new Int32Array(spans.length / 2);
+    for (let i = 0; i < spans.length; i += 2) {
+      const part = key.slice(spans[i], spans[i + 1]);
+      parts[i / 2] = asTheyStand.numberOf(part);
+      lowerParts[i / 2] = lower.numberOf(fits ? lowerKey.slice(spans[i], spans[i + 1]) : part.toLowerCase());
+    }
+    return { entry, lowerKey, lowerParts, parts };
+  });
+  return { entries, lowerTexts: lower.texts, texts: asTheyStand.texts };
 }
 
 /**
@@ -57,35 +112,45 @@ interface IndexedEntry {
  * never changes, so every later keystroke reuses it. Held weakly, so a list let go takes its
  * index along.
  */
-const indexes = new WeakMap<readonly Activity[], readonly IndexedEntry[]>();
+const indexes = new WeakMap<readonly Activity[], Index>();
 
-function indexOf(activities: readonly Activity[]): readonly IndexedEntry[] {
+function indexOf(activities: readonly Activity[]): Index {
   let index = indexes.get(activities);
   if (index === undefined) {
-    index = buildKeywordIndex(activities).map((entry) => ({ entry, spans: keywordSpans(entry) }));
+    index = buildIndex(activities);
     indexes.set(activities, index);
   }
   return index;
 }
 
-/** The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches. */
-function rankEntry(pattern: BitapPattern, { entry, spans }: IndexedEntry): number {
-  const text = pattern.normalize(entry.key);
+/** Not yet ranked by this query. */
+const unranked = -2;
+
+/**
+ * The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches.
+ * `ranks` holds the ranks of the distinct texts worked out so far by this query.
+ */
+function rankEntry(
+  pattern: BitapPattern,
+  indexed: IndexedEntry,
+  caseSensitive: boolean,
+  texts: readonly string[],
+  ranks: Int32Array,
+): number {
+  const text = caseSensitive ? indexed.entry.key : indexed.lowerKey;
   if (!pattern.mayMatchWithin(text)) return -1;
   let best = pattern.rank(text);
   // Nothing beats a perfect key; otherwise every keyword gets its chance.
   if (best === 0) return best;
-  // Lower-casing may change the length of a few characters; the spans then no longer fit the
-  // lower-cased key, and each keyword is normalized on its own instead.
-  let rankKeyword: (start: number, end: number) => number;
-  if (text.length === entry.key.length) {
-    const hits = pattern.pieceHits(text);
-    rankKeyword = (start, end) => pattern.rankPart(text, hits, start, end);
-  } else {
-    rankKeyword = (start, end) => pattern.rank(pattern.normalize(entry.key.slice(start, end)));
-  }
-  for (let i = 0; i < spans.length && best !== 0; i += 2) {
-    const rank = rankKeyword(spans[i]!, spans[i + 1]!);
+  const parts = caseSensitive ? indexed.parts : indexed.lowerParts;
+  for (let i = 0; i < parts.length && best !== 0; i++) {
+    const number = parts[i]!;
+    let rank = ranks[number]!;
+    if (rank === unranked) {
+      const part = texts[number]!;
+      rank = pattern.mayMatchWithin(part) ? pattern.rank(part) : -1;
+      ranks[number] = rank;
+    }
     if (rank >= 0 && (best < 0 || rank < best)) best = rank;
   }
   return best;
@@ -102,11 +167,14 @@ export function findActivities(
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
   const index = indexOf(activities);
-  if (index.length === 0) return [];
+  if (index.entries.length === 0) return [];
   const pattern = new BitapPattern(query, options);
+  const { caseSensitive } = options;
+  const texts = caseSensitive ? index.texts : index.lowerTexts;
+  const ranks = new Int32Array(texts.length).fill(unranked);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
-  for (const indexed of index) {
-    const rank = rankEntry(pattern, indexed);
+  for (const indexed of index.entries) {
+    const rank = rankEntry(pattern, indexed, caseSensitive, texts, ranks);
     if (rank >= 0) ranked.push({ rank, entry: indexed.entry });
   }
   // Array sort is stable, so equal ranks stay in index order.
