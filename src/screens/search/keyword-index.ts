@@ -49,15 +49,13 @@ function hasSpan(spans: readonly number[], start: number, end: number): boolean 
 /** An index entry with what every query compares of it, worked out once. */
 interface IndexedEntry {
   readonly entry: KeywordIndexEntry;
-  /** The key lower-cased, for queries that ignore case. */
-  readonly lowerKey: string;
+  /** The key as the queries compare it: lower-cased, unless they keep case. */
+  readonly text: string;
   /**
-   * Each span's text as a query ignoring case compares it, by its number among the index's
-   * distinct texts: a slice of the lower-cased key, or, where lower-casing changes the key's
-   * length (the spans then no longer fit it), the keyword lower-cased on its own.
+   * Each span's text as the queries compare it, by its number among the index's distinct texts:
+   * a slice of `text`, or, where lower-casing changes the key's length (the spans then no longer
+   * fit it), the keyword lower-cased on its own.
    */
-  readonly lowerParts: Int32Array;
-  /** Each span's text as it stands, by its number, for queries that keep case. */
   readonly parts: Int32Array;
 }
 
@@ -83,44 +81,53 @@ class DistinctTexts {
 
 interface Index {
   readonly entries: readonly IndexedEntry[];
-  readonly lowerTexts: readonly string[];
   readonly texts: readonly string[];
 }
 
-function buildIndex(activities: readonly Activity[]): Index {
-  const lower = new DistinctTexts();
-  const asTheyStand = new DistinctTexts();
+function buildIndex(activities: readonly Activity[], caseSensitive: boolean): Index {
+  const distinct = new DistinctTexts();
   const entries = buildKeywordIndex(activities).map((entry): IndexedEntry => {
     const spans = keywordSpans(entry);
     const { key } = entry;
-    const lowerKey = key.toLowerCase();
-    const fits = lowerKey.length === key.length;
+    const text = caseSensitive ? key : key.toLowerCase();
+    const fits = text.length === key.length;
     const parts = new Int32Array(spans.length / 2);
-    const lowerParts = new Int32Array(spans.length / 2);
     for (let i = 0; i < spans.length; i += 2) {
-      const part = key.slice(spans[i], spans[i + 1]);
-      parts[i / 2] = asTheyStand.numberOf(part);
-      lowerParts[i / 2] = lower.numberOf(fits ? lowerKey.slice(spans[i], spans[i + 1]) : part.toLowerCase());
+      const [start, end] = [spans[i], spans[i + 1]];
+      parts[i / 2] = distinct.numberOf(fits ? text.slice(start, end) : key.slice(start, end).toLowerCase());
     }
-    return { entry, lowerKey, lowerParts, parts };
+    return { entry, text, parts };
   });
-  return { entries, lowerTexts: lower.texts, texts: asTheyStand.texts };
+  return { entries, texts: distinct.texts };
 }
 
 /**
- * The index of each activity list searched, built on its first search: a configuration's list
- * never changes, so every later keystroke reuses it. Held weakly, so a list let go takes its
- * index along.
+ * The index of each activity list searched, built on its first search (or when `prepareSearch`
+ * asks): a configuration's list never changes, so every later keystroke reuses it. Held weakly,
+ * so a list let go takes its index along. Queries that keep case have an index of their own.
  */
 const indexes = new WeakMap<readonly Activity[], Index>();
+const caseSensitiveIndexes = new WeakMap<readonly Activity[], Index>();
 
-function indexOf(activities: readonly Activity[]): Index {
-  let index = indexes.get(activities);
+function indexOf(activities: readonly Activity[], caseSensitive: boolean): Index {
+  const kept = caseSensitive ? caseSensitiveIndexes : indexes;
+  let index = kept.get(activities);
   if (index === undefined) {
-    index = buildIndex(activities);
-    indexes.set(activities, index);
+    index = buildIndex(activities, caseSensitive);
+    kept.set(activities, index);
   }
   return index;
+}
+
+/**
+ * Builds the index of `activities` ahead of the first keystroke (a search bar opened), so that
+ * keystroke does not wait for it.
+ */
+export function prepareSearch(
+  activities: readonly Activity[],
+  options: MatchOptions = searchMatchOptions,
+): void {
+  indexOf(activities, options.caseSensitive);
 }
 
 /** Not yet ranked by this query. */
@@ -133,16 +140,14 @@ const unranked = -2;
 function rankEntry(
   pattern: BitapPattern,
   indexed: IndexedEntry,
-  caseSensitive: boolean,
   texts: readonly string[],
   ranks: Int32Array,
 ): number {
-  const text = caseSensitive ? indexed.entry.key : indexed.lowerKey;
+  const { text, parts } = indexed;
   if (!pattern.mayMatchWithin(text)) return -1;
   let best = pattern.rank(text);
   // Nothing beats a perfect key; otherwise every keyword gets its chance.
   if (best === 0) return best;
-  const parts = caseSensitive ? indexed.parts : indexed.lowerParts;
   for (let i = 0; i < parts.length && best !== 0; i++) {
     const number = parts[i]!;
     let rank = ranks[number]!;
@@ -166,15 +171,13 @@ export function findActivities(
   activities: readonly Activity[],
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
-  const index = indexOf(activities);
-  if (index.entries.length === 0) return [];
+  const { entries, texts } = indexOf(activities, options.caseSensitive);
+  if (entries.length === 0) return [];
   const pattern = new BitapPattern(query, options);
-  const { caseSensitive } = options;
-  const texts = caseSensitive ? index.texts : index.lowerTexts;
   const ranks = new Int32Array(texts.length).fill(unranked);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
-  for (const indexed of index.entries) {
-    const rank = rankEntry(pattern, indexed, caseSensitive, texts, ranks);
+  for (const indexed of entries) {
+    const rank = rankEntry(pattern, indexed, texts, ranks);
     if (rank >= 0) ranked.push({ rank, entry: indexed.entry });
   }
   // Array sort is stable, so equal ranks stay in index order.
