@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig } from '../../config/records';
@@ -106,24 +106,50 @@ function ResultList({
     <List disablePadding sx={dashboard ? undefined : { py: '8px' }} aria-label="Search results">
       {firstRow}
       {results.slice(0, mounted).map((activity, index) => (
-        <li
+        <ResultRow
           key={`${activity.route}-${index}`}
-          {...{ [resultRowMarker]: '' }}
-          aria-setsize={results.length}
-          aria-posinset={index + 1}
-        >
-          <ListItemButton sx={dashboard ? { height: 80 } : undefined} onClick={() => onOpen(activity)}>
-            <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
-          </ListItemButton>
-        </li>
+          activity={activity}
+          position={index + 1}
+          count={results.length}
+          dashboard={dashboard}
+          onOpen={onOpen}
+        />
       ))}
       {mounted < results.length && <li ref={marker} aria-hidden style={{ height: 1 }} />}
     </List>
   );
 }
 
+/**
+ * One result. Drawn again only when what it shows changes: a keystroke redraws the list twice
+ * (loading, then the new results), and most rows of the first stay as they were.
+ */
+const ResultRow = memo(function ResultRow({
+  activity,
+  position,
+  count,
+  dashboard,
+  onOpen,
+}: {
+  readonly activity: ActivityConfig;
+  readonly position: number;
+  readonly count: number;
+  readonly dashboard: boolean;
+  readonly onOpen: (activity: ActivityConfig) => void;
+}) {
+  return (
+    <li {...{ [resultRowMarker]: '' }} aria-setsize={count} aria-posinset={position}>
+      <ListItemButton sx={dashboard ? rowHeight : undefined} onClick={() => onOpen(activity)}>
+        <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
+      </ListItemButton>
+    </li>
+  );
+});
+
+const rowHeight = { height: 80 };
+
 /** Rows a results list mounts at first, and mounts more of each time its end nears the screen. */
-export const resultsBatch = 40;
+export const resultsBatch = 20;
 
 /**
  * How many of `results` to mount: a batch, and a batch more each time the marker after the last
