@@ -175,10 +175,21 @@ function useMountedRows(results: readonly ActivityConfig[], marker: RefObject<HT
             count: Math.max(old.results === results ? old.count : 0, count + resultsBatch),
           }));
       },
-      { rootMargin: '100% 0px' },
+      // The margin reaches past the scroll view's edge only when it is the observer's root.
+      { root: scrollViewOf(target), rootMargin: '100% 0px' },
     );
     observer.observe(target);
     return () => observer.disconnect();
   }, [lazy, marker, results, count]);
   return lazy ? Math.min(count, results.length) : results.length;
+}
+
+/** The nearest element around `element` that scrolls its content vertically; null: the page. */
+function scrollViewOf(element: HTMLElement): HTMLElement | null {
+  const view = element.ownerDocument.defaultView;
+  for (let at = element.parentElement; at !== null && view !== null; at = at.parentElement) {
+    const { overflowY } = view.getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
 }
