@@ -80,7 +80,7 @@ function setup({
     .filter((a) => a.kind === 'AudioPlayerActivity')
     .map((a) => a.config as AudioPlayerActivityConfig);
   const topPlayer = () => within(screen.getAllByRole('main', { name: 'Audio player page' }).at(-1)!);
-  return { services, playlists, topPlayer, finish: () => finish(), calls: () => calls };
+  return { services, fakes, playlists, topPlayer, finish: () => finish(), calls: () => calls };
 }
 
 describe('player pages with the player loaded on first use', () => {
@@ -173,7 +173,7 @@ describe('player pages with the player loaded on first use', () => {
   });
 
   it('a search opened while the player loads keeps its bar, its text and the focus when the player comes', async () => {
-    const { services, playlists, topPlayer, finish } = setup({ search: true });
+    const { services, fakes, playlists, topPlayer, finish } = setup({ search: true });
     act(() => services.navigator.pushPage(playlists[0]!.route));
     await act(() => flushPromises());
     fireEvent.click(topPlayer().getByRole('button', { name: 'Search' }));
@@ -181,6 +181,8 @@ describe('player pages with the player loaded on first use', () => {
     act(() => {
       // Typing fires `input` (a field's `change` waits until it is left).
       fireEvent.input(typed, { target: { value: 'aud' } });
+      // The search computes on the next turn of the event loop.
+      fakes.clock.advance(0);
     });
     expect(document.activeElement).toBe(typed);
 

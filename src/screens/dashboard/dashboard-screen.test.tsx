@@ -31,11 +31,13 @@ function setup(extensions: AppExtensions = {}, config?: AppConfig) {
     services.config.activities.find((a) => a.config.title === title)!.config as AudioPlayerActivityConfig;
   const openSearch = () => fireEvent.click(within(dashboard()).getByRole('button', { name: 'Search' }));
   const type = (text: string) =>
-    act(() => {
+    act(async () => {
       // Typing fires `input` (a field's `change` waits until it is left).
       fireEvent.input(within(dashboard()).getByRole('textbox', { name: 'Search' }), {
         target: { value: text },
       });
+      // The search computes on the next turn of the event loop.
+      fakes.clock.advance(0);
     });
   const settle = () => act(() => fakes.clock.advanceAsync(400, 50));
   return { services, fakes, dashboard, playlist, openSearch, type, settle };

@@ -38,9 +38,11 @@ function setup() {
   render(<RootApp shell={createAppShell(services, factories)} />);
   const page = () => within(screen.getByRole('main', { name: 'About page' }));
   const type = (text: string) =>
-    act(() => {
+    act(async () => {
       // Typing fires `input` (a field's `change` waits until it is left).
       fireEvent.input(page().getByRole('textbox', { name: 'Search' }), { target: { value: text } });
+      // The search computes on the next turn of the event loop.
+      fakes.clock.advance(0);
     });
   return { services, fakes, page, type };
 }

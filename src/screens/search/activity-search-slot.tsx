@@ -14,6 +14,7 @@ export function pageSearchController(page: PageContext): PageSearchController {
     searchMode: page.config.searchMode,
     activities: services.config.activities,
     navigator: page.navigator,
+    clock: services.clock,
     onFailure: (error) => services.debugPrint.print(`Search failed: ${String(error)}`),
   });
 }

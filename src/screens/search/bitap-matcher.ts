@@ -124,7 +124,10 @@ export class BitapPattern {
    */
   rank(text: string, start = 0, end = text.length): number {
     if (this.length === 0) return -1;
-    return this.words ? this.rankWords(text, start, end) : this.rankBitap(text, start, end);
+    if (this.words) return this.rankWords(text, start, end);
+    // Every query character with no text character left to meet it is an error.
+    if (end - start + this.maxErrors < this.length) return -1;
+    return this.rankBitap(text, start, end);
   }
 
   /**
@@ -160,7 +163,7 @@ export class BitapPattern {
    * match from there is at most query length + errors long, which bounds the window.
    */
   private rankBitap(text: string, origin: number, limit: number): number {
-    const { location } = this.options;
+    const { location, distance } = this.options;
     const m = this.length;
     const maxOffset = Math.floor(this.rankLimit / m);
     const firstStart = origin + Math.max(0, location - maxOffset);
@@ -169,12 +172,16 @@ export class BitapPattern {
     if (end - firstStart <= 0) return -1;
     const topBit = 1 << (m - 1);
     const states = this.states;
-    const maxErrors = this.maxErrors;
+    const asciiMasks = this.asciiMasks;
+    // Levels above the best rank found so far cannot beat it (each error costs a whole
+    // `distance`), and a level's state depends only on the levels below it: they stop being
+    // worked out.
+    let maxErrors = this.maxErrors;
     for (let k = 0; k <= maxErrors; k++) states[k] = (1 << k) - 1;
     let best = -1;
     for (let j = end - 1; j >= firstStart; j--) {
       const code = text.charCodeAt(j);
-      const charMask = code < 128 ? this.asciiMasks[code]! : (this.otherMasks.get(code) ?? 0);
+      const charMask = code < 128 ? asciiMasks[code]! : (this.otherMasks.get(code) ?? 0);
       let previousOld = states[0]!;
       let previousNew = ((previousOld << 1) | 1) & charMask;
       states[0] = previousNew;
@@ -190,8 +197,12 @@ export class BitapPattern {
       if (j > lastStart) continue;
       for (let k = 0; k <= maxErrors; k++) {
         if ((states[k]! & topBit) !== 0) {
-          const rank = k * this.options.distance + Math.abs(location - (j - origin)) * m;
-          if (rank <= this.rankLimit && (best < 0 || rank < best)) best = rank;
+          const rank = k * distance + Math.abs(location - (j - origin)) * m;
+          if (rank <= this.rankLimit && (best < 0 || rank < best)) {
+            best = rank;
+            if (best === 0) return 0;
+            maxErrors = Math.min(maxErrors, Math.floor((best - 1) / distance));
+          }
           break;
         }
       }

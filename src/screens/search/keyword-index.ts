@@ -46,46 +46,116 @@ function hasSpan(spans: readonly number[], start: number, end: number): boolean 
   return false;
 }
 
-/** An index entry with its keyword spans, worked out once. */
+/** An index entry with what every query compares of it, worked out once. */
 interface IndexedEntry {
   readonly entry: KeywordIndexEntry;
-  readonly spans: readonly number[];
+  /** The key as the queries compare it: lower-cased, unless they keep case. */
+  readonly text: string;
+  /**
+   * Each span's text as the queries compare it, by its number among the index's distinct texts:
+   * a slice of `text`, or, where lower-casing changes the key's length (the spans then no longer
+   * fit it), the keyword lower-cased on its own.
+   */
+  readonly parts: Int32Array;
 }
 
 /**
- * The index of each activity list searched, built on its first search: a configuration's list
- * never changes, so every later keystroke reuses it. Held weakly, so a list let go takes its
- * index along.
+ * The keyword texts of an index, each once. A keyword's rank depends on its text alone, and a
+ * large catalogue repeats the same texts (the words every playlist page lists, an artist's name)
+ * on page after page: a query ranks each distinct text once.
  */
-const indexes = new WeakMap<readonly Activity[], readonly IndexedEntry[]>();
+class DistinctTexts {
+  readonly texts: string[] = [];
+  private readonly numbers = new Map<string, number>();
 
-function indexOf(activities: readonly Activity[]): readonly IndexedEntry[] {
-  let index = indexes.get(activities);
+  numberOf(text: string): number {
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, number);
+    }
+    return number;
+  }
+}
+
+interface Index {
+  readonly entries: readonly IndexedEntry[];
+  readonly texts: readonly string[];
+}
+
+function buildIndex(activities: readonly Activity[], caseSensitive: boolean): Index {
+  const distinct = new DistinctTexts();
+  const entries = buildKeywordIndex(activities).map((entry): IndexedEntry => {
+    const spans = keywordSpans(entry);
+    const { key } = entry;
+    const text = caseSensitive ? key : key.toLowerCase();
+    const fits = text.length === key.length;
+    const parts = new Int32Array(spans.length / 2);
+    for (let i = 0; i < spans.length; i += 2) {
+      const [start, end] = [spans[i], spans[i + 1]];
+      parts[i / 2] = distinct.numberOf(fits ? text.slice(start, end) : key.slice(start, end).toLowerCase());
+    }
+    return { entry, text, parts };
+  });
+  return { entries, texts: distinct.texts };
+}
+
+/**
+ * The index of each activity list searched, built on its first search (or when `prepareSearch`
+ * asks): a configuration's list never changes, so every later keystroke reuses it. Held weakly,
+ * so a list let go takes its index along. Queries that keep case have an index of their own.
+ */
+const indexes = new WeakMap<readonly Activity[], Index>();
+const caseSensitiveIndexes = new WeakMap<readonly Activity[], Index>();
+
+function indexOf(activities: readonly Activity[], caseSensitive: boolean): Index {
+  const kept = caseSensitive ? caseSensitiveIndexes : indexes;
+  let index = kept.get(activities);
   if (index === undefined) {
-    index = buildKeywordIndex(activities).map((entry) => ({ entry, spans: keywordSpans(entry) }));
-    indexes.set(activities, index);
+    index = buildIndex(activities, caseSensitive);
+    kept.set(activities, index);
   }
   return index;
 }
 
-/** The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches. */
-function rankEntry(pattern: BitapPattern, { entry, spans }: IndexedEntry): number {
-  const text = pattern.normalize(entry.key);
+/**
+ * Builds the index of `activities` ahead of the first keystroke (a search bar opened), so that
+ * keystroke does not wait for it.
+ */
+export function prepareSearch(
+  activities: readonly Activity[],
+  options: MatchOptions = searchMatchOptions,
+): void {
+  indexOf(activities, options.caseSensitive);
+}
+
+/** Not yet ranked by this query. */
+const unranked = -2;
+
+/**
+ * The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches.
+ * `ranks` holds the ranks of the distinct texts worked out so far by this query.
+ */
+function rankEntry(
+  pattern: BitapPattern,
+  indexed: IndexedEntry,
+  texts: readonly string[],
+  ranks: Int32Array,
+): number {
+  const { text, parts } = indexed;
   if (!pattern.mayMatchWithin(text)) return -1;
   let best = pattern.rank(text);
   // Nothing beats a perfect key; otherwise every keyword gets its chance.
   if (best === 0) return best;
-  // Lower-casing may change the length of a few characters; the spans then no longer fit the
-  // lower-cased key, and each keyword is normalized on its own instead.
-  let rankKeyword: (start: number, end: number) => number;
-  if (text.length === entry.key.length) {
-    const hits = pattern.pieceHits(text);
-    rankKeyword = (start, end) => pattern.rankPart(text, hits, start, end);
-  } else {
-    rankKeyword = (start, end) => pattern.rank(pattern.normalize(entry.key.slice(start, end)));
-  }
-  for (let i = 0; i < spans.length && best !== 0; i += 2) {
-    const rank = rankKeyword(spans[i]!, spans[i + 1]!);
+  for (let i = 0; i < parts.length && best !== 0; i++) {
+    const number = parts[i]!;
+    let rank = ranks[number]!;
+    if (rank === unranked) {
+      const part = texts[number]!;
+      rank = pattern.mayMatchWithin(part) ? pattern.rank(part) : -1;
+      ranks[number] = rank;
+    }
     if (rank >= 0 && (best < 0 || rank < best)) best = rank;
   }
   return best;
@@ -101,12 +171,13 @@ export function findActivities(
   activities: readonly Activity[],
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
-  const index = indexOf(activities);
-  if (index.length === 0) return [];
+  const { entries, texts } = indexOf(activities, options.caseSensitive);
+  if (entries.length === 0) return [];
   const pattern = new BitapPattern(query, options);
+  const ranks = new Int32Array(texts.length).fill(unranked);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
-  for (const indexed of index) {
-    const rank = rankEntry(pattern, indexed);
+  for (const indexed of entries) {
+    const rank = rankEntry(pattern, indexed, texts, ranks);
     if (rank >= 0) ranked.push({ rank, entry: indexed.entry });
   }
   // Array sort is stable, so equal ranks stay in index order.

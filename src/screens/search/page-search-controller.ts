@@ -1,6 +1,8 @@
 import type { Subscription } from 'rxjs';
 import type { AppNavigator, OverlayHandle } from '../../shell/navigation/navigator';
 import type { Activity, SearchMode } from '../../config/records';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { prepareSearch } from './keyword-index';
 import { SearchBarState } from './search-bar-state';
 import { searchHandlerFor, type SearchHandler } from './search-handler';
 import { SearchState } from './search-state';
@@ -11,6 +13,12 @@ export interface PageSearchOptions {
   readonly navigator: AppNavigator;
   /** Told of a failed search (the page shows "Error retrieving search data" either way). */
   readonly onFailure?: (error: unknown) => void;
+  /**
+   * Turns of the event loop: searches wait for one, so that only the latest of the keystrokes
+   * typed meanwhile is computed, and an opened bar builds the search index on one. Without it,
+   * each search computes at once.
+   */
+  readonly clock?: Clock;
 }
 
 /**
@@ -27,16 +35,18 @@ export class PageSearchController {
   /** Called by the search field with its text on every change. */
   readonly handler: SearchHandler;
   private backRoute: OverlayHandle | undefined;
+  private preparing: TimerHandle | undefined;
   private readonly subscription: Subscription;
 
   constructor(private readonly options: PageSearchOptions) {
-    this.search = new SearchState(undefined, options.onFailure);
+    this.search = new SearchState(undefined, options.onFailure, options.clock);
     this.handler = searchHandlerFor(options.searchMode, this.search, options.activities);
     let wasOpen = false;
     this.subscription = this.bar.state$.subscribe((status) => {
       if (status.kind === 'SearchBarOpen') {
         wasOpen = true;
         this.holdBack();
+        this.prepare();
         return;
       }
       this.releaseBack();
@@ -56,10 +66,21 @@ export class PageSearchController {
   }
 
   dispose(): void {
+    this.preparing?.cancel();
     this.subscription.unsubscribe();
     this.releaseBack();
     this.bar.dispose();
     this.search.dispose();
+  }
+
+  /**
+   * Builds the index the first keystroke would otherwise wait for, on a turn after the bar
+   * began to open.
+   */
+  private prepare(): void {
+    const { clock, searchMode, activities } = this.options;
+    if (clock === undefined || searchMode !== 'activityTags' || this.preparing) return;
+    this.preparing = clock.setTimeout(() => prepareSearch(activities), 0);
   }
 
   private holdBack(): void {

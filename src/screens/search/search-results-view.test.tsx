@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider, cachedAppTheme } from '../../shell/theming/theme-context';
 import { ToolkitScope } from '../../shell/toolkit/toolkit-scope';
 import type { Activity, ActivityConfig } from '../../config/records';
 import { testAppConfig } from '../../shell/testing/app-services';
 import { SearchBarState } from './search-bar-state';
-import { SearchResultsView, type ResultsVariant } from './search-results-view';
+import { resultsBatch, SearchResultsView, type ResultsVariant } from './search-results-view';
 import { SearchState, type ComputeResults } from './search-state';
 
 const config = testAppConfig();
@@ -90,3 +90,69 @@ describe.each<ResultsVariant>(['page', 'dashboard'])('search results view (%s)',
     expect(progress()).toEqual([]);
   });
 });
+
+describe.each<ResultsVariant>(['page', 'dashboard'])(
+  'search results view of a large catalogue (%s)',
+  (variant) => {
+    /** Stands in for the browser's intersection reports: the test says when the list's end is near. */
+    class FakeIntersectionObserver {
+      static live: FakeIntersectionObserver[] = [];
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {
+        FakeIntersectionObserver.live.push(this);
+      }
+      observe() {}
+      disconnect() {
+        FakeIntersectionObserver.live = FakeIntersectionObserver.live.filter((o) => o !== this);
+      }
+      static near() {
+        act(() => {
+          for (const observer of [...FakeIntersectionObserver.live])
+            observer.report([{ isIntersecting: true }]);
+        });
+      }
+    }
+
+    beforeEach(() => {
+      FakeIntersectionObserver.live = [];
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      ...playlists[0]!,
+      route: `/audioplayer_${i}`,
+      title: `Playlist ${i + 1}`,
+    }));
+    const rows = () => within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('button');
+
+    it('draws a batch of rows first, telling how many there are, and more as the end nears', async () => {
+      const { search, query, answer } = heldSearch();
+      renderView(search, variant);
+      await query('p');
+      await answer(many);
+      expect(rows()).toHaveLength(resultsBatch);
+      expect(rows()[0]!.closest('li')).toHaveAttribute('aria-setsize', '500');
+      FakeIntersectionObserver.near();
+      expect(rows().map((row) => row.textContent)).toEqual(
+        many.slice(0, 2 * resultsBatch).map((p) => p.title),
+      );
+      for (let i = 0; i < 500 / resultsBatch; i++) FakeIntersectionObserver.near();
+      expect(rows().map((row) => row.textContent)).toEqual(many.map((p) => p.title));
+      expect(FakeIntersectionObserver.live).toEqual([]);
+    });
+
+    it('starts again from one batch when the next results come', async () => {
+      const { search, query, answer } = heldSearch();
+      renderView(search, variant);
+      await query('p');
+      await answer(many);
+      FakeIntersectionObserver.near();
+      await query('pl');
+      expect(rows()).toHaveLength(2 * resultsBatch);
+      await answer(many.slice(1));
+      expect(rows().map((row) => row.textContent)).toEqual(
+        many.slice(1, 1 + resultsBatch).map((p) => p.title),
+      );
+    });
+  },
+);

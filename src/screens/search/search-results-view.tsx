@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type { MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { textStyleCss } from '../../shell/theming/text-style-css';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import type { ActivityConfig } from '../../config/records';
@@ -100,16 +100,96 @@ function ResultList({
       {loading && <LinearProgress aria-label="Searching" sx={{ height: 4, borderRadius: 0 }} />}
     </li>
   );
+  const marker = useRef<HTMLLIElement>(null);
+  const mounted = useMountedRows(results, marker);
   return (
     <List disablePadding sx={dashboard ? undefined : { py: '8px' }} aria-label="Search results">
       {firstRow}
-      {results.map((activity, index) => (
-        <li key={`${activity.route}-${index}`} {...{ [resultRowMarker]: '' }}>
-          <ListItemButton sx={dashboard ? { height: 80 } : undefined} onClick={() => onOpen(activity)}>
-            <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
-          </ListItemButton>
-        </li>
+      {results.slice(0, mounted).map((activity, index) => (
+        <ResultRow
+          key={`${activity.route}-${index}`}
+          activity={activity}
+          position={index + 1}
+          count={results.length}
+          dashboard={dashboard}
+          onOpen={onOpen}
+        />
       ))}
+      {mounted < results.length && <li ref={marker} aria-hidden style={{ height: 1 }} />}
     </List>
   );
+}
+
+/**
+ * One result. Drawn again only when what it shows changes: a keystroke redraws the list twice
+ * (loading, then the new results), and most rows of the first stay as they were.
+ */
+const ResultRow = memo(function ResultRow({
+  activity,
+  position,
+  count,
+  dashboard,
+  onOpen,
+}: {
+  readonly activity: ActivityConfig;
+  readonly position: number;
+  readonly count: number;
+  readonly dashboard: boolean;
+  readonly onOpen: (activity: ActivityConfig) => void;
+}) {
+  return (
+    <li {...{ [resultRowMarker]: '' }} aria-setsize={count} aria-posinset={position}>
+      <ListItemButton sx={dashboard ? rowHeight : undefined} onClick={() => onOpen(activity)}>
+        <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
+      </ListItemButton>
+    </li>
+  );
+});
+
+const rowHeight = { height: 80 };
+
+/** Rows a results list mounts at first, and mounts more of each time its end nears the screen. */
+export const resultsBatch = 20;
+
+/**
+ * How many of `results` to mount: a batch, and a batch more each time the marker after the last
+ * one comes within a screen's height of the visible part. A large catalogue can match thousands of
+ * activities on one letter; drawing them all would hold up every keystroke, while a phone screen
+ * shows a dozen. New results start again from one batch. Where nothing reports intersections,
+ * every row.
+ */
+function useMountedRows(results: readonly ActivityConfig[], marker: RefObject<HTMLElement | null>): number {
+  const [mounted, setMounted] = useState({ results, count: resultsBatch });
+  const count = mounted.results === results ? mounted.count : resultsBatch;
+  const lazy = typeof IntersectionObserver !== 'undefined';
+  useEffect(() => {
+    const target = marker.current;
+    if (!lazy || target === null || count >= results.length) return;
+    // A new observer reports at once whether the marker is still near: the batches go on until
+    // the list reaches a screen below the visible part.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          setMounted((old) => ({
+            results,
+            count: Math.max(old.results === results ? old.count : 0, count + resultsBatch),
+          }));
+      },
+      // The margin reaches past the scroll view's edge only when it is the observer's root.
+      { root: scrollViewOf(target), rootMargin: '100% 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [lazy, marker, results, count]);
+  return lazy ? Math.min(count, results.length) : results.length;
+}
+
+/** The nearest element around `element` that scrolls its content vertically; null: the page. */
+function scrollViewOf(element: HTMLElement): HTMLElement | null {
+  const view = element.ownerDocument.defaultView;
+  for (let at = element.parentElement; at !== null && view !== null; at = at.parentElement) {
+    const { overflowY } = view.getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/testing/clock';
 import type { Activity, ActivityConfig } from '../../config/records';
 import { SearchBarState } from './search-bar-state';
 import { SearchState, searchFailed, searchIdle, type SearchStatus } from './search-state';
@@ -26,6 +27,42 @@ function record(state: SearchState) {
 }
 
 describe('SearchState', () => {
+  it('computes only the latest of the keystrokes that came before its turn, showing loading at once', async () => {
+    const clock = new FakeClock();
+    const computed: string[] = [];
+    const state = new SearchState(
+      (query) => {
+        computed.push(query);
+        return query === 'aud' ? [one, two] : [one];
+      },
+      undefined,
+      clock,
+    );
+    const seen = record(state);
+    const typed = ['a', 'au', 'aud'].map((query) => state.search(query, activities));
+    expect(state.state).toEqual({ kind: 'SearchResults', results: [], loading: true });
+    clock.advance(0);
+    await Promise.all(typed);
+    expect(computed).toEqual(['aud']);
+    expect(seen.at(-1)).toEqual({ kind: 'SearchResults', results: [one, two], loading: false });
+    expect(seen.filter((status) => !status.loading && status.kind === 'SearchResults')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an emptied query', (state: SearchState) => void state.search('', activities)],
+    ['dispose', (state: SearchState) => state.dispose()],
+  ])('computes nothing still waiting for its turn after %s', async (_name, close) => {
+    const clock = new FakeClock();
+    const computed: string[] = [];
+    const state = new SearchState((query) => (computed.push(query), [one]), undefined, clock);
+    const pending = state.search('aud', activities);
+    close(state);
+    await pending;
+    clock.advance(0);
+    expect(computed).toEqual([]);
+    expect(state.previousResults).toEqual([]);
+  });
+
   it('shows the previous results while loading, then the new ones', async () => {
     const { calls, compute } = deferredCompute();
     const state = new SearchState(compute);

@@ -1,4 +1,5 @@
 import type { Activity, ActivityConfig } from '../../config/records';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { listsEqual, recordsEqual, sameValue } from '../../state/equality';
 import { StateHolder } from '../../state/state-holder';
 import { findActivities } from './keyword-index';
@@ -54,14 +55,21 @@ const sameSearchStatus = recordsEqual<SearchStatus>({
  * Only the newest search may publish: a completion that a later search, a cleared query or
  * `dispose` has overtaken is dropped, so stale results never come back after the user typed on
  * or closed the bar.
+ *
+ * With a clock, a search computes on a later turn of the event loop, and only if no newer search
+ * came in the meantime: keystrokes that arrive while a search computes are all handled before the
+ * next one starts, and only the latest of them is computed, so a fast typist never waits for the
+ * results of letters already typed over.
  */
 export class SearchState extends StateHolder<SearchStatus> {
   private previous: readonly SearchResult[] = noResults;
   private generation = 0;
+  private waiting: { readonly timer: TimerHandle; readonly go: (run: boolean) => void } | undefined;
 
   constructor(
     private readonly compute: ComputeResults = findActivities,
     private readonly onFailure: (error: unknown) => void = () => {},
+    private readonly clock?: Clock,
   ) {
     super(searchIdle, sameSearchStatus);
   }
@@ -79,13 +87,14 @@ export class SearchState extends StateHolder<SearchStatus> {
   async search(query: string, activities: readonly Activity[]): Promise<void> {
     if (this.isDisposed) return;
     if (query.length === 0) {
-      this.generation++;
+      this.overtake();
       this.publish(searchIdle);
       return;
     }
     if (query.length >= 2 && query.endsWith(' ')) return;
-    const generation = ++this.generation;
+    const generation = this.overtake();
     this.publish({ kind: 'SearchResults', results: this.previous, loading: true });
+    if (this.clock && !(await this.laterTurn(this.clock))) return;
     let results: readonly SearchResult[];
     try {
       results = await this.compute(query, activities);
@@ -103,15 +112,35 @@ export class SearchState extends StateHolder<SearchStatus> {
   /** Back to idle, overtaking any search still running. */
   clear(): void {
     if (this.isDisposed) return;
-    this.generation++;
+    this.overtake();
     this.publish(searchIdle);
   }
 
   /** Drops any running search and completes `state$`; idempotent. */
   override dispose(): void {
     if (this.isDisposed) return;
-    this.generation++;
+    this.overtake();
     super.dispose();
+  }
+
+  /** Starts a new generation: a search still waiting for its turn is dropped. */
+  private overtake(): number {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.timer.cancel();
+    waiting?.go(false);
+    return ++this.generation;
+  }
+
+  /** True on a later turn of the event loop; false when a newer search overtook this one first. */
+  private laterTurn(clock: Clock): Promise<boolean> {
+    return new Promise((go) => {
+      const timer = clock.setTimeout(() => {
+        this.waiting = undefined;
+        go(true);
+      }, 0);
+      this.waiting = { timer, go };
+    });
   }
 
   private publish(status: SearchStatus): void {
