@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { easeInOut } from '../../shell/material-kit/material-sheet';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
@@ -60,13 +60,38 @@ const sliderRules = `
 const arrowStepMs = 5000;
 const largeStepShare = 0.1;
 
+/** The elements a new value moves. */
+interface SliderParts {
+  readonly input: HTMLInputElement;
+  readonly fill: HTMLElement;
+  readonly track: HTMLElement;
+  readonly lane: HTMLElement;
+}
+
+/**
+ * Moves the slider to `shown` of `durationMs`: the input's value and its spoken value, and the
+ * fill and the thumb by transforms alone, which the compositor animates.
+ */
+function drawValue(parts: SliderParts, shown: number, durationMs: number, direction: 'ltr' | 'rtl'): void {
+  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
+  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
+  const { input } = parts;
+  input.max = String(durationMs);
+  input.value = String(shown);
+  input.setAttribute('aria-valuenow', String(shown));
+  input.setAttribute('aria-valuetext', `${timeLabel(shown)} of ${timeLabel(durationMs)}`);
+  parts.fill.style.transform = shift(percent - 100);
+  parts.track.style.transform = shift(100 - percent);
+  parts.lane.style.transform = shift(percent);
+}
+
 /**
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
  * seek happens on release. The labels follow the player, not the drag.
  *
- * The slider is a native range input over static rules: a new position moves three transforms
- * and one attribute, with no style resolution, while the song's first data and every tick of the
- * position arrive.
+ * The slider is a native range input over static rules. The position ticks many times a second:
+ * each tick moves the slider's elements directly, without drawing this bar again, and the time
+ * labels are drawn again only when their text changes, once a second.
  */
 export function SeekBar() {
   const { controller } = usePlayer();
@@ -74,23 +99,50 @@ export function SeekBar() {
   const direction = useLayoutDirection();
   // Only what it draws: the tap on Play names a new current entry at position and duration zero,
   // which changes nothing here.
-  const { durationMs, positionMs } = usePlayerState(controller, (s) => ({
-    durationMs: s.isActive ? s.duration : 0,
-    positionMs: s.isActive ? s.position : 0,
-  }));
-  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
-  const dragging = useRef(false);
-  const released = useRef<number | undefined>(undefined);
+  const durationMs = usePlayerState(controller, (s) => (s.isActive ? s.duration : 0));
   const input = useRef<HTMLInputElement>(null);
-  // The released value stays for one more draw so the thumb does not jump back before the seek lands.
-  const shown = seekBarValue(dragValue ?? released.current, positionMs, durationMs);
-  if (!dragging.current) released.current = undefined;
+  const fill = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const lane = useRef<HTMLSpanElement>(null);
+  /** The value of a held thumb, while one is held. */
+  const dragValue = useRef<number | undefined>(undefined);
+  /** The released value, kept until the next position so the thumb does not jump back first. */
+  const released = useRef<number | undefined>(undefined);
+  const shownValue = useRef(0);
+  const lastPosition = useRef<number | undefined>(undefined);
+  const view = useRef({ durationMs, direction });
+  view.current = { durationMs, direction };
+
+  const redraw = useRef(() => {
+    const parts = partsOf(input.current, fill.current, track.current, lane.current);
+    if (parts === undefined) return;
+    const s = controller.state;
+    const positionMs = s.isActive ? s.position : 0;
+    const shown = seekBarValue(dragValue.current ?? released.current, positionMs, view.current.durationMs);
+    shownValue.current = shown;
+    drawValue(parts, shown, view.current.durationMs, view.current.direction);
+  }).current;
+
+  // Every new position moves the slider; nothing else of the player is drawn again for it.
+  useLayoutEffect(() => {
+    redraw();
+    const subscription = controller.state$.subscribe((s) => {
+      const positionMs = s.isActive ? s.position : 0;
+      if (positionMs === lastPosition.current) return;
+      lastPosition.current = positionMs;
+      if (dragValue.current === undefined) released.current = undefined;
+      redraw();
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, redraw]);
+  // A new duration or direction moves the slider too.
+  useLayoutEffect(redraw, [durationMs, direction, redraw]);
 
   const commit = (value: number) => {
-    const target = Math.round(Math.min(durationMs, Math.max(0, value)));
-    dragging.current = false;
+    const target = Math.round(Math.min(view.current.durationMs, Math.max(0, value)));
+    dragValue.current = undefined;
     released.current = target;
-    setDragValue(undefined);
+    redraw();
     void controller.seek(target);
   };
   // The platform's own `change` event comes when the pointer lets go; the renderer's change
@@ -106,17 +158,14 @@ export function SeekBar() {
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const target = keyTarget(event, shown, durationMs, direction);
+    const shown = shownValue.current;
+    const target = keyTarget(event, shown, view.current.durationMs, direction);
     if (target === undefined) return;
     // The key's step is this bar's, not the platform's, and lands at once.
     event.preventDefault();
     if (target !== shown) commit(target);
   };
 
-  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
-  // The value moves the fill and the thumb by transforms alone, which the compositor animates:
-  // a position tick restyles three elements once, not every frame of the glide.
-  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
   const primary = theme.controlIndicatorColor;
   return (
     <div>
@@ -132,41 +181,61 @@ export function SeekBar() {
             } as CSSProperties
           }
         >
+          {/* Value, maximum, spoken value and the parts' transforms are set by `drawValue`. */}
           <input
             ref={input}
             type="range"
             aria-label="Playback position"
-            aria-valuenow={shown}
-            aria-valuetext={`${timeLabel(shown)} of ${timeLabel(durationMs)}`}
             aria-orientation="horizontal"
             min={0}
-            max={durationMs}
+            defaultValue={0}
             // Any value: the position is shown to the millisecond, and the keys' steps are the
             // bar's own (below), not a multiple the input would round every value to.
             step="any"
-            value={shown}
             // Each move of a held thumb (the renderer's change handler runs on every input).
             onChange={(event) => {
               // The release itself is the platform's `change`, handled above.
               if (event.nativeEvent.type === 'change') return;
-              dragging.current = true;
-              setDragValue(Number(event.currentTarget.value));
+              dragValue.current = Number(event.currentTarget.value);
+              redraw();
             }}
             onKeyDown={onKeyDown}
           />
           <span className={sliderClass.rail} />
-          <span className={sliderClass.fill} style={{ transform: shift(percent - 100) }}>
-            <span className={sliderClass.track} style={{ transform: shift(100 - percent) }} />
+          <span ref={fill} className={sliderClass.fill}>
+            <span ref={track} className={sliderClass.track} />
           </span>
-          <span className={sliderClass.thumbLane} style={{ transform: shift(percent) }}>
+          <span ref={lane} className={sliderClass.thumbLane}>
             <span className={sliderClass.thumb} />
           </span>
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
-        <Typography variant="body2">{timeLabel(positionMs)}</Typography>
-        <Typography variant="body2">{timeLabel(durationMs - positionMs)}</Typography>
-      </div>
+      <TimeLabels />
+    </div>
+  );
+}
+
+function partsOf(
+  input: HTMLInputElement | null,
+  fill: HTMLElement | null,
+  track: HTMLElement | null,
+  lane: HTMLElement | null,
+): SliderParts | undefined {
+  return input && fill && track && lane ? { input, fill, track, lane } : undefined;
+}
+
+/** The time played and the time left: drawn again only when one of their texts changes. */
+function TimeLabels() {
+  const { controller } = usePlayer();
+  const { played, left } = usePlayerState(controller, (s) => {
+    const durationMs = s.isActive ? s.duration : 0;
+    const positionMs = s.isActive ? s.position : 0;
+    return { played: timeLabel(positionMs), left: timeLabel(durationMs - positionMs) };
+  });
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+      <Typography variant="body2">{played}</Typography>
+      <Typography variant="body2">{left}</Typography>
     </div>
   );
 }
