@@ -23,6 +23,13 @@ const sliderClass = {
   thumb: 'mdl-slider-thumb',
 } as const;
 
+/**
+ * Set while the fill and the thumb glide to a value that jumped (a tap on the rail, a key, a new
+ * song); the steady ticks of playback move them without a transition, so that playing runs no
+ * animation on the page.
+ */
+const glideAttribute = 'data-glide';
+
 /** The custom property the thumb's halo (hovered, focused, held) takes its colour from. */
 const haloProperty = '--mdl-slider-halo';
 
@@ -50,6 +57,7 @@ const sliderRules = `
 @media (hover:none){.${sliderClass.root}>input:hover~*>.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~*>.${sliderClass.thumb}{box-shadow:none}}
 .${sliderClass.root}>input:active~*>.${sliderClass.thumb}{box-shadow:0px 0px 0px 14px var(${haloProperty})}
 .${sliderClass.root}>input:active~*,.${sliderClass.root}>input:active~*>*{transition:none}
+.${sliderClass.root}:not([${glideAttribute}])>*,.${sliderClass.root}:not([${glideAttribute}])>*>.${sliderClass.track}{transition:none}
 @media (forced-colors:active){.${sliderClass.rail}{border:1px solid transparent;box-sizing:border-box}.${sliderClass.thumb}{border:1px solid ButtonBorder}}
 `;
 
@@ -62,27 +70,57 @@ const largeStepShare = 0.1;
 
 /** The elements a new value moves. */
 interface SliderParts {
+  readonly root: HTMLElement;
   readonly input: HTMLInputElement;
   readonly fill: HTMLElement;
   readonly track: HTMLElement;
   readonly lane: HTMLElement;
 }
 
+/** What the slider's elements show now. */
+interface Drawn {
+  readonly shown: number;
+  readonly durationMs: number;
+  readonly direction: 'ltr' | 'rtl';
+}
+
 /**
- * Moves the slider to `shown` of `durationMs`: the input's value and its spoken value, and the
- * fill and the thumb by transforms alone, which the compositor animates.
+ * Whether a tick from `drawn` to `shown` moves the thumb by less than half a CSS pixel on a rail
+ * `railPx` wide (unknown: every tick counts). A song of minutes moves its thumb a pixel or two a
+ * second while the position ticks ten times: the rest of the ticks change nothing one can see.
  */
-function drawValue(parts: SliderParts, shown: number, durationMs: number, direction: 'ltr' | 'rtl'): void {
+export function unseenMove(drawn: Drawn | undefined, next: Drawn, railPx: number | undefined): boolean {
+  if (drawn === undefined || railPx === undefined || railPx <= 0) return false;
+  if (drawn.durationMs !== next.durationMs || drawn.direction !== next.direction) return false;
+  // The first move off zero is shown, however small: it says the song has started.
+  if (drawn.shown === 0 || next.durationMs <= 0) return drawn.shown === next.shown;
+  return (Math.abs(next.shown - drawn.shown) / next.durationMs) * railPx < 0.5;
+}
+
+/**
+ * Moves the slider to `shown` of `durationMs`: the fill and the thumb by transforms alone, which
+ * the compositor draws, and on a jump the input's value.
+ */
+function drawValue(parts: SliderParts, { shown, durationMs, direction }: Drawn, kind: 'tick' | 'jump'): void {
   const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
   const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
   const { input } = parts;
-  input.max = String(durationMs);
-  input.value = String(shown);
-  input.setAttribute('aria-valuenow', String(shown));
-  input.setAttribute('aria-valuetext', `${timeLabel(shown)} of ${timeLabel(durationMs)}`);
+  // The input is not seen: its own thumb, moved, would lay out the page again on every tick.
+  // Playback moves only what is drawn and the spoken value; the keys read the bar's own value,
+  // and a pointer sets the input's value itself.
+  if (kind === 'jump') {
+    if (input.max !== String(durationMs)) input.max = String(durationMs);
+    input.value = String(shown);
+  }
   parts.fill.style.transform = shift(percent - 100);
   parts.track.style.transform = shift(100 - percent);
   parts.lane.style.transform = shift(percent);
+}
+
+/** The spoken value, kept to the millisecond on every tick: it changes no style. */
+function drawSpokenValue(input: HTMLInputElement, shown: number, durationMs: number): void {
+  input.setAttribute('aria-valuenow', String(shown));
+  input.setAttribute('aria-valuetext', `${timeLabel(shown)} of ${timeLabel(durationMs)}`);
 }
 
 /**
@@ -113,15 +151,51 @@ export function SeekBar() {
   const view = useRef({ durationMs, direction });
   view.current = { durationMs, direction };
 
-  const redraw = useRef(() => {
-    const parts = partsOf(input.current, fill.current, track.current, lane.current);
+  const root = useRef<HTMLSpanElement>(null);
+  const drawn = useRef<Drawn | undefined>(undefined);
+  const railPx = useRef<number | undefined>(undefined);
+
+  /** Draws the value now; a `tick` of playback neither glides nor draws a move too small to see. */
+  const redraw = useRef((kind: 'tick' | 'jump' = 'jump') => {
+    const parts = partsOf(root.current, input.current, fill.current, track.current, lane.current);
     if (parts === undefined) return;
     const s = controller.state;
     const positionMs = s.isActive ? s.position : 0;
-    const shown = seekBarValue(dragValue.current ?? released.current, positionMs, view.current.durationMs);
+    const { durationMs: duration, direction: dir } = view.current;
+    const shown = seekBarValue(dragValue.current ?? released.current, positionMs, duration);
     shownValue.current = shown;
-    drawValue(parts, shown, view.current.durationMs, view.current.direction);
+    drawSpokenValue(parts.input, shown, duration);
+    const next: Drawn = { shown, durationMs: duration, direction: dir };
+    if (kind === 'tick' && unseenMove(drawn.current, next, railPx.current)) return;
+    const before = drawn.current;
+    drawn.current = next;
+    if (before !== undefined && before.shown === shown && before.durationMs === duration && before.direction === dir) {
+      return;
+    }
+    if (kind === 'jump') parts.root.setAttribute(glideAttribute, '');
+    drawValue(parts, next, kind);
   }).current;
+
+  // The rail's width, for the ticks too small to see; the observer reports without forcing a layout.
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      railPx.current = entry?.contentRect.width;
+    });
+    observer.observe(element);
+    // A glide ends when the thumb's lane arrives; the ticks after it move without one.
+    const settled = (event: TransitionEvent) => {
+      if (event.target === lane.current) element.removeAttribute(glideAttribute);
+    };
+    element.addEventListener('transitionend', settled);
+    element.addEventListener('transitioncancel', settled);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('transitionend', settled);
+      element.removeEventListener('transitioncancel', settled);
+    };
+  }, []);
 
   // Every new position moves the slider; nothing else of the player is drawn again for it.
   useLayoutEffect(() => {
@@ -131,12 +205,12 @@ export function SeekBar() {
       if (positionMs === lastPosition.current) return;
       lastPosition.current = positionMs;
       if (dragValue.current === undefined) released.current = undefined;
-      redraw();
+      redraw('tick');
     });
     return () => subscription.unsubscribe();
   }, [controller, redraw]);
   // A new duration or direction moves the slider too.
-  useLayoutEffect(redraw, [durationMs, direction, redraw]);
+  useLayoutEffect(() => redraw(), [durationMs, direction, redraw]);
 
   const commit = (value: number) => {
     const target = Math.round(Math.min(view.current.durationMs, Math.max(0, value)));
@@ -173,6 +247,7 @@ export function SeekBar() {
       <style>{sliderRules}</style>
       <div style={{ padding: '0 16px' }}>
         <span
+          ref={root}
           className={sliderClass.root}
           style={
             {
@@ -181,7 +256,7 @@ export function SeekBar() {
             } as CSSProperties
           }
         >
-          {/* Value, maximum, spoken value and the parts' transforms are set by `drawValue`. */}
+          {/* Value, maximum, spoken value and the parts' transforms are set by `redraw`. */}
           <input
             ref={input}
             type="range"
@@ -216,12 +291,13 @@ export function SeekBar() {
 }
 
 function partsOf(
+  root: HTMLElement | null,
   input: HTMLInputElement | null,
   fill: HTMLElement | null,
   track: HTMLElement | null,
   lane: HTMLElement | null,
 ): SliderParts | undefined {
-  return input && fill && track && lane ? { input, fill, track, lane } : undefined;
+  return root && input && fill && track && lane ? { root, input, fill, track, lane } : undefined;
 }
 
 /** The time played and the time left: drawn again only when one of their texts changes. */
