@@ -78,7 +78,9 @@ async function settle(clock: FakeClock, ms = 0) {
   });
 }
 
-async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string; firstPlaylistTracks?: number } = {}) {
+async function setup(
+  options: { brokenFirstPlaylist?: boolean; locale?: string; firstPlaylistTracks?: number } = {},
+) {
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
   const config = options.brokenFirstPlaylist

@@ -169,7 +169,12 @@ export function SeekBar() {
     if (kind === 'tick' && unseenMove(drawn.current, next, railPx.current)) return;
     const before = drawn.current;
     drawn.current = next;
-    if (before !== undefined && before.shown === shown && before.durationMs === duration && before.direction === dir) {
+    if (
+      before !== undefined &&
+      before.shown === shown &&
+      before.durationMs === duration &&
+      before.direction === dir
+    ) {
       return;
     }
     if (kind === 'jump') parts.root.setAttribute(glideAttribute, '');

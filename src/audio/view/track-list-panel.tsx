@@ -92,7 +92,11 @@ export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
     if (!shown || element === null) return;
     const top = rowTop(highlighted, geometry);
     const view = element.clientHeight || window.innerHeight;
-    if (top >= element.scrollTop && top + geometry.rowPx <= element.scrollTop + view && element.clientHeight > 0) {
+    if (
+      top >= element.scrollTop &&
+      top + geometry.rowPx <= element.scrollTop + view &&
+      element.clientHeight > 0
+    ) {
       return;
     }
     element.scrollTop = top;
