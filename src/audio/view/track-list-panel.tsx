@@ -41,6 +41,12 @@ export function rowTop(index: number, { rowPx, dividerPx }: RowGeometry): number
   return index <= 0 ? 0 : rowPx + (index - 1) * (rowPx + dividerPx);
 }
 
+/** The row at `offset` from the list's top. */
+export function rowAt(offset: number, geometry: RowGeometry): number {
+  const pitch = geometry.rowPx + geometry.dividerPx;
+  return offset < geometry.rowPx ? 0 : 1 + Math.floor((offset - geometry.rowPx) / pitch);
+}
+
 /** The rows (from, to exclusive) that a view of `viewPx` at `scrollPx` shows, with the overscan. */
 export function rowsInView(
   count: number,
@@ -49,11 +55,8 @@ export function rowsInView(
   geometry: RowGeometry,
   overscan = overscanRows,
 ): { readonly from: number; readonly to: number } {
-  const pitch = geometry.rowPx + geometry.dividerPx;
-  const at = (offset: number) =>
-    offset < geometry.rowPx ? 0 : 1 + Math.floor((offset - geometry.rowPx) / pitch);
-  const first = at(Math.max(0, scrollPx));
-  const last = at(Math.max(0, scrollPx + viewPx));
+  const first = rowAt(Math.max(0, scrollPx), geometry);
+  const last = rowAt(Math.max(0, scrollPx + viewPx), geometry);
   return { from: Math.max(0, first - overscan), to: Math.min(count, last + 1 + overscan) };
 }
 
@@ -133,7 +136,8 @@ export function TrackListPanel({ panel }: { readonly panel: PanelController }) {
       ref={scroller}
       aria-hidden={phase === 'closed'}
       inert={phase === 'closed'}
-      onScroll={(event) => setScrollPx(event.currentTarget.scrollTop)}
+      // Kept as the top of the row at the offset: scrolling within a row draws nothing again.
+      onScroll={(event) => setScrollPx(rowTop(rowAt(event.currentTarget.scrollTop, geometry), geometry))}
       style={{
         position: 'absolute',
         left: 0,
