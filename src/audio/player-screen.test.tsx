@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
@@ -52,6 +53,24 @@ function withBrokenFirstPlaylist(): AppConfig {
   };
 }
 
+/** The app's configuration with Playlist 1 made of `count` tracks, its own tracks over and over, numbered. */
+function withLongFirstPlaylist(count: number): AppConfig {
+  const config = appConfig();
+  const route = playlists()[0]!.route;
+  return {
+    ...config,
+    activities: config.activities.map((activity) => {
+      if (activity.kind !== 'AudioPlayerActivity' || activity.config.route !== route) return activity;
+      const tracks = activity.config.playlist.tracks;
+      const many = Array.from({ length: count }, (_, i) => {
+        const track = tracks[i % tracks.length]!;
+        return { ...track, metadata: { ...track.metadata, title: `Track ${String(i + 1)}` } };
+      });
+      return { ...activity, config: { ...activity.config, playlist: { tracks: many } } };
+    }),
+  };
+}
+
 async function settle(clock: FakeClock, ms = 0) {
   await act(async () => {
     await flushPromises(20);
@@ -59,10 +78,16 @@ async function settle(clock: FakeClock, ms = 0) {
   });
 }
 
-async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string } = {}) {
+async function setup(
+  options: { brokenFirstPlaylist?: boolean; locale?: string; firstPlaylistTracks?: number } = {},
+) {
   const clock = new FakeClock();
   const log = new RecordingDeveloperLog();
-  const config = options.brokenFirstPlaylist ? withBrokenFirstPlaylist() : appConfig();
+  const config = options.brokenFirstPlaylist
+    ? withBrokenFirstPlaylist()
+    : options.firstPlaylistTracks !== undefined
+      ? withLongFirstPlaylist(options.firstPlaylistTracks)
+      : appConfig();
   const engines = new FakeAudioEngineFactory({ clock, defaultDurationMs: songDurationMs });
   const mediaSession = new FakeMediaSession();
   const orientation = new FakeScreenOrientation();
@@ -94,7 +119,13 @@ async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string }
     orientation,
   });
   const shell = createAppShell(services, createScreenFactories({ loadAudioPlayer: async () => audioPlayer }));
-  render(<RootApp shell={shell} />);
+  /** Commits of the whole app, counted by the renderer's profiler. */
+  const commits = { count: 0 };
+  render(
+    <Profiler id="app" onRender={() => void commits.count++}>
+      <RootApp shell={shell} />
+    </Profiler>,
+  );
   const [first, second] = playlists(config);
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
@@ -124,6 +155,7 @@ async function setup(options: { brokenFirstPlaylist?: boolean; locale?: string }
   };
   return {
     clock,
+    commits,
     log,
     history,
     audioPlayer,
@@ -254,6 +286,81 @@ describe('PlayerScreen', () => {
     fireEvent.click(page.getByRole('button', { name: 'Play' }));
     await settle(t.clock);
     expect(t.engine().calls[0]).toBe(`setSources(${t.first.playlist.tracks.length}, 2, 0)`);
+  });
+
+  it('a closed track list draws no rows; open, it draws a window of a long playlist with each row placed in the whole', async () => {
+    const count = 10_000;
+    const t = await setup({ firstPlaylistTracks: count });
+    const page = await t.open(t.first);
+    const list = page.getByRole('list', { name: 'Tracks', hidden: true });
+    expect(list.querySelectorAll('li')).toHaveLength(0);
+    fireEvent.click(page.getByRole('button', { name: 'Track list' }));
+    await settle(t.clock, 200);
+    const rows = within(page.getByRole('list', { name: 'Tracks' })).getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0]).toHaveAttribute('aria-posinset', '1');
+    expect(rows.every((row) => row.getAttribute('aria-setsize') === String(count))).toBe(true);
+    expect(within(rows[0]!).getByRole('button')).toHaveTextContent('Track 1 - ');
+    // Closed again, the rows are gone.
+    fireEvent.click(page.getByRole('button', { name: 'Track list' }));
+    await settle(t.clock, 200);
+    expect(list.querySelectorAll('li')).toHaveLength(0);
+  });
+
+  it('the open list draws the rows scrolled to, and opened again it is scrolled to the selected row', async () => {
+    const t = await setup({ firstPlaylistTracks: 10_000 });
+    const page = await t.open(t.first);
+    const toggle = page.getByRole('button', { name: 'Track list' });
+    fireEvent.click(toggle);
+    await settle(t.clock, 200);
+    const list = page.getByRole('list', { name: 'Tracks' });
+    const scroller = list.parentElement!;
+    // Scrolled far down, as a flick would.
+    Object.defineProperty(scroller, 'scrollTop', { value: 48 * 7000, writable: true, configurable: true });
+    fireEvent.scroll(scroller);
+    const row = (n: number) => list.querySelector(`li[aria-posinset="${String(n)}"]`);
+    expect(row(1)).toBeNull();
+    const drawn = within(list).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(100);
+    const picked = drawn[Math.floor(drawn.length / 2)]!;
+    const n = Number(picked.getAttribute('aria-posinset'));
+    // About 7,000 rows of about 48 px down.
+    expect(n).toBeGreaterThan(6500);
+    expect(n).toBeLessThan(7100);
+    fireEvent.click(within(picked).getByRole('button'));
+    await settle(t.clock);
+    expect(page.getAllByText(`Track ${String(n)}`).length).toBeGreaterThan(0);
+    // Scrolled back to the top, then closed and opened again: the selected row is in view.
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(row(n)).toBeNull();
+    fireEvent.click(toggle);
+    await settle(t.clock, 200);
+    fireEvent.click(toggle);
+    await settle(t.clock, 200);
+    expect(scroller.scrollTop).toBeGreaterThan(48 * 6500);
+    expect(within(row(n) as HTMLElement).getByRole('button')).toHaveClass('Mui-selected');
+  });
+
+  it('a position tick draws nothing again but the seek bar, and the time labels once a second', async () => {
+    const t = await setup();
+    const page = await t.openPlaying();
+    // Past both labels' change: the time played turns at 2.0 s, the time left just after.
+    await settle(t.clock, 2100);
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    const valueBefore = Number(slider.getAttribute('aria-valuenow'));
+    expect(page.getByText('00:02')).toBeInTheDocument();
+    expect(page.getByText('03:57')).toBeInTheDocument();
+    const commitsBefore = t.commits.count;
+    // Ticks within the same second: the slider moves, and the renderer commits nothing.
+    await settle(t.clock, 600);
+    expect(Number(slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore);
+    expect(t.commits.count).toBe(commitsBefore);
+    // The next whole second redraws the labels.
+    await settle(t.clock, 400);
+    expect(page.getByText('00:03')).toBeInTheDocument();
+    expect(t.commits.count).toBeGreaterThan(commitsBefore);
   });
 
   it('the sleep timer sheet starts at zero and "Ok" pauses playback after about a second', async () => {

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { easeInOut } from '../../shell/material-kit/material-sheet';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
@@ -22,6 +22,13 @@ const sliderClass = {
   thumbLane: 'mdl-slider-lane',
   thumb: 'mdl-slider-thumb',
 } as const;
+
+/**
+ * Set while the fill and the thumb glide to a value that jumped (a tap on the rail, a key, a new
+ * song); the steady ticks of playback move them without a transition, so that playing runs no
+ * animation on the page.
+ */
+const glideAttribute = 'data-glide';
 
 /** The custom property the thumb's halo (hovered, focused, held) takes its colour from. */
 const haloProperty = '--mdl-slider-halo';
@@ -50,6 +57,7 @@ const sliderRules = `
 @media (hover:none){.${sliderClass.root}>input:hover~*>.${sliderClass.thumb},.${sliderClass.root}>input:focus-visible~*>.${sliderClass.thumb}{box-shadow:none}}
 .${sliderClass.root}>input:active~*>.${sliderClass.thumb}{box-shadow:0px 0px 0px 14px var(${haloProperty})}
 .${sliderClass.root}>input:active~*,.${sliderClass.root}>input:active~*>*{transition:none}
+.${sliderClass.root}:not([${glideAttribute}])>*,.${sliderClass.root}:not([${glideAttribute}])>*>.${sliderClass.track}{transition:none}
 @media (forced-colors:active){.${sliderClass.rail}{border:1px solid transparent;box-sizing:border-box}.${sliderClass.thumb}{border:1px solid ButtonBorder}}
 `;
 
@@ -60,13 +68,68 @@ const sliderRules = `
 const arrowStepMs = 5000;
 const largeStepShare = 0.1;
 
+/** The elements a new value moves. */
+interface SliderParts {
+  readonly root: HTMLElement;
+  readonly input: HTMLInputElement;
+  readonly fill: HTMLElement;
+  readonly track: HTMLElement;
+  readonly lane: HTMLElement;
+}
+
+/** What the slider's elements show now. */
+interface Drawn {
+  readonly shown: number;
+  readonly durationMs: number;
+  readonly direction: 'ltr' | 'rtl';
+}
+
+/**
+ * Whether a tick from `drawn` to `shown` moves the thumb by less than half a CSS pixel on a rail
+ * `railPx` wide (unknown: every tick counts). A song of minutes moves its thumb a pixel or two a
+ * second while the position ticks ten times: the rest of the ticks change nothing one can see.
+ */
+export function unseenMove(drawn: Drawn | undefined, next: Drawn, railPx: number | undefined): boolean {
+  if (drawn === undefined || railPx === undefined || railPx <= 0) return false;
+  if (drawn.durationMs !== next.durationMs || drawn.direction !== next.direction) return false;
+  // The first move off zero is shown, however small: it says the song has started.
+  if (drawn.shown === 0 || next.durationMs <= 0) return drawn.shown === next.shown;
+  return (Math.abs(next.shown - drawn.shown) / next.durationMs) * railPx < 0.5;
+}
+
+/**
+ * Moves the slider to `shown` of `durationMs`: the fill and the thumb by transforms alone, which
+ * the compositor draws, and on a jump the input's value.
+ */
+function drawValue(parts: SliderParts, { shown, durationMs, direction }: Drawn, kind: 'tick' | 'jump'): void {
+  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
+  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
+  const { input } = parts;
+  // The input is not seen: its own thumb, moved, would lay out the page again on every tick.
+  // Playback moves only what is drawn and the spoken value; the keys read the bar's own value,
+  // and a pointer sets the input's value itself.
+  if (kind === 'jump') {
+    if (input.max !== String(durationMs)) input.max = String(durationMs);
+    input.value = String(shown);
+  }
+  parts.fill.style.transform = shift(percent - 100);
+  parts.track.style.transform = shift(100 - percent);
+  parts.lane.style.transform = shift(percent);
+}
+
+/** The spoken value, kept to the millisecond on every tick: it changes no style. */
+function drawSpokenValue(input: HTMLInputElement, shown: number, durationMs: number): void {
+  input.setAttribute('aria-valuenow', String(shown));
+  input.setAttribute('aria-valuetext', `${timeLabel(shown)} of ${timeLabel(durationMs)}`);
+}
+
 /**
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
  * seek happens on release. The labels follow the player, not the drag.
  *
- * The slider is a native range input over static rules: a new position moves three transforms
- * and one attribute, with no style resolution, while the song's first data and every tick of the
- * position arrive.
+ * The slider is a native range input over static rules. The position ticks many times a second:
+ * each tick moves the slider's elements directly, without drawing this bar again, and the time
+ * labels are drawn again only when their text changes, once a second.
  */
 export function SeekBar() {
   const { controller } = usePlayer();
@@ -74,23 +137,91 @@ export function SeekBar() {
   const direction = useLayoutDirection();
   // Only what it draws: the tap on Play names a new current entry at position and duration zero,
   // which changes nothing here.
-  const { durationMs, positionMs } = usePlayerState(controller, (s) => ({
-    durationMs: s.isActive ? s.duration : 0,
-    positionMs: s.isActive ? s.position : 0,
-  }));
-  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
-  const dragging = useRef(false);
-  const released = useRef<number | undefined>(undefined);
+  const durationMs = usePlayerState(controller, (s) => (s.isActive ? s.duration : 0));
   const input = useRef<HTMLInputElement>(null);
-  // The released value stays for one more draw so the thumb does not jump back before the seek lands.
-  const shown = seekBarValue(dragValue ?? released.current, positionMs, durationMs);
-  if (!dragging.current) released.current = undefined;
+  const fill = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const lane = useRef<HTMLSpanElement>(null);
+  /** The value of a held thumb, while one is held. */
+  const dragValue = useRef<number | undefined>(undefined);
+  /** The released value, kept until the next position so the thumb does not jump back first. */
+  const released = useRef<number | undefined>(undefined);
+  const shownValue = useRef(0);
+  const lastPosition = useRef<number | undefined>(undefined);
+  const view = useRef({ durationMs, direction });
+  view.current = { durationMs, direction };
+
+  const root = useRef<HTMLSpanElement>(null);
+  const drawn = useRef<Drawn | undefined>(undefined);
+  const railPx = useRef<number | undefined>(undefined);
+
+  /** Draws the value now; a `tick` of playback neither glides nor draws a move too small to see. */
+  const redraw = useRef((kind: 'tick' | 'jump' = 'jump') => {
+    const parts = partsOf(root.current, input.current, fill.current, track.current, lane.current);
+    if (parts === undefined) return;
+    const s = controller.state;
+    const positionMs = s.isActive ? s.position : 0;
+    const { durationMs: duration, direction: dir } = view.current;
+    const shown = seekBarValue(dragValue.current ?? released.current, positionMs, duration);
+    shownValue.current = shown;
+    drawSpokenValue(parts.input, shown, duration);
+    const next: Drawn = { shown, durationMs: duration, direction: dir };
+    if (kind === 'tick' && unseenMove(drawn.current, next, railPx.current)) return;
+    const before = drawn.current;
+    drawn.current = next;
+    if (
+      before !== undefined &&
+      before.shown === shown &&
+      before.durationMs === duration &&
+      before.direction === dir
+    ) {
+      return;
+    }
+    if (kind === 'jump') parts.root.setAttribute(glideAttribute, '');
+    drawValue(parts, next, kind);
+  }).current;
+
+  // The rail's width, for the ticks too small to see; the observer reports without forcing a layout.
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      railPx.current = entry?.contentRect.width;
+    });
+    observer.observe(element);
+    // A glide ends when the thumb's lane arrives; the ticks after it move without one.
+    const settled = (event: TransitionEvent) => {
+      if (event.target === lane.current) element.removeAttribute(glideAttribute);
+    };
+    element.addEventListener('transitionend', settled);
+    element.addEventListener('transitioncancel', settled);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('transitionend', settled);
+      element.removeEventListener('transitioncancel', settled);
+    };
+  }, []);
+
+  // Every new position moves the slider; nothing else of the player is drawn again for it.
+  useLayoutEffect(() => {
+    redraw();
+    const subscription = controller.state$.subscribe((s) => {
+      const positionMs = s.isActive ? s.position : 0;
+      if (positionMs === lastPosition.current) return;
+      lastPosition.current = positionMs;
+      if (dragValue.current === undefined) released.current = undefined;
+      redraw('tick');
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, redraw]);
+  // A new duration or direction moves the slider too.
+  useLayoutEffect(() => redraw(), [durationMs, direction, redraw]);
 
   const commit = (value: number) => {
-    const target = Math.round(Math.min(durationMs, Math.max(0, value)));
-    dragging.current = false;
+    const target = Math.round(Math.min(view.current.durationMs, Math.max(0, value)));
+    dragValue.current = undefined;
     released.current = target;
-    setDragValue(undefined);
+    redraw();
     void controller.seek(target);
   };
   // The platform's own `change` event comes when the pointer lets go; the renderer's change
@@ -106,17 +237,14 @@ export function SeekBar() {
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const target = keyTarget(event, shown, durationMs, direction);
+    const shown = shownValue.current;
+    const target = keyTarget(event, shown, view.current.durationMs, direction);
     if (target === undefined) return;
     // The key's step is this bar's, not the platform's, and lands at once.
     event.preventDefault();
     if (target !== shown) commit(target);
   };
 
-  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
-  // The value moves the fill and the thumb by transforms alone, which the compositor animates:
-  // a position tick restyles three elements once, not every frame of the glide.
-  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
   const primary = theme.controlIndicatorColor;
   return (
     <div>
@@ -124,6 +252,7 @@ export function SeekBar() {
       <style>{sliderRules}</style>
       <div style={{ padding: '0 16px' }}>
         <span
+          ref={root}
           className={sliderClass.root}
           style={
             {
@@ -132,41 +261,62 @@ export function SeekBar() {
             } as CSSProperties
           }
         >
+          {/* Value, maximum, spoken value and the parts' transforms are set by `redraw`. */}
           <input
             ref={input}
             type="range"
             aria-label="Playback position"
-            aria-valuenow={shown}
-            aria-valuetext={`${timeLabel(shown)} of ${timeLabel(durationMs)}`}
             aria-orientation="horizontal"
             min={0}
-            max={durationMs}
+            defaultValue={0}
             // Any value: the position is shown to the millisecond, and the keys' steps are the
             // bar's own (below), not a multiple the input would round every value to.
             step="any"
-            value={shown}
             // Each move of a held thumb (the renderer's change handler runs on every input).
             onChange={(event) => {
               // The release itself is the platform's `change`, handled above.
               if (event.nativeEvent.type === 'change') return;
-              dragging.current = true;
-              setDragValue(Number(event.currentTarget.value));
+              dragValue.current = Number(event.currentTarget.value);
+              redraw();
             }}
             onKeyDown={onKeyDown}
           />
           <span className={sliderClass.rail} />
-          <span className={sliderClass.fill} style={{ transform: shift(percent - 100) }}>
-            <span className={sliderClass.track} style={{ transform: shift(100 - percent) }} />
+          <span ref={fill} className={sliderClass.fill}>
+            <span ref={track} className={sliderClass.track} />
           </span>
-          <span className={sliderClass.thumbLane} style={{ transform: shift(percent) }}>
+          <span ref={lane} className={sliderClass.thumbLane}>
             <span className={sliderClass.thumb} />
           </span>
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
-        <Typography variant="body2">{timeLabel(positionMs)}</Typography>
-        <Typography variant="body2">{timeLabel(durationMs - positionMs)}</Typography>
-      </div>
+      <TimeLabels />
+    </div>
+  );
+}
+
+function partsOf(
+  root: HTMLElement | null,
+  input: HTMLInputElement | null,
+  fill: HTMLElement | null,
+  track: HTMLElement | null,
+  lane: HTMLElement | null,
+): SliderParts | undefined {
+  return root && input && fill && track && lane ? { root, input, fill, track, lane } : undefined;
+}
+
+/** The time played and the time left: drawn again only when one of their texts changes. */
+function TimeLabels() {
+  const { controller } = usePlayer();
+  const { played, left } = usePlayerState(controller, (s) => {
+    const durationMs = s.isActive ? s.duration : 0;
+    const positionMs = s.isActive ? s.position : 0;
+    return { played: timeLabel(positionMs), left: timeLabel(durationMs - positionMs) };
+  });
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+      <Typography variant="body2">{played}</Typography>
+      <Typography variant="body2">{left}</Typography>
     </div>
   );
 }
