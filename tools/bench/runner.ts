@@ -112,8 +112,11 @@ const suite: readonly Benchmark[] = [
   {
     id: 'tap-to-sound',
     file: 'tap-to-sound.ts',
-    expected: [{ name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.2 }],
-    timeoutMs: 120_000,
+    expected: [
+      { name: 'tap-to-sound: Play click to first advancing position', unit: 'ms', target: 1.2 },
+      { name: 'tap-to-sound at 4x CPU: Play click to first advancing position', unit: 'ms', target: 1.5 },
+    ],
+    timeoutMs: 360_000,
     load: async () => (await import('./tap-to-sound')).measureTapToSound,
   },
   {
