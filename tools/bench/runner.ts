@@ -101,6 +101,18 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./start-up')).measureStartUp,
   },
   {
+    id: 'visually-complete',
+    file: 'visually-complete.ts',
+    expected: [
+      { name: 'cold start, visually complete, 4x CPU', unit: 'ms', target: 1.5 },
+      { name: 'cold start, largest contentful paint, 4x CPU', unit: 'ms', target: 1.2 },
+      { name: 'cold start, visually complete, 4x CPU, ads at zero latency', unit: 'ms', target: 1.5 },
+      { name: 'cold start, largest contentful paint, 4x CPU, ads at zero latency', unit: 'ms', target: 1.2 },
+    ],
+    timeoutMs: 600_000,
+    load: async () => (await import('./visually-complete')).measureVisuallyComplete,
+  },
+  {
     id: 'config-size-start-up',
     file: 'config-size-start-up.ts',
     expected: [
