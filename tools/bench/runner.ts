@@ -96,8 +96,10 @@ const suite: readonly Benchmark[] = [
         target: 120 * 1024,
       },
       { name: 'warm start (service worker), dashboard frame with images, 4x CPU', unit: 'ms', target: 1.5 },
+      { name: 'first launch, consent form shown, 4x CPU, ads at default latency', unit: 'ms', target: 1.5 },
+      { name: 'first launch, launch notice shown, 4x CPU, ads at default latency', unit: 'ms', target: 1.5 },
     ],
-    timeoutMs: 600_000,
+    timeoutMs: 900_000,
     load: async () => (await import('./start-up')).measureStartUp,
   },
   {
@@ -117,8 +119,13 @@ const suite: readonly Benchmark[] = [
     file: 'config-size-start-up.ts',
     expected: [
       { name: 'first dashboard frame with 10,000 activities vs 10, 4x CPU', unit: 'ms', target: 1.5 },
+      {
+        name: 'first dashboard frame with 10,000 activities emitted as data vs 10, 4x CPU',
+        unit: 'ms',
+        target: 1.5,
+      },
     ],
-    timeoutMs: 900_000,
+    timeoutMs: 1_800_000,
     load: async () => (await import('./config-size-start-up')).measureConfigSizeStartUp,
   },
   {
