@@ -21,36 +21,7 @@ export function firstFrameImageLinks(
   });
 }
 
-/**
- * The weights of the text face the ad slots and the toolkit's body text are drawn in. The face is
- * otherwise asked for only once such text is laid out (an ad filling after the first frame), and
- * the slot is drawn in a fallback face and drawn again when it arrives.
- */
-const bodyFaceWeights = ['300', '400', '700'];
-
-/**
- * Links that fetch the latin files of the body face at `bodyFaceWeights` while the page's script
- * runs. A weight the build inlined (no file of its own) needs no link.
- */
-export function bodyFaceLinks(bundle: Readonly<Record<string, unknown>>): HtmlTagDescriptor[] {
-  const files = Object.keys(bundle);
-  return bodyFaceWeights.flatMap((weight) => {
-    const file = files.find((name) =>
-      new RegExp(`(^|/)roboto-latin-${weight}-normal-[^/]*\\.woff2$`).test(name),
-    );
-    if (file === undefined) return [];
-    return [
-      {
-        tag: 'link',
-        // Fonts are fetched in anonymous mode: a preload without it would be fetched twice.
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
-        injectTo: 'head',
-      },
-    ];
-  });
-}
-
-/** Preloads the first frame's images (`firstFrameImageLinks`) and the body face (`bodyFaceLinks`) from the built page. */
+/** Preloads the first frame's images (`firstFrameImageLinks`) from the built page. */
 export function firstFramePreloads(images: readonly string[]): Plugin {
   return {
     name: 'melodane-first-frame-preloads',
@@ -58,9 +29,7 @@ export function firstFramePreloads(images: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        context.bundle === undefined
-          ? []
-          : [...firstFrameImageLinks(images, context.bundle), ...bodyFaceLinks(context.bundle)],
+        context.bundle === undefined ? [] : firstFrameImageLinks(images, context.bundle),
     },
   };
 }
