@@ -6,18 +6,23 @@
  * notice and consent answered. Visits of the two alternate, so both see the same machine state.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
 import { compared, median, type BenchRecord } from './bench-record';
 import { benchFolder, serveApp, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
+import { configModuleSource } from './config-as-data';
+import { scaledAppConfig } from './scaled-config';
 import { coldVisit } from './start-up';
 import { moments } from './static-baseline';
 
 export const configSizeName = 'first dashboard frame with 10,000 activities vs 10, 4x CPU';
 export const configSizeTarget = 1.5;
+export const configDataSizeName =
+  'first dashboard frame with 10,000 activities emitted as data vs 10, 4x CPU';
 const small = 10;
 const large = 10_000;
 const rounds = 5;
@@ -25,10 +30,16 @@ const rounds = 5;
 const projectRoot = new URL('../../', import.meta.url);
 const appsFolder = new URL('scaled-apps/', benchFolder);
 
+/**
+ * How the configuration module holds its records: made by a loop at its first call (`loop`), or
+ * written out as literal data, as the builder emits them (`data`), so the bundle grows with them.
+ */
+type Emission = 'loop' | 'data';
+
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
-function buildScaledApp(size: number): URL {
-  const appDir = new URL(`scaled-${size}/`, appsFolder);
-  const outDir = new URL(`dist-scaled-${size}/`, appsFolder);
+function buildScaledApp(size: number, emission: Emission): URL {
+  const appDir = new URL(`scaled-${emission}-${size}/`, appsFolder);
+  const outDir = new URL(`dist-scaled-${emission}-${size}/`, appsFolder);
   rmSync(appDir, { recursive: true, force: true });
   // The bench's own output folder: one left by a build that stamped nothing is replaced too.
   rmSync(outDir, { recursive: true, force: true });
@@ -41,14 +52,16 @@ function buildScaledApp(size: number): URL {
   const scaled = fileURLToPath(new URL('tools/bench/scaled-config.ts', projectRoot));
   writeFileSync(
     new URL('config-root.ts', appDir),
-    [
-      `import { scaledAppConfig } from ${JSON.stringify(scaled)};`,
-      'export function createConfigRoot() {',
-      '  let config;',
-      `  return { appConfig: () => (config ??= scaledAppConfig(${size})) };`,
-      '}',
-      '',
-    ].join('\n'),
+    emission === 'data'
+      ? configModuleSource(scaledAppConfig(size))
+      : [
+          `import { scaledAppConfig } from ${JSON.stringify(scaled)};`,
+          'export function createConfigRoot() {',
+          '  let config;',
+          `  return { appConfig: () => (config ??= scaledAppConfig(${size})) };`,
+          '}',
+          '',
+        ].join('\n'),
   );
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: fileURLToPath(projectRoot),
@@ -58,43 +71,64 @@ function buildScaledApp(size: number): URL {
   return outDir;
 }
 
+/** The built entry script's size, raw and gzip, and whether the offline step listed it. */
+function entryFacts(outDir: URL): string {
+  const html = readFileSync(new URL('index.html', outDir), 'utf8');
+  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (entry === undefined) return 'entry script not found in index.html';
+  const bytes = readFileSync(new URL(entry, outDir));
+  const worker = existsSync(new URL('sw.js', outDir)) ? readFileSync(new URL('sw.js', outDir), 'utf8') : '';
+  const precached = worker.includes(entry.split('/').pop()!);
+  return (
+    `entry ${(bytes.length / 1024 / 1024).toFixed(1)} MB raw, ${(gzipSync(bytes).length / 1024).toFixed(0)} KB gzip, ` +
+    (precached ? 'precached by the offline build' : 'NOT in the offline precache')
+  );
+}
+
 export async function measureConfigSizeStartUp(scope: BenchScope): Promise<BenchRecord[]> {
-  const folders = [small, large].map((size) => [size, buildScaledApp(size)] as const);
-  const served = new Map<number, Served>();
-  for (const [size, folder] of folders) {
-    const app = await serveApp(folder);
-    scope.defer(() => app.close());
-    served.set(size, app);
-  }
   const browser: Browser = await launchChromium();
   scope.defer(() => browser.close());
   const moment = moments.find((m) => m.id === 'dashboard')!;
-  const frames = new Map<number, number[]>([
-    [small, []],
-    [large, []],
-  ]);
-  for (let round = -1; round < rounds; round++) {
-    for (const [size] of folders) {
-      const visit = await coldVisit(browser, served.get(size)!.url, moment);
-      if (round >= 0) frames.get(size)!.push(visit.momentMs);
+  const records: BenchRecord[] = [];
+  for (const emission of ['loop', 'data'] as const) {
+    const folders = [small, large].map((size) => [size, buildScaledApp(size, emission)] as const);
+    const served = new Map<number, Served>();
+    for (const [size, folder] of folders) {
+      const app = await serveApp(folder);
+      scope.defer(() => app.close());
+      served.set(size, app);
     }
+    const frames = new Map<number, number[]>([
+      [small, []],
+      [large, []],
+    ]);
+    for (let round = -1; round < rounds; round++) {
+      for (const [size] of folders) {
+        const visit = await coldVisit(browser, served.get(size)!.url, moment);
+        if (round >= 0) frames.get(size)!.push(visit.momentMs);
+      }
+    }
+    const [smallMs, largeMs] = [median(frames.get(small)!), median(frames.get(large)!)];
+    const list = (size: number) =>
+      frames
+        .get(size)!
+        .map((ms) => ms.toFixed(0))
+        .join(', ');
+    const how =
+      emission === 'data'
+        ? `records written as literal data in the configuration module, as the builder emits them; ${large}: ${entryFacts(folders[1]![1])}; ${small}: ${entryFacts(folders[0]![1])}`
+        : 'records made by a loop at the first call of the configuration module, so the bundle does not grow';
+    records.push(
+      compared({
+        name: emission === 'data' ? configDataSizeName : configSizeName,
+        unit: 'ms',
+        value: largeMs,
+        baseline: smallMs,
+        baselineName: `the same app with ${small} activities, same run`,
+        target: configSizeTarget,
+        note: `${how}; medians of ${rounds} cold visits each, dashboard drawn with the images of its cards on screen; ${large}: ${list(large)} ms; ${small}: ${list(small)} ms`,
+      }),
+    );
   }
-  const [smallMs, largeMs] = [median(frames.get(small)!), median(frames.get(large)!)];
-  return [
-    compared({
-      name: configSizeName,
-      unit: 'ms',
-      value: largeMs,
-      baseline: smallMs,
-      baselineName: `the same app with ${small} activities, same run`,
-      target: configSizeTarget,
-      note: `medians of ${rounds} cold visits each, dashboard drawn with the images of its cards on screen; ${large}: ${frames
-        .get(large)!
-        .map((ms) => ms.toFixed(0))
-        .join(', ')} ms; ${small}: ${frames
-        .get(small)!
-        .map((ms) => ms.toFixed(0))
-        .join(', ')} ms`,
-    }),
-  ];
+  return records;
 }

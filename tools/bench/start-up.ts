@@ -15,7 +15,9 @@
  *
  * The app's timed visits run with the development ad network's simulated latency at 0
  * (`appVisitQuery`): a real network's answer time is no cost of this runtime and the static page
- * has none. The snapshot of each static page is taken at the network's default latency, as always
+ * has none. The consent form and the launch notice are timed once more with the network at its
+ * default latency, as a listener meets them, against a static page whose dialog fades in as the
+ * app's does. The snapshot of each static page is taken at the network's default latency, as always
  * (it waits for everything to settle, so the latency does not change what it holds).
  */
 import { readFileSync } from 'node:fs';
@@ -67,6 +69,18 @@ const coldRecords: Readonly<Record<Moment['id'], { name: string; target: number;
     note: 'no target of its own: held to the cold start one',
   },
 };
+/**
+ * The first launch's two dialogs again, the app with the ad network at its default latency (as a
+ * listener meets it), against the static page of the same with its dialog fading in as the app's.
+ */
+const defaultLatencyRecords: Readonly<Partial<Record<Moment['id'], { name: string; target: number }>>> = {
+  consent: { name: 'first launch, consent form shown, 4x CPU, ads at default latency', target: 1.5 },
+  notice: { name: 'first launch, launch notice shown, 4x CPU, ads at default latency', target: 1.5 },
+};
+/** The app's dialogs enter as the UI kit's fade does: opacity over 225 ms, its standard easing. */
+const dialogFadeIn =
+  '<style>@keyframes bench-fade-in{from{opacity:0}}' +
+  '[style*="transition: opacity"]{animation:bench-fade-in 225ms cubic-bezier(0.4,0,0.2,1)}</style>';
 const tapName = 'first tap handled, a playlist card tapped at the first frame, 4x CPU';
 const warmStartName = 'warm start (service worker), dashboard frame with images, 4x CPU';
 const bytesName = 'JavaScript fetched before the first frame of a first launch, gzip';
@@ -299,9 +313,14 @@ async function serveStaticOf(
   scope: BenchScope,
   app: Served,
   moment: Moment,
+  options: { fading?: boolean } = {},
 ): Promise<Served> {
-  const html = await staticPageOf(browser, app.url, moment);
-  const served = await serveStaticPage(html, `static-${moment.id}`);
+  const snapshot = await staticPageOf(browser, app.url, moment);
+  // The snapshot holds the dialog as it ends, opaque; the fading page draws its entry as the app does.
+  const fading = options.fading === true && moment.fadesIn === true;
+  const html = fading ? snapshot.replace('</head>', `${dialogFadeIn}</head>`) : snapshot;
+  if (fading && html === snapshot) throw new Error('the snapshot has no head to add the fade to');
+  const served = await serveStaticPage(html, `static-${moment.id}${fading ? '-fading' : ''}`);
   scope.defer(() => served.close());
   return served;
 }
@@ -355,6 +374,32 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
     }
   }
   records.push(bytesRecord(firstLaunch!));
+  for (const moment of moments) {
+    const record = defaultLatencyRecords[moment.id];
+    if (record === undefined) continue;
+    const baseline = await serveStaticOf(browser, scope, app, moment, { fading: true });
+    const ours: Visit[] = [];
+    const statics: Visit[] = [];
+    for (let round = 0; round < coldRounds; round++) {
+      ours.push(await coldVisit(browser, app.url, moment));
+      statics.push(await coldVisit(browser, baseline.url, moment));
+    }
+    records.push(
+      compared({
+        name: record.name,
+        unit: 'ms',
+        value: median(ours.map((v) => v.momentMs)),
+        baseline: median(statics.map((v) => v.momentMs)),
+        baselineName:
+          moment.fadesIn === true
+            ? `static page of the same content, its dialog fading in as the app's (225 ms): ${moment.title}`
+            : `static page of the same content (the app's form does not fade): ${moment.title}`,
+        target: record.target,
+        digits: 1,
+        note: `${phases(ours)}; drawn elements timed: ${moment.painted.join(', ')}; app visits with the development ad network at its default latency of ${defaultAdNetworkSettings.latencyMs} ms per request`,
+      }),
+    );
+  }
   const dashboard = moments.find((m) => m.id === 'dashboard')!;
 
   const baseline = await serveStaticOf(browser, scope, app, dashboard);

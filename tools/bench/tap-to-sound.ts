@@ -7,6 +7,7 @@
  * - the baseline: a plain page whose button gives a bare audio element the same song and plays
  *   it, timed to the element's first currentTime above zero (polled every 5 ms).
  *
+ * Timed twice: at full CPU speed, and with both pages at 4x CPU slow-down (a phone's speed).
  * Both start cold in a fresh browser context each round (no cached song), alternating, after a
  * warm-up round of each; medians are reported. On both pages the driver's own waiting is readied
  * before the tap, so none of its script runs inside the timed span.
@@ -24,6 +25,10 @@ import { measureAndAppend, startedAsScript } from './script-run';
 
 const tapToSoundName = 'tap-to-sound: Play click to first advancing position';
 const target = 1.2;
+const throttledName = 'tap-to-sound at 4x CPU: Play click to first advancing position';
+const throttledTarget = 1.5;
+/** A phone's CPU: the slow-down every other start-up figure is taken at. */
+const cpuSlowDown = 4;
 /** Both sides move by 10 ms or more from round to round on a shared machine: enough rounds for a steady median. */
 const rounds = 15;
 const song = 'downloaded_assets/audioplayer_1613499767_3f3f1aeba0/file_1721800452331.mp3';
@@ -47,19 +52,25 @@ const baselinePage = `<!doctype html>
   });
 </script>`;
 
-async function newPhonePage(browser: Browser): Promise<Page> {
+async function newPhonePage(browser: Browser, slowDown: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  if (slowDown > 1) {
+    // Throttled from the first navigation: the page's start-up runs at the phone's speed too.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
+  }
+  return page;
 }
 
 /** Opens Playlist 1 from its dashboard card and times one tap on Play. */
-async function appRound(browser: Browser, appUrl: string): Promise<number> {
-  const page = await newPhonePage(browser);
+async function appRound(browser: Browser, appUrl: string, slowDown: number): Promise<number> {
+  const page = await newPhonePage(browser, slowDown);
   try {
     await page.goto(`${appUrl}?adnet=fill:0,region:other`);
     const dashboard = page.getByRole('main', { name: 'Dashboard page' });
@@ -115,8 +126,8 @@ async function tapToSound(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { tapToSound: number }).tapToSound);
 }
 
-async function baselineRound(browser: Browser, pageUrl: string): Promise<number> {
-  const page = await newPhonePage(browser);
+async function baselineRound(browser: Browser, pageUrl: string, slowDown: number): Promise<number> {
+  const page = await newPhonePage(browser, slowDown);
   try {
     await page.goto(pageUrl);
     const play = page.getByRole('button', { name: 'Play' });
@@ -137,25 +148,37 @@ export async function measureTapToSound(scope: BenchScope): Promise<BenchRecord[
   const browser = await launchChromium();
   scope.defer(() => browser.close());
 
-  await appRound(browser, app.url);
-  await baselineRound(browser, plain.url);
-  const ours: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    ours.push(await appRound(browser, app.url));
-    bare.push(await baselineRound(browser, plain.url));
+  const note = `median of ${rounds} cold rounds each, the driver's waiting readied before each tap; the app starts the element within the tap and publishes the first advancing position at once`;
+  const baselineName = 'a bare audio element given the same song and played from a click on a plain page';
+  const records: BenchRecord[] = [];
+  for (const [name, slowDown, goal] of [
+    [tapToSoundName, 1, target],
+    [throttledName, cpuSlowDown, throttledTarget],
+  ] as const) {
+    await appRound(browser, app.url, slowDown);
+    await baselineRound(browser, plain.url, slowDown);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await appRound(browser, app.url, slowDown));
+      bare.push(await baselineRound(browser, plain.url, slowDown));
+    }
+    records.push(
+      compared({
+        name,
+        unit: 'ms',
+        value: median(ours),
+        baseline: median(bare),
+        baselineName,
+        target: goal,
+        note:
+          slowDown === 1
+            ? `${note}; full CPU speed`
+            : `${note}; both pages at ${slowDown}x CPU slow-down from their first navigation`,
+      }),
+    );
   }
-  return [
-    compared({
-      name: tapToSoundName,
-      unit: 'ms',
-      value: median(ours),
-      baseline: median(bare),
-      baselineName: 'a bare audio element given the same song and played from a click on a plain page',
-      target,
-      note: `median of ${rounds} cold rounds each, the driver's waiting readied before each tap; the app starts the element within the tap and publishes the first advancing position at once`,
-    }),
-  ];
+  return records;
 }
 
 if (startedAsScript(import.meta.url)) await measureAndAppend(measureTapToSound);
