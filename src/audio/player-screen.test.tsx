@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { options as preactOptions, type VNode } from 'preact';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createAppServices } from '../shell/create-app-services';
 import { createAppShell, RootApp } from '../app/root-app';
 import { createScreenFactories } from '../app/screen-factories';
@@ -119,13 +120,27 @@ async function setup(
     orientation,
   });
   const shell = createAppShell(services, createScreenFactories({ loadAudioPlayer: async () => audioPlayer }));
-  /** Commits of the whole app, counted by the renderer's profiler. */
+  /**
+   * The renderer's work on the whole app: commits counted by React's profiler, or on Preact (which
+   * has no profiler) every component it draws again, counted by its diff hook.
+   */
   const commits = { count: 0 };
-  render(
-    <Profiler id="app" onRender={() => void commits.count++}>
-      <RootApp shell={shell} />
-    </Profiler>,
-  );
+  const app = <RootApp shell={shell} />;
+  if (Profiler === undefined) {
+    const previous = preactOptions.diffed;
+    preactOptions.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === 'function') commits.count++;
+      previous?.(vnode);
+    };
+    onTestFinished(() => void (preactOptions.diffed = previous));
+    render(app);
+  } else {
+    render(
+      <Profiler id="app" onRender={() => void commits.count++}>
+        {app}
+      </Profiler>,
+    );
+  }
   const [first, second] = playlists(config);
   const open = async (playlist: AudioPlayerActivityConfig) => {
     act(() => services.navigator.pushPage(playlist.route));
