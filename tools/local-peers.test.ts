@@ -31,20 +31,29 @@ describe('the local event service stand-in', () => {
 describe('npm start with its peer ports taken', () => {
   const blockers: Server[] = [];
   let appPort: number;
+  /** The peers' addresses, on ports this test holds (not the committed ones, which another run may hold). */
+  const peers = { eventServiceEndpoint: '', crashReportingDsn: '' };
+
+  /** Holds a free loopback port with a server that is not a peer; its port. */
+  async function holdFreePort(): Promise<number> {
+    const blocker = createServer((_req, res) => res.end('someone else'));
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    blockers.push(blocker);
+    return (blocker.address() as AddressInfo).port;
+  }
 
   beforeAll(async () => {
     // Something else holds the event service's and the crash collector's ports.
-    for (const address of [
+    const withPort = (address: string, port: number) => {
+      const url = new URL(address);
+      url.port = String(port);
+      return url.href.replace(/\/$/, '');
+    };
+    peers.eventServiceEndpoint = withPort(
       defaultDeploymentSettings.eventServiceEndpoint,
-      defaultDeploymentSettings.crashReportingDsn,
-    ]) {
-      const blocker = createServer((_req, res) => res.end('someone else'));
-      await new Promise<void>((resolve, reject) => {
-        blocker.once('error', reject);
-        blocker.listen(Number(new URL(address).port), '127.0.0.1', resolve);
-      }).catch(() => undefined);
-      blockers.push(blocker);
-    }
+      await holdFreePort(),
+    );
+    peers.crashReportingDsn = withPort(defaultDeploymentSettings.crashReportingDsn, await holdFreePort());
     const free = createServer();
     await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
     appPort = (free.address() as AddressInfo).port;
@@ -61,21 +70,32 @@ describe('npm start with its peer ports taken', () => {
     { timeout: 60000 },
     async () => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'tools/serve.ts'], {
-        env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1' },
+        env: {
+          ...process.env,
+          PORT: String(appPort),
+          HOST: '127.0.0.1',
+          VITE_MELODANE_EVENT_SERVICE_ENDPOINT: peers.eventServiceEndpoint,
+          VITE_MELODANE_CRASH_DSN: peers.crashReportingDsn,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const portOf = (address: string) => new URL(address).port;
       try {
         await expect.poll(() => output, { timeout: 30000 }).toContain('melodane is served at');
         const lines = output.trim().split('\n');
         expect(lines).toEqual([
           expect.stringMatching(
-            /^Port 8787 is in use: the app's event service is whatever answers there; .*VITE_MELODANE_EVENT_SERVICE_ENDPOINT/,
+            new RegExp(
+              `^Port ${portOf(peers.eventServiceEndpoint)} is in use: the app's event service is whatever answers there; .*VITE_MELODANE_EVENT_SERVICE_ENDPOINT`,
+            ),
           ),
           expect.stringMatching(
-            /^Port 8788 is in use: the app's crash collector is whatever answers there; .*VITE_MELODANE_CRASH_DSN/,
+            new RegExp(
+              `^Port ${portOf(peers.crashReportingDsn)} is in use: the app's crash collector is whatever answers there; .*VITE_MELODANE_CRASH_DSN`,
+            ),
           ),
           `melodane is served at http://127.0.0.1:${appPort}/`,
         ]);
