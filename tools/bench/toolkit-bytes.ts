@@ -39,8 +39,8 @@ function entryPlugin(source: string): Plugin {
   const id = '\0toolkit-entry';
   return {
     name: 'toolkit-entry',
-    resolveId: (spec) => (spec === 'toolkit-entry' ? id : undefined),
-    load: (spec) => (spec === id ? source : undefined),
+    resolveId: (name) => (name === 'toolkit-entry' ? id : undefined),
+    load: (name) => (name === id ? source : undefined),
   };
 }
 
