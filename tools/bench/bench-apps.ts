@@ -10,23 +10,37 @@ import { benchFolder } from './bench-servers';
 const projectRoot = new URL('../../', import.meta.url);
 const appsFolder = new URL('bench-apps/', benchFolder);
 
-/**
- * Builds the app named `name` whose configuration is `configExpression`, an expression over the
- * named export `exported` of the tools/bench module `module`; the URL of its output.
- */
-export function buildBenchApp(name: string, module: string, exported: string, configExpression: string): URL {
+/** Builds the app named `name` whose config-root.ts is `moduleSource`; the URL of its output. */
+export function buildBenchAppFrom(name: string, moduleSource: string): URL {
   const appDir = new URL(`${name}/`, appsFolder);
   const outDir = new URL(`dist-${name}/`, appsFolder);
   rmSync(appDir, { recursive: true, force: true });
+  // The bench's own output folder: one left by a build that stamped nothing is replaced too.
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
+  // The benchmarks' configurations name the default app's packaged files.
   symlinkSync(
     fileURLToPath(new URL('downloaded_assets', projectRoot)),
     fileURLToPath(new URL('downloaded_assets', appDir)),
   );
+  writeFileSync(new URL('config-root.ts', appDir), moduleSource);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(projectRoot),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
+  });
+  return outDir;
+}
+
+/**
+ * Builds the app named `name` whose configuration is `configExpression`, an expression over the
+ * named export `exported` of the tools/bench module `module`, made at its first use; the URL of
+ * its output.
+ */
+export function buildBenchApp(name: string, module: string, exported: string, configExpression: string): URL {
   const source = fileURLToPath(new URL(`tools/bench/${module}`, projectRoot));
-  writeFileSync(
-    new URL('config-root.ts', appDir),
+  return buildBenchAppFrom(
+    name,
     [
       `import { ${exported} } from ${JSON.stringify(source)};`,
       'export function createConfigRoot() {',
@@ -36,10 +50,4 @@ export function buildBenchApp(name: string, module: string, exported: string, co
       '',
     ].join('\n'),
   );
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(projectRoot),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
-  });
-  return outDir;
 }

@@ -5,14 +5,13 @@
  * by paint as the cold start is: the dashboard drawn with the images of its cards on screen,
  * notice and consent answered. Visits of the two alternate, so both see the same machine state.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
+import { buildBenchApp, buildBenchAppFrom } from './bench-apps';
 import { compared, median, type BenchRecord } from './bench-record';
-import { benchFolder, serveApp, type Served } from './bench-servers';
+import { serveApp, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
 import { configModuleSource } from './config-as-data';
 import { scaledAppConfig } from './scaled-config';
@@ -27,9 +26,6 @@ const small = 10;
 const large = 10_000;
 const rounds = 5;
 
-const projectRoot = new URL('../../', import.meta.url);
-const appsFolder = new URL('scaled-apps/', benchFolder);
-
 /**
  * How the configuration module holds its records: made by a loop at its first call (`loop`), or
  * written out as literal data, as the builder emits them (`data`), so the bundle grows with them.
@@ -38,37 +34,9 @@ type Emission = 'loop' | 'data';
 
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
 function buildScaledApp(size: number, emission: Emission): URL {
-  const appDir = new URL(`scaled-${emission}-${size}/`, appsFolder);
-  const outDir = new URL(`dist-scaled-${emission}-${size}/`, appsFolder);
-  rmSync(appDir, { recursive: true, force: true });
-  // The bench's own output folder: one left by a build that stamped nothing is replaced too.
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(appDir, { recursive: true });
-  // The scaled configuration names the default app's packaged files.
-  symlinkSync(
-    fileURLToPath(new URL('downloaded_assets', projectRoot)),
-    fileURLToPath(new URL('downloaded_assets', appDir)),
-  );
-  const scaled = fileURLToPath(new URL('tools/bench/scaled-config.ts', projectRoot));
-  writeFileSync(
-    new URL('config-root.ts', appDir),
-    emission === 'data'
-      ? configModuleSource(scaledAppConfig(size))
-      : [
-          `import { scaledAppConfig } from ${JSON.stringify(scaled)};`,
-          'export function createConfigRoot() {',
-          '  let config;',
-          `  return { appConfig: () => (config ??= scaledAppConfig(${size})) };`,
-          '}',
-          '',
-        ].join('\n'),
-  );
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(projectRoot),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
-  });
-  return outDir;
+  return emission === 'data'
+    ? buildBenchAppFrom(`scaled-data-${size}`, configModuleSource(scaledAppConfig(size)))
+    : buildBenchApp(`scaled-loop-${size}`, 'scaled-config.ts', 'scaledAppConfig', `scaledAppConfig(${size})`);
 }
 
 /** The built entry script's size, raw and gzip, and whether the offline step listed it. */
