@@ -11,22 +11,9 @@ import {
   shiftedToContrast,
   type GivenColors,
 } from './readable-colors';
+import { defaultScheme } from './song-folder';
 
-const scheme: ThemeConfig = {
-  brightness: 'dark',
-  primary: 0xffb39ddb,
-  onPrimary: 0xff1d1235,
-  primaryContainer: 0xff4a3b78,
-  secondary: 0xff80cbc4,
-  onSecondary: 0xff00201d,
-  secondaryContainer: 0xff005049,
-  error: 0xffcf6679,
-  onError: 0xff000000,
-  background: 0xff15121c,
-  onBackground: 0xffeae6f2,
-  surface: 0xff2a2535,
-  onSurface: 0xfff4f0fa,
-};
+const scheme: ThemeConfig = defaultScheme;
 
 /** A picture of `width` × 10 pixels, the first `dark` columns of it in `darkColor`, the rest light. */
 function picture(width: number, dark: number, darkColor = [16, 16, 24], light = [240, 240, 230]) {

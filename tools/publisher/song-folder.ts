@@ -43,7 +43,8 @@ const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** The colour roles a publisher may set in app.json, beside the app bar's two. */
 const colorKeys = themeColorRoles;
 
-const defaultScheme: ThemeConfig = {
+/** make-app's colours where app.json gives none. */
+export const defaultScheme: ThemeConfig = {
   brightness: 'dark',
   primary: 0xffb39ddb,
   onPrimary: 0xff1d1235,
