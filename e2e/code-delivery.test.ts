@@ -630,14 +630,26 @@ describe('a new version deployed while a page is open', () => {
     page.on('load', () => (loads += 1));
     await dashboardPage(page).first().waitFor({ timeout: 20000 });
     app.deploy(secondBuild);
-    await openPlaylistCard(page, 'Playlist 1');
-    await expect.poll(() => loads, { timeout: 20000 }).toBe(1);
-    // After the reload the page is the new version; its own code refused, it shows its words.
-    const player = page.getByRole('button', { name: 'Play', exact: true });
-    const onPlayer = playerPage(page);
-    if (!(await onPlayer.isVisible())) {
-      await openPlaylistCard(page, 'Playlist 1');
+    // The tap needs the old version's player code, which is gone: the page reloads into the new
+    // version. The old player page's frame may show for a moment first, or (a fast machine) never
+    // be seen; the new document opens on the first page, where the user taps again. A tap that
+    // landed beside its moving card is tried again.
+    const card = dashboardPage(page).getByRole('button', { name: 'Playlist 1', exact: true });
+    for (let attempt = 1; loads === 0; attempt++) {
+      await card.click();
+      const reloaded = await expect
+        .poll(() => loads, { timeout: 5000 })
+        .toBe(1)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!reloaded && attempt === 3) throw new Error('three taps on "Playlist 1" never reloaded the page');
     }
+    await dashboardPage(page).or(playerPage(page)).first().waitFor({ timeout: 20000 });
+    if (!(await playerPage(page).isVisible())) await openPlaylistCard(page, 'Playlist 1');
+    // The new version's own code refused, the player page shows its words.
+    const player = page.getByRole('button', { name: 'Play', exact: true });
     await loadFailure(page).first().waitFor({ timeout: 20000 });
     refusal.allow();
     await tryAgain(page).click();
