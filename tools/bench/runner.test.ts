@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import type { BenchRecord } from './bench-record';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { absolute, compared, type BenchRecord } from './bench-record';
 import type { BenchScope } from './bench-scope';
 import { initialAddresses } from './initial-bytes';
 import { runOne, type Benchmark, type Measure } from './runner';
+import { printTable } from './table';
 
 const expected = [
   { name: 'first', unit: 'ms', target: 2 },
@@ -59,6 +60,70 @@ describe('runOne', () => {
       ['ratio', true],
       ['value', false],
     ]);
+  });
+});
+
+describe('a figure where higher is better', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The table as printed, one string per line. */
+  function printed(records: readonly BenchRecord[]): string[] {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text?: unknown) => {
+      lines.push(...String(text ?? '').split('\n'));
+    });
+    printTable(records);
+    return lines;
+  }
+
+  const score = (value: number, baseline: number) =>
+    compared({ name: 'score', unit: 'points', value, baseline, target: 1, better: 'higher' });
+
+  it.each([
+    ['beats its baseline', 96, 80, true],
+    ['equals its baseline', 80, 80, true],
+    ['falls short of its baseline', 72, 80, false],
+  ])('that %s is held by reaching its target ratio', (_, value, baseline, met) => {
+    expect(score(value, baseline).met).toBe(met);
+  });
+
+  it.each([
+    ['reaches', 0.95, true],
+    ['falls short of', 0.8, false],
+  ])('without a baseline, one that %s its target is held by its value', (_, value, met) => {
+    expect(absolute({ name: 'score', unit: 'points', value, target: 0.9, better: 'higher' }).met).toBe(met);
+  });
+
+  it('is printed with the target it must reach and the verdict it earns, beside a lower-is-better one', () => {
+    const lines = printed([
+      score(72, 80),
+      compared({ name: 'time', unit: 'ms', value: 100, baseline: 80, target: 1.2 }),
+      absolute({ name: 'share', unit: '%', value: 95, target: 90, better: 'higher' }),
+    ]);
+    const row = (name: string) => lines.find((line) => line.startsWith(name + ' '))!.split(/\s{2,}/);
+    expect(row('score')).toEqual(['score', '72 points', '80 points', '0.900', 'ratio >= 1', 'MISSED']);
+    expect(row('time')).toEqual(['time', '100 ms', '80 ms', '1.250', 'ratio < 1.2', 'MISSED']);
+    expect(row('share')).toEqual(['share', '95 %', '-', '-', '>= 90 %', 'met']);
+    expect(lines).toContain('3 figure(s): 1 within target, 2 missed, 0 not measured');
+  });
+
+  it("keeps its direction when another script's record leaves out met, and when it cannot be measured", async () => {
+    const records = await runOne(
+      benchmark(() => [
+        { name: 'score', unit: 'points', value: 90, baseline: 100, ratio: 0.9, target: 1, better: 'higher' },
+      ]),
+    );
+    expect(records.map((r) => [r.better, r.met])).toEqual([['higher', false]]);
+    const broken = await runOne(
+      benchmark(() => Promise.reject(new Error('no score')), {
+        expected: [{ name: 'score', unit: 'points', target: 1, better: 'higher' }],
+      }),
+    );
+    expect(printed(broken).some((line) => line.includes('ratio >= 1') && line.includes('NOT MEASURED'))).toBe(
+      true,
+    );
   });
 });
 

@@ -6,7 +6,7 @@
  * never judged: the run ends with exit code 0 whatever the targets say.
  */
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { failed, normalised, type BenchRecord } from './bench-record';
+import { failed, normalised, type BenchRecord, type Better } from './bench-record';
 import { BenchScope } from './bench-scope';
 import { benchFolder, distUrl } from './bench-servers';
 import { printTable } from './table';
@@ -18,6 +18,8 @@ interface Expected {
   readonly name: string;
   readonly unit: string;
   readonly target: number;
+  /** 'lower' when left out. */
+  readonly better?: Better;
 }
 
 export interface Benchmark {
@@ -231,7 +233,8 @@ class TimedOut extends Error {
 }
 
 export async function runOne(benchmark: Benchmark): Promise<BenchRecord[]> {
-  const failure = (error: unknown) => benchmark.expected.map((e) => failed(e.name, e.unit, e.target, error));
+  const failure = (error: unknown) =>
+    benchmark.expected.map((e) => failed(e.name, e.unit, e.target, error, e.better));
   if (!existsSync(new URL(benchmark.file, import.meta.url))) {
     return failure(`tools/bench/${benchmark.file} is not written yet`);
   }

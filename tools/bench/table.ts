@@ -7,7 +7,10 @@ function figure(value: number | null | undefined, unit: string): string {
 }
 
 function targetText(record: BenchRecord): string {
-  return record.targetOn === 'value' ? `< ${figure(record.target, record.unit)}` : `ratio < ${record.target}`;
+  const bound = record.better === 'higher' ? '>=' : '<';
+  return record.targetOn === 'value'
+    ? `${bound} ${figure(record.target, record.unit)}`
+    : `ratio ${bound} ${record.target}`;
 }
 
 function verdict(record: BenchRecord): string {
