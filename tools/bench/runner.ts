@@ -135,6 +135,21 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./visually-complete')).measureVisuallyComplete,
   },
   {
+    id: 'lighthouse',
+    file: 'lighthouse.ts',
+    expected: [
+      {
+        name: 'Lighthouse mobile performance score, first screen',
+        unit: 'points',
+        target: 1,
+        better: 'higher',
+      },
+      { name: 'Lighthouse mobile largest contentful paint, first screen', unit: 'ms', target: 1.2 },
+    ],
+    timeoutMs: 900_000,
+    load: async () => (await import('./lighthouse')).measureLighthouse,
+  },
+  {
     id: 'config-size-start-up',
     file: 'config-size-start-up.ts',
     expected: [
