@@ -20,7 +20,7 @@ import { compared, median, type BenchRecord } from './bench-record';
 import type { BenchScope } from './bench-scope';
 import { serveApp, serveStaticPage } from './bench-servers';
 import { handWrittenDashboard } from './hand-written-dashboard';
-import { blankPath, moments } from './static-baseline';
+import { blankPath, dashboardSelector, moments } from './static-baseline';
 
 const rounds = 5;
 /** The app's score must reach the hand-written page's. */
@@ -52,38 +52,51 @@ async function launchFresh(): Promise<LaunchedChrome> {
   });
 }
 
-/** Writes the dashboard's stored answers on `url`'s origin, from a page of it that is no app document. */
-async function storeAnswers(port: number, url: string): Promise<void> {
-  const stored = moments.find((m) => m.id === 'dashboard')!.stored;
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+/** What must be on screen once the audit is done: the dashboard, no dialog over it. */
+const shownExpression = `({
+  dashboard: document.querySelector(${JSON.stringify(dashboardSelector)}) !== null,
+  dialogs: [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+    .map((dialog) => dialog.getAttribute('aria-label') ?? (dialog.textContent ?? '').slice(0, 40)),
+})`;
+
+/**
+ * One audit in a fresh Chromium. The dashboard's stored answers are written from a page of the
+ * origin that is no app document, and Lighthouse is handed that same page, so that afterwards
+ * it can be asked what the audit saw: a consent form or a notice over the dashboard would make
+ * the score one of another screen.
+ */
+async function audit(url: string): Promise<Audited> {
+  const chrome = await launchFresh();
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
   try {
     const page = await browser.newPage();
     await page.goto(new URL(blankPath, url).href);
-    await page.evaluate((entries: Readonly<Record<string, string>>) => {
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(key, value === 'now' ? String(Date.now()) : value);
-      }
-    }, stored);
-    await page.close();
-  } finally {
-    await browser.disconnect();
-  }
-}
-
-async function audit(url: string): Promise<Audited> {
-  const chrome = await launchFresh();
-  try {
-    await storeAnswers(chrome.port, url);
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
-    });
+    await page.evaluate(
+      (entries: Readonly<Record<string, string>>) => {
+        for (const [key, value] of Object.entries(entries)) {
+          localStorage.setItem(key, value === 'now' ? String(Date.now()) : value);
+        }
+      },
+      moments.find((m) => m.id === 'dashboard')!.stored,
+    );
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      // Lighthouse brings its own copy of puppeteer-core, whose Page type differs from ours only
+      // in private members; it drives the page over the page's own DevTools session either way.
+      page as unknown as Parameters<typeof lighthouse>[3],
+    );
     if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    const shown = (await page.evaluate(shownExpression)) as { dashboard: boolean; dialogs: string[] };
+    if (!shown.dashboard || shown.dialogs.length > 0) {
+      throw new Error(`Lighthouse did not see the dashboard alone on ${url}: ${JSON.stringify(shown)}`);
+    }
     const score = lhr.categories.performance?.score;
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     if (score === null || score === undefined || lcp === undefined) {
@@ -91,6 +104,7 @@ async function audit(url: string): Promise<Audited> {
     }
     return { score: Math.round(score * 100), lcp, version: lhr.lighthouseVersion };
   } finally {
+    await browser.disconnect();
     chrome.kill();
   }
 }
