@@ -36,11 +36,17 @@ async function openPlaylist(page: Page): Promise<void> {
 
 const speedMenu = (page: Page) => page.getByRole('menu');
 
+/**
+ * Opens the speed menu and waits until it holds its history entry (a route above the player's).
+ * The menu takes the entry only after its first frame: a back or a reload in that frame would
+ * meet the player without it, which is not what these tests are about.
+ */
 async function openSpeedMenu(page: Page): Promise<void> {
   await playerPage(page)
     .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
     .click();
   await speedMenu(page).waitFor();
+  await expect.poll(() => historyDepth(page), { timeout: 10000 }).toBe(2);
 }
 
 /** Back from the dashboard leaves the app for the page before it. */

@@ -144,8 +144,17 @@ export async function goBack(
   to: (page: Page, timeoutMs: number) => Promise<ElementHandle>,
 ): Promise<ElementHandle> {
   await closeInterstitial(page);
-  // The app's pages are entries of one document: the step back stays in it, so no load is awaited.
-  await page.evaluate(() => history.back());
+  // The app's pages are entries of one document: the step back stays in it, so no load is awaited,
+  // but the step itself is. `history.back()` only queues it, and the page it goes to may be on
+  // screen already (under the search bar it closes): without the wait the next step could act on
+  // the page as it was before the back.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
   return arriveAt(page, to);
 }
 

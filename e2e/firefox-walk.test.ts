@@ -78,11 +78,13 @@ async function searchFromDashboard(page: Page, tested: TestedApp): Promise<void>
 
 /** From the dashboard to a playlist's player, by its carousel card. */
 async function openPlaylist(page: Page, name: string): Promise<ElementHandle> {
-  await tapPastAds(page, async () => {
-    const buttons = await (await dashboardPage(page)).$$(byRole('button', name));
-    // The card: an app-bar action of the same name comes before it.
-    return buttons.at(-1)!;
-  });
+  await tapPastAds(page, () =>
+    until(`the card "${name}"`, async () => {
+      const buttons = await (await dashboardPage(page)).$$(byRole('button', name));
+      // The card: an app-bar action of the same name comes before it.
+      return buttons.at(-1);
+    }),
+  );
   return arriveAt(page, playerPage);
 }
 

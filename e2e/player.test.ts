@@ -392,8 +392,13 @@ describe('player in the browser', () => {
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await alert.waitFor({ timeout: 15000 });
     expect(await alert.count()).toBe(1);
-    // The recovery takes the broken song out and goes back to the first one, paused.
+    // The recovery takes the broken song out and goes back to the first one, paused. "Play" is
+    // offered from the failure on, and the list loses its row before the recovery has loaded
+    // the song after it and gone back: a tap on "Play" before then would be paused by it.
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[0].title);
     await player.getByRole('button', { name: 'Track list', exact: true }).click();
     const rows = player.getByRole('list', { name: 'Tracks' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(7);

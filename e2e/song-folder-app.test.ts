@@ -116,6 +116,8 @@ describe('an app made from a folder of songs', () => {
     await expect.poll(() => title.innerText(), { timeout: 15000 }).not.toBe('');
     const times = player.getByText(/^(\d+:)?\d{2}:\d{2}$/);
     await expect.poll(() => times.count(), { timeout: 15000 }).toBe(2);
+    // The texts are read over the picture, which may arrive after them.
+    await pictureArrived(player);
     for (const text of [title, times.first(), times.last()]) {
       expect(await contrastOverWhatIsBehind(page, text)).toBeGreaterThanOrEqual(4.5);
     }
@@ -128,6 +130,20 @@ describe('an app made from a folder of songs', () => {
     await context.close();
   });
 });
+
+/**
+ * Waits until the picture `surface` is drawn over has arrived and can be drawn: until then a shot
+ * holds the plain colour under it instead.
+ */
+async function pictureArrived(surface: Locator): Promise<void> {
+  await surface.evaluate(async (element) => {
+    const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+    if (url === undefined) throw new Error('no picture behind the page');
+    const picture = new Image();
+    picture.src = url;
+    await picture.decode();
+  });
+}
 
 /**
  * The contrast `text`'s colour reaches on nine in ten of the pixels drawn behind it: its box
