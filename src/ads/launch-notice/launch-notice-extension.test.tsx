@@ -8,7 +8,7 @@ import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
-import { launchNoticeGateExtension } from './launch-notice-extension';
+import { consentFormWaitMs, launchNoticeGateExtension, noticeDialogFaces } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
 
 /** A sanitiser load the test finishes (or fails) when it chooses. */
@@ -51,14 +51,19 @@ function frameQueue() {
   };
 }
 
-async function setup(options: { shownBefore?: boolean } = {}) {
+async function setup(options: { shownBefore?: boolean; consentFormDecided?: Promise<void> } = {}) {
   const renderer = deferredRenderer();
   const frames = frameQueue();
-  const extension = launchNoticeGateExtension({
-    loadHtmlRenderer: renderer.load,
-    appExit: new FakeAppExit(),
-    afterFrame: frames.afterFrame,
-  });
+  const preloadedFaces: string[] = [];
+  const extension = launchNoticeGateExtension(
+    {
+      loadHtmlRenderer: renderer.load,
+      appExit: new FakeAppExit(),
+      afterFrame: frames.afterFrame,
+      preloadFontFaces: (faces) => preloadedFaces.push(...faces),
+    },
+    { consentFormDecided: options.consentFormDecided },
+  );
   const { services, fakes } = createTestAppServices({
     extensions: { LaunchNoticeGate: extension.LaunchNoticeGate },
   });
@@ -81,7 +86,14 @@ async function setup(options: { shownBefore?: boolean } = {}) {
     frames.draw();
     await flushPromises();
   });
-  return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension };
+  return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension, preloadedFaces };
+}
+
+/** A consent form's word the test gives when it chooses. */
+function deferredDecision() {
+  let decide!: () => void;
+  const decided = new Promise<void>((resolve) => (decide = resolve));
+  return { decided, decide };
 }
 
 /**
@@ -130,6 +142,57 @@ describe('launch notice gate extension', () => {
     cleanup();
     const earlier = await setup({ shownBefore: true });
     expect(await earlier.extension.noticeOpen(earlier.services)).toBe(false);
+  });
+
+  it("fetches its dialog's faces as soon as it is known to be due, ahead of the page's frame", async () => {
+    const { preloadedFaces, callsBeforeFrame } = await setup();
+    expect(callsBeforeFrame).toBe(0);
+    expect(preloadedFaces).toEqual(noticeDialogFaces);
+    cleanup();
+    expect((await setup({ shownBefore: true })).preloadedFaces).toEqual([]);
+  });
+
+  it('leaves the page to a consent form that may be coming, and builds once it is out of the way', async () => {
+    const consent = deferredDecision();
+    const { renderer, services } = await setup({ consentFormDecided: consent.decided });
+    await act(async () => {
+      services.clock.advance(consentFormWaitMs - 1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(0);
+    await act(async () => {
+      consent.decide();
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+    renderer.finish();
+    expect(
+      await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad),
+    ).toBeInTheDocument();
+    // The wait is over: a late word changes nothing.
+    await act(async () => {
+      services.clock.advance(consentFormWaitMs);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+  });
+
+  it('waits for a consent platform that never answers only so long', async () => {
+    const { renderer, services } = await setup({ consentFormDecided: new Promise(() => {}) });
+    await act(async () => {
+      services.clock.advance(consentFormWaitMs - 1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(0);
+    await act(async () => {
+      services.clock.advance(1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+    renderer.finish();
+    expect(
+      await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad),
+    ).toBeInTheDocument();
   });
 
   it('loads nothing when the notice was shown before', async () => {
