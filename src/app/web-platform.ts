@@ -10,7 +10,6 @@ import { WebClock, WebRandom } from '../platform/web/clock';
 import type { WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog, SilencedDebugPrint } from '../platform/web/developer-log';
 import { WebFirebaseCore } from '../platform/web/firebase';
-import { preloadFontFaces } from '../platform/web/font-faces';
 import { WebMethodChannels } from '../platform/web/native-channels';
 import { WebNavigatorHistory } from '../platform/web/navigator-history';
 import { browserLocalStorage, WebPreferences } from '../platform/web/preferences';
@@ -116,7 +115,6 @@ export function createWebPlatform(
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),
       appExit: new WebAppExit(window),
       afterFrame: moments.afterFirstFrame,
-      preloadFontFaces: (faces) => preloadFontFaces(document, faces),
     },
     afterNextFrame: moments.afterNextFrame,
     onCodeLoadFailure: (_error, scene) => void staleVersion.recover(scene),

@@ -8,7 +8,7 @@ import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
-import { consentFormWaitMs, launchNoticeGateExtension, noticeDialogFaces } from './launch-notice-extension';
+import { consentFormWaitMs, launchNoticeGateExtension } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
 
 /** A sanitiser load the test finishes (or fails) when it chooses. */
@@ -54,13 +54,11 @@ function frameQueue() {
 async function setup(options: { shownBefore?: boolean; consentFormDecided?: Promise<void> } = {}) {
   const renderer = deferredRenderer();
   const frames = frameQueue();
-  const preloadedFaces: string[] = [];
   const extension = launchNoticeGateExtension(
     {
       loadHtmlRenderer: renderer.load,
       appExit: new FakeAppExit(),
       afterFrame: frames.afterFrame,
-      preloadFontFaces: (faces) => preloadedFaces.push(...faces),
     },
     { consentFormDecided: options.consentFormDecided },
   );
@@ -86,7 +84,7 @@ async function setup(options: { shownBefore?: boolean; consentFormDecided?: Prom
     frames.draw();
     await flushPromises();
   });
-  return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension, preloadedFaces };
+  return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension };
 }
 
 /** A consent form's word the test gives when it chooses. */
@@ -142,14 +140,6 @@ describe('launch notice gate extension', () => {
     cleanup();
     const earlier = await setup({ shownBefore: true });
     expect(await earlier.extension.noticeOpen(earlier.services)).toBe(false);
-  });
-
-  it("fetches its dialog's faces as soon as it is known to be due, ahead of the page's frame", async () => {
-    const { preloadedFaces, callsBeforeFrame } = await setup();
-    expect(callsBeforeFrame).toBe(0);
-    expect(preloadedFaces).toEqual(noticeDialogFaces);
-    cleanup();
-    expect((await setup({ shownBefore: true })).preloadedFaces).toEqual([]);
   });
 
   it('leaves the page to a consent form that may be coming, and builds once it is out of the way', async () => {

@@ -22,15 +22,7 @@ export interface LaunchNoticePorts {
    * neither its fetch nor its parse holds that frame, and nothing waits for a frame more.
    */
   readonly afterFrame: (run: () => void) => () => void;
-  /**
-   * Starts fetching font faces (as "500 20px Roboto"), so that words drawn in them later do not
-   * wait for them; never throws. Absent: faces load when first drawn.
-   */
-  readonly preloadFontFaces?: (faces: readonly string[]) => void;
 }
-
-/** The faces the notice's dialog draws in: its title and "OK", its body. */
-export const noticeDialogFaces: readonly string[] = ['500 20px Roboto', '400 16px Roboto'];
 
 /**
  * How long the notice's code waits, after the first page's frame, for a consent form that may be
@@ -91,10 +83,6 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts, options: Laun
     ports.appExit,
     services.log,
   );
-  // A due notice's faces load while the page under it is built, ahead of its code.
-  void controller.checked.then(() => {
-    if (controller.state.phase === 'showNotice') ports.preloadFontFaces?.(noticeDialogFaces);
-  });
   let host: ComponentType | undefined;
   let loading: Promise<ComponentType | undefined> | undefined;
   const loadHost = () =>
