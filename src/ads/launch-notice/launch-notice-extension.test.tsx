@@ -144,9 +144,9 @@ describe('launch notice gate extension', () => {
 
   it('leaves the page to a consent form that may be coming, and builds once it is out of the way', async () => {
     const consent = deferredDecision();
-    const { renderer, services } = await setup({ consentFormDecided: consent.decided });
+    const { renderer, services, fakes } = await setup({ consentFormDecided: consent.decided });
     await act(async () => {
-      services.clock.advance(consentFormWaitMs - 1);
+      fakes.clock.advance(consentFormWaitMs - 1);
       await flushPromises();
     });
     expect(renderer.calls).toBe(0);
@@ -161,21 +161,21 @@ describe('launch notice gate extension', () => {
     ).toBeInTheDocument();
     // The wait is over: a late word changes nothing.
     await act(async () => {
-      services.clock.advance(consentFormWaitMs);
+      fakes.clock.advance(consentFormWaitMs);
       await flushPromises();
     });
     expect(renderer.calls).toBe(1);
   });
 
   it('waits for a consent platform that never answers only so long', async () => {
-    const { renderer, services } = await setup({ consentFormDecided: new Promise(() => {}) });
+    const { renderer, services, fakes } = await setup({ consentFormDecided: new Promise(() => {}) });
     await act(async () => {
-      services.clock.advance(consentFormWaitMs - 1);
+      fakes.clock.advance(consentFormWaitMs - 1);
       await flushPromises();
     });
     expect(renderer.calls).toBe(0);
     await act(async () => {
-      services.clock.advance(1);
+      fakes.clock.advance(1);
       await flushPromises();
     });
     expect(renderer.calls).toBe(1);
