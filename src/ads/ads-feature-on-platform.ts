@@ -10,7 +10,7 @@ import { createAdsFeature, type AdsFeature, type AdsPlatform } from './ads-featu
  */
 export function adsFeatureOnPlatform(
   loadPlatform: () => Promise<AdsPlatform>,
-): Pick<AdsFeature, 'extensions' | 'initialiseAds'> {
+): Pick<AdsFeature, 'extensions' | 'initialiseAds' | 'consentFormDecided'> {
   const loading = Promise.resolve()
     .then(loadPlatform)
     .then((platform) => createAdsFeature(platform));
@@ -24,6 +24,11 @@ export function adsFeatureOnPlatform(
     loaded ? createElement(loaded.extensions.NativeAdCardView, props) : null;
   return {
     extensions: { BannerSlot, NativeAdCardView },
+    // No platform, no ads: no consent form either.
+    consentFormDecided: loading.then(
+      (feature) => feature.consentFormDecided,
+      () => undefined,
+    ),
     async initialiseAds(services) {
       loaded = await loading;
       await loaded.initialiseAds(services);

@@ -33,6 +33,11 @@ export interface AdsFeature {
   readonly initialiseAds: (services: AppServices) => Promise<void>;
   /** What the ads initialisation left for the run; undefined before it ran. */
   readonly runtime: () => AdsRuntime | undefined;
+  /**
+   * Settles once this launch's consent form is out of the way: shown, or known not to come
+   * (see `AdsInitialisationDependencies.onConsentFormDecided`).
+   */
+  readonly consentFormDecided: Promise<void>;
 }
 
 /**
@@ -44,6 +49,8 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
   const bannerManager = new BannerAdManager();
   const nativeManager = new NativeAdManager();
   let runtime: AdsRuntime | undefined;
+  let formDecided!: () => void;
+  const consentFormDecided = new Promise<void>((resolve) => (formDecided = resolve));
   let views:
     | {
         BannerSlot: ComponentType<{ readonly config: ActivityConfig }>;
@@ -61,6 +68,7 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
   return {
     extensions: { BannerSlot, NativeAdCardView },
     runtime: () => runtime,
+    consentFormDecided,
     async initialiseAds(services) {
       views ??= {
         BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
@@ -71,6 +79,7 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
         ...platform,
         bannerManager,
         nativeManager,
+        onConsentFormDecided: formDecided,
       });
     },
   };

@@ -195,6 +195,36 @@ describe('initialiseAds', () => {
     expect(interstitialManager.intervalMs).toBe(30000);
   });
 
+  it.each<[string, Parameters<typeof setup>[0], (t: ReturnType<typeof setup>) => Partial<typeof t.deps>]>([
+    [
+      'no ad unit',
+      { config: { ...shipped, bannerAdUnits: [], interstitialAdUnits: [], nativeAdUnits: [] } },
+      () => ({}),
+    ],
+    ['a device below API level 20', { sdkLevel: 19 }, () => ({})],
+    ['an outdated string that cannot be cleared', {}, () => ({ channels: new FakeNativeChannels() })],
+  ])('says no consent form is coming when no consent flow runs: %s', async (_name, options, replace) => {
+    const t = setup(options);
+    const told: string[] = [];
+    await initialiseAds(options?.config ?? shipped, {
+      ...t.deps,
+      ...replace(t),
+      onConsentFormDecided: () => told.push('decided'),
+    });
+    expect(told).toEqual(['decided']);
+  });
+
+  it('hands the consent flow its word on the form: not before the platform has answered', async () => {
+    const t = setup();
+    t.sdk.consent.update = 'pending';
+    await initialiseAds(shipped, { ...t.deps, onConsentFormDecided: () => t.calls.push('decided') });
+    await flushPromises();
+    expect(t.calls).not.toContain('decided');
+    t.sdk.consent.answerUpdate(true);
+    await flushPromises();
+    expect(t.calls.slice(-2)).toEqual(['consent.showForm', 'decided']);
+  });
+
   it('reports a failure to clear the consent string and runs without ads', async () => {
     const t = setup();
     const channels = new FakeNativeChannels();

@@ -42,6 +42,11 @@ export interface AdsInitialisationDependencies {
   readonly eventLogger: EventLogger;
   /** The device the ad network's test dialogs are meant for. */
   readonly testDeviceId: string;
+  /**
+   * Told once the launch's consent form is out of the way (shown, or not to come); also when no
+   * consent flow runs at all (no ad unit, an old device, a failure before the flow's request).
+   */
+  readonly onConsentFormDecided?: () => void;
 }
 
 /** What ads initialisation leaves behind for the run. */
@@ -67,12 +72,16 @@ export async function initialiseAds(
     analyticsEnabled: config.analytics.enabled,
   });
   let eventService: EventService | undefined;
+  let consentRequested = false;
   try {
     eventService = deps.createEventService(config.analytics, interstitialManager);
     interstitialManager.useEventService(eventService);
 
     const sdkLevel = await deps.deviceInfo.androidSdkLevel();
-    if (sdkLevel !== undefined && sdkLevel < minimumAdSdkLevel) return { interstitialManager, eventService };
+    if (sdkLevel !== undefined && sdkLevel < minimumAdSdkLevel) {
+      deps.onConsentFormDecided?.();
+      return { interstitialManager, eventService };
+    }
 
     const network = { sdk: deps.sdk, clock: deps.clock, log: deps.log };
     const nativeUnits = config.nativeAdUnits.map((unit) => new NativeAdUnit(unit.adUnitId, network));
@@ -82,7 +91,10 @@ export async function initialiseAds(
     );
     const allUnits: AdUnit[] = [...nativeUnits, ...bannerUnits, ...interstitialUnits];
 
-    if (allUnits.length > 0) await runConsentFlow({ ...deps, consent: deps.sdk.consent });
+    if (allUnits.length > 0) {
+      await runConsentFlow({ ...deps, consent: deps.sdk.consent, onFormDecided: deps.onConsentFormDecided });
+      consentRequested = true;
+    }
     for (const unit of allUnits) {
       if (await unit.initialise()) break;
     }
@@ -109,5 +121,7 @@ export async function initialiseAds(
       .catch(() => deps.debugPrint.print('crash report for ads initialisation not sent'));
     deps.debugPrint.print(text);
   }
+  // Without the flow's request no form can come this launch.
+  if (!consentRequested) deps.onConsentFormDecided?.();
   return { interstitialManager, eventService };
 }

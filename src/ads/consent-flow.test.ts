@@ -91,6 +91,82 @@ describe('runConsentFlow', () => {
   });
 });
 
+describe('runConsentFlow tells when the form is out of the way', () => {
+  /** The flow with its hook writing "decided" into the call log, where it was told. */
+  function decidingSetup() {
+    const t = setup();
+    t.sdk.consent.update = 'pending';
+    const deps = { ...t.deps, onFormDecided: () => t.sdk.calls.push('decided') };
+    return { ...t, deps };
+  }
+
+  it.each<
+    [string, Partial<Record<'status' | 'formLoad', string>> & { formAvailable?: boolean }, boolean, string[]]
+  >([
+    [
+      'the form, once it is shown',
+      { status: 'required' },
+      true,
+      [
+        'consent.isConsentFormAvailable',
+        'consent.loadConsentForm',
+        'consent.getConsentStatus',
+        'consent.showForm',
+        'decided',
+      ],
+    ],
+    [
+      'a form that does not load',
+      { status: 'unknown', formLoad: 'failure' },
+      true,
+      ['consent.isConsentFormAvailable', 'consent.loadConsentForm', 'decided'],
+    ],
+    [
+      'no form: before the own dialog is asked for',
+      { status: 'required', formAvailable: false },
+      true,
+      ['consent.isConsentFormAvailable', 'decided'],
+    ],
+    ['a failed update', { status: 'required' }, false, ['decided']],
+  ])('%s', async (_name, script, updated, afterAnswer) => {
+    const t = decidingSetup();
+    Object.assign(t.sdk.consent, script);
+    // The own dialog waits for its user; the hook does not wait for it.
+    t.channels.answer('gdpr_dialog', { 'gdpr.activate': () => new Promise(() => {}) });
+    await runConsentFlow(t.deps);
+    await flushPromises();
+    // Nothing known before the answer: a form may come.
+    expect(t.sdk.calls).toEqual([
+      'deleteTCString',
+      'consent.requestConsentInfoUpdate {}',
+      'consent.getConsentStatus',
+    ]);
+    t.sdk.consent.answerUpdate(updated);
+    await flushPromises();
+    expect(t.sdk.calls.slice(3)).toEqual(afterAnswer);
+  });
+
+  it.each<ConsentStatus>(['obtained', 'notRequired'])(
+    'with the consent stored as %s, at once, before the platform answers, and the form never shows',
+    async (status) => {
+      const t = decidingSetup();
+      t.sdk.consent.status = status;
+      await runConsentFlow(t.deps);
+      await flushPromises();
+      expect(t.sdk.calls).toEqual([
+        'deleteTCString',
+        'consent.requestConsentInfoUpdate {}',
+        'consent.getConsentStatus',
+        'decided',
+      ]);
+      t.sdk.consent.answerUpdate(true);
+      await flushPromises();
+      expect(t.sdk.consent.formShows).toBe(0);
+      expect(t.sdk.calls.filter((call) => call === 'decided')).toHaveLength(1);
+    },
+  );
+});
+
 describe('runFallbackConsentDialog', () => {
   const missing = new MissingPluginError('gdpr_dialog', 'gdpr.activate');
   it.each([

@@ -18,6 +18,13 @@ export interface ConsentFlowDependencies {
   readonly log: DeveloperLog;
   /** 32 upper-case hex digits; the native side uses it only for test dialogs. */
   readonly testDeviceId: string;
+  /**
+   * Told once this launch's consent form is out of the way: shown, or not to come (no form, a
+   * failure, consent already settled, the fallback dialog's turn). Told at once, before the
+   * platform answers, when the consent stored from an earlier launch already settles it. What
+   * shares the page with the form waits for this rather than compete with it.
+   */
+  readonly onFormDecided?: () => void;
 }
 
 /** The fallback dialog's status texts, compared exactly; anything else is unknown. */
@@ -43,26 +50,43 @@ function errorText(error: unknown): string {
  */
 export async function runConsentFlow(deps: ConsentFlowDependencies): Promise<void> {
   await deps.channels.invokeMethod(umpOutdateChannel, 'deleteTCString');
+  const decided = once(deps.onFormDecided);
   deps.consent.requestConsentInfoUpdate(
     defaultConsentRequestParameters,
-    () => void afterConsentUpdate(deps),
+    () => void afterConsentUpdate(deps, decided),
     // A failed request only means no form this launch; the ad SDK reads stored consent itself.
-    () => {},
+    decided,
   );
+  if (deps.onFormDecided !== undefined) void settledBeforeAnswer(deps, decided);
 }
 
-async function afterConsentUpdate(deps: ConsentFlowDependencies): Promise<void> {
+/**
+ * Consent stored at an earlier launch (and not cleared as outdated) means the form will not be
+ * shown: the form is shown only to a status that is neither obtained nor not required.
+ */
+async function settledBeforeAnswer(deps: ConsentFlowDependencies, decided: () => void): Promise<void> {
+  try {
+    const status = await deps.consent.getConsentStatus();
+    if (status === 'obtained' || status === 'notRequired') decided();
+  } catch {
+    // Nothing is known ahead, then: the platform's answer tells.
+  }
+}
+
+async function afterConsentUpdate(deps: ConsentFlowDependencies, decided: () => void): Promise<void> {
   try {
     if (await deps.consent.isConsentFormAvailable()) {
       deps.consent.loadConsentForm(
-        (form) => void showFormIfNeeded(deps, form),
+        (form) => void showFormIfNeeded(deps, form, decided),
         // A form that does not load is skipped; nothing retries it this launch.
-        () => {},
+        decided,
       );
     } else {
+      decided();
       await runFallbackConsentDialog(deps);
     }
   } catch (error) {
+    decided();
     deps.debugPrint.print(errorText(error));
   }
 }
@@ -70,6 +94,7 @@ async function afterConsentUpdate(deps: ConsentFlowDependencies): Promise<void> 
 async function showFormIfNeeded(
   deps: ConsentFlowDependencies,
   form: { show(onDismissed: (error: unknown) => void): void },
+  decided: () => void,
 ): Promise<void> {
   try {
     const status = await deps.consent.getConsentStatus();
@@ -77,7 +102,19 @@ async function showFormIfNeeded(
     if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
   } catch (error) {
     deps.debugPrint.print(errorText(error));
+  } finally {
+    decided();
   }
+}
+
+/** `tell`, at most once; nothing when absent. */
+function once(tell: (() => void) | undefined): () => void {
+  let told = tell === undefined;
+  return () => {
+    if (told) return;
+    told = true;
+    tell!();
+  };
 }
 
 /**

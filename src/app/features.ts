@@ -34,7 +34,10 @@ export type AppFeatureList = (platform: AppPlatform) => readonly PluggedFeature[
 export const appFeatures: AppFeatureList = (platform) => {
   const ads = adsFeatureOnPlatform(platform.loadAdsPlatform);
   const analytics = analyticsFeature(platform);
-  const notice = launchNoticeGateExtension(platform.launchNotice);
+  // The consent form comes first, over everything: the notice builds once it is out of the way.
+  const notice = launchNoticeGateExtension(platform.launchNotice, {
+    consentFormDecided: ads.consentFormDecided,
+  });
   return [
     { name: 'ads', extensions: ads.extensions, steps: { initialiseAds: ads.initialiseAds } },
     { name: 'analytics', eventLogger: analytics.eventLogger, steps: analytics.steps },

@@ -8,7 +8,7 @@ import { FakeAppExit } from '../../platform/testing/app-exit';
 import { flushPromises } from '../../platform/testing/clock';
 import { JsdomHtmlRenderer } from '../../platform/testing/html-renderer';
 import { NavigatorOverlays } from '../../shell/navigation/testing/navigator-overlays';
-import { launchNoticeGateExtension } from './launch-notice-extension';
+import { consentFormWaitMs, launchNoticeGateExtension } from './launch-notice-extension';
 import { launchNoticeShownKey } from './launch-notice-gate-state';
 
 /** A sanitiser load the test finishes (or fails) when it chooses. */
@@ -51,14 +51,17 @@ function frameQueue() {
   };
 }
 
-async function setup(options: { shownBefore?: boolean } = {}) {
+async function setup(options: { shownBefore?: boolean; consentFormDecided?: Promise<void> } = {}) {
   const renderer = deferredRenderer();
   const frames = frameQueue();
-  const extension = launchNoticeGateExtension({
-    loadHtmlRenderer: renderer.load,
-    appExit: new FakeAppExit(),
-    afterFrame: frames.afterFrame,
-  });
+  const extension = launchNoticeGateExtension(
+    {
+      loadHtmlRenderer: renderer.load,
+      appExit: new FakeAppExit(),
+      afterFrame: frames.afterFrame,
+    },
+    { consentFormDecided: options.consentFormDecided },
+  );
   const { services, fakes } = createTestAppServices({
     extensions: { LaunchNoticeGate: extension.LaunchNoticeGate },
   });
@@ -82,6 +85,13 @@ async function setup(options: { shownBefore?: boolean } = {}) {
     await flushPromises();
   });
   return { renderer, services, fakes, callsBeforeBuild, callsBeforeFrame, extension };
+}
+
+/** A consent form's word the test gives when it chooses. */
+function deferredDecision() {
+  let decide!: () => void;
+  const decided = new Promise<void>((resolve) => (decide = resolve));
+  return { decided, decide };
 }
 
 /**
@@ -130,6 +140,49 @@ describe('launch notice gate extension', () => {
     cleanup();
     const earlier = await setup({ shownBefore: true });
     expect(await earlier.extension.noticeOpen(earlier.services)).toBe(false);
+  });
+
+  it('leaves the page to a consent form that may be coming, and builds once it is out of the way', async () => {
+    const consent = deferredDecision();
+    const { renderer, services, fakes } = await setup({ consentFormDecided: consent.decided });
+    await act(async () => {
+      fakes.clock.advance(consentFormWaitMs - 1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(0);
+    await act(async () => {
+      consent.decide();
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+    renderer.finish();
+    expect(
+      await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad),
+    ).toBeInTheDocument();
+    // The wait is over: a late word changes nothing.
+    await act(async () => {
+      fakes.clock.advance(consentFormWaitMs);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+  });
+
+  it('waits for a consent platform that never answers only so long', async () => {
+    const { renderer, services, fakes } = await setup({ consentFormDecided: new Promise(() => {}) });
+    await act(async () => {
+      fakes.clock.advance(consentFormWaitMs - 1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(0);
+    await act(async () => {
+      fakes.clock.advance(1);
+      await flushPromises();
+    });
+    expect(renderer.calls).toBe(1);
+    renderer.finish();
+    expect(
+      await screen.findByRole('dialog', { name: services.config.launchNotice.title }, codeLoad),
+    ).toBeInTheDocument();
   });
 
   it('loads nothing when the notice was shown before', async () => {

@@ -24,6 +24,22 @@ export interface LaunchNoticePorts {
   readonly afterFrame: (run: () => void) => () => void;
 }
 
+/**
+ * How long the notice's code waits, after the first page's frame, for a consent form that may be
+ * coming: a consent platform that is slow to answer must not keep the notice away for long.
+ */
+export const consentFormWaitMs = 2000;
+
+export interface LaunchNoticeOptions {
+  /**
+   * Settles once the launch's consent form is out of the way: shown over everything (the notice
+   * then builds under it), or known not to come. Until then the notice's code neither loads nor
+   * draws (for at most `consentFormWaitMs`), so that its work does not hold the form up. Absent:
+   * the notice does not wait.
+   */
+  readonly consentFormDecided?: Promise<void>;
+}
+
 interface LazyGate {
   readonly controller: LaunchNoticeGateController;
   /** The notice's host with its dialog and sanitiser, once loaded; undefined before. */
@@ -31,9 +47,36 @@ interface LazyGate {
   /** Loads the host (once). Never rejects: a failed load leaves the app without the notice. */
   readonly loadHost: () => Promise<ComponentType | undefined>;
   readonly afterFrame: LaunchNoticePorts['afterFrame'];
+  /** Runs `run` once the consent form is out of the way (or waited for long enough); cancellable. */
+  readonly afterConsentForm: (run: () => void) => () => void;
 }
 
-function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
+function afterConsentForm(
+  services: AppServices,
+  decided: Promise<void> | undefined,
+): LazyGate['afterConsentForm'] {
+  return (run) => {
+    if (decided === undefined) {
+      run();
+      return () => {};
+    }
+    let open = true;
+    const go = () => {
+      if (!open) return;
+      open = false;
+      timer.cancel();
+      run();
+    };
+    const timer = services.clock.setTimeout(go, consentFormWaitMs);
+    void decided.then(go);
+    return () => {
+      open = false;
+      timer.cancel();
+    };
+  };
+}
+
+function lazyGate(services: AppServices, ports: LaunchNoticePorts, options: LaunchNoticeOptions): LazyGate {
   const controller = new LaunchNoticeGateController(
     services.config.launchNotice,
     services.preferences,
@@ -74,26 +117,37 @@ function lazyGate(services: AppServices, ports: LaunchNoticePorts): LazyGate {
         return undefined;
       },
     ));
-  return { controller, loadedHost: () => host, loadHost, afterFrame: ports.afterFrame };
+  return {
+    controller,
+    loadedHost: () => host,
+    loadHost,
+    afterFrame: ports.afterFrame,
+    afterConsentForm: afterConsentForm(services, options.consentFormDecided),
+  };
 }
 
 /**
  * The notice's host while the notice is due: its code starts loading once the frame of the page
- * under it has been drawn, and the notice shows as soon as the code is there.
+ * under it has been drawn and a consent form that may be coming is out of the way, and the notice
+ * shows as soon as the code is there.
  */
 function DueNotice({ gate }: { readonly gate: LazyGate }) {
   const [Host, setHost] = useState(gate.loadedHost);
   useEffect(() => {
     if (Host !== undefined) return;
     let live = true;
-    const cancel = gate.afterFrame(() => {
-      void gate.loadHost().then((loaded) => {
-        if (live && loaded !== undefined) setHost(() => loaded);
+    let cancelWait = () => {};
+    const cancelFrame = gate.afterFrame(() => {
+      cancelWait = gate.afterConsentForm(() => {
+        void gate.loadHost().then((loaded) => {
+          if (live && loaded !== undefined) setHost(() => loaded);
+        });
       });
     });
     return () => {
       live = false;
-      cancel();
+      cancelFrame();
+      cancelWait();
     };
   }, [gate, Host]);
   return Host === undefined ? null : <Host />;
@@ -117,12 +171,15 @@ export interface LaunchNoticeGateExtension {
  * dialog and sanitiser load only when the notice is due, after the first page's frame: the first
  * page never waits for them.
  */
-export function launchNoticeGateExtension(ports: LaunchNoticePorts): LaunchNoticeGateExtension {
+export function launchNoticeGateExtension(
+  ports: LaunchNoticePorts,
+  options: LaunchNoticeOptions = {},
+): LaunchNoticeGateExtension {
   const gates = new WeakMap<AppServices, LazyGate>();
   const gateFor = (services: AppServices): LazyGate => {
     let gate = gates.get(services);
     if (!gate) {
-      gate = lazyGate(services, ports);
+      gate = lazyGate(services, ports, options);
       gates.set(services, gate);
     }
     return gate;

@@ -7,7 +7,7 @@ import {
   type ConsentStatus,
 } from '../../ad-sdk';
 import type { Clock } from '../../clock';
-import { openOverlay } from './ad-overlay';
+import { openOverlay, warmOverlayFonts } from './ad-overlay';
 import type { ConsentStore } from './consent-store';
 
 /** The stored consent strings of the development network's test form. */
@@ -37,6 +37,11 @@ export class WebConsentPlatform implements ConsentPlatform {
     onSuccess: () => void,
     onFailure: (error: ConsentFormError) => void,
   ): void {
+    // Where the answer may well call for the form, its fonts load while the request is out: the
+    // form is then drawn in its own face the moment it opens, not after a fetch of its own.
+    if (this.options.consentStore.consentString === undefined && this.formOffered()) {
+      warmOverlayFonts(this.options.document);
+    }
     this.answer(() => {
       if (this.options.settings.failures.includes('consentUpdate')) {
         onFailure(

@@ -3,6 +3,7 @@
  * app, the way a native SDK's activity covers the app's view. Plain DOM: they live outside the
  * app's view tree and its navigator.
  */
+import { preloadFontFaces } from '../font-faces';
 
 export interface OverlayButton {
   readonly label: string;
@@ -24,6 +25,14 @@ export interface OverlayOptions {
 export interface Overlay {
   /** Removes the layer and gives focus back to where it was. Closing twice does nothing. */
   close(): void;
+}
+
+/** The faces a layer draws its words in: badge, title, text and buttons. */
+export const overlayFaces: readonly string[] = ['700 11px Roboto', '500 22px Roboto', '400 15px Roboto'];
+
+/** Starts fetching `overlayFaces`, so that a layer opened later draws its words at once. */
+export function warmOverlayFonts(document: Document): void {
+  preloadFontFaces(document, overlayFaces);
 }
 
 export function openOverlay(document: Document, options: OverlayOptions): Overlay {

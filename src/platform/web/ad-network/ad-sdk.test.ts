@@ -12,6 +12,8 @@ import {
 import { adSdkContract } from '../../testing/ad-sdk-contract';
 import { FakeClock, ScriptedRandom, flushPromises } from '../../testing/clock';
 import { WebAdSdk } from './ad-sdk';
+import { testConsentStrings } from './ad-consent';
+import { overlayFaces } from './ad-overlay';
 import { adNetworkOverridesFromAddress, resolveAdNetworkSettings } from './ad-network-settings';
 import { ConsentStore, consentStringMaxAgeMs } from './consent-store';
 import { gdprDialogHandler, umpOutdateHandler } from './consent-channels';
@@ -338,6 +340,33 @@ describe('WebAdSdk consent platform', () => {
     await update(t);
     expect(await t.sdk.consent.getConsentStatus()).toBe(status);
     expect(await t.sdk.consent.isConsentFormAvailable()).toBe(available);
+  });
+
+  it.each<[string, Partial<AdNetworkSettings>, boolean, boolean]>([
+    ['a first launch in the EEA', {}, false, true],
+    ['consent stored', {}, true, false],
+    ['outside the EEA', { consentRegion: 'other' }, false, false],
+    ['no form offered', { consentFormAvailable: false }, false, false],
+  ])("with %s, the form's faces are asked for with the request: %s", (_name, settings, stored, asked) => {
+    const t = setup(settings);
+    if (stored) t.consentStore.save(testConsentStrings.granted, t.clock.now());
+    const loads: string[] = [];
+    // jsdom has no font loading: the page's font set is stood in for by a recorder.
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: (face: string) => (loads.push(face), Promise.resolve([])) },
+    });
+    try {
+      t.sdk.consent.requestConsentInfoUpdate(
+        {},
+        () => {},
+        () => {},
+      );
+      // Asked for before the answer, so they are there when the form opens.
+      expect(loads).toEqual(asked ? overlayFaces : []);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 
   it('fails the update when told to', async () => {
