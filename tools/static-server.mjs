@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -267,12 +267,10 @@ export function serveStatic(rootUrl, extraHeaders = {}, { compressedFiles = shar
       return undefined;
     const named = resolve(root, '.' + pathname);
     const path = pathname.endsWith('/') ? join(named, 'index.html') : named;
-    if (!varies(path) || !path.startsWith(root) || pathname.includes('\0')) return undefined;
-    if (
-      relative(root, path)
-        .split(sep)
-        .some((part) => part.length > 1 && part.startsWith('.'))
-    )
+    if (!varies(path) || pathname.includes('\0')) return undefined;
+    // Dotfiles stay hidden, and `..` is a dot part too: nothing outside the root is reached.
+    const parts = relative(root, path).split(sep);
+    if (isAbsolute(relative(root, path)) || parts.some((part) => part.length > 1 && part.startsWith('.')))
       return undefined;
     const info = await stat(path).catch(() => undefined);
     return info?.isFile() ? { path, info } : undefined;

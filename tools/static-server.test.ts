@@ -34,12 +34,16 @@ let port: number;
 let compressedFiles: CompressedFiles;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'static-server-'));
-  mkdirSync(join(root, 'assets'));
+  // The served folder sits inside another, beside a file that must stay out of reach.
+  const outer = mkdtempSync(join(tmpdir(), 'static-server-'));
+  writeFileSync(join(outer, 'outside.js'), 'const SECRET = 1;\n'.repeat(40));
+  root = join(outer, 'site');
+  mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'assets', 'main.js'), script);
   writeFileSync(join(root, 'assets', 'main.js.map'), '{"version":3}');
   writeFileSync(join(root, '.env'), 'SECRET=1');
+  writeFileSync(join(root, '.secret.js'), 'const SECRET = 1;\n'.repeat(40));
   mkdirSync(join(root, 'songs'));
   mkdirSync(join(root, 'docs'));
   for (const [path, body] of Object.entries(files)) writeFileSync(join(root, path), body);
@@ -52,7 +56,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await close(server);
-  rmSync(root, { recursive: true, force: true });
+  rmSync(join(root, '..'), { recursive: true, force: true });
 });
 
 async function listen(on: Server): Promise<number> {
@@ -148,24 +152,37 @@ describe('the static server', () => {
     },
   );
 
-  it.each([
-    ['a malformed escape', '/%E0%A4%A', 400],
-    ['a malformed escape in a folder', '/assets/%ZZ.js', 400],
-    ['a source map', '/assets/main.js.map', 404],
-    ['a source map, escaped', '/assets/main.js%2Emap', 404],
-    ['a missing file', '/nothing.js', 404],
-    ['a path out of the root', '/../../etc/passwd', 404],
-    ['an escaped path out of the root', '/%2e%2e/%2e%2e/etc/passwd', 404],
-    ['a dotfile', '/.env', 404],
-    ['a folder without its slash', '/assets', 404],
-  ])('answers %s with %i, with the safety headers', async (_name, path, status) => {
-    const answer = await get(path);
-    expect(answer.status).toBe(status);
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['content-security-policy']).toBe(csp);
-    expect(answer.body).not.toContain('SECRET');
-    expect(answer.body).not.toContain('version');
-  });
+  it.each(
+    [
+      ['a malformed escape', '/%E0%A4%A', 400],
+      ['a malformed escape in a folder', '/assets/%ZZ.js', 400],
+      ['a source map', '/assets/main.js.map', 404],
+      ['a source map, escaped', '/assets/main.js%2Emap', 404],
+      ['a missing file', '/nothing.js', 404],
+      ['a path out of the root', '/../../etc/passwd', 404],
+      ['an escaped path out of the root', '/%2e%2e/%2e%2e/etc/passwd', 404],
+      ['a dotfile', '/.env', 404],
+      ['a dotfile of text', '/.secret.js', 404],
+      ['a text file beside the root, escaped', '/..%2Foutside.js', 404],
+      ['a text file beside the root', '/../outside.js', 404],
+      ['a folder without its slash', '/assets', 404],
+    ].flatMap(([name, path, status]) =>
+      [undefined, 'gzip, br'].map(
+        (accept) => [name as string, path as string, status as number, accept] as const,
+      ),
+    ),
+  )(
+    'answers %s (%s) with %i, with the safety headers (Accept-Encoding %s)',
+    async (_name, path, status, accept) => {
+      const answer = await get(path, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toBe(csp);
+      expect(answer.body).not.toContain('SECRET');
+      expect(answer.body).not.toContain('version');
+    },
+  );
 
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get('/assets/main.js', {}, 'HEAD');
