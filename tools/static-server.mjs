@@ -67,7 +67,7 @@ const encoders = [
  * before gzip at equal weight; undefined for the file as it is. `*` stands for every coding the
  * header does not name; `x-gzip` is gzip's old name.
  */
-export function chooseEncoding(header) {
+function chooseEncoding(header) {
   if (header === undefined) return undefined;
   const weights = new Map();
   for (const part of String(header).split(',')) {
@@ -269,8 +269,8 @@ export function serveStatic(rootUrl, extraHeaders = {}, { compressedFiles = shar
     const path = pathname.endsWith('/') ? join(named, 'index.html') : named;
     if (!varies(path) || pathname.includes('\0')) return undefined;
     // Dotfiles stay hidden, and `..` is a dot part too: nothing outside the root is reached.
-    const parts = relative(root, path).split(sep);
-    if (isAbsolute(relative(root, path)) || parts.some((part) => part.length > 1 && part.startsWith('.')))
+    const inside = relative(root, path);
+    if (isAbsolute(inside) || inside.split(sep).some((part) => part.length > 1 && part.startsWith('.')))
       return undefined;
     const info = await stat(path).catch(() => undefined);
     return info?.isFile() ? { path, info } : undefined;
