@@ -532,6 +532,35 @@ describe("the player's code refused on a first visit, its offline copy made mean
   });
 });
 
+describe('the code on the wire', () => {
+  it('comes compressed to the browser, which runs it as built', async () => {
+    const html = await readFile(join(firstBuild, 'index.html'), 'utf8');
+    const style = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"/.exec(html)?.[1];
+    if (style === undefined) throw new Error('the built page names no style sheet');
+    const files = [await entryScript(firstBuild), style];
+    const app = await serveDeployments(firstBuild);
+    const { context, page, pageErrors } = await open(suite.browser, app.url);
+    await dashboardPage(page).first().waitFor({ timeout: 20000 });
+    const timings = await page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const [entry] = performance.getEntriesByName(new URL(name, location.href).href);
+          const { encodedBodySize, decodedBodySize } = entry as PerformanceResourceTiming;
+          return { name, encodedBodySize, decodedBodySize };
+        }),
+      files,
+    );
+    for (const timing of timings) {
+      const size = (await readFile(join(firstBuild, timing.name))).length;
+      expect(timing.decodedBodySize).toBe(size);
+      expect(timing.encodedBodySize).toBeLessThan(size * 0.75);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+    await app.close();
+  });
+});
+
 describe('the crash-reporting SDK', () => {
   it('refused: the app runs without it and says so once in the developer log', async () => {
     const app = await serveDeployments(firstBuild);

@@ -126,8 +126,8 @@ export async function measureLighthouse(scope: BenchScope): Promise<BenchRecord[
   const common =
     `Lighthouse ${ours[0]!.version} mobile preset (simulated throttling), first visits in a fresh Chromium, ` +
     `notice and consent answered, the ad network at its default latency (${defaultAdNetworkSettings.latencyMs} ms), ` +
-    // The simulated link is charged by the bytes sent, and the bench's server sends none compressed.
-    'every file sent uncompressed as the bench server sends it; ' +
+    // The simulated link is charged by the bytes on the wire: text goes compressed, as a host sends it.
+    'text files sent compressed as the bench server sends them; ' +
     `median of ${rounds}`;
   const baselineName =
     'a hand-written page of the same screen: plain HTML, a small inline style, only its faces, no style sheet of the app';
