@@ -37,16 +37,15 @@ async function openPlaylist(page: Page): Promise<void> {
 const speedMenu = (page: Page) => page.getByRole('menu');
 
 /**
- * Opens the speed menu and waits until it holds its history entry (a route above the player's).
- * The menu takes the entry only after its first frame: a back or a reload in that frame would
- * meet the player without it, which is not what these tests are about.
+ * Opens the speed menu. Its history entry (a route above the player's) is there from the tap on:
+ * a back or a reload from the menu's first frame on meets it.
  */
 async function openSpeedMenu(page: Page): Promise<void> {
   await playerPage(page)
     .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
     .click();
   await speedMenu(page).waitFor();
-  await expect.poll(() => historyDepth(page), { timeout: 10000 }).toBe(2);
+  expect(await historyDepth(page)).toBe(2);
 }
 
 /** Back from the dashboard leaves the app for the page before it. */
@@ -68,6 +67,39 @@ describe('back and keys in Chromium', () => {
     await page.goBack();
     await expect.poll(() => shownPage(page), { timeout: 10000 }).toBe('Dashboard page');
     await expectBackLeavesApp(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a back the moment the speed menu appears closes the menu and stays on the player', async () => {
+    const { context, page, pageErrors } = await openApp();
+    await openPlaylist(page);
+    // The back is pressed from inside the page as the menu enters the document, before the
+    // browser has drawn it or run anything the renderer put off until after that frame.
+    await page.evaluate(() => {
+      const watch = window as { depthAtFirstSight?: Promise<number | undefined> };
+      watch.depthAtFirstSight = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[role="menu"]') === null) return;
+          observer.disconnect();
+          resolve((history.state as { melodaneDepth?: number } | null)?.melodaneDepth);
+          history.back();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await playerPage(page)
+      .getByRole('button', { name: /^\d+(\.\d+)?x$/ })
+      .click();
+    const depthAtFirstSight = await page.evaluate(
+      () => (window as { depthAtFirstSight?: Promise<number | undefined> }).depthAtFirstSight,
+    );
+    expect(depthAtFirstSight).toBe(2);
+    await expect.poll(() => speedMenu(page).count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => historyDepth(page), { timeout: 10000 }).toBe(1);
+    expect(await shownPage(page)).toBe('Audio player page');
+    await page.goBack();
+    await expect.poll(() => shownPage(page), { timeout: 10000 }).toBe('Dashboard page');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -167,11 +167,11 @@ describe('a broken song in the middle of a playlist', () => {
       .getByRole('alert')
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await alert.waitFor({ timeout: 15000 });
-    // "Play" is offered as soon as the song fails, while the recovery is still taking it out,
-    // loading the song after it and going back to the first one, paused: a tap before that ends
-    // is paused again by it. The user taps once the first song is back.
-    await expect.poll(() => sessionTitle(page), { timeout: 10000 }).toBe(playlist1[0].title);
+    // Play is tapped as soon as it is offered, while the recovery may still be taking the song
+    // out and going back to the first one: the tap counts either way.
     await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => sessionTitle(page), { timeout: 10000 }).toBe(playlist1[0].title);
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10000 });
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect.poll(() => sessionTitle(page), { timeout: 10000 }).toBe(playlist1[2].title);
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10000 });

@@ -392,13 +392,8 @@ describe('player in the browser', () => {
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await alert.waitFor({ timeout: 15000 });
     expect(await alert.count()).toBe(1);
-    // The recovery takes the broken song out and goes back to the first one, paused. "Play" is
-    // offered from the failure on, and the list loses its row before the recovery has loaded
-    // the song after it and gone back: a tap on "Play" before then would be paused by it.
+    // The recovery takes the broken song out and goes back to the first one, paused.
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
-    await expect
-      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
-      .toBe(playlist1[0].title);
     await player.getByRole('button', { name: 'Track list', exact: true }).click();
     const rows = player.getByRole('list', { name: 'Tracks' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(7);
@@ -412,6 +407,39 @@ describe('player in the browser', () => {
       .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
       .toBe(playlist1[2].title);
     await expectAdvancing(page);
+    expect(await alert.count()).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Play tapped while the recovery from a missing song still loads the next one plays the first song', async () => {
+    const { context, page, pageErrors: errors } = await openPhone();
+    await page.route(`**/${playlist1[1].file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    // A slow connection: the song after the missing one arrives only once the user has tapped.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${playlist1[2].file}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    await alert.waitFor({ timeout: 15000 });
+    // Play as soon as it is offered: the recovery cannot be done, the song it waits for is held.
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    release();
+    await expect
+      .poll(async () => (await sessionState(page)).title, { timeout: 10000 })
+      .toBe(playlist1[0].title);
+    await expectAdvancing(page);
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10000 });
+    expect((await sessionState(page)).playbackState).toBe('playing');
     expect(await alert.count()).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
     await context.close();

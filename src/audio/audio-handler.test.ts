@@ -336,6 +336,38 @@ describe('AudioHandler custom actions', () => {
     expect(messages).toHaveLength(2);
   });
 
+  it.each([
+    ['Play', ['play'], true],
+    ['Play, then Pause', ['play', 'pause'], false],
+    ['nothing', [], false],
+  ] as const)(
+    'the recovery lands on the first song, playing only when %s was asked for while it ran',
+    async (_asked, asked, playing) => {
+      // The song after the broken one is slow to load: the recovery waits for it.
+      const { handler, engine, messages, queue, clock } = await setup({
+        count: 3,
+        index: 1,
+        scripts: { 2: { loadDelayMs: 5 * s } },
+      });
+      await handler.play();
+      engine.failCurrent();
+      await flushPromises();
+      const recovery = handler.customAction('handleError', { error: messages[0]!.cause });
+      await flushPromises();
+      for (const operation of asked) void handler[operation]();
+      await clock.advanceAsync(5 * s, 100);
+      await recovery;
+      await flushPromises();
+      expect(handler.mediaItem?.id).toBe(queue[0]!.id);
+      expect(engine.currentIndex).toBe(0);
+      expect(engine.playing).toBe(playing);
+      expect(handler.playbackState.playing).toBe(playing);
+      await clock.advanceAsync(2 * s, 100);
+      expect(engine.position > 0).toBe(playing);
+      expect(messages).toHaveLength(1);
+    },
+  );
+
   it('"handleError" ignores a value that is not a playback failure', async () => {
     const { handler, engine } = await setup({ count: 3, index: 1 });
     const before = engine.calls.length;

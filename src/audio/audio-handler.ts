@@ -93,6 +93,12 @@ export class AudioHandler {
    * load still plays, as the listener asked.
    */
   private playWanted = false;
+  /**
+   * Play was asked for after the last reported failure. Its recovery takes a while (the next
+   * song loads before it goes back to the first), and Play is offered all the while: a play asked
+   * for meanwhile is not paused by the recovery, so the listener hears the song it lands on.
+   */
+  private playAskedSinceFailure = false;
   private disposed = false;
   private stopped = false;
 
@@ -181,6 +187,7 @@ export class AudioHandler {
 
   play(): Promise<void> {
     this.playWanted = true;
+    this.playAskedSinceFailure = true;
     if (this.stopped && !this.disposed) {
       this.stopped = false;
       if (this.deps.playerId !== undefined) this.deps.nowPlaying.set(this.deps.playerId);
@@ -190,11 +197,13 @@ export class AudioHandler {
 
   pause(): Promise<void> {
     this.playWanted = false;
+    this.playAskedSinceFailure = false;
     return this.engine.pause();
   }
 
   async stop(): Promise<void> {
     this.playWanted = false;
+    this.playAskedSinceFailure = false;
     this.stopped = true;
     this.deps.nowPlaying.set(nowPlayingStopped);
     if (this.engine.playing) await this.engine.pause();
@@ -286,6 +295,7 @@ export class AudioHandler {
       this.engine.failure$.subscribe((failure) => {
         if (!this.errorArmed) return;
         this.errorArmed = false;
+        this.playAskedSinceFailure = false;
         this.errors.next({ ...playerMessages.trackFailed, cause: failure });
       }),
     );
@@ -415,7 +425,7 @@ export class AudioHandler {
       // another entry with the same path stays.
       if (!this.disposed) this.followSequence(this.effectiveSequence());
     }
-    await this.engine.pause();
+    if (!this.playAskedSinceFailure) await this.engine.pause();
     await this.skipToQueueItem(0);
     this.errorArmed = true;
   }

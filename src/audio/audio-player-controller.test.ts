@@ -546,6 +546,28 @@ describe('AudioPlayerController errors', () => {
     expect(a.state.currentItem?.title).toBe('A 1');
   });
 
+  it('Play tapped as soon as a song fails plays the first song once the recovery is done', async () => {
+    const t = setup();
+    // On a slow connection the song after the broken one takes seconds to load.
+    t.engines.script('asset:///songs/A2.mp3', { loadDelayMs: 4 * s });
+    const a = await startA(t);
+    await a.playTrackAt(1);
+    await t.settle();
+    t.engine().failCurrent();
+    await t.settle();
+    expect(a.state.playing).toBe(false);
+    expect(a.state.error.title).toBe('Track Error');
+    void a.play(routeA, a.state.tracks);
+    await t.clock.advanceAsync(4 * s, 100);
+    await t.settle();
+    expect(a.state.queue.map((e) => e.title)).toEqual(['A 0', 'A 2']);
+    expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
+    expect(a.state.currentItem?.title).toBe('A 0');
+    await t.clock.advanceAsync(s, 100);
+    expect(t.engine().playing).toBe(true);
+    expect(a.state.position).toBeGreaterThan(0);
+  });
+
   it('Play on a playlist whose first song fails plays the next one and shows "Track Error" once', async () => {
     const t = setup();
     t.engines.script('asset:///songs/A0.mp3', { failOnLoad: 'network' });

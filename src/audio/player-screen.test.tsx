@@ -286,6 +286,36 @@ describe('PlayerScreen', () => {
     expect(screen.getAllByRole('main', { name: 'Audio player page' })).toHaveLength(1);
   });
 
+  it.each([
+    ['the speed menu', { description: 'Change playback speed' }, () => screen.queryByRole('menu')],
+    [
+      'the sleep timer',
+      { name: 'Sleep timer' },
+      () => screen.queryByRole('group', { name: 'Sleep timer duration' }),
+    ],
+  ] as const)(
+    'a back straight after the tap that opens %s closes it, not the player',
+    async (_what, button, shown) => {
+      const t = await setup();
+      const page = await t.openPlaying();
+      const depth = t.history.depth;
+      // The back comes before the renderer has drawn the tap or run anything it scheduled.
+      act(() => {
+        fireEvent.click(page.getByRole('button', button));
+        t.history.userBack();
+      });
+      await settle(t.clock);
+      await waitFor(() => expect(shown()).toBeNull());
+      expect(t.services.navigator.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+      expect(t.history.depth).toBe(depth);
+      expect(screen.getAllByRole('main', { name: 'Audio player page' })).toHaveLength(1);
+      // The next back leaves the player, as from a player without a menu.
+      act(() => t.history.userBack());
+      await settle(t.clock);
+      expect(t.services.navigator.entries.map((e) => e.kind)).toEqual(['page']);
+    },
+  );
+
   it('the track list selects a track while not active and plays it once active', async () => {
     const t = await setup();
     const page = await t.open(t.first);

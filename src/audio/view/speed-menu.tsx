@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { OverlayHandle } from '../../shell/navigation/navigator';
 import { cssColor } from '../../shell/theming/colors';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { speedLabel } from '../player-labels';
@@ -33,17 +34,30 @@ export function SpeedMenu() {
     isActive: menuBuilt && s.isActive,
   }));
   const open = anchor !== null;
-  // While open the menu holds a route, so back closes the menu instead of leaving the player.
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    const route = holdBack();
-    void route.popped.then(() => live && setAnchor(null));
-    return () => {
-      live = false;
-      route.pop();
-    };
-  }, [open, holdBack]);
+  // While open the menu holds a route, so back closes the menu instead of leaving the player. The
+  // route is taken in the tap itself: an effect would take it only after the menu's first frame,
+  // and a back in that frame would leave the player.
+  const route = useRef<OverlayHandle | undefined>(undefined);
+  const openMenu = (target: HTMLElement) => {
+    setMenuBuilt(true);
+    setAnchor(target);
+    if (route.current !== undefined) return;
+    const held = holdBack();
+    route.current = held;
+    void held.popped.then(() => {
+      if (route.current !== held) return;
+      route.current = undefined;
+      setAnchor(null);
+    });
+  };
+  const closeMenu = () => {
+    setAnchor(null);
+    const held = route.current;
+    route.current = undefined;
+    held?.pop();
+  };
+  // A player left with the menu open gives its route back.
+  useEffect(() => () => route.current?.pop(), []);
   return (
     <>
       {/* The tooltip describes the button; its name stays the speed it shows. */}
@@ -51,10 +65,7 @@ export function SpeedMenu() {
         <Button
           color="inherit"
           style={{ padding: 8, minWidth: 0 }}
-          onClick={(e) => {
-            setMenuBuilt(true);
-            setAnchor(e.currentTarget);
-          }}
+          onClick={(e) => openMenu(e.currentTarget)}
         >
           {speedLabel(speed)}
         </Button>
@@ -63,7 +74,7 @@ export function SpeedMenu() {
         <Menu
           open={open}
           anchorEl={anchor}
-          onClose={() => setAnchor(null)}
+          onClose={closeMenu}
           anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
           transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
           slotProps={{
@@ -76,7 +87,7 @@ export function SpeedMenu() {
               disabled={!isActive}
               style={{ height: 48 }}
               onClick={() => {
-                setAnchor(null);
+                closeMenu();
                 void controller.setSpeed(item.value);
               }}
             >
