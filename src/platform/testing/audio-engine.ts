@@ -187,6 +187,8 @@ class FakeMediaBackend implements MediaBackend {
   private baseTimeMs = 0;
   private rate = 1;
   private timers: TimerHandle[] = [];
+  /** The fake clock's position is read on the engine's own tick. */
+  readonly reportsMoves = false;
 
   constructor(
     private readonly factory: FakeAudioEngineFactory,
