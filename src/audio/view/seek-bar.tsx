@@ -364,20 +364,34 @@ function partsOf(
   return root && input && fill && track && lane ? { root, input, fill, track, lane } : undefined;
 }
 
-/** The time played and the time left: drawn again only when one of their texts changes. */
+/**
+ * The time played and the time left. The labels' typography is drawn once; only the texts inside
+ * are drawn again, each when it changes, once a second while playing.
+ */
 function TimeLabels() {
-  const { controller } = usePlayer();
-  const { played, left } = usePlayerState(controller, (s) => {
-    const durationMs = s.isActive ? s.duration : 0;
-    const positionMs = s.isActive ? s.position : 0;
-    return { played: timeLabel(positionMs), left: timeLabel(durationMs - positionMs) };
-  });
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
-      <Typography variant="body2">{played}</Typography>
-      <Typography variant="body2">{left}</Typography>
+      <Typography variant="body2">
+        <TimeText of={played} />
+      </Typography>
+      <Typography variant="body2">
+        <TimeText of={left} />
+      </Typography>
     </div>
   );
+}
+
+function played(s: PlayerState): string {
+  return timeLabel(s.isActive ? s.position : 0);
+}
+
+function left(s: PlayerState): string {
+  return s.isActive ? timeLabel(s.duration - s.position) : timeLabel(0);
+}
+
+function TimeText({ of }: { readonly of: (s: PlayerState) => string }) {
+  const { controller } = usePlayer();
+  return <>{usePlayerState(controller, of)}</>;
 }
 
 /**
