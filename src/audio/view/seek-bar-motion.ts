@@ -86,6 +86,12 @@ export class SeekBarMotion {
     const animations = (['fill', 'track', 'lane'] as const).map((part) =>
       parts[part].animate([{ transform: from[part] }, { transform: to[part] }], timing),
     );
+    // Set out from now, not from the frame that would start it: on a busy page that frame comes
+    // late, and the glide would trail the song by as much.
+    for (const animation of animations) {
+      const now = animation.timeline?.currentTime;
+      if (typeof now === 'number') animation.startTime = now;
+    }
     this.run = { fromMs, durationMs, speed, direction, animations };
   }
 
