@@ -181,7 +181,11 @@ describe('player platform in Chromium', () => {
         const afterFailure = { playing: engine.playing, state: engine.processingState };
         await engine.setSources([{ uri: `asset:///${good}`, tag: 'good' }]);
         await engine.play();
-        await new Promise((r) => setTimeout(r, 500));
+        // Until the position has moved on past the mark, however loaded the machine.
+        const deadline = performance.now() + 10000;
+        while (engine.position <= 200 && performance.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
         return { codes, failures, afterFailure, playing: engine.playing, position: engine.position };
       },
       { good: songA, broken: `${folder}/broken.mp3`, missing: `${folder}/missing.mp3` },
@@ -419,6 +423,39 @@ describe('player platform in Chromium', () => {
     );
     const entryCode = await (await fetch(entry)).text();
     expect(entryCode).not.toContain('APIC');
+    await page.close();
+  });
+
+  it("publishes the playing position at the element's own timeupdate, with no faster timer of its own", async () => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(async (a) => {
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const factory = window.platform.engines;
+      const engine = factory.createEngine<string>();
+      const element = factory.element();
+      let published = 0;
+      engine.position$.subscribe(() => published++);
+      await engine.setSources([{ uri: `asset:///${a}`, tag: 'a' }]);
+      await engine.play();
+      const from = published;
+      // Listened to after the engine: at each event, the engine has already read the element.
+      const atEvents: { engine: number; element: number }[] = [];
+      element.addEventListener('timeupdate', () => {
+        if (!element.paused) atEvents.push({ engine: engine.position, element: element.currentTime * 1000 });
+      });
+      const played = performance.now() + 20000;
+      while (element.currentTime < 2 && performance.now() < played) await sleep(50);
+      const count = published - from;
+      const playedTo = element.currentTime;
+      await engine.dispose();
+      return { count, atEvents, playedTo };
+    }, songA);
+    expect(outcome.playedTo).toBeGreaterThanOrEqual(2);
+    expect(outcome.atEvents.length).toBeGreaterThan(3);
+    // Read in the same event (the element's clock runs on between two reads of it).
+    for (const at of outcome.atEvents) expect(Math.abs(at.engine - at.element)).toBeLessThan(20);
+    // One position per event, and the start's own report of the first move.
+    expect(outcome.count).toBeLessThanOrEqual(outcome.atEvents.length + 2);
     await page.close();
   });
 

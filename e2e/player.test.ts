@@ -238,6 +238,93 @@ describe('player in the browser', () => {
     },
   );
 
+  it.each(['en-US', 'iw-IL'])(
+    'the seek bar (%s) draws its thumb and filled track where the song is: playing, paused, after a key and at double speed',
+    async (locale) => {
+      const {
+        context,
+        page,
+        pageErrors: errors,
+      } = await openPhonePage(suite.browser, appUrl(), { locale, initScripts: [countAudioElements] });
+      await openPlaylist1(page);
+      const player = playerPage(page);
+      const bar = player.locator('.mdl-slider');
+      /** How far, in CSS pixels, the thumb's centre and the fill's end are from where the song is. */
+      const offsets = () =>
+        bar.evaluate((root) => {
+          const audio = (window as unknown as { lastAudio: HTMLAudioElement }).lastAudio;
+          const box = (name: string) => root.querySelector(`.${name}`)!.getBoundingClientRect();
+          const rail = box('mdl-slider-rail');
+          const thumb = box('mdl-slider-thumb');
+          const fill = box('mdl-slider-fill');
+          const rtl = getComputedStyle(root).direction === 'rtl';
+          // From the bar's start: the left edge, or the right one in a right-to-left layout.
+          const along = (x: number) => (rtl ? rail.right - x : x - rail.left);
+          const songAt = (audio.currentTime / audio.duration) * rail.width;
+          return {
+            thumb: Math.abs(along(thumb.left + thumb.width / 2) - songAt),
+            fill: Math.abs(along(rtl ? fill.left : fill.right) - songAt),
+            railPx: rail.width,
+          };
+        });
+      const audioTime = () =>
+        page.evaluate(() => (window as unknown as { lastAudio: HTMLAudioElement }).lastAudio.currentTime);
+      /** Waits for the song to play on by a second, however long that takes here, and measures. */
+      const afterASecondPlayed = async () => {
+        const from = await audioTime();
+        await expect.poll(audioTime, { timeout: 10000 }).toBeGreaterThan(from + 1);
+        return farthest();
+      };
+      const farthest = async () => {
+        const { thumb, fill } = await offsets();
+        return Math.max(thumb, fill);
+      };
+
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expectAdvancing(page);
+      expect((await offsets()).railPx).toBeGreaterThan(200);
+      for (let i = 0; i < 3; i++) expect(await afterASecondPlayed()).toBeLessThan(2);
+
+      // Paused, it stays where the song stopped, and the time going on does not move it.
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await expect.poll(farthest).toBeLessThan(2);
+      const pausedThumb = await bar.locator('.mdl-slider-thumb').boundingBox();
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const until = performance.now() + 1000;
+            const frame = () => (performance.now() < until ? requestAnimationFrame(frame) : resolve());
+            requestAnimationFrame(frame);
+          }),
+      );
+      expect(await bar.locator('.mdl-slider-thumb').boundingBox()).toEqual(pausedThumb);
+
+      // A key seeks while paused; played again, the bar goes on from there.
+      const slider = player.getByRole('slider', { name: 'Playback position' });
+      await slider.focus();
+      // To three tenths of the song: well past where it paused, and far enough from its end.
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('PageUp');
+      await expect.poll(audioTime, { timeout: 10000 }).toBeGreaterThan(8);
+      await expect.poll(farthest).toBeLessThan(2);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      for (let i = 0; i < 2; i++) expect(await afterASecondPlayed()).toBeLessThan(2);
+
+      await player.getByRole('button', { name: /^\d+(\.\d+)?x$/ }).click();
+      await page.getByRole('menuitem', { name: '2x' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { lastAudio: HTMLAudioElement }).lastAudio.playbackRate),
+        )
+        .toBe(2);
+      for (let i = 0; i < 2; i++) expect(await afterASecondPlayed()).toBeLessThan(2);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('a second playlist takes the service over through the same media element', async () => {
     const { context, page, pageErrors: errors } = await openPhone();
     await openPlaylist1(page);

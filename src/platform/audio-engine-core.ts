@@ -58,6 +58,11 @@ export interface MediaBackendListener {
    * once per start, as soon as the backend sees it, so the first position need not wait for a tick.
    */
   advanced(): void;
+  /**
+   * The position moved on at the media's own pace, from a backend that reports its moves
+   * (`reportsMoves`); the engine publishes it while it would otherwise tick.
+   */
+  moved(): void;
 }
 
 /**
@@ -83,6 +88,11 @@ export interface MediaBackend {
   setSpeed(speed: number): void;
   /** Current position of the loaded item. */
   readonly positionMs: number;
+  /**
+   * Whether the backend calls `moved` as the position advances while playing. The engine then
+   * keeps no timer of its own: the position is published at the rate it really changes.
+   */
+  readonly reportsMoves: boolean;
   setListener(listener: MediaBackendListener | undefined): void;
   /** Last call: releases what the backend holds. */
   release(): void;
@@ -95,7 +105,7 @@ export interface EngineCoreOptions {
   readonly clock: Clock;
   readonly random: Random;
   readonly resolveUri: UriResolver;
-  /** Position tick while playing. */
+  /** Position tick while playing, for a backend that does not report its moves. */
   readonly tickMs?: number;
 }
 
@@ -158,6 +168,8 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   private preparing:
     { readonly generation: number; readonly result: Promise<PlaybackFailure | undefined> } | undefined;
   private ticker: TimerHandle | undefined;
+  /** The position follows the backend's moves (the ticker's place for a backend that reports them). */
+  private following = false;
 
   constructor(
     private readonly backend: MediaBackend,
@@ -183,6 +195,9 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
         this.publishEvent();
       },
       advanced: () => this.onAdvanced(),
+      moved: () => {
+        if (this.following && this.prepared) this.positionSubject.next(this.backend.positionMs);
+      },
     });
   }
 
@@ -619,7 +634,11 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   }
 
   private startTicker(): void {
-    if (this.ticker || this.disposed) return;
+    if (this.ticker || this.following || this.disposed) return;
+    if (this.backend.reportsMoves) {
+      this.following = true;
+      return;
+    }
     this.ticker = this.clock.setInterval(() => {
       if (!this.prepared) return;
       this.positionSubject.next(this.backend.positionMs);
@@ -627,6 +646,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   }
 
   private stopTicker(): void {
+    this.following = false;
     this.ticker?.cancel();
     this.ticker = undefined;
   }

@@ -4,8 +4,10 @@ import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { easeInOut } from '../../shell/material-kit/material-sheet';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
 import { timeLabel } from '../player-labels';
+import type { PlayerState } from '../player-state';
 import { seekBarValue } from '../seek-bounds';
 import { usePlayer } from './player-context';
+import { SeekBarMotion, transformsAt } from './seek-bar-motion';
 import { usePlayerState } from './use-player-state';
 
 /**
@@ -25,8 +27,7 @@ const sliderClass = {
 
 /**
  * Set while the fill and the thumb glide to a value that jumped (a tap on the rail, a key, a new
- * song); the steady ticks of playback move them without a transition, so that playing runs no
- * animation on the page.
+ * song); the steady ticks of playback move them without a transition.
  */
 const glideAttribute = 'data-glide';
 
@@ -102,8 +103,6 @@ export function unseenMove(drawn: Drawn | undefined, next: Drawn, railPx: number
  * the compositor draws, and on a jump the input's value.
  */
 function drawValue(parts: SliderParts, { shown, durationMs, direction }: Drawn, kind: 'tick' | 'jump'): void {
-  const percent = durationMs > 0 ? (shown / durationMs) * 100 : 0;
-  const shift = (along: number) => `translateX(${String(direction === 'rtl' ? -along : along)}%)`;
   const { input } = parts;
   // The input is not seen: its own thumb, moved, would lay out the page again on every tick.
   // Playback moves only what is drawn and the spoken value; the keys read the bar's own value,
@@ -112,9 +111,10 @@ function drawValue(parts: SliderParts, { shown, durationMs, direction }: Drawn, 
     if (input.max !== String(durationMs)) input.max = String(durationMs);
     input.value = String(shown);
   }
-  parts.fill.style.transform = shift(percent - 100);
-  parts.track.style.transform = shift(100 - percent);
-  parts.lane.style.transform = shift(percent);
+  const transforms = transformsAt(shown, durationMs, direction);
+  parts.fill.style.transform = transforms.fill;
+  parts.track.style.transform = transforms.track;
+  parts.lane.style.transform = transforms.lane;
 }
 
 /** The spoken value, kept to the millisecond on every tick: it changes no style. */
@@ -127,9 +127,10 @@ function drawSpokenValue(input: HTMLInputElement, shown: number, durationMs: num
  * The slider over the playing entry and its two time labels. Dragging moves only the slider; the
  * seek happens on release. The labels follow the player, not the drag.
  *
- * The slider is a native range input over static rules. The position ticks many times a second:
- * each tick moves the slider's elements directly, without drawing this bar again, and the time
- * labels are drawn again only when their text changes, once a second.
+ * The slider is a native range input over static rules. The position ticks a few times a second:
+ * while the song plays on, the slider glides by itself (a compositor animation, checked against
+ * each tick); otherwise each tick moves the slider's elements directly. Neither draws this bar
+ * again, and the time labels are drawn again only when their text changes, once a second.
  */
 export function SeekBar() {
   const { controller } = usePlayer();
@@ -147,13 +148,17 @@ export function SeekBar() {
   /** The released value, kept until the next position so the thumb does not jump back first. */
   const released = useRef<number | undefined>(undefined);
   const shownValue = useRef(0);
-  const lastPosition = useRef<number | undefined>(undefined);
+  /** What of the player moves the bar, as last seen: a tick comes only when one of them changes. */
+  const lastMotion = useRef<MotionInputs | undefined>(undefined);
   const view = useRef({ durationMs, direction });
   view.current = { durationMs, direction };
 
   const root = useRef<HTMLSpanElement>(null);
   const drawn = useRef<Drawn | undefined>(undefined);
   const railPx = useRef<number | undefined>(undefined);
+  const motionRef = useRef<SeekBarMotion | undefined>(undefined);
+  motionRef.current ??= new SeekBarMotion();
+  const motion = motionRef.current;
 
   /** Draws the value now; a `tick` of playback neither glides nor draws a move too small to see. */
   const redraw = useRef((kind: 'tick' | 'jump' = 'jump') => {
@@ -166,6 +171,27 @@ export function SeekBar() {
     shownValue.current = shown;
     drawSpokenValue(parts.input, shown, duration);
     const next: Drawn = { shown, durationMs: duration, direction: dir };
+    const gliding =
+      kind === 'tick' &&
+      s.isActive &&
+      s.playing &&
+      s.processingState === 'ready' &&
+      s.speed > 0 &&
+      dragValue.current === undefined &&
+      released.current === undefined &&
+      shown < duration &&
+      !parts.root.hasAttribute(glideAttribute) &&
+      SeekBarMotion.supported(parts);
+    if (gliding) {
+      if (motion.follows(shown, duration, s.speed, dir, railPx.current)) return;
+      // The parts' own styles hold where the glide sets out from, to be shown when it is dropped.
+      drawn.current = next;
+      drawValue(parts, next, kind);
+      motion.start(parts, shown, duration, s.speed, dir);
+      return;
+    }
+    // Dropped before anything is drawn: the parts' styles show where it set out from (`drawn`).
+    motion.stop();
     if (kind === 'tick' && unseenMove(drawn.current, next, railPx.current)) return;
     const before = drawn.current;
     drawn.current = next;
@@ -202,18 +228,25 @@ export function SeekBar() {
     };
   }, []);
 
-  // Every new position moves the slider; nothing else of the player is drawn again for it.
+  // Every new position moves the slider, and so does a start, a stop or a new speed of the
+  // glide; nothing else of the player is drawn again for them.
   useLayoutEffect(() => {
     redraw();
     const subscription = controller.state$.subscribe((s) => {
-      const positionMs = s.isActive ? s.position : 0;
-      if (positionMs === lastPosition.current) return;
-      lastPosition.current = positionMs;
-      if (dragValue.current === undefined) released.current = undefined;
+      const next = motionInputsOf(s);
+      const last = lastMotion.current;
+      lastMotion.current = next;
+      if (last !== undefined && sameMotionInputs(last, next)) return;
+      if (next.positionMs !== last?.positionMs && dragValue.current === undefined) {
+        released.current = undefined;
+      }
       redraw('tick');
     });
-    return () => subscription.unsubscribe();
-  }, [controller, redraw]);
+    return () => {
+      subscription.unsubscribe();
+      motion.stop();
+    };
+  }, [controller, redraw, motion]);
   // A new duration or direction moves the slider too.
   useLayoutEffect(() => redraw(), [durationMs, direction, redraw]);
 
@@ -295,6 +328,32 @@ export function SeekBar() {
   );
 }
 
+/** The fields of the player's state that move the bar. */
+interface MotionInputs {
+  readonly positionMs: number;
+  readonly playing: boolean;
+  readonly processingState: PlayerState['processingState'];
+  readonly speed: number;
+}
+
+function motionInputsOf(s: PlayerState): MotionInputs {
+  return {
+    positionMs: s.isActive ? s.position : 0,
+    playing: s.isActive && s.playing,
+    processingState: s.processingState,
+    speed: s.speed,
+  };
+}
+
+function sameMotionInputs(a: MotionInputs, b: MotionInputs): boolean {
+  return (
+    a.positionMs === b.positionMs &&
+    a.playing === b.playing &&
+    a.processingState === b.processingState &&
+    a.speed === b.speed
+  );
+}
+
 function partsOf(
   root: HTMLElement | null,
   input: HTMLInputElement | null,
@@ -305,20 +364,34 @@ function partsOf(
   return root && input && fill && track && lane ? { root, input, fill, track, lane } : undefined;
 }
 
-/** The time played and the time left: drawn again only when one of their texts changes. */
+/**
+ * The time played and the time left. The labels' typography is drawn once; only the texts inside
+ * are drawn again, each when it changes, once a second while playing.
+ */
 function TimeLabels() {
-  const { controller } = usePlayer();
-  const { played, left } = usePlayerState(controller, (s) => {
-    const durationMs = s.isActive ? s.duration : 0;
-    const positionMs = s.isActive ? s.position : 0;
-    return { played: timeLabel(positionMs), left: timeLabel(durationMs - positionMs) };
-  });
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
-      <Typography variant="body2">{played}</Typography>
-      <Typography variant="body2">{left}</Typography>
+      <Typography variant="body2">
+        <TimeText of={played} />
+      </Typography>
+      <Typography variant="body2">
+        <TimeText of={left} />
+      </Typography>
     </div>
   );
+}
+
+function played(s: PlayerState): string {
+  return timeLabel(s.isActive ? s.position : 0);
+}
+
+function left(s: PlayerState): string {
+  return s.isActive ? timeLabel(s.duration - s.position) : timeLabel(0);
+}
+
+function TimeText({ of }: { readonly of: (s: PlayerState) => string }) {
+  const { controller } = usePlayer();
+  return <>{usePlayerState(controller, of)}</>;
 }
 
 /**

@@ -69,7 +69,8 @@ export const engineContract: readonly EngineContractCase[] = [
       const before = ticks;
       await h.wait(1000);
       check(engine.playing, 'not playing');
-      check(ticks - before >= 7, `only ${ticks - before} position ticks in 1 s`);
+      // A few a second: as often as a position is worth drawing (a media element's timeupdate).
+      check(ticks - before >= 3, `only ${ticks - before} position ticks in 1 s`);
       check(near(engine.position, 1000, 400), `position ${engine.position}`);
       await engine.pause();
       const held = engine.position;

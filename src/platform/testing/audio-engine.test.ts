@@ -8,12 +8,13 @@ function sources(count: number): AudioSource<string>[] {
   return Array.from({ length: count }, (_, i) => ({ uri: `asset:///s/${i}.mp3`, tag: `t${i}` }));
 }
 
-function setup(options: { random?: number[] } = {}) {
+function setup(options: { random?: number[]; reportsMoves?: boolean } = {}) {
   const clock = new FakeClock();
   const factory = new FakeAudioEngineFactory({
     clock,
     defaultDurationMs: 10000,
     ...(options.random ? { random: new ScriptedRandom(options.random) } : {}),
+    ...(options.reportsMoves ? { reportsMoves: true } : {}),
   });
   const engine = factory.createEngine<string>();
   const positions: number[] = [];
@@ -41,6 +42,29 @@ describe('engine on the fake backend', () => {
     positions.length = 0;
     await clock.advanceAsync(350, 50);
     expect(positions).toEqual([100, 200, 300]);
+  });
+
+  it('over a backend that reports its moves, publishes each move while playing and keeps no timer', async () => {
+    const { clock, engine, positions } = setup({ reportsMoves: true });
+    await engine.setSources(sources(2));
+    await engine.play();
+    positions.length = 0;
+    await clock.advanceAsync(350, 50);
+    // No tick of the engine's own: the position waits for the backend to say it moved.
+    expect(positions).toEqual([]);
+    engine.reportMove();
+    await clock.advanceAsync(250, 50);
+    engine.reportMove();
+    expect(positions).toEqual([350, 600]);
+    // Paused, a move the backend still reports (a media element's timeupdate on pause) changes nothing.
+    await engine.pause();
+    await clock.advanceAsync(250, 50);
+    engine.reportMove();
+    expect(positions).toEqual([350, 600]);
+    await engine.play();
+    await clock.advanceAsync(100, 50);
+    engine.reportMove();
+    expect(positions).toEqual([350, 600, 700]);
   });
 
   it('moves to the next item at the end and completes after the last with loop off', async () => {

@@ -35,6 +35,11 @@ export interface FakeAudioEngineOptions {
   readonly random?: Random;
   /** Duration of sources without a script; 4 minutes when absent. */
   readonly defaultDurationMs?: number;
+  /**
+   * The backend reports its position's moves itself (`reportMove`), as a media element's
+   * timeupdate does, instead of being read on the engine's tick.
+   */
+  readonly reportsMoves?: boolean;
 }
 
 /**
@@ -50,6 +55,10 @@ export class FakeAudioEngineFactory implements AudioEngineFactory {
   unlockCount = 0;
 
   constructor(private readonly options: FakeAudioEngineOptions) {}
+
+  get reportsMoves(): boolean {
+    return this.options.reportsMoves ?? false;
+  }
 
   /** Scripts the source with address `uri` (for every engine of this factory). */
   script(uri: string, script: ScriptedSource): this {
@@ -107,6 +116,11 @@ export class FakeAudioEngine<Tag> extends EngineCore<Tag> {
   /** The loaded item fails now, as a decode error would. */
   failCurrent(kind: PlaybackFailureKind = 'decode'): void {
     this.fakeBackend.failNow(kind);
+  }
+
+  /** The backend says its position moved on (for a factory whose backends report their moves). */
+  reportMove(): void {
+    this.fakeBackend.moveNow();
   }
 
   /** The platform pauses the item by itself (another app took the audio). */
@@ -187,11 +201,14 @@ class FakeMediaBackend implements MediaBackend {
   private baseTimeMs = 0;
   private rate = 1;
   private timers: TimerHandle[] = [];
+  readonly reportsMoves: boolean;
 
   constructor(
     private readonly factory: FakeAudioEngineFactory,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.reportsMoves = factory.reportsMoves;
+  }
 
   get positionMs(): number {
     if (!this.playing) return this.basePositionMs;
@@ -277,6 +294,10 @@ class FakeMediaBackend implements MediaBackend {
     this.basePositionMs = this.script.durationMs;
     this.playing = false;
     this.listener?.ended();
+  }
+
+  moveNow(): void {
+    if (this.reportsMoves && this.loadedUrl !== undefined) this.listener?.moved();
   }
 
   interruptNow(): void {

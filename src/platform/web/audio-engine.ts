@@ -20,7 +20,10 @@ export interface WebAudioEngineOptions {
   readonly log: DeveloperLog;
   /** Where the media element comes from; the page's own by default. */
   readonly document?: Document;
-  /** The steady position tick while playing; 100 ms by default. */
+  /**
+   * A steady position tick while playing, in place of the element's own `timeupdate` events
+   * (which come as often as the position is worth drawing, about four times a second).
+   */
   readonly positionTickMs?: number;
 }
 
@@ -43,7 +46,12 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
 
   createEngine<Tag>(): AudioEngine<Tag> {
     void this.liveEngine?.dispose();
-    const backend = new ElementBackend(this.element(), this.options.clock, this.options.log);
+    const backend = new ElementBackend(
+      this.element(),
+      this.options.clock,
+      this.options.log,
+      this.options.positionTickMs === undefined,
+    );
     const engine = new EngineCore<Tag>(backend, {
       clock: this.options.clock,
       random: this.options.random,
@@ -136,6 +144,8 @@ class ElementBackend implements MediaBackend {
     private readonly element: HTMLAudioElement,
     clock: Clock,
     private readonly log: DeveloperLog,
+    /** The position follows the element's `timeupdate`, not a timer of the engine's. */
+    readonly reportsMoves: boolean,
   ) {
     this.handlers = [
       ['ended', () => this.loaded && this.listener?.ended()],
@@ -149,6 +159,9 @@ class ElementBackend implements MediaBackend {
       ['durationchange', () => this.loaded && this.listener?.durationChanged(this.durationMs())],
       ['pause', () => this.onPause()],
     ];
+    // The element says when its position is worth reporting; a timer of the engine's own would
+    // wake the page more often for moves nobody sees, and be slowed down on a hidden page.
+    if (reportsMoves) this.handlers.push(['timeupdate', () => this.loaded && this.listener?.moved()]);
     for (const [name, handler] of this.handlers) element.addEventListener(name, handler);
     this.watch = new StartWatch(element, clock, () => {
       // The element may run ahead of its own 'loadedmetadata' handler: go on watching till then.
