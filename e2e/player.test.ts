@@ -43,6 +43,39 @@ function countAudioElements(): void {
   } as typeof Document.prototype.createElement;
 }
 
+/**
+ * Notes each handler given to the system's controls, each item shown there and each song read by
+ * the page itself (the cover's tag), with what the media element was doing at that moment.
+ */
+function noteSideWork(): void {
+  const notes: { what: string; readyState: number; paused: boolean }[] = [];
+  (window as unknown as { sideWork: typeof notes }).sideWork = notes;
+  const note = (what: string): void => {
+    const element = (window as unknown as { lastAudio?: HTMLAudioElement }).lastAudio;
+    notes.push({ what, readyState: element?.readyState ?? 0, paused: element?.paused ?? true });
+  };
+  const setHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    if (handler) note(`handler ${action}`);
+    return setHandler.call(this, action, handler);
+  };
+  const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+  Object.defineProperty(MediaSession.prototype, 'metadata', {
+    ...metadata,
+    set(this: MediaSession, value: MediaMetadata | null) {
+      if (value) note(`item ${value.title}`);
+      metadata.set!.call(this, value);
+    },
+  });
+  const fetchFirst = window.fetch;
+  window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    const address = input instanceof Request ? input.url : String(input);
+    const file = address.split('?')[0]!.split('/').pop() ?? '';
+    if (file.endsWith('.mp3')) note(`read ${file}`);
+    return fetchFirst.call(this, input, init);
+  } as typeof window.fetch;
+}
+
 /** From the first page to Playlist 1's player: its card on the dashboard. */
 async function openPlaylist1(page: Page): Promise<void> {
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
@@ -183,6 +216,48 @@ describe('player in the browser', () => {
     await pressMediaControl(page, 'pause');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the tap starts the song first: the system controls, their item and the cover follow once it plays', async () => {
+    const {
+      context,
+      page,
+      pageErrors: errors,
+    } = await openPhonePage(suite.browser, appUrl(), {
+      initScripts: [countAudioElements, noteSideWork],
+    });
+    await openPlaylist1(page);
+    const player = playerPage(page);
+    await page.evaluate(() => {
+      (window as unknown as { sideWork: unknown[] }).sideWork.length = 0;
+    });
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAdvancing(page);
+    await expect
+      .poll(() => sessionState(page), { timeout: 10000 })
+      .toMatchObject({ title: playlist1[0].title, playbackState: 'playing' });
+    await expect
+      .poll(async () => (await sessionState(page)).artwork[0] ?? '', { timeout: 10000 })
+      .toMatch(/^blob:/);
+    await player.getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10000 });
+
+    const notes = await page.evaluate(
+      () =>
+        (window as unknown as { sideWork: { what: string; readyState: number; paused: boolean }[] }).sideWork,
+    );
+    expect(notes.map((n) => n.what)).toEqual(
+      expect.arrayContaining([
+        'handler play',
+        'handler pause',
+        'handler seekto',
+        `item ${playlist1[0].title}`,
+        `read ${playlist1[0].file}`,
+      ]),
+    );
+    // Each came once the element had its song under way: playing, with data to play on.
+    expect(notes.filter((n) => n.paused || n.readyState < 3)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

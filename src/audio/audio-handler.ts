@@ -101,8 +101,13 @@ export class AudioHandler {
   private playAskedSinceFailure = false;
   private disposed = false;
   private stopped = false;
+  /** The latest start asked of the engine: settles once its sound is out or it ended without. */
+  private starting: Promise<void> | undefined;
 
-  /** Settles when the initial hand-over and the engine subscriptions are in place. */
+  /**
+   * Settles when the initial hand-over and the engine subscriptions are in place. A start asked
+   * for meanwhile (the tap on Play) is let run first: its sound is out, or it ended without.
+   */
   readonly ready: Promise<void>;
 
   constructor(
@@ -192,7 +197,9 @@ export class AudioHandler {
       this.stopped = false;
       if (this.deps.playerId !== undefined) this.deps.nowPlaying.set(this.deps.playerId);
     }
-    return this.engine.play();
+    const starting = this.engine.play();
+    this.starting = starting;
+    return starting;
   }
 
   pause(): Promise<void> {
@@ -286,11 +293,7 @@ export class AudioHandler {
     this.queueSubject.next(this.initialQueue);
     await this.loadPlaylist();
     if (this.disposed) return;
-    this.subscriptions.add(this.engine.playbackEvent$.subscribe((event) => this.publishState(event)));
-    this.subscriptions.add(this.engine.currentIndex$.subscribe((index) => this.followIndex(index)));
-    this.subscriptions.add(
-      this.engine.sequence$.subscribe((state) => this.followSequence(state.effectiveSequence)),
-    );
+    // Failures are not replayed: followed from the hand-over on, whatever else waits.
     this.subscriptions.add(
       this.engine.failure$.subscribe((failure) => {
         if (!this.errorArmed) return;
@@ -298,6 +301,17 @@ export class AudioHandler {
         this.playAskedSinceFailure = false;
         this.errors.next({ ...playerMessages.trackFailed, cause: failure });
       }),
+    );
+    // The service's state follows once the tap's sound is out (or its start ended without it):
+    // what the state drives (the screen, the notification, the cover) would otherwise run on the
+    // page between the song's first data and its sound, and hold the sound up. The engine's
+    // streams hold their latest values, so nothing is missed meanwhile.
+    await this.starting;
+    if (this.disposed) return;
+    this.subscriptions.add(this.engine.playbackEvent$.subscribe((event) => this.publishState(event)));
+    this.subscriptions.add(this.engine.currentIndex$.subscribe((index) => this.followIndex(index)));
+    this.subscriptions.add(
+      this.engine.sequence$.subscribe((state) => this.followSequence(state.effectiveSequence)),
     );
   }
 

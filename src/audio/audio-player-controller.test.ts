@@ -232,6 +232,46 @@ describe('AudioPlayerController playing', () => {
     expect(a.state).toMatchObject({ playing: true, processingState: 'ready' });
   });
 
+  it.each([
+    ['the song plays', false],
+    ['the browser refuses the play', true],
+  ])(
+    'the tap starts the sound first; the system controls, the cover and the entry follow once %s',
+    async (_name, refused) => {
+      const t = setup();
+      t.engines.refusePlay = refused;
+      t.engines.script('asset:///songs/A0.mp3', { loadDelayMs: 300 });
+      t.extractor.pictures.set('songs/A0.mp3', new Uint8Array([1, 2, 3]));
+      const a = t.open(routeA);
+      await a.loadTracks(playlist('A', 3));
+      void a.play(routeA, a.state.tracks);
+      expect(t.engine().calls).toEqual(['setSources(3, 0, 0)', 'play']);
+      // The song is still on its way: nothing but its start runs on the page meanwhile.
+      await t.clock.advanceAsync(299);
+      await t.settle();
+      expect(t.mediaSession.registrations).toBe(0);
+      expect(t.tempDir.writes).toEqual([]);
+      expect(t.extractor.asked).toEqual([]);
+      expect(a.state).toMatchObject({ isActive: true, currentIndex: 0 });
+
+      await t.clock.advanceAsync(1);
+      await t.settle();
+      expect(t.engine().playing).toBe(!refused);
+      expect(t.mediaSession.registrations).toBe(1);
+      expect(t.mediaSession.items.at(-1)).toMatchObject({
+        title: 'A 0',
+        artUri: expect.stringContaining('imageA 0.jpg'),
+      });
+      expect(t.extractor.asked).toEqual(['songs/A0.mp3']);
+      expect(a.state).toMatchObject({
+        status: 'imageChanged',
+        playing: !refused,
+        processingState: 'ready',
+        currentItem: { title: 'A 0' },
+      });
+    },
+  );
+
   it('shows a refused play as not playing', async () => {
     const t = setup();
     t.engines.refusePlay = true;

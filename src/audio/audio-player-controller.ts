@@ -162,12 +162,17 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     this.resume();
   }
 
-  /** Tells the handler the current entry's duration, once the engine knows it. */
+  /**
+   * Tells the handler the current entry's duration, once the engine knows it and the handler is
+   * ready: the entry it updates feeds the notification and the screen, whose drawing would
+   * otherwise run between the song's first data and its sound.
+   */
   reportDuration(): void {
     const duration = this.state.duration;
-    if (duration === 0) return;
-    this.handler
-      ?.customAction('updateTrackDuration', { duration: Math.round(duration) })
+    const handler = this.handler;
+    if (duration === 0 || handler === undefined) return;
+    handler.ready
+      .then(() => handler.customAction('updateTrackDuration', { duration: Math.round(duration) }))
       .catch((error: unknown) => this.logFailure('updateTrackDuration', error));
   }
 
@@ -236,7 +241,11 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     // A stopped handler holds nothing that would play: playing it would only hide the stop.
     if (!handler.isStopped) this.resume();
     this.subscribePlaying(handler);
-    await this.subscribeCurrentEntry(handler);
+    // The cover (the default image's read and write, the tag's extraction on the worker, the
+    // notification's artwork) follows once the handler is ready, after the tap's sound is out.
+    handler.ready
+      .then(() => (this.followed === handler ? this.subscribeCurrentEntry(handler) : undefined))
+      .catch((error: unknown) => this.logFailure('artwork', error));
   }
 
   /**

@@ -23,9 +23,10 @@ export interface AudioServiceDeps {
 }
 
 /**
- * Registers a new handler with the background service and returns it; throws when the service
- * refuses. The caller stops and disposes the old one first. Synchronous, so that a start from the
- * user's tap can ask the new handler to play within that very tap.
+ * Makes a new handler, registered with the background service once it is ready, and returns it;
+ * throws when the handler cannot be made. The caller stops and disposes the old one first.
+ * Synchronous, so that a start from the user's tap can ask the new handler to play within that
+ * very tap.
  */
 export type RegisterAudioHandler = (
   nowPlaying: NowPlayingTarget,
@@ -38,7 +39,8 @@ export type RegisterAudioHandler = (
 /**
  * Registration with the system's media controls: the handler's current entry becomes the shown
  * item, its playback state the session's state, and the session's actions call the handler.
- * The handler owns the binding: its dispose ends it and releases the registration.
+ * The handler owns the binding: its dispose ends it and releases the registration. A failed
+ * registration is written to the developer log; the handler plays on without the controls.
  */
 export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAudioHandler {
   return (nowPlaying, index, entries, playerId) => {
@@ -47,34 +49,47 @@ export function handlersBoundToMediaSession(deps: AudioServiceDeps): RegisterAud
       index,
       entries,
     );
-    const registration = deps.mediaSession.register(
-      audioServiceConfigFor(deps.applicationId),
-      actionsOf(handler, deps.sleepTimer),
-    );
-    const binding = new Subscription();
-    binding.add(
-      handler.mediaItem$.pipe(map(nowPlayingItemOf), distinctUntilChanged(sameItem)).subscribe((item) => {
-        registration
-          .setNowPlaying(item)
-          .catch((error: unknown) => deps.log.log(`Media session item: ${String(error)}`));
-      }),
-    );
-    binding.add(
-      combineLatest([handler.playbackState$, handler.duration$]).subscribe(([state, durationMs]) => {
-        registration.setPlaybackState({
-          playing: state.playing,
-          processingState: state.processingState,
-          positionMs: state.updatePosition,
-          durationMs,
-          speed: state.speed,
-        });
-      }),
-    );
-    // The registration lives as long as the handler: its dispose releases it.
-    binding.add(() => registration.release());
-    handler.own(binding);
+    // Registered once the handler is ready, after the sound of the tap that made it is out: the
+    // system's controls show nothing before the sound, and their set-up would run on the page
+    // between the song's first data and its sound. A handler disposed first never registers (a
+    // late registration would take the controls from the handler that replaced it).
+    handler.ready
+      .then(() => {
+        if (!handler.isDisposed) handler.own(bindToMediaSession(handler, deps));
+      })
+      .catch((error: unknown) => deps.log.log(`Media session registration failed: ${String(error)}`));
     return handler;
   };
+}
+
+/** Registers `handler` with the system's controls; ending the returned binding releases it. */
+function bindToMediaSession(handler: AudioHandler, deps: AudioServiceDeps): Subscription {
+  const registration = deps.mediaSession.register(
+    audioServiceConfigFor(deps.applicationId),
+    actionsOf(handler, deps.sleepTimer),
+  );
+  const binding = new Subscription();
+  binding.add(
+    handler.mediaItem$.pipe(map(nowPlayingItemOf), distinctUntilChanged(sameItem)).subscribe((item) => {
+      registration
+        .setNowPlaying(item)
+        .catch((error: unknown) => deps.log.log(`Media session item: ${String(error)}`));
+    }),
+  );
+  binding.add(
+    combineLatest([handler.playbackState$, handler.duration$]).subscribe(([state, durationMs]) => {
+      registration.setPlaybackState({
+        playing: state.playing,
+        processingState: state.processingState,
+        positionMs: state.updatePosition,
+        durationMs,
+        speed: state.speed,
+      });
+    }),
+  );
+  // The registration lives as long as the handler: its dispose releases it.
+  binding.add(() => registration.release());
+  return binding;
 }
 
 function actionsOf(handler: AudioHandler, sleepTimer: Pick<SleepTimer, 'cancel'>): MediaSessionActions {
