@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { checkConfiguration } from '../config/config-check';
 import type { AppConfig } from '../config/records';
-import { appConfig } from '../config/selected-app';
+import { appConfig, loadWholeConfig } from '../config/selected-app';
 import { WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog } from '../platform/web/developer-log';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
@@ -20,6 +20,11 @@ export interface WebAppOptions {
   readonly features?: AppFeatureList;
   /** Builds the configuration (default: this build's `appConfig()`). */
   readonly buildConfig?: () => AppConfig;
+  /**
+   * Loads the whole configuration when `buildConfig` gives only the first screen's records
+   * (default: this build's loader, where its configuration has one).
+   */
+  readonly loadWholeConfig?: () => Promise<AppConfig>;
 }
 
 /** A start of the app in the browser. */
@@ -58,7 +63,17 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     checkConfiguration,
     // The web debug print (the platform's) discards its lines from the start.
     silenceDebugPrint: () => {},
-    createServices: (config) => app.createServices(config),
+    createServices: (config) => {
+      const services = app.createServices(config, options.loadWholeConfig ?? loadWholeConfig);
+      // The records the first screen does not draw arrive once it is drawn, before a search or a
+      // page needs them (those wait for them when they come first).
+      moments.afterFirstFrame(() => {
+        services.configuration.whole().catch((error: unknown) => {
+          void services.crashReporter.captureException(error);
+        });
+      });
+      return services;
+    },
     crashReporting,
     uncaughtErrors: new WebUncaughtErrors(window),
     mount: (services) => {

@@ -42,10 +42,15 @@ export function selectedAppConfig(projectRoot: string, app: AppSelection, look: 
         `import { createConfigRoot } from ${JSON.stringify(app.configModule)};`,
         `import { deploymentSettings } from ${JSON.stringify(settingsFile)};`,
         'let root;',
-        'export function appConfig() {',
-        '  root ??= createConfigRoot(deploymentSettings);',
-        '  return root.appConfig();',
+        'function configRoot() {',
+        '  return (root ??= createConfigRoot(deploymentSettings));',
         '}',
+        'export function appConfig() {',
+        '  return configRoot().appConfig();',
+        '}',
+        // Only a root that keeps records out of the first screen's code has a whole to load.
+        'export const loadWholeConfig =',
+        '  configRoot().wholeConfig === undefined ? undefined : () => configRoot().wholeConfig();',
         `export const appId = ${JSON.stringify(app.id)};`,
       ].join('\n');
     },

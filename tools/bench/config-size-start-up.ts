@@ -13,7 +13,7 @@ import { buildBenchApp, buildBenchAppFrom } from './bench-apps';
 import { compared, median, type BenchRecord } from './bench-record';
 import { serveApp, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
-import { configModuleSource } from './config-as-data';
+import { emittedConfig } from './config-as-data';
 import { scaledAppConfig } from './scaled-config';
 import { coldVisit } from './start-up';
 import { moments } from './static-baseline';
@@ -35,7 +35,7 @@ type Emission = 'loop' | 'data';
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
 function buildScaledApp(size: number, emission: Emission): URL {
   return emission === 'data'
-    ? buildBenchAppFrom(`scaled-data-${size}`, configModuleSource(scaledAppConfig(size)))
+    ? buildBenchAppFrom(`scaled-data-${size}`, { ...emittedConfig(scaledAppConfig(size)) })
     : buildBenchApp(`scaled-loop-${size}`, 'scaled-config.ts', 'scaledAppConfig', `scaledAppConfig(${size})`);
 }
 

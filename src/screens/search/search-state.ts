@@ -81,10 +81,15 @@ export class SearchState extends StateHolder<SearchStatus> {
 
   /**
    * Searches `activities` for `query`. An empty query returns to idle at once; a query of two or
-   * more characters ending in a space changes nothing (the previous results stay). Resolves once
-   * this search has published or been overtaken; never rejects.
+   * more characters ending in a space changes nothing (the previous results stay). Activities
+   * still on their way keep the search loading until they are there, then search them all; their
+   * failure to arrive fails the search. Resolves once this search has published or been
+   * overtaken; never rejects.
    */
-  async search(query: string, activities: readonly Activity[]): Promise<void> {
+  async search(
+    query: string,
+    activities: readonly Activity[] | PromiseLike<readonly Activity[]>,
+  ): Promise<void> {
     if (this.isDisposed) return;
     if (query.length === 0) {
       this.overtake();
@@ -97,7 +102,9 @@ export class SearchState extends StateHolder<SearchStatus> {
     if (this.clock && !(await this.laterTurn(this.clock))) return;
     let results: readonly SearchResult[];
     try {
-      results = await this.compute(query, activities);
+      const searched = await activities;
+      if (generation !== this.generation || this.isDisposed) return;
+      results = await this.compute(query, searched);
     } catch (error) {
       if (generation !== this.generation || this.isDisposed) return;
       this.publish(searchFailed);
