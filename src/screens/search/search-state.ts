@@ -42,6 +42,12 @@ export type ComputeResults = (
   activities: readonly Activity[],
 ) => Promise<readonly SearchResult[]> | readonly SearchResult[];
 
+function isArriving(
+  activities: readonly Activity[] | PromiseLike<readonly Activity[]>,
+): activities is PromiseLike<readonly Activity[]> {
+  return typeof (activities as Partial<PromiseLike<unknown>>).then === 'function';
+}
+
 const sameSearchStatus = recordsEqual<SearchStatus>({
   kind: sameValue,
   loading: sameValue,
@@ -102,8 +108,13 @@ export class SearchState extends StateHolder<SearchStatus> {
     if (this.clock && !(await this.laterTurn(this.clock))) return;
     let results: readonly SearchResult[];
     try {
-      const searched = await activities;
-      if (generation !== this.generation || this.isDisposed) return;
+      let searched: readonly Activity[];
+      if (isArriving(activities)) {
+        searched = await activities;
+        if (generation !== this.generation || this.isDisposed) return;
+      } else {
+        searched = activities;
+      }
       results = await this.compute(query, searched);
     } catch (error) {
       if (generation !== this.generation || this.isDisposed) return;
