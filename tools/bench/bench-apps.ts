@@ -34,7 +34,13 @@ export function buildBenchAppFrom(
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: fileURLToPath(projectRoot),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
+    env: {
+      ...process.env,
+      // A production build wherever it is made from (a test runner sets NODE_ENV to "test").
+      NODE_ENV: 'production',
+      MELODANE_APP: fileURLToPath(appDir),
+      MELODANE_OUT_DIR: fileURLToPath(outDir),
+    },
   });
   return outDir;
 }

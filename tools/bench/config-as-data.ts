@@ -220,7 +220,14 @@ export function emittedConfig(config: AppConfig, options: EmitOptions = {}): Emi
       '  return {',
       '    appConfig: () => appConfig,',
       // Read as text and parsed as JSON: far faster than the same records as a script's literals.
-      "    wholeConfig: () => (whole ??= import('./config-data.json?raw').then((data) => configFromText(data.default, firstRecords))),",
+      // A load that failed is tried again at the next call.
+      "    wholeConfig: () => (whole ??= import('./config-data.json?raw').then(",
+      '      (data) => configFromText(data.default, firstRecords),',
+      '      (error) => {',
+      '        whole = undefined;',
+      '        throw error;',
+      '      },',
+      '    )),',
       '  };',
       '}',
       '',
