@@ -5,6 +5,7 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { buildBenchAppFrom } from '../tools/bench/bench-apps';
 import { emittedConfig } from '../tools/bench/config-as-data';
 import { scaledAppConfig, trackTitle } from '../tools/bench/scaled-config';
+import { keptPlaceKey } from '../src/platform/web/navigator-history';
 import { launchNoticeAccepted, search } from './app-steps';
 import { sharedBrowser } from './browser-suite';
 import { openPhonePage, serveOnLoopback, type ServedApp } from './harness';
@@ -48,6 +49,7 @@ function heldData(): {
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' }).first();
 const lateTitle = trackTitle(900, 0);
+const lateRoute = scaledAppConfig(1000).activities[900]!.config.route;
 
 describe('a large app whose records arrive after its first screen', () => {
   it('answers a search typed before the records arrive with every result once they have, and opens one', async () => {
@@ -107,6 +109,39 @@ describe('a large app whose records arrive after its first screen', () => {
         .getByRole('button', { name: 'Playlist 901', exact: true })
         .first()
         .waitFor({ timeout: 30000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('comes back to a page the first screen does not hold after a reload that keeps its place', async () => {
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${served.url}?adnet=region:other`,
+      {
+        initScripts: [launchNoticeAccepted],
+      },
+    );
+    try {
+      await dashboard(page)
+        .getByRole('button', { name: 'Playlist 1', exact: true })
+        .waitFor({ timeout: 30000 });
+      await search(page, lateTitle);
+      await page.getByRole('button', { name: 'Playlist 901', exact: true }).first().click({ timeout: 30000 });
+      const player = () => page.getByRole('main', { name: 'Audio player page' }).last();
+      await expect.poll(() => player().getByText(lateTitle).count(), { timeout: 30000 }).toBeGreaterThan(0);
+      // As an update of the app reloads it: the next document opens the same pages again.
+      await page.evaluate(
+        ([key, route]) => {
+          const depth = (history.state as { melodaneDepth: number }).melodaneDepth;
+          sessionStorage.setItem(key, JSON.stringify({ depth, pages: [route] }));
+        },
+        [keptPlaceKey, lateRoute] as const,
+      );
+      await page.reload();
+      await expect.poll(() => player().getByText(lateTitle).count(), { timeout: 30000 }).toBeGreaterThan(0);
+      await expect.poll(() => player().isVisible()).toBe(true);
+      expect(pageErrors).toEqual([]);
     } finally {
       await context.close();
     }
