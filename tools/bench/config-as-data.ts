@@ -181,12 +181,18 @@ export interface EmitOptions {
   readonly runtimeConfigDir?: string;
 }
 
+/** Configurations of more activities than this are written in two parts, unless told otherwise. */
+export const splitAbove = 100;
+
 const header = '// Written by the benchmarks: a configuration as the builder emits it, records as data.';
 
 /** The configuration's files: `createConfigRoot()` whose `appConfig()` returns the written records. */
 export function emittedConfig(config: AppConfig, options: EmitOptions = {}): EmittedConfig {
-  const { splitAbove = 100, cardsPerCarousel = 12, runtimeConfigDir = '@melodane/runtime/config' } = options;
-  const first = config.activities.length > splitAbove ? firstScreenPart(config, cardsPerCarousel) : undefined;
+  const { cardsPerCarousel = 12, runtimeConfigDir = '@melodane/runtime/config' } = options;
+  const first =
+    config.activities.length > (options.splitAbove ?? splitAbove)
+      ? firstScreenPart(config, cardsPerCarousel)
+      : undefined;
   if (first === undefined) {
     const { constants, root } = literalSource(config, new Set());
     return {
