@@ -48,6 +48,22 @@ function heldData(): {
 }
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' }).first();
+
+/** Scrolls the dashboard's carousel row to its end; the name of the last card drawn. */
+async function lastCard(page: Page): Promise<string> {
+  const row = dashboard(page)
+    .getByRole('button', { name: 'Playlist 1', exact: true })
+    .or(dashboard(page).getByRole('button', { name: /^Playlist \d+$/ }))
+    .first()
+    .locator('xpath=ancestor::div[contains(@style, "overscroll-behavior-x")][1]');
+  return row.evaluate(async (element) => {
+    element.scrollLeft = element.scrollWidth;
+    // The cards in view are drawn on the frame after the scroll.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const names = [...element.querySelectorAll('[role="button"], button')].map((b) => b.textContent ?? '');
+    return names.at(-1) ?? '';
+  });
+}
 const lateTitle = trackTitle(900, 0);
 const lateRoute = scaledAppConfig(1000).activities[900]!.config.route;
 
@@ -79,8 +95,33 @@ describe('a large app whose records arrive after its first screen', () => {
       await expect.poll(() => page.getByRole('progressbar', { name: 'Searching' }).count()).toBe(0);
       await found.first().click();
       const player = page.getByRole('main', { name: 'Audio player page' }).last();
+
       await player.waitFor({ timeout: 30000 });
       await expect.poll(() => player.getByText(lateTitle).count(), { timeout: 30000 }).toBeGreaterThan(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the first screen's cards first and every playlist's card once the records arrive", async () => {
+    const held = heldData();
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${served.url}?adnet=region:other`,
+      {
+        initScripts: [launchNoticeAccepted],
+        prepare: (context) => context.route(dataFile, held.hold),
+      },
+    );
+    try {
+      await dashboard(page)
+        .getByRole('button', { name: 'Playlist 1', exact: true })
+        .waitFor({ timeout: 30000 });
+      await held.asked;
+      await expect.poll(() => lastCard(page)).toBe('Playlist 12');
+      held.release();
+      await expect.poll(() => lastCard(page), { timeout: 30000 }).toBe('Playlist 998');
       expect(pageErrors).toEqual([]);
     } finally {
       await context.close();
