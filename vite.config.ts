@@ -78,10 +78,15 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     plugins: [
       // The output folder is emptied first: only one the build may empty.
       guardedOutDir(root),
-      selectedAppConfig(root, app, {
-        appName: config.appName,
-        themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
-      }),
+      selectedAppConfig(
+        root,
+        app,
+        {
+          appName: config.appName,
+          themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
+        },
+        whole !== config,
+      ),
       react(),
       packagedAssets(roots, namedAssetKeys(whole, roots)),
       ...offlineApp(app.iconFile, config, firstImages),
