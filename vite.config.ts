@@ -9,7 +9,7 @@ import { eagerCompileHints } from './tools/app/compile-hints.ts';
 import { retryableCodeImports } from './tools/app/retryable-code-imports.ts';
 import { assetRoots, namedAssetKeys, packagedAssets } from './tools/asset-plugin.ts';
 import { offlineApp } from './tools/pwa/pwa-plugins.ts';
-import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings.ts';
+import { readDeploymentSettings } from './src/config/deployment-settings.ts';
 import type { AppConfig } from './src/config/records.ts';
 import type { firstScreenImages } from './tools/app/first-screen-images.ts';
 
@@ -27,8 +27,9 @@ const preactBehindReact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
-interface AppConfigModule {
-  createConfigRoot(settings: DeploymentSettings): { appConfig(): AppConfig };
+interface AppConfigParts {
+  readonly firstConfig: AppConfig;
+  readonly wholeConfig: AppConfig;
 }
 
 interface FirstScreenModule {
@@ -44,8 +45,17 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // An app folder outside the checkout reaches the runtime's records through this alias.
   const alias = { '@melodane/runtime': `${root}/src` };
   const renderer = process.env.MELODANE_RENDERER === 'react' ? [] : preactBehindReact;
-  const { module } = await runnerImport<AppConfigModule>(app.configModule, { resolve: { alias } });
-  const config = module.createConfigRoot(settings).appConfig();
+  const { module: parts } = await runnerImport<AppConfigParts>(`${root}/tools/app/app-config-parts.ts`, {
+    resolve: { alias },
+    define: {
+      __MELODANE_CONFIG_MODULE__: JSON.stringify(app.configModule),
+      __MELODANE_DEPLOYMENT_SETTINGS__: JSON.stringify(settings),
+    },
+  });
+  // The first screen's records, the ones the app starts with: its look and its first images.
+  const config = parts.firstConfig;
+  // Every record: what is checked and what is packaged.
+  const whole = parts.wholeConfig;
   // Which images the first frame draws follows the dashboard's own rules, in the app's code, so it
   // is loaded as the app's modules are (like the configuration above), not bundled with this file.
   const screens = await runnerImport<FirstScreenModule>(`${root}/tools/app/first-screen-images.ts`);
@@ -54,7 +64,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // A configuration the app could not start with, or one naming files it does not ship, never
   // reaches a browser.
   try {
-    checkAppAtBuild(config, roots);
+    checkAppAtBuild(whole, roots);
+    // The app starts from its first screen's records alone: they must hold together too.
+    if (whole !== config) checkAppAtBuild(config, roots);
   } catch (error) {
     throw new Error(
       `The configuration of ${app.id} (${app.configModule}) is broken: ${(error as Error).message}`,
@@ -66,12 +78,17 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     plugins: [
       // The output folder is emptied first: only one the build may empty.
       guardedOutDir(root),
-      selectedAppConfig(root, app, {
-        appName: config.appName,
-        themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
-      }),
+      selectedAppConfig(
+        root,
+        app,
+        {
+          appName: config.appName,
+          themeColor: '#' + (config.theme.appBar.backgroundColor & 0xffffff).toString(16).padStart(6, '0'),
+        },
+        whole !== config,
+      ),
       react(),
-      packagedAssets(roots, namedAssetKeys(config, roots)),
+      packagedAssets(roots, namedAssetKeys(whole, roots)),
       ...offlineApp(app.iconFile, config, firstImages),
       // The card images of the first frame are fetched while the page's script runs.
       firstFramePreloads(firstImages),

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { checkConfiguration } from '../config/config-check';
+import { activityWithRoute } from '../config/find-activity';
 import type { AppConfig } from '../config/records';
-import { appConfig } from '../config/selected-app';
+import { appConfig, loadWholeConfig } from '../config/selected-app';
 import { WebCrashReporter } from '../platform/web/crash-reporter';
 import { ConsoleDeveloperLog } from '../platform/web/developer-log';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
@@ -20,6 +21,11 @@ export interface WebAppOptions {
   readonly features?: AppFeatureList;
   /** Builds the configuration (default: this build's `appConfig()`). */
   readonly buildConfig?: () => AppConfig;
+  /**
+   * Loads the whole configuration when `buildConfig` gives only the first screen's records
+   * (default: this build's loader, where its configuration has one).
+   */
+  readonly loadWholeConfig?: () => Promise<AppConfig>;
 }
 
 /** A start of the app in the browser. */
@@ -49,24 +55,60 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
     afterNextFrame: browserTaskQueues.afterNextFrame,
   });
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
-  const started = startUp({
-    // React binds to the page when the root is created; nothing is needed before that.
-    bindUi: () => {},
-    // localStorage needs no load: every read is synchronous behind the async facade.
-    loadPreferences: async () => {},
-    buildConfig: options.buildConfig ?? appConfig,
-    checkConfiguration,
-    // The web debug print (the platform's) discards its lines from the start.
-    silenceDebugPrint: () => {},
-    createServices: (config) => app.createServices(config),
-    crashReporting,
-    uncaughtErrors: new WebUncaughtErrors(window),
-    mount: (services) => {
-      const shell = createAppShell(services, app.screens);
-      createRoot(rootElement).render(createElement(RootApp, { shell }));
-      pageMounted();
-    },
-    steps: app.steps,
-  });
+  const buildConfig = options.buildConfig ?? appConfig;
+  const loadWhole = options.loadWholeConfig ?? loadWholeConfig;
+  const start = (whole: AppConfig | undefined) =>
+    startUp({
+      // React binds to the page when the root is created; nothing is needed before that.
+      bindUi: () => {},
+      // localStorage needs no load: every read is synchronous behind the async facade.
+      loadPreferences: async () => {},
+      buildConfig: whole === undefined ? buildConfig : () => whole,
+      checkConfiguration,
+      // The web debug print (the platform's) discards its lines from the start.
+      silenceDebugPrint: () => {},
+      createServices: (config) => {
+        const services = app.createServices(config, whole === undefined ? loadWhole : undefined);
+        // The records the first screen does not draw arrive once it is drawn, before a search or
+        // a page needs them (those wait for them when they come first).
+        moments.afterFirstFrame(() => {
+          services.configuration.whole().catch((error: unknown) => {
+            void services.crashReporter.captureException(error);
+          });
+        });
+        return services;
+      },
+      crashReporting,
+      uncaughtErrors: new WebUncaughtErrors(window),
+      mount: (services) => {
+        const shell = createAppShell(services, app.screens);
+        createRoot(rootElement).render(createElement(RootApp, { shell }));
+        pageMounted();
+      },
+      steps: app.steps,
+    });
+  // A reload on a page the first screen's records do not hold (a playlist opened from search)
+  // starts from the whole configuration, so the listener is back on that page; should it not
+  // load, the app starts from its first screen.
+  const started = resumesBeyondFirst(platform.history.resumedPages, buildConfig, loadWhole)
+    ? loadWhole!().then(start, () => start(undefined))
+    : start(undefined);
   return { started, whenSettled: moments.whenSettled };
+}
+
+/** Whether a page the reload takes over is missing from the configuration the app starts with. */
+function resumesBeyondFirst(
+  resumed: readonly string[],
+  buildConfig: () => AppConfig,
+  loadWhole: (() => Promise<AppConfig>) | undefined,
+): boolean {
+  if (loadWhole === undefined || resumed.length === 0) return false;
+  let first: AppConfig;
+  try {
+    first = buildConfig();
+  } catch {
+    // A configuration that cannot be built ends start-up, which says why.
+    return false;
+  }
+  return resumed.some((route) => activityWithRoute(first.activities, route) === undefined);
 }

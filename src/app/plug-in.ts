@@ -13,8 +13,11 @@ export interface PluggedApp {
   /** The start-up steps the features own. */
   readonly steps: Partial<StartUpSteps>;
   readonly screens: ScreenFactories;
-  /** Builds the app services from the configuration, and tells the features they are built. */
-  createServices(config: AppConfig): AppServices;
+  /**
+   * Builds the app services from the configuration (the first screen's part of it when
+   * `loadWholeConfig` brings the rest), and tells the features they are built.
+   */
+  createServices(config: AppConfig, loadWholeConfig?: () => Promise<AppConfig>): AppServices;
 }
 
 /** Copies `part`'s entries into `into`; a key some other feature gave already is a wiring fault. */
@@ -62,8 +65,8 @@ export function plugIn(platform: AppPlatform, features: readonly PluggedFeature[
   return {
     steps,
     screens: createScreenFactories(screenParts, platform.afterNextFrame),
-    createServices(config) {
-      const services = createAppServices(shell, config, extensions);
+    createServices(config, loadWholeConfig) {
+      const services = createAppServices(shell, config, extensions, loadWholeConfig);
       for (const feature of features) feature.servicesBuilt?.(services);
       return services;
     },

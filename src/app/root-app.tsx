@@ -22,13 +22,15 @@ export interface AppShell {
 }
 
 /**
- * Builds the shell once: the route table from `AppConfig.activities` and the navigator observers,
+ * Builds the shell once: the route table from `AppConfig.activities` (as many as have arrived)
+ * and the navigator observers,
  * in this order: the now-playing observer, the crash reporter's navigation observer (route changes
  * as breadcrumbs), the `NavigationTracker`.
  */
 export function createAppShell(services: AppServices, screens: ScreenFactories): AppShell {
-  const routeTable = buildRouteTable(services.config, screens);
-  const tracker = new NavigationTracker(services.dispatcher, services.config.activities);
+  const { configuration } = services;
+  const routeTable = buildRouteTable(() => configuration.state.config, screens);
+  const tracker = new NavigationTracker(services.dispatcher, () => configuration.state.config.activities);
   services.navigator.addObserver(nowPlayingObserver(services.nowPlaying));
   services.navigator.addObserver(crashReporterNavigationObserver(services.crashReporter));
   services.navigator.addObserver(tracker);

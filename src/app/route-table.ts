@@ -43,31 +43,49 @@ function factoryOf(activity: Activity, screens: ScreenFactories): ScreenFactory 
 /**
  * Route → screen factory, from `AppConfig.activities` in order; a later duplicate route replaces
  * an earlier entry. Unknown routes have no entry (only configured routes are ever pushed).
+ * Given a function, the table follows the configuration it returns at each look-up (one that
+ * grows from the first screen's records to the whole).
  *
  * A route's factory is made when the route is first looked up, from the last activity with the
  * route, and kept: the first page needs one route, so an app of thousands of activities does
  * not make a factory for each before it. Listing the table makes every entry.
  */
 export function buildRouteTable(
-  config: AppConfig,
+  config: AppConfig | (() => AppConfig),
   screens: ScreenFactories,
 ): ReadonlyMap<string, ScreenFactory> {
-  return new RouteTable(config.activities, screens);
+  return new RouteTable(
+    typeof config === 'function' ? () => config().activities : () => config.activities,
+    screens,
+  );
 }
 
 class RouteTable implements ReadonlyMap<string, ScreenFactory> {
-  readonly #made = new Map<string, ScreenFactory>();
+  #made = new Map<string, ScreenFactory>();
   #all: ReadonlyMap<string, ScreenFactory> | undefined;
+  #madeFrom: readonly Activity[] | undefined;
 
   constructor(
-    private readonly activities: readonly Activity[],
+    private readonly currentActivities: () => readonly Activity[],
     private readonly screens: ScreenFactories,
   ) {}
 
+  /** The activities now; what was made from another list is made again. */
+  private get activities(): readonly Activity[] {
+    const activities = this.currentActivities();
+    if (activities !== this.#madeFrom) {
+      this.#madeFrom = activities;
+      this.#made = new Map();
+      this.#all = undefined;
+    }
+    return activities;
+  }
+
   get(route: string): ScreenFactory | undefined {
+    const activities = this.activities;
     const made = this.#made.get(route);
     if (made !== undefined) return made;
-    const activity = this.#lastWithRoute(route);
+    const activity = lastWithRoute(activities, route);
     if (activity === undefined) return undefined;
     const factory = factoryOf(activity, this.screens);
     this.#made.set(route, factory);
@@ -75,7 +93,8 @@ class RouteTable implements ReadonlyMap<string, ScreenFactory> {
   }
 
   has(route: string): boolean {
-    return this.#made.has(route) || this.#lastWithRoute(route) !== undefined;
+    const activities = this.activities;
+    return this.#made.has(route) || lastWithRoute(activities, route) !== undefined;
   }
 
   get size(): number {
@@ -105,20 +124,12 @@ class RouteTable implements ReadonlyMap<string, ScreenFactory> {
     return this.entries();
   }
 
-  /** Looked for from the end, where a later duplicate is met first. */
-  #lastWithRoute(route: string): Activity | undefined {
-    for (let index = this.activities.length - 1; index >= 0; index--) {
-      const activity = this.activities[index]!;
-      if (activity.config.route === route) return activity;
-    }
-    return undefined;
-  }
-
   /** Every entry, in the order of each route's first appearance, made from its last activity. */
   #entries(): ReadonlyMap<string, ScreenFactory> {
+    const activities = this.activities;
     if (this.#all === undefined) {
       const last = new Map<string, Activity>();
-      for (const activity of this.activities) last.set(activity.config.route, activity);
+      for (const activity of activities) last.set(activity.config.route, activity);
       const all = new Map<string, ScreenFactory>();
       for (const [route, activity] of last) {
         let factory = this.#made.get(route);
@@ -132,4 +143,13 @@ class RouteTable implements ReadonlyMap<string, ScreenFactory> {
     }
     return this.#all;
   }
+}
+
+/** Looked for from the end, where a later duplicate is met first. */
+function lastWithRoute(activities: readonly Activity[], route: string): Activity | undefined {
+  for (let index = activities.length - 1; index >= 0; index--) {
+    const activity = activities[index]!;
+    if (activity.config.route === route) return activity;
+  }
+  return undefined;
 }

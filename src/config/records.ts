@@ -376,3 +376,14 @@ export interface AppConfig {
   readonly environment: string;
   readonly projectId: string;
 }
+
+/**
+ * What an app's configuration module makes (`createConfigRoot(settings)`): the configuration the
+ * app starts with, and, where that holds only its first screen's records (an app too large to
+ * start from every record), the whole configuration, loaded once the first screen is drawn.
+ */
+export interface AppConfigRoot {
+  appConfig(): AppConfig;
+  /** The whole configuration, the records of `appConfig()` among them as the same instances. */
+  wholeConfig?(): Promise<AppConfig>;
+}

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { AppConfiguration } from './app-configuration';
 import type { EventLogger } from './event-logger';
 import type { NowPlayingNotifier } from './navigation/now-playing-notifier';
 import type { ActivityConfig, AppConfig, NativeAdCard } from '../config/records';
@@ -16,7 +17,13 @@ import type { AppNavigator } from './navigation/navigator';
  * long-lived services here; screens reach them through the one services context.
  */
 export interface AppServices extends AppExtensions {
+  /**
+   * The app's settings and the first screen's records. In a large app its activities and drawer
+   * entries are only the first screen's: every one of them is in `configuration`.
+   */
   readonly config: AppConfig;
+  /** The configuration as it arrives, the whole of it once loaded. */
+  readonly configuration: AppConfiguration;
   readonly clock: Clock;
   readonly random: Random;
   readonly log: DeveloperLog;

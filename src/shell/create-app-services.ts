@@ -1,4 +1,5 @@
 import { activityWithRoute } from '../config/find-activity';
+import { AppConfiguration } from './app-configuration';
 import { discardingEventLogger, type EventLogger } from './event-logger';
 import { NowPlayingNotifier } from './navigation/now-playing-notifier';
 import type { AppConfig } from '../config/records';
@@ -25,21 +26,27 @@ export interface ShellPlatform extends Pick<
 }
 
 /**
- * Builds the app services once: the navigator on `AppConfig.initialRoute`, the dispatcher, the
- * now-playing notifier, and the features' extension points.
+ * Builds the app services once: the configuration (`config`, the whole of it once
+ * `loadWholeConfig` has brought it, when given), the navigator on `AppConfig.initialRoute`, the
+ * dispatcher, the now-playing notifier, and the features' extension points.
  */
 export function createAppServices(
   platform: ShellPlatform,
   config: AppConfig,
   extensions: AppExtensions = {},
+  loadWholeConfig?: () => Promise<AppConfig>,
 ): AppServices {
   const { history, eventLogger = discardingEventLogger, ...ports } = platform;
+  const configuration = new AppConfiguration(config, loadWholeConfig);
   // The activity list's route map, already built by the start-up check: no second set of routes.
-  const routes = { has: (route: string) => activityWithRoute(config.activities, route) !== undefined };
+  const routes = {
+    has: (route: string) => activityWithRoute(configuration.state.config.activities, route) !== undefined,
+  };
   return {
     ...extensions,
     ...ports,
     config,
+    configuration,
     eventLogger,
     navigator: new AppNavigator(config.initialRoute, history, routes),
     dispatcher: new NavigationDispatcher(eventLogger, ports.crashReporter),

@@ -16,7 +16,16 @@ export interface AppLook {
   readonly themeColor: string;
 }
 
-export function selectedAppConfig(projectRoot: string, app: AppSelection, look: AppLook): Plugin {
+/**
+ * `hasWholeConfig`: the app's configuration root starts from its first screen's records and
+ * loads the whole configuration after the first frame (its `wholeConfig`).
+ */
+export function selectedAppConfig(
+  projectRoot: string,
+  app: AppSelection,
+  look: AppLook,
+  hasWholeConfig = false,
+): Plugin {
   const moduleFile = join(projectRoot, selectedAppModule);
   const settingsFile = join(projectRoot, 'src/config/deployment-settings.ts');
   const isMelodane = app.configModule === join(projectRoot, 'src/config/generated/config-root.ts');
@@ -42,10 +51,17 @@ export function selectedAppConfig(projectRoot: string, app: AppSelection, look: 
         `import { createConfigRoot } from ${JSON.stringify(app.configModule)};`,
         `import { deploymentSettings } from ${JSON.stringify(settingsFile)};`,
         'let root;',
-        'export function appConfig() {',
-        '  root ??= createConfigRoot(deploymentSettings);',
-        '  return root.appConfig();',
+        'function configRoot() {',
+        '  return (root ??= createConfigRoot(deploymentSettings));',
         '}',
+        'export function appConfig() {',
+        '  return configRoot().appConfig();',
+        '}',
+        // Only a root that keeps records out of the first screen's code has a whole to load;
+        // known at build time, so that nothing of the configuration runs before start-up asks for it.
+        hasWholeConfig
+          ? 'export const loadWholeConfig = () => configRoot().wholeConfig();'
+          : 'export const loadWholeConfig = undefined;',
         `export const appId = ${JSON.stringify(app.id)};`,
       ].join('\n');
     },

@@ -10,8 +10,14 @@ import { benchFolder } from './bench-servers';
 const projectRoot = new URL('../../', import.meta.url);
 const appsFolder = new URL('bench-apps/', benchFolder);
 
-/** Builds the app named `name` whose config-root.ts is `moduleSource`; the URL of its output. */
-export function buildBenchAppFrom(name: string, moduleSource: string): URL {
+/**
+ * Builds the app named `name` whose config-root.ts is `moduleSource` (or whose configuration
+ * files are these, by name); the URL of its output.
+ */
+export function buildBenchAppFrom(
+  name: string,
+  moduleSource: string | Readonly<Record<string, string>>,
+): URL {
   const appDir = new URL(`${name}/`, appsFolder);
   const outDir = new URL(`dist-${name}/`, appsFolder);
   rmSync(appDir, { recursive: true, force: true });
@@ -23,11 +29,18 @@ export function buildBenchAppFrom(name: string, moduleSource: string): URL {
     fileURLToPath(new URL('downloaded_assets', projectRoot)),
     fileURLToPath(new URL('downloaded_assets', appDir)),
   );
-  writeFileSync(new URL('config-root.ts', appDir), moduleSource);
+  const files = typeof moduleSource === 'string' ? { 'config-root.ts': moduleSource } : moduleSource;
+  for (const [file, text] of Object.entries(files)) writeFileSync(new URL(file, appDir), text);
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: fileURLToPath(projectRoot),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MELODANE_APP: fileURLToPath(appDir), MELODANE_OUT_DIR: fileURLToPath(outDir) },
+    env: {
+      ...process.env,
+      // A production build wherever it is made from (a test runner sets NODE_ENV to "test").
+      NODE_ENV: 'production',
+      MELODANE_APP: fileURLToPath(appDir),
+      MELODANE_OUT_DIR: fileURLToPath(outDir),
+    },
   });
   return outDir;
 }

@@ -5,8 +5,15 @@
  * shared (a playlist's page is also its card's target and its drawer item's activity) is written
  * once as a constant and named wherever it is used, so the module's records keep the same
  * identities as the configuration's.
+ *
+ * A large configuration is written in two parts: the module holds the records its first screen
+ * draws (the settings, the dashboard with the first cards of each carousel, the other pages that
+ * are not playlists), and a JSON file beside it every record, loaded once the first screen is
+ * drawn; the records both parts hold are named there by their place in the module's list, so they
+ * are the module's instances.
  */
-import type { AppConfig } from '../../src/config/records';
+import { mapKey, numberKey, recordRefKey, type ConfigData } from '../../src/config/config-data';
+import type { Activity, AppConfig, ComponentConfig, DrawerConfig } from '../../src/config/records';
 
 type Node = object;
 
@@ -20,54 +27,222 @@ function children(value: Node): unknown[] {
   return Object.values(value);
 }
 
-/** The module's source: `createConfigRoot()` whose `appConfig()` returns the written records. */
-export function configModuleSource(config: AppConfig): string {
+function plainFields(value: Node): [string, unknown][] {
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) {
+    throw new Error(`a configuration record that is no plain object: ${String(prototype)}`);
+  }
+  return Object.entries(value);
+}
+
+/** How often each record is reached from `root`, each record's inside walked once. */
+function timesReached(root: unknown, stopAt: ReadonlySet<Node> = new Set()): Map<Node, number> {
   const uses = new Map<Node, number>();
   const count = (value: unknown): void => {
     if (!isRecord(value)) return;
     const seen = uses.get(value);
     uses.set(value, (seen ?? 0) + 1);
-    if (seen === undefined) children(value).forEach(count);
+    if (seen === undefined && !stopAt.has(value)) children(value).forEach(count);
   };
-  count(config);
+  count(root);
+  return uses;
+}
 
+/** The records as JavaScript: the constants of the shared ones, then the root's expression. */
+function literalSource(
+  root: unknown,
+  named: ReadonlySet<Node>,
+): {
+  readonly constants: string[];
+  readonly root: string;
+  readonly names: ReadonlyMap<Node, string>;
+} {
+  const uses = timesReached(root);
   const names = new Map<Node, string>();
   const constants: string[] = [];
   const literal = (value: unknown): string => {
     if (value === undefined) return 'undefined';
     if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
     if (!isRecord(value)) return JSON.stringify(value);
-    const named = names.get(value);
-    if (named !== undefined) return named;
+    const known = names.get(value);
+    if (known !== undefined) return known;
     let text: string;
     if (value instanceof Map) {
       text = `new Map([${[...value].map(([k, v]) => `[${literal(k)},${literal(v)}]`).join(',')}])`;
     } else if (Array.isArray(value)) {
       text = `[${value.map(literal).join(',')}]`;
     } else {
-      const prototype = Object.getPrototypeOf(value) as unknown;
-      if (prototype !== Object.prototype && prototype !== null) {
-        throw new Error(`a configuration record that is no plain object: ${String(prototype)}`);
-      }
-      text = `{${Object.entries(value)
+      text = `{${plainFields(value)
         .map(([key, field]) => `${JSON.stringify(key)}:${literal(field)}`)
         .join(',')}}`;
     }
-    if ((uses.get(value) ?? 0) < 2) return text;
-    // Shared: written before its first use, as a constant of its own.
+    if ((uses.get(value) ?? 0) < 2 && !named.has(value)) return text;
+    // Shared, or named by the other part: written before its first use, as a constant of its own.
     const name = `r${names.size}`;
     names.set(value, name);
     constants.push(`const ${name} = ${text};`);
     return name;
   };
-  const root = literal(config);
-  return [
-    '// Written by the benchmarks: a configuration as the builder emits it, records as data.',
-    ...constants,
-    `const appConfig = ${root};`,
-    'export function createConfigRoot() {',
-    '  return { appConfig: () => appConfig };',
-    '}',
-    '',
-  ].join('\n');
+  return { root: literal(root), constants, names };
+}
+
+/** The first screen's part of `config`, or undefined when its records are too few to split. */
+function firstScreenPart(config: AppConfig, cardsPerCarousel: number): AppConfig | undefined {
+  const byRoute = new Map<string, Activity>();
+  for (const activity of [...config.activities].reverse()) byRoute.set(activity.config.route, activity);
+  const initial = byRoute.get(config.initialRoute);
+  if (initial === undefined) return undefined;
+  const kept = new Set<Activity>([initial]);
+  const components = new Map<string, ComponentConfig>();
+  for (const [id, component] of initial.components) {
+    const shown =
+      component.kind === 'CarouselGroup' && component.items.length > cardsPerCarousel
+        ? { ...component, items: component.items.slice(0, cardsPerCarousel) }
+        : component;
+    components.set(id, shown);
+    if (shown.kind === 'CarouselGroup') {
+      for (const link of shown.items) {
+        const target = byRoute.get(link.route);
+        if (target !== undefined) kept.add(target);
+      }
+    }
+  }
+  if (initial.kind === 'DashboardActivity') {
+    for (const link of initial.config.items) {
+      const target = byRoute.get(link.route);
+      if (target !== undefined) kept.add(target);
+    }
+  }
+  const first = new Map<Activity, Activity>([[initial, { ...initial, components } as Activity]]);
+  const activities = config.activities
+    .filter((activity) => activity.kind !== 'AudioPlayerActivity' || kept.has(activity))
+    .map((activity) => first.get(activity) ?? activity);
+  const pages = new Set(activities.map((activity) => activity.config));
+  const drawer: DrawerConfig = {
+    ...config.drawer,
+    items: config.drawer.items.filter((item) => item.kind !== 'DrawerItem' || pages.has(item.activity)),
+  };
+  return { ...config, activities, drawer };
+}
+
+/** Every record reachable from `root`. */
+function reachable(root: unknown): Set<Node> {
+  return new Set(timesReached(root).keys());
+}
+
+/** `config` as JSON data, naming by their place the records of `firstRecords`. */
+function dataSource(config: AppConfig, firstRecords: ReadonlyMap<Node, number>): string {
+  const stops = new Set(firstRecords.keys());
+  const uses = timesReached(config, stops);
+  const shared = new Map<Node, number>();
+  const records: unknown[] = [];
+  const data = (value: unknown): unknown => {
+    if (value === undefined) return undefined;
+    if (typeof value === 'number' && !Number.isFinite(value)) return { [numberKey]: String(value) };
+    if (!isRecord(value)) return value;
+    const first = firstRecords.get(value);
+    if (first !== undefined) return { [recordRefKey]: first };
+    const known = shared.get(value);
+    if (known !== undefined) return { [recordRefKey]: known };
+    const isShared = (uses.get(value) ?? 0) >= 2;
+    let place = -1;
+    if (isShared) {
+      // Its place is taken before its inside is written, so the records' order is their first use.
+      place = records.length;
+      records.push(undefined);
+      shared.set(value, firstRecords.size + place);
+    }
+    let out: unknown;
+    if (value instanceof Map) out = { [mapKey]: [...value].map(([k, v]) => [data(k), data(v)]) };
+    else if (Array.isArray(value)) out = value.map(data);
+    else out = Object.fromEntries(plainFields(value).map(([key, field]) => [key, data(field)]));
+    if (!isShared) return out;
+    records[place] = out;
+    return { [recordRefKey]: firstRecords.size + place };
+  };
+  const root = data(config);
+  const written: ConfigData = { records, config: root };
+  return JSON.stringify(written);
+}
+
+/** The files of an app's configuration as the builder writes them, by name. */
+export interface EmittedConfig {
+  readonly 'config-root.ts': string;
+  /** Every record, where the module holds only the first screen's. */
+  readonly 'config-data.json'?: string;
+}
+
+export interface EmitOptions {
+  /** Configurations of more activities than this are written in two parts. */
+  readonly splitAbove?: number;
+  /** The cards of each carousel of the first screen that its part holds. */
+  readonly cardsPerCarousel?: number;
+  /** What the module imports the runtime's data reader from. */
+  readonly runtimeConfigDir?: string;
+}
+
+/** Configurations of more activities than this are written in two parts, unless told otherwise. */
+export const splitAbove = 100;
+
+const header = '// Written by the benchmarks: a configuration as the builder emits it, records as data.';
+
+/** The configuration's files: `createConfigRoot()` whose `appConfig()` returns the written records. */
+export function emittedConfig(config: AppConfig, options: EmitOptions = {}): EmittedConfig {
+  const { cardsPerCarousel = 12, runtimeConfigDir = '@melodane/runtime/config' } = options;
+  const first =
+    config.activities.length > (options.splitAbove ?? splitAbove)
+      ? firstScreenPart(config, cardsPerCarousel)
+      : undefined;
+  if (first === undefined) {
+    const { constants, root } = literalSource(config, new Set());
+    return {
+      'config-root.ts': [
+        header,
+        ...constants,
+        `const appConfig = ${root};`,
+        'export function createConfigRoot() {',
+        '  return { appConfig: () => appConfig };',
+        '}',
+        '',
+      ].join('\n'),
+    };
+  }
+  // The records of the first part that the whole names: the ones both parts hold.
+  const inWhole = reachable(config);
+  const inFirst = reachable(first);
+  const both = new Set([...inFirst].filter((record) => inWhole.has(record)));
+  const { constants, root, names } = literalSource(first, both);
+  const firstRecords = [...both].filter((record) => names.has(record));
+  const places = new Map(firstRecords.map((record, place) => [record, place]));
+  return {
+    'config-root.ts': [
+      header,
+      `import { configFromText } from ${JSON.stringify(`${runtimeConfigDir}/config-data`)};`,
+      ...constants,
+      `const appConfig = ${root};`,
+      `const firstRecords = [${firstRecords.map((record) => names.get(record)!).join(',')}];`,
+      'let whole;',
+      'export function createConfigRoot() {',
+      '  return {',
+      '    appConfig: () => appConfig,',
+      // Read as text and parsed as JSON: far faster than the same records as a script's literals.
+      // A load that failed is tried again at the next call.
+      "    wholeConfig: () => (whole ??= import('./config-data.json?raw').then(",
+      '      (data) => configFromText(data.default, firstRecords),',
+      '      (error) => {',
+      '        whole = undefined;',
+      '        throw error;',
+      '      },',
+      '    )),',
+      '  };',
+      '}',
+      '',
+    ].join('\n'),
+    'config-data.json': dataSource(config, places),
+  };
+}
+
+/** The module's source alone, every record in it (a configuration too small to split). */
+export function configModuleSource(config: AppConfig): string {
+  return emittedConfig(config, { splitAbove: Infinity })['config-root.ts'];
 }

@@ -5,7 +5,7 @@
  * by paint as the cold start is: the dashboard drawn with the images of its cards on screen,
  * notice and consent answered. Visits of the two alternate, so both see the same machine state.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
@@ -13,7 +13,7 @@ import { buildBenchApp, buildBenchAppFrom } from './bench-apps';
 import { compared, median, type BenchRecord } from './bench-record';
 import { serveApp, type Served } from './bench-servers';
 import type { BenchScope } from './bench-scope';
-import { configModuleSource } from './config-as-data';
+import { emittedConfig, splitAbove } from './config-as-data';
 import { scaledAppConfig } from './scaled-config';
 import { coldVisit } from './start-up';
 import { moments } from './static-baseline';
@@ -35,21 +35,30 @@ type Emission = 'loop' | 'data';
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
 function buildScaledApp(size: number, emission: Emission): URL {
   return emission === 'data'
-    ? buildBenchAppFrom(`scaled-data-${size}`, configModuleSource(scaledAppConfig(size)))
+    ? buildBenchAppFrom(`scaled-data-${size}`, { ...emittedConfig(scaledAppConfig(size)) })
     : buildBenchApp(`scaled-loop-${size}`, 'scaled-config.ts', 'scaledAppConfig', `scaledAppConfig(${size})`);
 }
 
-/** The built entry script's size, raw and gzip, and whether the offline step listed it. */
+/** A built script's size, raw and gzip, and whether the offline step listed it. */
+function scriptFacts(outDir: URL, file: string, worker: string): string {
+  const bytes = readFileSync(new URL(file, outDir));
+  const precached = worker.includes(file.split('/').pop()!);
+  return (
+    `${(bytes.length / 1024 / 1024).toFixed(1)} MB raw, ${(gzipSync(bytes).length / 1024).toFixed(0)} KB gzip, ` +
+    (precached ? 'precached by the offline build' : 'NOT in the offline precache')
+  );
+}
+
+/** The entry script's facts, and those of the records' data file where the build has one. */
 function entryFacts(outDir: URL): string {
   const html = readFileSync(new URL('index.html', outDir), 'utf8');
   const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
   if (entry === undefined) return 'entry script not found in index.html';
-  const bytes = readFileSync(new URL(entry, outDir));
   const worker = existsSync(new URL('sw.js', outDir)) ? readFileSync(new URL('sw.js', outDir), 'utf8') : '';
-  const precached = worker.includes(entry.split('/').pop()!);
+  const data = readdirSync(new URL('assets/', outDir)).find((name) => /^config-data-.*\.js$/.test(name));
   return (
-    `entry ${(bytes.length / 1024 / 1024).toFixed(1)} MB raw, ${(gzipSync(bytes).length / 1024).toFixed(0)} KB gzip, ` +
-    (precached ? 'precached by the offline build' : 'NOT in the offline precache')
+    `entry ${scriptFacts(outDir, entry, worker)}` +
+    (data === undefined ? '' : `; records' data ${scriptFacts(outDir, `assets/${data}`, worker)}`)
   );
 }
 
@@ -84,7 +93,7 @@ export async function measureConfigSizeStartUp(scope: BenchScope): Promise<Bench
         .join(', ');
     const how =
       emission === 'data'
-        ? `records written as literal data in the configuration module, as the builder emits them; ${large}: ${entryFacts(folders[1]![1])}; ${small}: ${entryFacts(folders[0]![1])}`
+        ? `records written as data, as the builder emits them: the first screen's as literals in the configuration module, all of them (past ${splitAbove} activities) as JSON loaded after the first frame; ${large}: ${entryFacts(folders[1]![1])}; ${small}: ${entryFacts(folders[0]![1])}`
         : 'records made by a loop at the first call of the configuration module, so the bundle does not grow';
     records.push(
       compared({

@@ -32,7 +32,8 @@ export function CarouselGroupView({
   readonly activities: readonly Activity[];
   readonly onOpen: (card: CarouselCard) => void;
 }) {
-  const [cards] = useState(() => carouselCards(group, activities));
+  // The cards of a large app's row come in twice: the first screen's, then every one.
+  const cards = useMemo(() => carouselCards(group, activities), [group, activities]);
   const starts = useMemo(() => carouselCardStarts(cards), [cards]);
   const cellsPerView = carouselCellsPerView(group);
   // The first cell on screen, whole cells only, so scrolling within a cell redraws nothing.

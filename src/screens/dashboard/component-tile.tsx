@@ -1,5 +1,6 @@
 import type { PageContext } from '../../shell/app-services';
-import type { ComponentConfig, NativeAdCard } from '../../config/records';
+import type { CarouselGroup, ComponentConfig, NativeAdCard } from '../../config/records';
+import { useHolder } from '../../state/use-holder';
 import { openExternalLink } from '../../engagement/external-links';
 import { CardView } from './card-view';
 import { CarouselGroupView } from './carousel-group-view';
@@ -29,13 +30,7 @@ export function ComponentTileView({
       );
     }
     case 'CarouselGroup':
-      return (
-        <CarouselGroupView
-          group={component}
-          activities={services.config.activities}
-          onOpen={(card) => void services.dispatcher.openActivity(page, card.targetActivity)}
-        />
-      );
+      return <ArrivingCarousel group={component} page={page} />;
     case 'CarouselCard':
       return (
         <CardView
@@ -51,4 +46,17 @@ export function ComponentTileView({
     default:
       return unreachable(component, 'component');
   }
+}
+
+/** A carousel over the activities as far as they have arrived: more cards once every one has. */
+function ArrivingCarousel({ group, page }: { readonly group: CarouselGroup; readonly page: PageContext }) {
+  const { services } = page;
+  const activities = useHolder(services.configuration, (state) => state.config.activities);
+  return (
+    <CarouselGroupView
+      group={group}
+      activities={activities}
+      onOpen={(card) => void services.dispatcher.openActivity(page, card.targetActivity)}
+    />
+  );
 }

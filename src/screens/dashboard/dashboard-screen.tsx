@@ -89,16 +89,17 @@ function DashboardBody({
   const onRemove = useCallback((component: NativeAdCard) => {
     setRemoved((old) => (old.has(component) ? old : new Set(old).add(component)));
   }, []);
+  const activities = useHolder(services.configuration, (state) => state.config.activities);
   const items = useMemo<readonly GridItem[]>(
     () =>
-      resolvedComponentEntries(config, services.config.activities)
+      resolvedComponentEntries(config, activities)
         .filter(({ component }) => !removed.has(component))
         .map(({ id, component }) => ({
           id,
           component,
           view: <ComponentTileView component={component} page={page} onRemove={onRemove} />,
         })),
-    [config, services.config.activities, removed, page, onRemove],
+    [config, activities, removed, page, onRemove],
   );
 
   const idle = useHolder(search.search, (state) => state.kind === 'SearchIdle');

@@ -8,18 +8,23 @@ export interface ResolvedComponent {
   readonly component: ComponentConfig;
 }
 
-const resolvedItems = new WeakMap<DashboardActivityConfig, readonly ResolvedComponent[]>();
+const resolvedItems = new WeakMap<
+  DashboardActivityConfig,
+  { readonly activities: readonly Activity[]; readonly entries: readonly ResolvedComponent[] }
+>();
 
 /**
  * The dashboard's components, top to bottom: each of its links resolved against the activities,
- * with its id. Computed on first use and kept with the configuration for the rest of the run. A
- * link that resolves to nothing is left out (the start-up check rejects such a configuration).
+ * with its id. Computed on first use and kept with the configuration and the list (a large app's
+ * list grows once, from the first screen's activities to every one). A link that resolves to
+ * nothing is left out (the start-up check rejects such a configuration).
  */
 export function resolvedComponentEntries(
   config: DashboardActivityConfig,
   activities: readonly Activity[],
 ): readonly ResolvedComponent[] {
-  let entries = resolvedItems.get(config);
+  const kept = resolvedItems.get(config);
+  let entries = kept?.activities === activities ? kept.entries : undefined;
   if (entries === undefined) {
     const seen = new Map<string, number>();
     entries = config.items.flatMap((link) => {
@@ -30,7 +35,7 @@ export function resolvedComponentEntries(
       const id = occurrence === 1 ? link.componentId : `${link.componentId}#${occurrence}`;
       return [{ id, component }];
     });
-    resolvedItems.set(config, entries);
+    resolvedItems.set(config, { activities, entries });
   }
   return entries;
 }

@@ -3,6 +3,7 @@ import { retryableLazy } from '../../shell/toolkit/load-boundary';
 import type { OverlayHandle } from '../../shell/navigation/navigator';
 import type { PageContext } from '../../shell/app-services';
 import { PageThemeProvider } from '../../shell/theming/theme-context';
+import { useHolder } from '../../state/use-holder';
 
 // Most pages never open the drawer: its views load with the first opening.
 const DrawerOverlay = retryableLazy(() => import('./app-drawer'));
@@ -15,9 +16,16 @@ export function openDrawer(page: PageContext): OverlayHandle {
     render: (handle) => (
       <PageThemeProvider theme={page.config.theme}>
         <Suspense fallback={null}>
-          <DrawerOverlay drawer={services.config.drawer} services={services} handle={handle} />
+          <ArrivingDrawer page={page} handle={handle} />
         </Suspense>
       </PageThemeProvider>
     ),
   });
+}
+
+/** The drawer's entries as far as they have arrived: all of them once the whole configuration has. */
+function ArrivingDrawer({ page, handle }: { readonly page: PageContext; readonly handle: OverlayHandle }) {
+  const { services } = page;
+  const drawer = useHolder(services.configuration, (state) => state.config.drawer);
+  return <DrawerOverlay drawer={drawer} services={services} handle={handle} />;
 }

@@ -12,7 +12,13 @@ export function pageSearchController(page: PageContext): PageSearchController {
   const { services } = page;
   return new PageSearchController({
     searchMode: page.config.searchMode,
-    activities: services.config.activities,
+    // Every activity: those of a large app's other pages are waited for while they arrive.
+    activities: () => {
+      const { configuration } = services;
+      return configuration.state.complete
+        ? configuration.state.config.activities
+        : configuration.whole().then((config) => config.activities);
+    },
     navigator: page.navigator,
     clock: services.clock,
     onFailure: (error) => services.debugPrint.print(`Search failed: ${String(error)}`),

@@ -4,12 +4,17 @@ import type { Activity, SearchMode } from '../../config/records';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { prepareSearch } from './keyword-index';
 import { SearchBarState } from './search-bar-state';
-import { searchHandlerFor, type SearchHandler } from './search-handler';
+import {
+  activitiesToSearch,
+  searchHandlerFor,
+  type SearchedActivities,
+  type SearchHandler,
+} from './search-handler';
 import { SearchState } from './search-state';
 
 export interface PageSearchOptions {
   readonly searchMode: SearchMode;
-  readonly activities: readonly Activity[];
+  readonly activities: SearchedActivities;
   readonly navigator: AppNavigator;
   /** Told of a failed search (the page shows "Error retrieving search data" either way). */
   readonly onFailure?: (error: unknown) => void;
@@ -80,7 +85,11 @@ export class PageSearchController {
   private prepare(): void {
     const { clock, searchMode, activities } = this.options;
     if (clock === undefined || searchMode !== 'activityTags' || this.preparing) return;
-    this.preparing = clock.setTimeout(() => prepareSearch(activities), 0);
+    this.preparing = clock.setTimeout(() => {
+      const now = activitiesToSearch(activities);
+      // Activities on their way are indexed by the first search once they are there.
+      if (Array.isArray(now)) prepareSearch(now as readonly Activity[]);
+    }, 0);
   }
 
   private holdBack(): void {

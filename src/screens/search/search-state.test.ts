@@ -200,3 +200,51 @@ describe('SearchBarState', () => {
     expect(bar.isOpen).toBe(false);
   });
 });
+
+describe('SearchState over activities still on their way', () => {
+  const late = [{ config: two }] as unknown as readonly Activity[];
+  function arriving() {
+    let arrive!: (list: readonly Activity[]) => void;
+    let fail!: (error: unknown) => void;
+    const list = new Promise<readonly Activity[]>((resolve, reject) => ((arrive = resolve), (fail = reject)));
+    return { list, arrive, fail };
+  }
+
+  it('stays loading on the previous results until they are there, then searches all of them', async () => {
+    const searched: (readonly Activity[])[] = [];
+    const state = new SearchState((_query, list) => (searched.push(list), list.length > 0 ? [two] : [one]));
+    await state.search('o', activities);
+    const { list, arrive } = arriving();
+    const pending = state.search('tw', list);
+    await Promise.resolve();
+    expect(state.state).toEqual({ kind: 'SearchResults', results: [one], loading: true });
+    arrive(late);
+    await pending;
+    expect(searched.at(-1)).toBe(late);
+    expect(state.state).toEqual({ kind: 'SearchResults', results: [two], loading: false });
+  });
+
+  it('publishes nothing for a search a newer one overtook while they arrived', async () => {
+    const state = new SearchState((query) => (query === 'tw' ? [two] : [one]));
+    const { list, arrive } = arriving();
+    const older = state.search('o', list);
+    await state.search('tw', activities);
+    arrive(late);
+    await older;
+    expect(state.state).toEqual({ kind: 'SearchResults', results: [two], loading: false });
+  });
+
+  it('fails when they cannot arrive, and reports why', async () => {
+    const errors: unknown[] = [];
+    const state = new SearchState(
+      () => [one],
+      (error) => errors.push(error),
+    );
+    const { list, fail } = arriving();
+    const pending = state.search('o', list);
+    fail(new Error('offline'));
+    await pending;
+    expect(state.state).toBe(searchFailed);
+    expect(errors).toEqual([new Error('offline')]);
+  });
+});

@@ -42,6 +42,12 @@ export type ComputeResults = (
   activities: readonly Activity[],
 ) => Promise<readonly SearchResult[]> | readonly SearchResult[];
 
+function isArriving(
+  activities: readonly Activity[] | PromiseLike<readonly Activity[]>,
+): activities is PromiseLike<readonly Activity[]> {
+  return typeof (activities as Partial<PromiseLike<unknown>>).then === 'function';
+}
+
 const sameSearchStatus = recordsEqual<SearchStatus>({
   kind: sameValue,
   loading: sameValue,
@@ -81,10 +87,15 @@ export class SearchState extends StateHolder<SearchStatus> {
 
   /**
    * Searches `activities` for `query`. An empty query returns to idle at once; a query of two or
-   * more characters ending in a space changes nothing (the previous results stay). Resolves once
-   * this search has published or been overtaken; never rejects.
+   * more characters ending in a space changes nothing (the previous results stay). Activities
+   * still on their way keep the search loading until they are there, then search them all; their
+   * failure to arrive fails the search. Resolves once this search has published or been
+   * overtaken; never rejects.
    */
-  async search(query: string, activities: readonly Activity[]): Promise<void> {
+  async search(
+    query: string,
+    activities: readonly Activity[] | PromiseLike<readonly Activity[]>,
+  ): Promise<void> {
     if (this.isDisposed) return;
     if (query.length === 0) {
       this.overtake();
@@ -97,7 +108,14 @@ export class SearchState extends StateHolder<SearchStatus> {
     if (this.clock && !(await this.laterTurn(this.clock))) return;
     let results: readonly SearchResult[];
     try {
-      results = await this.compute(query, activities);
+      let searched: readonly Activity[];
+      if (isArriving(activities)) {
+        searched = await activities;
+        if (generation !== this.generation || this.isDisposed) return;
+      } else {
+        searched = activities;
+      }
+      results = await this.compute(query, searched);
     } catch (error) {
       if (generation !== this.generation || this.isDisposed) return;
       this.publish(searchFailed);

@@ -8,20 +8,27 @@ import type { NavigationDispatcher } from './navigation-dispatcher';
  * Pushes need nothing: `openActivity` has already dispatched them.
  */
 export class NavigationTracker implements NavigatorObserver {
-  /** Built at the first pop, so start-up does not pay for it. */
+  /** Built at the first pop, so start-up does not pay for it, and again when the list grew. */
   private configs: Map<string, ActivityConfig> | undefined;
+  private configsOf: readonly Activity[] | undefined;
   private route: string | undefined;
+  private readonly activities: () => readonly Activity[];
 
+  /** `activities`: the list, or a function giving it now (a configuration that grows). */
   constructor(
     private readonly dispatcher: NavigationDispatcher,
-    private readonly activities: readonly Activity[],
-  ) {}
+    activities: readonly Activity[] | (() => readonly Activity[]),
+  ) {
+    this.activities = typeof activities === 'function' ? activities : () => activities;
+  }
 
   private configOf(route: string): ActivityConfig | undefined {
-    if (this.configs === undefined) {
+    const activities = this.activities();
+    if (this.configs === undefined || this.configsOf !== activities) {
       this.configs = new Map();
+      this.configsOf = activities;
       // A later duplicate route replaces an earlier one, as in the route table.
-      for (const activity of this.activities) this.configs.set(activity.config.route, activity.config);
+      for (const activity of activities) this.configs.set(activity.config.route, activity.config);
     }
     return this.configs.get(route);
   }

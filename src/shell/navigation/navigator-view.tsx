@@ -14,20 +14,20 @@ export type ScreenFactory = (config: AppConfig) => ReactNode;
 const PageHost = memo(function PageHost({
   route,
   factory,
+  app,
   services,
   canGoBack,
   visible,
 }: {
   readonly route: string;
   readonly factory: ScreenFactory;
+  /** The configuration as far as it has arrived. */
+  readonly app: AppConfig;
   readonly services: AppServices;
   readonly canGoBack: boolean;
   readonly visible: boolean;
 }) {
-  const config = useMemo(
-    () => activityWithRoute(services.config.activities, route)?.config,
-    [services.config, route],
-  );
+  const config = useMemo(() => activityWithRoute(app.activities, route)?.config, [app, route]);
   const page = useMemo<PageContext | undefined>(
     () =>
       config === undefined
@@ -36,7 +36,7 @@ const PageHost = memo(function PageHost({
     [config, route, services, canGoBack],
   );
   // The screen is built once per page; hiding it keeps its state (a player keeps playing).
-  const screen = useMemo(() => factory(services.config), [factory, services.config]);
+  const screen = useMemo(() => factory(app), [factory, app]);
   if (page === undefined) return null;
   return (
     <div
@@ -64,6 +64,8 @@ export function NavigatorView({
   readonly routeTable: ReadonlyMap<string, ScreenFactory>;
 }) {
   const stack = useHolder(services.navigator);
+  // A page whose records have not arrived yet is drawn once they have.
+  const app = useHolder(services.configuration, (state) => state.config);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const document = root.current?.ownerDocument;
@@ -87,6 +89,7 @@ export function NavigatorView({
           key={entry.id}
           route={entry.name}
           factory={factory}
+          app={app}
           services={services}
           canGoBack={index > 0}
           visible={index === topPage}
