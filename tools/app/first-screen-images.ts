@@ -7,12 +7,11 @@ import { cellWindow, mountedRange } from '../../src/screens/dashboard/visible-ra
 import { unreachable } from '../../src/state/unreachable';
 
 /**
- * The asset keys of the images the first page draws when the app starts: the cards its first
- * frame mounts, by the rules the dashboard mounts them by (a flowing grid's first batch; of a
- * carousel, the cards within its first window). Each image once, top to bottom. None when the
- * first page is not a dashboard.
+ * The components the first page's first frame mounts, by the rules the dashboard mounts them by
+ * (a flowing grid's first batch; of a carousel, the group and then its cards within its first
+ * window), top to bottom. None when the first page is not a dashboard.
  */
-export function firstScreenImages(config: AppConfig): string[] {
+export function firstScreenComponents(config: AppConfig): ComponentConfig[] {
   const first = activityWithRoute(config.activities, config.initialRoute);
   if (first?.kind !== 'DashboardActivity') return [];
   const dashboard = first.config;
@@ -20,27 +19,39 @@ export function firstScreenImages(config: AppConfig): string[] {
   const columns = Math.max(1, Math.floor(dashboard.gridColumns));
   const flowing = entries.every(({ component }) => component.gridTile.columnSpan >= columns);
   const mounted = flowing ? entries.slice(0, gridBatch) : entries;
+  const components: ComponentConfig[] = [];
+  for (const { component } of mounted) {
+    components.push(component);
+    if (component.kind === 'CarouselGroup') {
+      const cards = carouselCards(component, config.activities);
+      const starts = carouselCardStarts(cards);
+      const { from, to } = mountedRange(starts, cellWindow(0, carouselCellsPerView(component)));
+      components.push(...cards.slice(from, to));
+    }
+  }
+  return components;
+}
+
+/**
+ * The asset keys of the images the first page draws when the app starts: the cards of the
+ * components its first frame mounts (`firstScreenComponents`). Each image once, top to bottom.
+ * None when the first page is not a dashboard.
+ */
+export function firstScreenImages(config: AppConfig): string[] {
   const images = new Set<string>();
-  const add = (component: ComponentConfig) => {
+  for (const component of firstScreenComponents(config)) {
     switch (component.kind) {
       case 'CarouselCard':
       case 'LinkCard':
         images.add(component.image);
         break;
-      case 'CarouselGroup': {
-        const cards = carouselCards(component, config.activities);
-        const starts = carouselCardStarts(cards);
-        const { from, to } = mountedRange(starts, cellWindow(0, carouselCellsPerView(component)));
-        for (const card of cards.slice(from, to)) images.add(card.image);
-        break;
-      }
+      case 'CarouselGroup':
       case 'TitleGroup':
       case 'NativeAdCard':
         break;
       default:
         unreachable(component, 'component');
     }
-  };
-  for (const { component } of mounted) add(component);
+  }
   return [...images];
 }
