@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ad-sdk';
 import type { DebugPrint } from '../platform/developer-log';
 import { AdViewHost } from './ad-view-host';
@@ -16,15 +16,16 @@ type BannerState =
 
 /**
  * One banner for the view's lifetime: it reserves 320 × 50 while loading, shows the ad once
- * loaded and collapses for good when the load fails. The banner is disposed after a failed load
- * and when the view goes away.
+ * loaded and collapses for good when the load fails. It is requested as the view is committed,
+ * before its frame is drawn, so the request runs while the frame is drawn. The banner is disposed
+ * after a failed load and when the view goes away.
  */
 export function BannerAdView({ sdk, debugPrint, adUnitId, onImpression }: BannerAdViewProps) {
   const [state, setState] = useState<BannerState>({ phase: 'loading' });
   const impression = useRef(onImpression);
   impression.current = onImpression;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     const banner = sdk.createBanner({
       adUnitId,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ThemeConfig } from '../config/records';
 import { defaultAdRequest, type AdSdk, type NativeAd } from '../platform/ad-sdk';
 import { AdViewHost } from './ad-view-host';
@@ -14,9 +14,10 @@ export interface NativeAdViewProps {
 }
 
 /**
- * One native ad for the view's lifetime, created once the view is on screen, styled from the
- * page's colour scheme and laid out by the native factory. The ad is disposed after a failed
- * load and when the view goes away.
+ * One native ad for the view's lifetime, styled from the page's colour scheme and laid out by the
+ * native factory. It is created as the view is committed, before its frame is drawn: the request
+ * then runs while the frame is drawn instead of after it. The ad is disposed after a failed load
+ * and when the view goes away.
  */
 export function NativeAdView({ sdk, unit, scheme, onLoaded, onFailed }: NativeAdViewProps) {
   const [loadedAd, setLoadedAd] = useState<NativeAd | null>(null);
@@ -25,7 +26,7 @@ export function NativeAdView({ sdk, unit, scheme, onLoaded, onFailed }: NativeAd
   // The options are fixed when the ad is created; a later theme change does not recreate it.
   const schemeAtCreation = useRef(scheme);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     const ad = sdk.createNativeAd({
       adUnitId: unit.adUnitId,
