@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DashboardActivity, NativeAdCard } from '../config/records';
 import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { FakeAdSdk } from '../platform/testing/ad-sdk';
 import { createTestAppServices } from '../shell/testing/app-services';
@@ -42,6 +43,51 @@ describe('the ads feature in the app services', () => {
     render(<BannerSlot config={dashboard} />);
     act(() => t.sdk.banners[0]!.fill());
     expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
+  });
+
+  it('asks for the first page’s native ad and banner once the network is up, and its views take them over', async () => {
+    const t = setup();
+    const { BannerSlot, NativeAdCardView } = t.feature.extensions;
+    const dashboard = t.services.config.activities.find(
+      (a): a is DashboardActivity => a.kind === 'DashboardActivity',
+    )!;
+    expect(dashboard.config.route).toBe(t.services.config.initialRoute);
+    const card = [...dashboard.components.values()].find(
+      (c): c is NativeAdCard => c.kind === 'NativeAdCard',
+    )!;
+
+    await t.feature.initialiseAds(t.services);
+    const asked = t.sdk.calls.filter((call) => call.startsWith('create'));
+    expect(asked).toEqual([
+      `createNativeAd ${t.services.config.nativeAdUnits[0]!.adUnitId} tavrineNativeAd`,
+      `createBanner ${t.services.config.bannerAdUnits[0]!.adUnitId} 320x50`,
+    ]);
+    // Not before consent has had its say and the network was started.
+    expect(t.sdk.calls.indexOf('initialize')).toBeLessThan(t.sdk.calls.indexOf(asked[0]!));
+    const consentAsked = t.sdk.calls.findIndex((call) => call.startsWith('consent.requestConsentInfoUpdate'));
+    expect(consentAsked).toBeGreaterThanOrEqual(0);
+    expect(consentAsked).toBeLessThan(t.sdk.calls.indexOf('initialize'));
+    expect([t.sdk.nativeAds[0]!.loadCalls, t.sdk.banners[0]!.loadCalls]).toEqual([1, 1]);
+
+    // Both answer before the page is drawn: its first commit shows them, and nothing is asked again.
+    t.sdk.nativeAds[0]!.fill();
+    t.sdk.banners[0]!.fill();
+    render(
+      <>
+        <NativeAdCardView component={card} onRemove={() => {}} />
+        <BannerSlot config={dashboard.config} />
+      </>,
+    );
+    expect(screen.getAllByRole('complementary', { name: 'Test ad' })).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toEqual(asked);
+    expect(t.fakes.eventLogger.events.map((e) => e.name)).toEqual(['v3-imp-native-ad']);
+
+    // A second slot of the page asks for a banner of its own.
+    render(<BannerSlot config={dashboard.config} />);
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toHaveLength(3);
+    cleanup();
+    expect([t.sdk.nativeAds[0]!.disposed, t.sdk.banners[0]!.disposed]).toEqual([true, true]);
   });
 
   it('registers the interstitial manager, then the banner manager, on the app’s dispatcher', async () => {

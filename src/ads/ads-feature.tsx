@@ -7,6 +7,7 @@ import type { DeviceInfo } from '../platform/device-info';
 import type { MethodChannels } from '../platform/native-channels';
 import { initialiseAds, type AdsRuntime } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
+import { FirstPageAds } from './first-page-ads';
 import { createBannerSlot } from './banner-slot';
 import { createNativeAdCardView, type NativeAdCardViewProps } from './native-ad-card';
 import { NativeAdManager } from './native-ad-manager';
@@ -44,6 +45,7 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
   const bannerManager = new BannerAdManager();
   const nativeManager = new NativeAdManager();
   let runtime: AdsRuntime | undefined;
+  let firstPage: FirstPageAds | undefined;
   let views:
     | {
         BannerSlot: ComponentType<{ readonly config: ActivityConfig }>;
@@ -62,9 +64,15 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
     extensions: { BannerSlot, NativeAdCardView },
     runtime: () => runtime,
     async initialiseAds(services) {
+      firstPage ??= new FirstPageAds({ ...services, sdk: platform.sdk, bannerManager, nativeManager });
       views ??= {
-        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
-        NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk: platform.sdk }),
+        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk, firstPage }),
+        NativeAdCardView: createNativeAdCardView({
+          ...services,
+          manager: nativeManager,
+          sdk: platform.sdk,
+          firstPage,
+        }),
       };
       runtime = await initialiseAds(services.config, {
         ...services,
@@ -72,6 +80,9 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
         bannerManager,
         nativeManager,
       });
+      // Consent has had its say and the network is up: the first page's ads are asked for now,
+      // while the page is built, instead of once its views are committed.
+      firstPage.ask(services.config);
     },
   };
 }
