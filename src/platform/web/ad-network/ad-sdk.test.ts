@@ -238,20 +238,6 @@ describe('WebAdSdk initialisation', () => {
     await flushPromises();
     expect(state).toBe(outcome);
   });
-
-  it.each([
-    ['answers', { initDelayMs: 0 }, 'answered'],
-    ['fails', { initDelayMs: 0, failures: ['init' as const] }, 'failed'],
-  ])('with no delay %s without waiting for a timer', async (_name, settings, outcome) => {
-    const t = setup(settings);
-    let state = 'waiting';
-    t.sdk.initialize().then(
-      (status) => (state = status.adapterStatuses.size > 0 ? 'answered' : 'empty'),
-      () => (state = 'failed'),
-    );
-    await flushPromises();
-    expect(state).toBe(outcome);
-  });
 });
 
 describe('WebAdSdk native ads', () => {

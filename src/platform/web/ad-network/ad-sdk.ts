@@ -64,7 +64,7 @@ export class WebAdSdk implements AdSdk {
     this.initialization ??= new Promise((resolve, reject) => {
       const { initDelayMs } = this.options.settings;
       if (initDelayMs < 0) return; // Set to never answer.
-      const answer = () => {
+      this.options.clock.setTimeout(() => {
         if (this.fails('init'))
           reject(new AdError(0, 'Initialisation failed (development network setting).'));
         else
@@ -80,11 +80,7 @@ export class WebAdSdk implements AdSdk {
               ],
             ]),
           });
-      };
-      // With no delay the answer is at hand: a timer of 0 would queue it, and start-up's first
-      // page behind it, after every task already waiting (the page's fonts and images arriving).
-      if (initDelayMs === 0) answer();
-      else this.options.clock.setTimeout(answer, initDelayMs);
+      }, initDelayMs);
     });
     return this.initialization;
   }
