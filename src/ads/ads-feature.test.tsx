@@ -12,18 +12,21 @@ import { createAdsFeature } from './ads-feature';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { BannerAdManager } from './banner-ad-manager';
 
-function setup() {
+function setup({ noticeOpen = false } = {}) {
   const sdk = new FakeAdSdk();
   sdk.consent.update = 'pending';
   const channels = new FakeNativeChannels();
   channels.answer('ump_outdate', { deleteTCString: true });
-  const feature = createAdsFeature({
-    sdk,
-    channels,
-    deviceInfo: new FakeDeviceInfo(),
-    createEventService: () => new ScriptedEventService(),
-    testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
-  });
+  const feature = createAdsFeature(
+    {
+      sdk,
+      channels,
+      deviceInfo: new FakeDeviceInfo(),
+      createEventService: () => new ScriptedEventService(),
+      testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
+    },
+    { launchNoticeOpen: async () => noticeOpen },
+  );
   const { services, fakes } = createTestAppServices({ extensions: feature.extensions });
   return { sdk, feature, services, fakes };
 }
@@ -47,6 +50,7 @@ describe('the ads feature in the app services', () => {
 
   it('asks for the first page’s native ad and banner once the network is up, and its views take them over', async () => {
     const t = setup();
+    t.sdk.consent.status = 'obtained';
     const { BannerSlot, NativeAdCardView } = t.feature.extensions;
     const dashboard = t.services.config.activities.find(
       (a): a is DashboardActivity => a.kind === 'DashboardActivity',
@@ -88,6 +92,17 @@ describe('the ads feature in the app services', () => {
     expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toHaveLength(3);
     cleanup();
     expect([t.sdk.nativeAds[0]!.disposed, t.sdk.banners[0]!.disposed]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['consent is still to be asked for', 'required' as const, false],
+    ['consent is not known yet', 'unknown' as const, false],
+    ['the launch notice is due', 'obtained' as const, true],
+  ])('leaves the first page’s ads to its views when %s', async (_name, status, noticeOpen) => {
+    const t = setup({ noticeOpen });
+    t.sdk.consent.status = status;
+    await t.feature.initialiseAds(t.services);
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toEqual([]);
   });
 
   it('registers the interstitial manager, then the banner manager, on the app’s dispatcher', async () => {

@@ -36,12 +36,17 @@ export interface AdsFeature {
   readonly runtime: () => AdsRuntime | undefined;
 }
 
+export interface AdsFeatureOptions {
+  /** Whether the launch notice is up over the first page of these services (none: never). */
+  readonly launchNoticeOpen?: (services: AppServices) => Promise<boolean>;
+}
+
 /**
  * Advertising for one run. The banner and native managers exist from the start (empty) and are
  * filled by the ads initialisation; the views are bound to the services the initialisation was
  * given, and draw nothing before it ran.
  */
-export function createAdsFeature(platform: AdsPlatform): AdsFeature {
+export function createAdsFeature(platform: AdsPlatform, options: AdsFeatureOptions = {}): AdsFeature {
   const bannerManager = new BannerAdManager();
   const nativeManager = new NativeAdManager();
   let runtime: AdsRuntime | undefined;
@@ -58,6 +63,17 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
   }
   function NativeAdCardView(props: NativeAdCardViewProps) {
     return views ? <views.NativeAdCardView {...props} /> : null;
+  }
+
+  async function firstPageUncovered(services: AppServices): Promise<boolean> {
+    try {
+      const consent = await platform.sdk.consent.getConsentStatus();
+      if (consent !== 'obtained' && consent !== 'notRequired') return false;
+      return !((await options.launchNoticeOpen?.(services)) ?? false);
+    } catch {
+      // Not knowing leaves the ads to their views, as on any other page.
+      return false;
+    }
   }
 
   return {
@@ -80,9 +96,10 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
         bannerManager,
         nativeManager,
       });
-      // Consent has had its say and the network is up: the first page's ads are asked for now,
-      // while the page is built, instead of once its views are committed.
-      firstPage.ask(services.config);
+      // The network is up: on a launch where nothing covers the first page (consent given before,
+      // no launch notice due), its ads are asked for now, while the page is built, instead of
+      // once its views are on screen. Under a form or a notice they would only compete with it.
+      if (await firstPageUncovered(services)) firstPage.ask(services.config);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   bannerAdSize,
   defaultAdRequest,
@@ -25,10 +25,9 @@ type BannerState =
 
 /**
  * One banner for the view's lifetime: it reserves 320 × 50 while loading, shows the ad once
- * loaded and collapses for good when the load fails. It is requested as the view is committed,
- * before its frame is drawn, so the request runs while the frame is drawn, unless one was asked
- * for it ahead, which it takes over. The banner is disposed after a failed load and when the view
- * goes away.
+ * loaded and collapses for good when the load fails. It is asked for once the view is on screen,
+ * unless one was asked for it ahead, which it takes over. The banner is disposed after a failed
+ * load and when the view goes away.
  */
 export function BannerAdView({ sdk, debugPrint, adUnitId, asked, onImpression }: BannerAdViewProps) {
   const [state, setState] = useState<BannerState>({ phase: 'loading' });
@@ -37,7 +36,7 @@ export function BannerAdView({ sdk, debugPrint, adUnitId, asked, onImpression }:
   // A banner asked for ahead is this view's first one only: a view that starts over asks anew.
   const ahead = useRef(asked);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     let live = true;
     const listener: BannerAdListener = {
       onAdLoaded: (ad) => {

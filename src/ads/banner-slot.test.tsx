@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
 import { defaultDeploymentSettings } from '../config/deployment-settings';
@@ -45,25 +44,6 @@ describe('BannerSlot', () => {
     act(() => banner.impress());
     expect(t.eventLogger.events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
     expect(t.debugPrint.lines).toEqual(['Admob banner imp FakeBannerAd(banner-unit) loaded: FakeAdapter']);
-  });
-
-  it('asks for its banner in the commit that first draws the slot, so the request runs while the frame is drawn', () => {
-    const t = setup();
-    // A layout effect of a later sibling runs in the same commit, before the browser draws it.
-    const inCommit: string[] = [];
-    function Frame() {
-      useLayoutEffect(() => {
-        inCommit.push(...t.sdk.calls, `loads ${t.sdk.banners[0]?.loadCalls ?? 0}`);
-      }, []);
-      return null;
-    }
-    render(
-      <>
-        <t.BannerSlot config={dashboard} />
-        <Frame />
-      </>,
-    );
-    expect(inCommit).toEqual(['createBanner banner-unit 320x50', 'loads 1']);
   });
 
   it('collapses and disposes the banner when it fails to load, and never retries', () => {

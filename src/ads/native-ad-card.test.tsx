@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingEventLogger } from '../shell/testing/recording-event-logger';
 import { defaultDeploymentSettings } from '../config/deployment-settings';
@@ -56,25 +55,6 @@ describe('NativeAdCardView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
     expect(t.eventLogger.events).toEqual([{ name: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
-  });
-
-  it('asks for its ad in the commit that first draws the card, so the request runs while the frame is drawn', () => {
-    const t = setup();
-    // A layout effect of a later sibling runs in the same commit, before the browser draws it.
-    const inCommit: string[] = [];
-    function Frame() {
-      useLayoutEffect(() => {
-        inCommit.push(...t.sdk.calls, `loads ${t.sdk.nativeAds[0]?.loadCalls ?? 0}`);
-      }, []);
-      return null;
-    }
-    render(
-      <>
-        <t.NativeAdCardView component={shippedCard} onRemove={t.onRemove} />
-        <Frame />
-      </>,
-    );
-    expect(inCommit).toEqual(['createNativeAd native-unit tavrineNativeAd', 'loads 1']);
   });
 
   it('shows the failure view and asks to be removed when the ad fails to load', () => {

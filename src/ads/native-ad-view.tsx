@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ThemeConfig } from '../config/records';
 import { defaultAdRequest, type AdSdk, type NativeAd, type NativeAdListener } from '../platform/ad-sdk';
 import { AdViewHost } from './ad-view-host';
@@ -17,9 +17,8 @@ export interface NativeAdViewProps {
 }
 
 /**
- * One native ad for the view's lifetime, styled from the page's colour scheme and laid out by the
- * native factory. It is created as the view is committed, before its frame is drawn: the request
- * then runs while the frame is drawn instead of after it; one asked for the view ahead is taken
+ * One native ad for the view's lifetime, created once the view is on screen, styled from the
+ * page's colour scheme and laid out by the native factory; one asked for the view ahead is taken
  * over instead. The ad is disposed after a failed load and when the view goes away.
  */
 export function NativeAdView({ sdk, unit, asked, scheme, onLoaded, onFailed }: NativeAdViewProps) {
@@ -31,7 +30,7 @@ export function NativeAdView({ sdk, unit, asked, scheme, onLoaded, onFailed }: N
   // An ad asked for ahead is this view's first one only: a view that starts over asks anew.
   const ahead = useRef(asked);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     let live = true;
     const listener: NativeAdListener = {
       onAdLoaded: (loaded) => {

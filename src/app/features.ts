@@ -32,9 +32,10 @@ export type AppFeatureList = (platform: AppPlatform) => readonly PluggedFeature[
 
 /** Every feature of the app, in one list: a feature that lands adds its own entry here. */
 export const appFeatures: AppFeatureList = (platform) => {
-  const ads = adsFeatureOnPlatform(platform.loadAdsPlatform);
-  const analytics = analyticsFeature(platform);
   const notice = launchNoticeGateExtension(platform.launchNotice);
+  // The first page's ads are asked for ahead only when no launch notice covers it.
+  const ads = adsFeatureOnPlatform(platform.loadAdsPlatform, { launchNoticeOpen: notice.noticeOpen });
+  const analytics = analyticsFeature(platform);
   return [
     { name: 'ads', extensions: ads.extensions, steps: { initialiseAds: ads.initialiseAds } },
     { name: 'analytics', eventLogger: analytics.eventLogger, steps: analytics.steps },
