@@ -161,29 +161,4 @@ describe.each(testedApps)('$name: what the first frame waits for', ({ name }) =>
       await context.close();
     }
   });
-
-  it('loads every face it preloads, one only an ad would draw in too, before any text needs it', async () => {
-    const { fonts } = named(appSelection(name).outDir);
-    // No ad fills: nothing on the screen draws in the ads' faces.
-    const { context, page, pageErrors } = await openApp(
-      suite.browser,
-      served.app.url + '?adnet=region:other,fill:0',
-      {
-        initScripts: [launchNoticeAccepted],
-      },
-    );
-    try {
-      await dashboardPage(page).waitFor({ timeout: 30000 });
-      const loaded = await page.evaluate(async () => {
-        await document.fonts.ready;
-        return [...document.fonts]
-          .filter((face) => face.status === 'loaded')
-          .map((face) => `${face.family.replace(/["']/g, '')}/${face.weight}`);
-      });
-      expect(new Set(loaded)).toEqual(new Set(fonts.map(faceOfFile)));
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
 });

@@ -11,16 +11,6 @@ document.documentElement.style.overscrollBehaviorX = 'none';
 // Before the first code file is loaded on demand: the build's dynamic imports go through it.
 installCodeImporter(window);
 
-// The page preloads the files of the faces its first screen draws in; a face is still loaded only
-// once a layout finds text in it, and that text is drawn in a fallback face or waits (an ad's
-// text arrives late). Asked for now, each face is ready by the time its text is laid out.
-for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-font-family]')) {
-  const { fontFamily, fontWeight } = link.dataset;
-  document.fonts.load(`${fontWeight} 1em "${fontFamily}"`).catch(() => {
-    // A face that does not load leaves its text in the fallback face, as it would have anyway.
-  });
-}
-
 const { started, whenSettled } = startWebApp(document.getElementById('root')!);
 started.catch((error: unknown) => {
   // Start-up ended (no crash-reporting address, a broken configuration): nothing else can report it.

@@ -57,16 +57,7 @@ export function firstFrameFontLinks(
     return [
       {
         tag: 'link',
-        attrs: {
-          rel: 'preload',
-          as: 'font',
-          type: 'font/woff2',
-          href: `./${file}`,
-          crossorigin: '',
-          // The page's script asks for the face by these, so it is ready before its first use.
-          'data-font-family': face.family,
-          'data-font-weight': String(face.weight),
-        },
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
         injectTo: 'head',
       } satisfies HtmlTagDescriptor,
     ];
