@@ -161,4 +161,31 @@ describe.each(testedApps)('$name: what the first frame waits for', ({ name }) =>
       await context.close();
     }
   });
+
+  it('loads every face it preloads once its first frame is drawn, one only an ad would draw in too', async () => {
+    const { fonts } = named(appSelection(name).outDir);
+    // No ad fills: nothing on the screen draws in the ads' faces.
+    const { context, page, pageErrors } = await openApp(
+      suite.browser,
+      served.app.url + '?adnet=region:other,fill:0',
+      {
+        initScripts: [launchNoticeAccepted],
+      },
+    );
+    try {
+      await dashboardPage(page).waitFor({ timeout: 30000 });
+      // They are asked for after the frame: waited for, not expected at once.
+      const loaded = () =>
+        page.evaluate(() =>
+          [...document.fonts]
+            .filter((face) => face.status === 'loaded')
+            .map((face) => `${face.family.replace(/["']/g, '')}/${face.weight}`)
+            .sort(),
+        );
+      await expect.poll(loaded).toEqual([...new Set(fonts.map(faceOfFile))].sort());
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

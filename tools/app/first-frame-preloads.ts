@@ -57,7 +57,16 @@ export function firstFrameFontLinks(
     return [
       {
         tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
+        attrs: {
+          rel: 'preload',
+          as: 'font',
+          type: 'font/woff2',
+          href: `./${file}`,
+          crossorigin: '',
+          // The page's script asks for the face by these, so it is ready before its first use.
+          'data-font-family': face.family,
+          'data-font-weight': String(face.weight),
+        },
         injectTo: 'head',
       } satisfies HtmlTagDescriptor,
     ];

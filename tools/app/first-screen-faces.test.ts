@@ -57,6 +57,8 @@ describe('the links that preload them', () => {
         type: 'font/woff2',
         href: './assets/roboto-latin-300-normal-CCzlftfr.woff2',
         crossorigin: '',
+        'data-font-family': 'Roboto',
+        'data-font-weight': '300',
       },
       {
         rel: 'preload',
@@ -64,6 +66,8 @@ describe('the links that preload them', () => {
         type: 'font/woff2',
         href: './assets/fa-brands-400-Bs6tcqqs.woff2',
         crossorigin: '',
+        'data-font-family': 'Font Awesome 7 Brands',
+        'data-font-weight': '400',
       },
     ]);
   });
