@@ -12,7 +12,6 @@ import { offlineApp } from './tools/pwa/pwa-plugins.ts';
 import { readDeploymentSettings, type DeploymentSettings } from './src/config/deployment-settings.ts';
 import type { AppConfig } from './src/config/records.ts';
 import type { firstScreenImages } from './tools/app/first-screen-images.ts';
-import type { firstScreenFaces } from './tools/app/first-screen-faces.ts';
 
 /*
  * The app is built on Preact's compatibility layer behind React's API: the same components, with
@@ -36,10 +35,6 @@ interface FirstScreenModule {
   readonly firstScreenImages: typeof firstScreenImages;
 }
 
-interface FirstScreenFacesModule {
-  readonly firstScreenFaces: typeof firstScreenFaces;
-}
-
 // MELODANE_APP picks the app (see the README). Assets are served under the same path the
 // configuration names, so an asset key is also its URL below the app's base.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
@@ -55,8 +50,6 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // is loaded as the app's modules are (like the configuration above), not bundled with this file.
   const screens = await runnerImport<FirstScreenModule>(`${root}/tools/app/first-screen-images.ts`);
   const firstImages = screens.module.firstScreenImages(config);
-  const faces = await runnerImport<FirstScreenFacesModule>(`${root}/tools/app/first-screen-faces.ts`);
-  const firstFaces = faces.module.firstScreenFaces(config);
   const roots = assetRoots(root, app.assetsDir);
   // A configuration the app could not start with, or one naming files it does not ship, never
   // reaches a browser.
@@ -80,8 +73,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       packagedAssets(roots, namedAssetKeys(config, roots)),
       ...offlineApp(app.iconFile, config, firstImages),
-      // The faces and card images of the first frame are fetched while the page's script runs.
-      firstFramePreloads(firstImages, firstFaces),
+      // The card images of the first frame are fetched while the page's script runs.
+      firstFramePreloads(firstImages),
       // The page's scripts compile while they stream in instead of function by function on first call.
       eagerCompileHints(),
       // A code file that failed to load is asked for again under a new address.

@@ -17,25 +17,6 @@ started.catch((error: unknown) => {
   console.error(error);
 });
 
-// The page preloads the files of the faces its first screen draws in, but a face is loaded only
-// once a layout finds text in it: one only an ad draws in would be loaded when the ad arrives,
-// and hold the ad's text back. Once the first frame is drawn (loading them all before it would
-// put it off), the faces not loaded yet are asked for, so each is ready before its text comes.
-void started.then(() =>
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const link of document.querySelectorAll<HTMLLinkElement>(
-        'link[rel="preload"][data-font-family]',
-      )) {
-        const { fontFamily, fontWeight } = link.dataset;
-        document.fonts.load(`${fontWeight} 1em "${fontFamily}"`).catch(() => {
-          // A face that does not load leaves its text in the fallback face, as it would have anyway.
-        });
-      }
-    }, 0),
-  ),
-);
-
 // The service worker makes the app work offline; it is built only for production bundles. It
 // registers once the first screen is up and settled (the first tap handled, or a while without
 // one) and the browser is idle, so neither its code nor its precaching competes with start-up or

@@ -7,11 +7,12 @@ import { cellWindow, mountedRange } from '../../src/screens/dashboard/visible-ra
 import { unreachable } from '../../src/state/unreachable';
 
 /**
- * The components the first page's first frame mounts, by the rules the dashboard mounts them by
- * (a flowing grid's first batch; of a carousel, the group and then its cards within its first
- * window), top to bottom. None when the first page is not a dashboard.
+ * The asset keys of the images the first page draws when the app starts: the cards its first
+ * frame mounts, by the rules the dashboard mounts them by (a flowing grid's first batch; of a
+ * carousel, the cards within its first window). Each image once, top to bottom. None when the
+ * first page is not a dashboard.
  */
-export function firstScreenComponents(config: AppConfig): ComponentConfig[] {
+export function firstScreenImages(config: AppConfig): string[] {
   const first = activityWithRoute(config.activities, config.initialRoute);
   if (first?.kind !== 'DashboardActivity') return [];
   const dashboard = first.config;
@@ -19,39 +20,27 @@ export function firstScreenComponents(config: AppConfig): ComponentConfig[] {
   const columns = Math.max(1, Math.floor(dashboard.gridColumns));
   const flowing = entries.every(({ component }) => component.gridTile.columnSpan >= columns);
   const mounted = flowing ? entries.slice(0, gridBatch) : entries;
-  const components: ComponentConfig[] = [];
-  for (const { component } of mounted) {
-    components.push(component);
-    if (component.kind === 'CarouselGroup') {
-      const cards = carouselCards(component, config.activities);
-      const starts = carouselCardStarts(cards);
-      const { from, to } = mountedRange(starts, cellWindow(0, carouselCellsPerView(component)));
-      components.push(...cards.slice(from, to));
-    }
-  }
-  return components;
-}
-
-/**
- * The asset keys of the images the first page draws when the app starts: the cards of the
- * components its first frame mounts (`firstScreenComponents`). Each image once, top to bottom.
- * None when the first page is not a dashboard.
- */
-export function firstScreenImages(config: AppConfig): string[] {
   const images = new Set<string>();
-  for (const component of firstScreenComponents(config)) {
+  const add = (component: ComponentConfig) => {
     switch (component.kind) {
       case 'CarouselCard':
       case 'LinkCard':
         images.add(component.image);
         break;
-      case 'CarouselGroup':
+      case 'CarouselGroup': {
+        const cards = carouselCards(component, config.activities);
+        const starts = carouselCardStarts(cards);
+        const { from, to } = mountedRange(starts, cellWindow(0, carouselCellsPerView(component)));
+        for (const card of cards.slice(from, to)) images.add(card.image);
+        break;
+      }
       case 'TitleGroup':
       case 'NativeAdCard':
         break;
       default:
         unreachable(component, 'component');
     }
-  }
+  };
+  for (const { component } of mounted) add(component);
   return [...images];
 }

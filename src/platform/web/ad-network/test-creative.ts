@@ -27,13 +27,3 @@ export const nativeAssets: NativeAdAssets = {
   price: 'Free',
   callToAction: 'Open',
 };
-
-/**
- * The faces this network's creatives set for their text, regular (the call to action) and bold
- * (the label and the headline), so a page that shows an ad can fetch them before the ad arrives.
- * The rest of their text takes the page's own weight.
- */
-export const testCreativeFaces: readonly { readonly family: string; readonly weight: number }[] = [
-  { family: 'Roboto', weight: 400 },
-  { family: 'Roboto', weight: 700 },
-];
