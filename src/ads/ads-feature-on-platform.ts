@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { createAdsFeature, type AdsFeature, type AdsPlatform } from './ads-feature';
+import { createAdsFeature, type AdsFeature, type AdsFeatureOptions, type AdsPlatform } from './ads-feature';
 
 /**
  * The ads feature over a platform that is built while start-up goes on. The ads code is part of
@@ -10,10 +10,11 @@ import { createAdsFeature, type AdsFeature, type AdsPlatform } from './ads-featu
  */
 export function adsFeatureOnPlatform(
   loadPlatform: () => Promise<AdsPlatform>,
+  options: AdsFeatureOptions = {},
 ): Pick<AdsFeature, 'extensions' | 'initialiseAds' | 'consentFormDecided'> {
   const loading = Promise.resolve()
     .then(loadPlatform)
-    .then((platform) => createAdsFeature(platform));
+    .then((platform) => createAdsFeature(platform, options));
   loading.catch(() => {
     // Reported by the ads initialisation step, which awaits the same load.
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DashboardActivity, NativeAdCard } from '../config/records';
 import { ScriptedEventService } from '../analytics/testing/scripted-event-service';
 import { FakeAdSdk } from '../platform/testing/ad-sdk';
 import { createTestAppServices } from '../shell/testing/app-services';
@@ -11,18 +12,21 @@ import { createAdsFeature } from './ads-feature';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { BannerAdManager } from './banner-ad-manager';
 
-function setup() {
+function setup({ noticeOpen = false } = {}) {
   const sdk = new FakeAdSdk();
   sdk.consent.update = 'pending';
   const channels = new FakeNativeChannels();
   channels.answer('ump_outdate', { deleteTCString: true });
-  const feature = createAdsFeature({
-    sdk,
-    channels,
-    deviceInfo: new FakeDeviceInfo(),
-    createEventService: () => new ScriptedEventService(),
-    testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
-  });
+  const feature = createAdsFeature(
+    {
+      sdk,
+      channels,
+      deviceInfo: new FakeDeviceInfo(),
+      createEventService: () => new ScriptedEventService(),
+      testDeviceId: '4F6C1D2A9E8B7C3D5A1F0E9D8C7B6A51',
+    },
+    { launchNoticeOpen: async () => noticeOpen },
+  );
   const { services, fakes } = createTestAppServices({ extensions: feature.extensions });
   return { sdk, feature, services, fakes };
 }
@@ -42,6 +46,63 @@ describe('the ads feature in the app services', () => {
     render(<BannerSlot config={dashboard} />);
     act(() => t.sdk.banners[0]!.fill());
     expect(screen.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
+  });
+
+  it('asks for the first page’s native ad and banner once the network is up, and its views take them over', async () => {
+    const t = setup();
+    t.sdk.consent.status = 'obtained';
+    const { BannerSlot, NativeAdCardView } = t.feature.extensions;
+    const dashboard = t.services.config.activities.find(
+      (a): a is DashboardActivity => a.kind === 'DashboardActivity',
+    )!;
+    expect(dashboard.config.route).toBe(t.services.config.initialRoute);
+    const card = [...dashboard.components.values()].find(
+      (c): c is NativeAdCard => c.kind === 'NativeAdCard',
+    )!;
+
+    await t.feature.initialiseAds(t.services);
+    const asked = t.sdk.calls.filter((call) => call.startsWith('create'));
+    expect(asked).toEqual([
+      `createNativeAd ${t.services.config.nativeAdUnits[0]!.adUnitId} tavrineNativeAd`,
+      `createBanner ${t.services.config.bannerAdUnits[0]!.adUnitId} 320x50`,
+    ]);
+    // Not before consent has had its say and the network was started.
+    expect(t.sdk.calls.indexOf('initialize')).toBeLessThan(t.sdk.calls.indexOf(asked[0]!));
+    const consentAsked = t.sdk.calls.findIndex((call) => call.startsWith('consent.requestConsentInfoUpdate'));
+    expect(consentAsked).toBeGreaterThanOrEqual(0);
+    expect(consentAsked).toBeLessThan(t.sdk.calls.indexOf('initialize'));
+    expect([t.sdk.nativeAds[0]!.loadCalls, t.sdk.banners[0]!.loadCalls]).toEqual([1, 1]);
+
+    // Both answer before the page is drawn: its first commit shows them, and nothing is asked again.
+    t.sdk.nativeAds[0]!.fill();
+    t.sdk.banners[0]!.fill();
+    render(
+      <>
+        <NativeAdCardView component={card} onRemove={() => {}} />
+        <BannerSlot config={dashboard.config} />
+      </>,
+    );
+    expect(screen.getAllByRole('complementary', { name: 'Test ad' })).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toEqual(asked);
+    expect(t.fakes.eventLogger.events.map((e) => e.name)).toEqual(['v3-imp-native-ad']);
+
+    // A second slot of the page asks for a banner of its own.
+    render(<BannerSlot config={dashboard.config} />);
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toHaveLength(3);
+    cleanup();
+    expect([t.sdk.nativeAds[0]!.disposed, t.sdk.banners[0]!.disposed]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['consent is still to be asked for', 'required' as const, false],
+    ['consent is not known yet', 'unknown' as const, false],
+    ['the launch notice is due', 'obtained' as const, true],
+  ])('leaves the first page’s ads to its views when %s', async (_name, status, noticeOpen) => {
+    const t = setup({ noticeOpen });
+    t.sdk.consent.status = status;
+    await t.feature.initialiseAds(t.services);
+    expect(t.sdk.calls.filter((call) => call.startsWith('create'))).toEqual([]);
   });
 
   it('registers the interstitial manager, then the banner manager, on the app’s dispatcher', async () => {

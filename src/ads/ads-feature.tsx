@@ -7,6 +7,7 @@ import type { DeviceInfo } from '../platform/device-info';
 import type { MethodChannels } from '../platform/native-channels';
 import { initialiseAds, type AdsRuntime } from './ads-initialisation';
 import { BannerAdManager } from './banner-ad-manager';
+import { FirstPageAds } from './first-page-ads';
 import { createBannerSlot } from './banner-slot';
 import { createNativeAdCardView, type NativeAdCardViewProps } from './native-ad-card';
 import { NativeAdManager } from './native-ad-manager';
@@ -40,17 +41,23 @@ export interface AdsFeature {
   readonly consentFormDecided: Promise<void>;
 }
 
+export interface AdsFeatureOptions {
+  /** Whether the launch notice is up over the first page of these services (none: never). */
+  readonly launchNoticeOpen?: (services: AppServices) => Promise<boolean>;
+}
+
 /**
  * Advertising for one run. The banner and native managers exist from the start (empty) and are
  * filled by the ads initialisation; the views are bound to the services the initialisation was
  * given, and draw nothing before it ran.
  */
-export function createAdsFeature(platform: AdsPlatform): AdsFeature {
+export function createAdsFeature(platform: AdsPlatform, options: AdsFeatureOptions = {}): AdsFeature {
   const bannerManager = new BannerAdManager();
   const nativeManager = new NativeAdManager();
   let runtime: AdsRuntime | undefined;
   let formDecided!: () => void;
   const consentFormDecided = new Promise<void>((resolve) => (formDecided = resolve));
+  let firstPage: FirstPageAds | undefined;
   let views:
     | {
         BannerSlot: ComponentType<{ readonly config: ActivityConfig }>;
@@ -65,14 +72,31 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
     return views ? <views.NativeAdCardView {...props} /> : null;
   }
 
+  async function firstPageUncovered(services: AppServices): Promise<boolean> {
+    try {
+      const consent = await platform.sdk.consent.getConsentStatus();
+      if (consent !== 'obtained' && consent !== 'notRequired') return false;
+      return !((await options.launchNoticeOpen?.(services)) ?? false);
+    } catch {
+      // Not knowing leaves the ads to their views, as on any other page.
+      return false;
+    }
+  }
+
   return {
     extensions: { BannerSlot, NativeAdCardView },
     runtime: () => runtime,
     consentFormDecided,
     async initialiseAds(services) {
+      firstPage ??= new FirstPageAds({ ...services, sdk: platform.sdk, bannerManager, nativeManager });
       views ??= {
-        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk }),
-        NativeAdCardView: createNativeAdCardView({ ...services, manager: nativeManager, sdk: platform.sdk }),
+        BannerSlot: createBannerSlot({ ...services, manager: bannerManager, sdk: platform.sdk, firstPage }),
+        NativeAdCardView: createNativeAdCardView({
+          ...services,
+          manager: nativeManager,
+          sdk: platform.sdk,
+          firstPage,
+        }),
       };
       runtime = await initialiseAds(services.config, {
         ...services,
@@ -81,6 +105,10 @@ export function createAdsFeature(platform: AdsPlatform): AdsFeature {
         nativeManager,
         onConsentFormDecided: formDecided,
       });
+      // The network is up: on a launch where nothing covers the first page (consent given before,
+      // no launch notice due), its ads are asked for now, while the page is built, instead of
+      // once its views are on screen. Under a form or a notice they would only compete with it.
+      if (await firstPageUncovered(services)) firstPage.ask(services.config);
     },
   };
 }

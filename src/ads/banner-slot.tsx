@@ -6,6 +6,7 @@ import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';
 import type { DebugPrint } from '../platform/developer-log';
 import type { BannerAdManager } from './banner-ad-manager';
+import type { FirstPageAds } from './first-page-ads';
 import { BannerAdView } from './banner-ad-view';
 
 export interface BannerSlotDependencies {
@@ -14,6 +15,8 @@ export interface BannerSlotDependencies {
   readonly random: Random;
   readonly eventLogger: EventLogger;
   readonly debugPrint: DebugPrint;
+  /** The first page's banner, asked for ahead of its slot; absent: every slot asks for its own. */
+  readonly firstPage?: Pick<FirstPageAds, 'takeBanner'>;
 }
 
 /**
@@ -26,7 +29,10 @@ export function createBannerSlot(
 ): ComponentType<{ readonly config: ActivityConfig }> {
   function BannerSlot({ config }: { readonly config: ActivityConfig }) {
     // Drawn once per slot: a redraw of the page must not swap (and reload) its banner.
-    const [unit] = useState(() => deps.manager.unitFor(config, deps.random));
+    const [{ unit, asked }] = useState(() => {
+      const taken = deps.firstPage?.takeBanner(config);
+      return { unit: taken?.unit ?? deps.manager.unitFor(config, deps.random), asked: taken };
+    });
     const onImpression = useCallback(() => sendEvent(deps.eventLogger, bannerImpressionEvent), []);
     if (!config.bannerEnabled) return <div style={{ width: 0, height: 0 }} />;
     return (
@@ -48,6 +54,7 @@ export function createBannerSlot(
               sdk={deps.sdk}
               debugPrint={deps.debugPrint}
               adUnitId={unit.adUnitId}
+              asked={asked}
               onImpression={onImpression}
             />
           ) : null}

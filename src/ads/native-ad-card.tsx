@@ -5,6 +5,7 @@ import { cssColor } from '../shell/theming/colors';
 import type { AppConfig, NativeAdCard } from '../config/records';
 import type { AdSdk } from '../platform/ad-sdk';
 import type { Random } from '../platform/clock';
+import type { FirstPageAds } from './first-page-ads';
 import type { NativeAdManager } from './native-ad-manager';
 import { NativeAdSlot } from './native-ad-slot';
 import { NativeAdView } from './native-ad-view';
@@ -15,6 +16,8 @@ export interface NativeAdCardDependencies {
   readonly sdk: AdSdk;
   readonly random: Random;
   readonly eventLogger: EventLogger;
+  /** The first page's native ad, asked for ahead of its card; absent: every card asks for its own. */
+  readonly firstPage?: Pick<FirstPageAds, 'takeNativeAd'>;
 }
 
 export interface NativeAdCardViewProps {
@@ -44,7 +47,10 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
 
   function NativeAdCardBody({ component, onRemove }: NativeAdCardViewProps) {
     // Drawn once per card, so scrolling and redraws keep the same ad.
-    const [unit] = useState(() => deps.manager.unitFor(component.owner, deps.random));
+    const [{ unit, asked }] = useState(() => {
+      const taken = deps.firstPage?.takeNativeAd(component);
+      return { unit: taken?.unit ?? deps.manager.unitFor(component.owner, deps.random), asked: taken };
+    });
     const scheme = (component.owner.theme ?? deps.config.theme).colorScheme;
     const onFailure = useCallback(() => onRemove(component), [onRemove, component]);
     const onAdLoaded = useCallback(() => sendEvent(deps.eventLogger, nativeAdLoadedEvent), []);
@@ -76,6 +82,7 @@ export function createNativeAdCardView(deps: NativeAdCardDependencies): Componen
                 <NativeAdView
                   sdk={deps.sdk}
                   unit={unit}
+                  asked={asked}
                   scheme={scheme}
                   onLoaded={onLoaded}
                   onFailed={onFailed}

@@ -32,12 +32,16 @@ export type AppFeatureList = (platform: AppPlatform) => readonly PluggedFeature[
 
 /** Every feature of the app, in one list: a feature that lands adds its own entry here. */
 export const appFeatures: AppFeatureList = (platform) => {
-  const ads = adsFeatureOnPlatform(platform.loadAdsPlatform);
-  const analytics = analyticsFeature(platform);
   // The consent form comes first, over everything: the notice builds once it is out of the way.
+  // The first page's ads are asked for ahead only when no launch notice covers it (asked once
+  // the ads initialise, after both are built).
+  const ads = adsFeatureOnPlatform(platform.loadAdsPlatform, {
+    launchNoticeOpen: (services) => notice.noticeOpen(services),
+  });
   const notice = launchNoticeGateExtension(platform.launchNotice, {
     consentFormDecided: ads.consentFormDecided,
   });
+  const analytics = analyticsFeature(platform);
   return [
     { name: 'ads', extensions: ads.extensions, steps: { initialiseAds: ads.initialiseAds } },
     { name: 'analytics', eventLogger: analytics.eventLogger, steps: analytics.steps },
