@@ -108,6 +108,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       outDir: app.outDir,
       emptyOutDir: true,
       sourcemap: true,
+      // A font face is fetched only when the page draws a character of its range; inlined into
+      // the style sheet, every face (most of them ranges no first screen uses) would hold up the
+      // first paint as bytes of the sheet.
+      assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
     server: { host: '127.0.0.1' },
