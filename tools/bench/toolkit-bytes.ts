@@ -13,13 +13,16 @@ export const toolkitBytesName = 'first-screen controls, gzip: hand-made kit vs t
 
 const root = new URL('../..', import.meta.url).pathname;
 
+/** The hand-made kit's modules, from the repository's root. */
+export const handMadeKitModules = [
+  'src/shell/material-kit/material-controls.tsx',
+  'src/shell/material-kit/material-sheet.ts',
+  'src/shell/material-kit/press-ripple.ts',
+] as const;
+
 /** The two entries: the same controls (button, outlined button, icon button, icon, ring, paper, app bar, text field, base rules). */
 const entries = {
-  'hand-made': [
-    `export * from '${root}src/shell/material-controls.tsx';`,
-    `export * from '${root}src/shell/material-sheet.ts';`,
-    `export * from '${root}src/shell/press-ripple.ts';`,
-  ].join('\n'),
+  'hand-made': handMadeKitModules.map((module) => `export * from '${root}${module}';`).join('\n'),
   toolkit: [
     `export { default as ButtonBase } from '@mui/material/ButtonBase';`,
     `export { default as IconButton } from '@mui/material/IconButton';`,
