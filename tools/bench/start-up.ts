@@ -335,7 +335,8 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   const records: BenchRecord[] = [];
   let firstLaunch: Visit | undefined;
   for (const moment of moments) {
-    const baseline = await serveStaticOf(browser, scope, app, moment);
+    // A dialog that fades in is shown at the end of its fade: the static page fades it alike.
+    const baseline = await serveStaticOf(browser, scope, app, moment, { fading: true });
     const ours: Visit[] = [];
     const statics: Visit[] = [];
     for (let round = 0; round < coldRounds; round++) {
@@ -349,7 +350,10 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
         unit: 'ms',
         value: median(ours.map((v) => v.momentMs)),
         baseline: median(statics.map((v) => v.momentMs)),
-        baselineName: `static page of the same content: ${moment.title}`,
+        baselineName:
+          moment.fadesIn === true
+            ? `static page of the same content, its dialog fading in as the app's (225 ms): ${moment.title}`
+            : `static page of the same content: ${moment.title}`,
         target: record.target,
         digits: 1,
         note: [record.note, phases(ours), `drawn elements timed: ${moment.painted.join(', ')}`, latencyNote]

@@ -28,8 +28,9 @@ export interface Moment {
   /** Element-timing names (the app's `elementtiming` attributes). */
   readonly painted: readonly string[];
   /**
-   * Whether the moment's elements fade in: their first paint is see-through and may get no
-   * element-timing entry, so the first frame in which they are fully opaque stands in.
+   * Whether the moment's elements fade in: they are shown in the first frame in which they are
+   * fully opaque (and have their element-timing entry, if they get one), and the static page
+   * fades them in as the app does.
    */
   readonly fadesIn?: boolean;
   /** localStorage entries set before the visit; the saved-at time of consent is filled in. */
@@ -108,12 +109,19 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
     }
     return true;
   };
-  // An element first painted see-through (a dialog fading in) may get no element-timing entry at
-  // all: for such an element the frame in which it has become fully opaque stands in (a frame
-  // callback stamps the frame about to be drawn).
+  // An element that fades in is shown once it is fully opaque (a frame callback stamps the frame
+  // about to be drawn), and not before its own entry, if it gets one: its first paint is
+  // see-through, and whether that paint gets an entry at all depends on when its font arrived,
+  // so the entry alone would time one visit early in the fade and the next at its end.
+  const opaqueAt = new Map();
+  const drawnAt = (element) => {
+    if (!fades) return drawn.get(element);
+    if (!opaqueAt.has(element)) return undefined;
+    return Math.max(opaqueAt.get(element), drawn.get(element) ?? 0);
+  };
   const watch = () => {
     for (const element of onScreen()) {
-      if (fades && !drawn.has(element) && opaque(element)) drawn.set(element, performance.now());
+      if (fades && !opaqueAt.has(element) && opaque(element)) opaqueAt.set(element, performance.now());
     }
     settle();
     if (!done) requestAnimationFrame(watch);
@@ -122,12 +130,12 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
   const settle = () => {
     if (done) return;
     const elements = onScreen();
-    if (elements.length === 0 || !elements.every((element) => drawn.has(element))) return;
+    if (elements.length === 0 || !elements.every((element) => drawnAt(element) !== undefined)) return;
     done = true;
     observer.disconnect();
     mutations.disconnect();
     clearTimeout(timer);
-    resolve({ at: Math.max(...elements.map((element) => drawn.get(element))), firstFrame });
+    resolve({ at: Math.max(...elements.map(drawnAt)), firstFrame });
   };
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -158,7 +166,7 @@ export function paintedExpression(moment: Moment, timeoutMs: number): string {
   }, ${timeoutMs});
   observer.observe({ type: 'element', buffered: true });
   mutations.observe(document, { childList: true, subtree: true, attributes: true });
-  // Entries already kept come first; the opacity watch only fills in what they lack.
+  // Entries already kept come first; the opacity watch then stamps the frames of a fade.
   setTimeout(() => requestAnimationFrame(watch), 0);
 })`;
 }
