@@ -64,7 +64,7 @@ export class WebAdSdk implements AdSdk {
     this.initialization ??= new Promise((resolve, reject) => {
       const { initDelayMs } = this.options.settings;
       if (initDelayMs < 0) return; // Set to never answer.
-      this.options.clock.setTimeout(() => {
+      const answer = () => {
         if (this.fails('init'))
           reject(new AdError(0, 'Initialisation failed (development network setting).'));
         else
@@ -80,7 +80,11 @@ export class WebAdSdk implements AdSdk {
               ],
             ]),
           });
-      }, initDelayMs);
+      };
+      // The first screen waits for this answer: with no delay set it comes at once, not a
+      // timer task later (and so after a frame the browser would draw of an empty page).
+      if (initDelayMs === 0) answer();
+      else this.options.clock.setTimeout(answer, initDelayMs);
     });
     return this.initialization;
   }
