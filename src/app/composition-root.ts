@@ -5,9 +5,12 @@ import { activityWithRoute } from '../config/find-activity';
 import type { AppConfig } from '../config/records';
 import { appConfig, loadWholeConfig } from '../config/selected-app';
 import { WebCrashReporter } from '../platform/web/crash-reporter';
+import { preloadFontFaces } from '../platform/web/font-faces';
 import { ConsoleDeveloperLog } from '../platform/web/developer-log';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import type { AppServices } from '../shell/app-services';
+import { bodyFace } from '../shell/material-kit/material-sheet';
+import { cachedAppTheme } from '../shell/theming/theme-context';
 import { appFeatures, type AppFeatureList } from './features';
 import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
@@ -68,6 +71,10 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       // The web debug print (the platform's) discards its lines from the start.
       silenceDebugPrint: () => {},
       createServices: (config) => {
+        // Every word without a face of its own is drawn in the body's (an ad's among them):
+        // fetched once the first frame is drawn, it is in when words drawn later need it.
+        const face = bodyFace(cachedAppTheme(config.theme));
+        moments.afterFirstFrame(() => preloadFontFaces(rootElement.ownerDocument, [face]));
         const services = app.createServices(config, whole === undefined ? loadWhole : undefined);
         // The records the first screen does not draw arrive once it is drawn, before a search or
         // a page needs them (those wait for them when they come first).

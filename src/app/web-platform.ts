@@ -109,7 +109,8 @@ export function createWebPlatform(
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint, storage),
+    loadAdsPlatform: async () =>
+      createWebAdsPlatform(common, moments.afterFirstFrame, channels, page.eventServiceEndpoint, storage),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),

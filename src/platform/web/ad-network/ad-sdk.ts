@@ -13,6 +13,7 @@ import {
   type NativeAdParams,
 } from '../../ad-sdk';
 import type { Clock, Random, TimerHandle } from '../../clock';
+import { preloadFontFaces } from '../font-faces';
 import { WebConsentPlatform } from './ad-consent';
 import { WebBannerAd } from './banner-ad';
 import type { ConsentStore } from './consent-store';
@@ -33,6 +34,11 @@ export interface WebAdSdkOptions {
   readonly random: Random;
   readonly document: Document;
   readonly consentStore: ConsentStore;
+  /**
+   * Where fetches of the creatives' faces wait for the page's first frame, so that they take
+   * nothing from what that frame needs (at once without it).
+   */
+  readonly afterFirstFrame?: (run: () => void) => unknown;
 }
 
 /**
@@ -136,6 +142,13 @@ export class WebAdSdk implements AdSdk {
   /** @internal */
   get document(): Document {
     return this.options.document;
+  }
+
+  /** @internal Starts fetching the faces a creative draws its own words in. */
+  warmFaces(faces: readonly string[]): void {
+    const warm = () => preloadFontFaces(this.options.document, faces);
+    if (this.options.afterFirstFrame) this.options.afterFirstFrame(warm);
+    else warm();
   }
 
   /** @internal */
