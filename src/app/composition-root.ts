@@ -16,7 +16,7 @@ import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
 import { startUp } from './start-up';
 import { browserTaskQueues, pageMoments, type ScheduledTask } from './page-moments';
-import { createWebPlatform } from './web-platform';
+import { afterFirstFrameShown, createWebPlatform } from './web-platform';
 
 /** What a start of the app may replace; the app itself replaces nothing. */
 export interface WebAppOptions {
@@ -53,10 +53,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   // does not wait for it, nor what comes right after the frame (a notice or form over it, the
   // first tap).
   const crashReporting = new WebCrashReporter({ log, afterFrame: moments.whenSettled });
-  const platform = createWebPlatform(crashReporting, log, {
+  const platformMoments = {
     afterFirstFrame: moments.afterFirstFrame,
     afterNextFrame: browserTaskQueues.afterNextFrame,
-  });
+  };
+  const platform = createWebPlatform(crashReporting, log, platformMoments);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   const buildConfig = options.buildConfig ?? appConfig;
   const loadWhole = options.loadWholeConfig ?? loadWholeConfig;
@@ -72,9 +73,9 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       silenceDebugPrint: () => {},
       createServices: (config) => {
         // Every word without a face of its own is drawn in the body's (an ad's among them):
-        // fetched once the first frame is drawn, it is in when words drawn later need it.
+        // fetched once the first frame is shown, it is in when words drawn later need it.
         const face = bodyFace(cachedAppTheme(config.theme));
-        moments.afterFirstFrame(() => preloadFontFaces(rootElement.ownerDocument, [face]));
+        afterFirstFrameShown(platformMoments)(() => preloadFontFaces(rootElement.ownerDocument, [face]));
         const services = app.createServices(config, whole === undefined ? loadWhole : undefined);
         // The records the first screen does not draw arrive once it is drawn, before a search or
         // a page needs them (those wait for them when they come first).
