@@ -206,4 +206,36 @@ describe('ads in the browser', () => {
     expect(consoleLines).toContain(':::Admob initialize timeout:::');
     await context.close();
   });
+
+  it("fetches the faces of the first page's ads while their requests are out, before any is drawn", async () => {
+    // Consent and notice answered on an earlier run; every ad request takes a minute.
+    const answered = () => {
+      if (location.protocol !== 'http:') return;
+      localStorage.setItem('launchNoticeShown', JSON.stringify({ t: 'b', v: true }));
+      localStorage.setItem('adnet_consentString', 'DEV-CONSENT-GRANTED');
+      localStorage.setItem('adnet_consentSavedAtMs', String(Date.now()));
+    };
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${suite.app.url}?adnet=latency:60000`,
+      { initScripts: [answered] },
+    );
+    await dashboardPage(page).waitFor();
+    // The card's and the banner's words: the badge and headline bold, the button regular, the
+    // rest in the page's body face (Roboto light). No word of the dashboard itself is in Roboto.
+    const loaded = await page.waitForFunction(
+      () => {
+        const weights = [...document.fonts]
+          .filter((face) => face.family.replace(/["']/g, '') === 'Roboto' && face.status === 'loaded')
+          .map((face) => face.weight);
+        return ['300', '400', '700'].every((weight) => weights.includes(weight)) && weights.sort();
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(await loaded.jsonValue()).toEqual(expect.arrayContaining(['300', '400', '700']));
+    expect(await page.getByRole('complementary', { name: /^Test ad/ }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

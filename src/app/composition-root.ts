@@ -5,15 +5,18 @@ import { activityWithRoute } from '../config/find-activity';
 import type { AppConfig } from '../config/records';
 import { appConfig, loadWholeConfig } from '../config/selected-app';
 import { WebCrashReporter } from '../platform/web/crash-reporter';
+import { preloadFontFaces } from '../platform/web/font-faces';
 import { ConsoleDeveloperLog } from '../platform/web/developer-log';
 import { WebUncaughtErrors } from '../platform/web/uncaught-errors';
 import type { AppServices } from '../shell/app-services';
+import { bodyFace } from '../shell/material-kit/material-sheet';
+import { cachedAppTheme } from '../shell/theming/theme-context';
 import { appFeatures, type AppFeatureList } from './features';
 import { plugIn } from './plug-in';
 import { createAppShell, RootApp } from './root-app';
 import { startUp } from './start-up';
 import { browserTaskQueues, pageMoments, type ScheduledTask } from './page-moments';
-import { createWebPlatform } from './web-platform';
+import { afterFirstFrameShown, createWebPlatform } from './web-platform';
 
 /** What a start of the app may replace; the app itself replaces nothing. */
 export interface WebAppOptions {
@@ -50,10 +53,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   // does not wait for it, nor what comes right after the frame (a notice or form over it, the
   // first tap).
   const crashReporting = new WebCrashReporter({ log, afterFrame: moments.whenSettled });
-  const platform = createWebPlatform(crashReporting, log, {
+  const platformMoments = {
     afterFirstFrame: moments.afterFirstFrame,
     afterNextFrame: browserTaskQueues.afterNextFrame,
-  });
+  };
+  const platform = createWebPlatform(crashReporting, log, platformMoments);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   const buildConfig = options.buildConfig ?? appConfig;
   const loadWhole = options.loadWholeConfig ?? loadWholeConfig;
@@ -68,6 +72,10 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
       // The web debug print (the platform's) discards its lines from the start.
       silenceDebugPrint: () => {},
       createServices: (config) => {
+        // Every word without a face of its own is drawn in the body's (an ad's among them):
+        // fetched once the first frame is shown, it is in when words drawn later need it.
+        const face = bodyFace(cachedAppTheme(config.theme));
+        afterFirstFrameShown(platformMoments)(() => preloadFontFaces(rootElement.ownerDocument, [face]));
         const services = app.createServices(config, whole === undefined ? loadWhole : undefined);
         // The records the first screen does not draw arrive once it is drawn, before a search or
         // a page needs them (those wait for them when they come first).

@@ -25,6 +25,8 @@ import type { WebMethodChannels } from '../platform/web/native-channels';
  */
 export function createWebAdsPlatform(
   { clock, random, log }: { readonly clock: Clock; readonly random: Random; readonly log: DeveloperLog },
+  /** Where the network's font fetches wait for the first page's frame. */
+  afterFirstFrame: (run: () => void) => unknown,
   channels: WebMethodChannels,
   eventServiceEndpoint: string | undefined,
   /** The app's own part of the origin's storage, where the network keeps the consent given. */
@@ -36,7 +38,7 @@ export function createWebAdsPlatform(
     isLoopbackHost(window.location.hostname),
   );
   const consentStore = new ConsentStore(storage, clock);
-  const sdk = new WebAdSdk({ settings, clock, random, document, consentStore });
+  const sdk = new WebAdSdk({ settings, clock, random, document, consentStore, afterFirstFrame });
   sdk.registerNativeAdFactory(tavrineNativeAdFactoryId, tavrineNativeAdFactory);
   registerConsentChannels(channels, { settings, clock, document, consentStore });
   return {

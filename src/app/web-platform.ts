@@ -74,6 +74,15 @@ export interface WebPlatformMoments {
 }
 
 /**
+ * Runs a task once the frame after the first page's is drawn: the first frame's task may run
+ * before that frame reaches the screen, and a fetch started then would still share the network
+ * with what the first frame shows.
+ */
+export function afterFirstFrameShown(moments: WebPlatformMoments): (run: () => void) => void {
+  return (run) => void moments.afterFirstFrame(() => void moments.afterNextFrame(run));
+}
+
+/**
  * The app's one platform record in the browser, on `crashReporter` and the developer log it
  * writes to, its deferred work run at `moments`. The native
  * channels carry the web Flurry plug-in; a page served from this machine may ask
@@ -109,7 +118,14 @@ export function createWebPlatform(
     preferredLocales: browserLocales(),
     channels,
     firebase: new WebFirebaseCore(deploymentSettings.firebaseWebOptions),
-    loadAdsPlatform: async () => createWebAdsPlatform(common, channels, page.eventServiceEndpoint, storage),
+    loadAdsPlatform: async () =>
+      createWebAdsPlatform(
+        common,
+        afterFirstFrameShown(moments),
+        channels,
+        page.eventServiceEndpoint,
+        storage,
+      ),
     loadAudioPlayerPlatform: () => loadWebAudioPlayerPlatform(common),
     launchNotice: {
       loadHtmlRenderer: () => import('../platform/web/html-renderer').then((m) => new m.WebHtmlRenderer()),

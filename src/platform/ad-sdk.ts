@@ -250,8 +250,8 @@ export interface AdNetworkSettings {
 }
 
 /**
- * Everything fills quickly; consent is required and a form is offered. Initialisation answers on
- * the next turn: the first screen waits for it, and local test creatives have nothing to set up.
+ * Everything fills quickly; consent is required and a form is offered. Initialisation answers at
+ * once: the first screen waits for it, and local test creatives have nothing to set up.
  */
 export const defaultAdNetworkSettings: AdNetworkSettings = {
   fill: 1,

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../theming/colors';
 import { textStyleCss } from '../theming/text-style-css';
-import type { ScreenTheme } from '../theming/screen-theme';
+import type { ScreenTextStyle, ScreenTheme } from '../theming/screen-theme';
 
 /**
  * Class names of the plain Material controls the first screens draw: their rules are the static
@@ -110,13 +110,24 @@ const controlRules = `
 .${materialClass.inputBase}>input::-webkit-search-decoration{-webkit-appearance:none}
 `;
 
+/** The style the body's words are drawn in, and with them every word without a style of its own. */
+export function bodyTextStyle(app: ScreenTheme): ScreenTextStyle {
+  return app.textTheme.bodyLarge;
+}
+
+/** The body's face as `FontFaceSet.load` takes it ("300 16px Roboto"). */
+export function bodyFace(app: ScreenTheme): string {
+  const style = bodyTextStyle(app);
+  return `${style.italic ? 'italic ' : ''}${style.weight} ${style.size}px "${style.fontFamily}"`;
+}
+
 /**
  * The document's base rules for the app theme, as the toolkit's baseline draws them: border-box
  * sizing everywhere, no body margin, the body in the theme's body text style on the page
  * background colour.
  */
 function baselineRules(app: ScreenTheme): string {
-  const text = textStyleCss(app.textTheme.bodyLarge);
+  const text = textStyleCss(bodyTextStyle(app));
   const background = cssColor(app.scaffoldBackgroundColor);
   return `
 html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}

@@ -144,6 +144,9 @@ function keepOnTop(layer: HTMLElement): () => void {
 }
 
 /** The visible "Test ad" label every creative of the development network carries. */
+/** The face of `badge`'s label. */
+export const badgeFace = '700 11px Roboto';
+
 export function badge(document: Document, label: string): HTMLElement {
   const element = document.createElement('span');
   element.textContent = label;

@@ -240,6 +240,21 @@ describe('WebAdSdk initialisation', () => {
     await flushPromises();
     expect(state).toBe(outcome);
   });
+
+  it.each([
+    ['answers', {}, 'answered'],
+    ['fails', { failures: ['init' as const] }, 'failed'],
+  ])('with no delay set, %s without waiting for a timer', async (_name, settings, outcome) => {
+    const t = setup({ initDelayMs: 0, ...settings });
+    let state = 'waiting';
+    t.sdk.initialize().then(
+      () => (state = 'answered'),
+      () => (state = 'failed'),
+    );
+    await flushPromises();
+    expect(state).toBe(outcome);
+    expect(t.clock.pendingCount).toBe(0);
+  });
 });
 
 describe('WebAdSdk native ads', () => {

@@ -13,6 +13,7 @@ import {
   type NativeAdParams,
 } from '../../ad-sdk';
 import type { Clock, Random, TimerHandle } from '../../clock';
+import { preloadFontFaces } from '../font-faces';
 import { WebConsentPlatform } from './ad-consent';
 import { WebBannerAd } from './banner-ad';
 import type { ConsentStore } from './consent-store';
@@ -33,6 +34,11 @@ export interface WebAdSdkOptions {
   readonly random: Random;
   readonly document: Document;
   readonly consentStore: ConsentStore;
+  /**
+   * Where fetches of the creatives' faces wait for the page's first frame, so that they take
+   * nothing from what that frame needs (at once without it).
+   */
+  readonly afterFirstFrame?: (run: () => void) => unknown;
 }
 
 /**
@@ -64,7 +70,7 @@ export class WebAdSdk implements AdSdk {
     this.initialization ??= new Promise((resolve, reject) => {
       const { initDelayMs } = this.options.settings;
       if (initDelayMs < 0) return; // Set to never answer.
-      this.options.clock.setTimeout(() => {
+      const answer = () => {
         if (this.fails('init'))
           reject(new AdError(0, 'Initialisation failed (development network setting).'));
         else
@@ -80,7 +86,11 @@ export class WebAdSdk implements AdSdk {
               ],
             ]),
           });
-      }, initDelayMs);
+      };
+      // The first screen waits for this answer: with no delay set it comes at once, not a
+      // timer task later (and so after a frame the browser would draw of an empty page).
+      if (initDelayMs === 0) answer();
+      else this.options.clock.setTimeout(answer, initDelayMs);
     });
     return this.initialization;
   }
@@ -132,6 +142,13 @@ export class WebAdSdk implements AdSdk {
   /** @internal */
   get document(): Document {
     return this.options.document;
+  }
+
+  /** @internal Starts fetching the faces a creative draws its own words in. */
+  warmFaces(faces: readonly string[]): void {
+    const warm = () => preloadFontFaces(this.options.document, faces);
+    if (this.options.afterFirstFrame) this.options.afterFirstFrame(warm);
+    else warm();
   }
 
   /** @internal */

@@ -18,6 +18,9 @@ export abstract class AttachedAd {
 
   protected startLoad(kind: AdNetworkFailure, failure: () => AdError | undefined): void {
     if (this.pending || this.loaded || this.disposed) return;
+    // The creative's own faces load while the request is out, so that its words are drawn in
+    // them when it is first shown instead of a font fetch after that.
+    this.sdk.warmFaces(this.faces);
     this.pending = this.sdk.later(() => {
       this.pending = undefined;
       const error = failure() ?? this.sdk.outcome(kind);
@@ -28,6 +31,8 @@ export abstract class AttachedAd {
     });
   }
 
+  /** The faces the creative sets for its own words (as `FontFaceSet.load` takes them). */
+  protected abstract readonly faces: readonly string[];
   protected abstract succeeded(): void;
   protected abstract failed(error: AdError): void;
   protected abstract render(document: Document): HTMLElement;

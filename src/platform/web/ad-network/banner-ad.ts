@@ -1,10 +1,11 @@
 import type { AdError, AdSize, BannerAd, BannerAdParams } from '../../ad-sdk';
-import { badge } from './ad-overlay';
+import { badge, badgeFace } from './ad-overlay';
 import type { WebAdSdk } from './ad-sdk';
 import { AttachedAd } from './attached-ad';
 import { testAdLabel } from './test-creative';
 
 export class WebBannerAd extends AttachedAd implements BannerAd {
+  protected readonly faces = [badgeFace];
   constructor(
     sdk: WebAdSdk,
     private readonly params: BannerAdParams,

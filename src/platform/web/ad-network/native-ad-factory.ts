@@ -1,5 +1,5 @@
 import type { NativeAdCustomOptions } from '../../ad-sdk';
-import { badge } from './ad-overlay';
+import { badge, badgeFace } from './ad-overlay';
 import type { NativeAdFactory } from './ad-sdk';
 import { testAdLabel, type NativeAdAssets } from './test-creative';
 
@@ -30,6 +30,12 @@ function styled(
   if (background) element.style.backgroundColor = background;
   return element;
 }
+
+/**
+ * The faces the native layout sets itself: the badge's, the headline's (a heading is bold) and
+ * the call-to-action's (a button's weight is normal). The rest of its words are in the page's.
+ */
+export const tavrineNativeAdFaces: readonly string[] = [badgeFace, '700 16px Roboto', '400 13px Roboto'];
 
 /**
  * The native layout "tavrineNativeAd": headline, advertiser, body, store, price and a

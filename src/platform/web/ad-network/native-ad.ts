@@ -1,9 +1,11 @@
 import { AdError, type NativeAd, type NativeAdParams } from '../../ad-sdk';
 import type { WebAdSdk } from './ad-sdk';
 import { AttachedAd } from './attached-ad';
+import { tavrineNativeAdFaces } from './native-ad-factory';
 import { nativeAssets } from './test-creative';
 
 export class WebNativeAd extends AttachedAd implements NativeAd {
+  protected readonly faces = tavrineNativeAdFaces;
   constructor(
     sdk: WebAdSdk,
     private readonly params: NativeAdParams,
