@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkConfiguration } from '../../src/config/config-check';
 import type { AppConfig, AppConfigRoot, AudioPlayerActivity, CarouselGroup } from '../../src/config/records';
-import { emittedConfig, type EmitOptions } from './config-as-data';
+import { configDataParts, emittedConfig, type EmitOptions } from './config-as-data';
 import { scaledAppConfig, trackTitle } from './scaled-config';
 
 // Inside the checkout, so the test runner transforms the written module and its JSON import.
@@ -36,7 +36,7 @@ describe('a configuration written as data', () => {
     async (size) => {
       const original = scaledAppConfig(size);
       const { files, root } = await emitted(original);
-      expect(files['config-data.json']).toBeUndefined();
+      expect(configDataParts(files)).toEqual([]);
       expect(root.wholeConfig).toBeUndefined();
       expect(root.appConfig()).toEqual(original);
       expect(() => checkConfiguration(root.appConfig())).not.toThrow();
@@ -88,8 +88,9 @@ describe('a large configuration written in two parts', () => {
     expect(carousel.items).toHaveLength(cardsPerCarousel);
     // The later playlists are not in the module at all, only in the data.
     expect(files['config-root.ts']).not.toContain(JSON.stringify(trackTitle(200, 1)));
-    expect(files['config-data.json']).toContain(JSON.stringify(trackTitle(200, 1)));
-    expect(files['config-root.ts'].length * 10).toBeLessThan(files['config-data.json']!.length);
+    const data = configDataParts(files).join('');
+    expect(data).toContain(JSON.stringify(trackTitle(200, 1)));
+    expect(files['config-root.ts'].length * 10).toBeLessThan(data.length);
   });
 
   it("reads back whole as the same records, the first screen's records the very instances the app started with", async () => {
