@@ -86,27 +86,39 @@ export interface ConfigDataPart {
   readonly config?: unknown;
 }
 
+/** How many parts are asked for before the one being read is done. */
+const partsAhead = 4;
+
 /**
- * `configFromData` of data written in parts, each part's text brought by its loader. All of them
- * are asked for at once, so their transfers overlap; each is then parsed in a task of its own and
- * its records rebuilt in another, `nextTask` resolving between them, so no step holds the main
- * thread for long while a listener may be tapping. Rejects when a part fails to load (the
- * first such in their order) or is no configuration data.
+ * `configFromData` of data written in parts, each part's text brought by its loader. Each part is
+ * parsed in a task of its own, and its records rebuilt in another, `nextTask` resolving between
+ * them, so no step holds the main thread for long while a listener may be tapping. Rejects when
+ * a part fails to load (the first such in their order) or is no configuration data.
  */
 export async function configFromParts(
   parts: readonly (() => Promise<string>)[],
   firstRecords: readonly object[],
   nextTask: () => Promise<void>,
 ): Promise<AppConfig> {
-  const texts = parts.map((load) => load());
-  // Each one is awaited in its turn below; one that fails before its turn is not unhandled.
-  for (const text of texts) text.catch(() => {});
+  // A few parts are asked for ahead of the one being read, so their transfers overlap with the
+  // reading, and asking for them (a module load each) is spread over the steps too.
+  const texts: Promise<string>[] = [];
+  const ask = (at: number) => {
+    if (at >= parts.length) return;
+    const text = parts[at]!();
+    // Awaited in its turn below; one that fails before its turn is not unhandled meanwhile.
+    text.catch(() => {});
+    texts[at] = text;
+  };
+  for (let at = 0; at < partsAhead; at++) ask(at);
   const records: unknown[] = [];
   const ends: number[] = [];
   let root: unknown;
   let hasRoot = false;
-  for (const text of texts) {
-    const part = parsed(await text);
+  for (let at = 0; at < parts.length; at++) {
+    const text = await texts[at]!;
+    ask(at + partsAhead);
+    const part = parsed(text);
     if (!isPlainObject(part) || !Array.isArray(part['records'])) {
       throw new ConfigurationError("a part of the configuration's data holds no records");
     }

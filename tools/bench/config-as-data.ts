@@ -12,7 +12,7 @@
  * drawn; the records both parts hold are named there by their place in the module's list, so they
  * are the module's instances.
  */
-import { mapKey, numberKey, recordRefKey, type ConfigData } from '../../src/config/config-data';
+import { mapKey, numberKey, recordRefKey } from '../../src/config/config-data';
 import type { Activity, AppConfig, ComponentConfig, DrawerConfig } from '../../src/config/records';
 
 type Node = object;
@@ -198,7 +198,11 @@ export type EmittedConfig = {
 /** The JSON parts of `files`, in their order. */
 export function configDataParts(files: EmittedConfig): string[] {
   const parts: string[] = [];
-  for (let part = files['config-data-0.json']; part !== undefined; part = files[`config-data-${parts.length}.json`]) {
+  for (
+    let part = files['config-data-0.json'];
+    part !== undefined;
+    part = files[`config-data-${parts.length}.json`]
+  ) {
     parts.push(part);
   }
   return parts;
@@ -266,7 +270,9 @@ export function emittedConfig(config: AppConfig, options: EmitOptions = {}): Emi
       `const firstRecords = [${firstRecords.map((record) => names.get(record)!).join(',')}];`,
       // Read as text and parsed as JSON: far faster than the same records as a script's literals.
       'const parts = [',
-      ...parts.map((_, at) => `  () => import(${JSON.stringify(`./${partFile(at)}?raw`)}).then((text) => text.default),`),
+      ...parts.map(
+        (_, at) => `  () => import(${JSON.stringify(`./${partFile(at)}?raw`)}).then((text) => text.default),`,
+      ),
       '];',
       'let whole;',
       'export function createConfigRoot() {',

@@ -30,10 +30,10 @@ const rounds = 5;
  * How the configuration module holds its records: made by a loop at its first call (`loop`), or
  * written out as literal data, as the builder emits them (`data`), so the bundle grows with them.
  */
-type Emission = 'loop' | 'data';
+export type Emission = 'loop' | 'data';
 
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
-function buildScaledApp(size: number, emission: Emission): URL {
+export function buildScaledApp(size: number, emission: Emission): URL {
   return emission === 'data'
     ? buildBenchAppFrom(`scaled-data-${size}`, { ...emittedConfig(scaledAppConfig(size)) })
     : buildBenchApp(`scaled-loop-${size}`, 'scaled-config.ts', 'scaledAppConfig', `scaledAppConfig(${size})`);
