@@ -107,7 +107,7 @@ async function cardsAtMiddle(page: Page): Promise<string[]> {
 
 async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const onData = (data: { value: TraceEvent[] }) => void events.push(...data.value);
+  const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
