@@ -1,4 +1,5 @@
 import { ConfigurationError } from './configuration-error.ts';
+import { activitiesByRoute, carouselCards } from './find-activity';
 import type { AppConfig } from './records';
 
 /**
@@ -138,7 +139,19 @@ export async function configFromParts(
     from = end;
     await nextTask();
   }
-  return decoder.read(root) as AppConfig;
+  const config = decoder.read(root) as AppConfig;
+  // The indexes that screens read the activities through are kept with the lists they index:
+  // built here, each on a step of its own, they are not built in the one task that draws the
+  // whole configuration first.
+  activitiesByRoute(config.activities);
+  await nextTask();
+  for (const activity of config.activities) {
+    for (const component of activity.components.values()) {
+      if (component.kind === 'CarouselGroup') carouselCards(component, config.activities);
+    }
+  }
+  await nextTask();
+  return config;
 }
 
 /** `configFromData` of the JSON text `text`; throws `ConfigurationError` on text that is no JSON. */

@@ -157,8 +157,8 @@ describe('configFromParts', () => {
   // Records that name each other across parts, and one of the records the app started with.
   const theme = { color: 'teal' };
   const parts = [
-    '{"records":[{"title":"a","next":{"@":2}}]}',
-    '{"records":[{"title":"b","theme":{"@":0}}]}',
+    '{"records":[{"title":"a","config":{"route":"/a"},"components":{"@map":[]},"next":{"@":2}}]}',
+    '{"records":[{"title":"b","config":{"route":"/b"},"components":{"@map":[]},"theme":{"@":0}}]}',
     '{"records":[],"config":{"activities":[{"@":1},{"@":2}]}}',
   ];
   type Read = { activities: [{ title: string; next: unknown }, { title: string; theme: unknown }] };
