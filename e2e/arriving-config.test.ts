@@ -25,6 +25,8 @@ afterAll(() => served?.close());
 
 // Under any address the importer asks for it with.
 const dataFile = /\/assets\/config-data-[^/?]*\.js(\?.*)?$/;
+// Which of the records' parts a data file is.
+const partOf = /\/config-data-(\d+)-[^/?]*\.js/;
 
 /** Holds the records' data file back until `release` is called. */
 function heldData(): {
@@ -134,6 +136,93 @@ describe('a large app whose records arrive after its first screen', () => {
       initScripts: [launchNoticeAccepted],
       prepare: (context) =>
         context.route(dataFile, (route) => (failing ? route.abort('connectionreset') : route.continue())),
+    });
+    try {
+      await dashboard(page)
+        .getByRole('button', { name: 'Playlist 1', exact: true })
+        .waitFor({ timeout: 30000 });
+      await search(page, lateTitle);
+      await page.getByText('Error retrieving search data').waitFor({ timeout: 30000 });
+      failing = false;
+      // One more letter asks again.
+      await page.keyboard.type(' x');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await page
+        .getByRole('button', { name: 'Playlist 901', exact: true })
+        .first()
+        .waitFor({ timeout: 30000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('answers the search only once every part has arrived, whichever comes first', async () => {
+    const held = new Map<number, { route: Route; release: () => Promise<void> }>();
+    let heldChanged = () => {};
+    const { context, page, pageErrors } = await openPhonePage(
+      suite.browser,
+      `${served.url}?adnet=region:other`,
+      {
+        initScripts: [launchNoticeAccepted],
+        prepare: (context) =>
+          context.route(dataFile, (route) => {
+            const at = Number(partOf.exec(route.request().url())?.[1]);
+            held.set(at, { route, release: () => route.continue() });
+            heldChanged();
+          }),
+      },
+    );
+    try {
+      await dashboard(page)
+        .getByRole('button', { name: 'Playlist 1', exact: true })
+        .waitFor({ timeout: 30000 });
+      await search(page, lateTitle);
+      const found = page.getByRole('button', { name: 'Playlist 901', exact: true });
+      // The parts are asked for a few at a time: each one asked is let through, the later ones
+      // first, the first part of all last.
+      const released = new Set<number>();
+      const releaseAllBut = async (kept: number) => {
+        for (;;) {
+          const waiting = [...held.keys()]
+            .filter((at) => at !== kept && !released.has(at))
+            .sort((a, b) => b - a);
+          if (waiting.length === 0) return;
+          for (const at of waiting) {
+            released.add(at);
+            await held.get(at)!.release();
+          }
+        }
+      };
+      await expect.poll(() => held.has(0)).toBe(true);
+      await releaseAllBut(0);
+      // With the first part still out the search has nothing whole to look in.
+      await expect
+        .poll(() => page.getByRole('progressbar', { name: 'Searching' }).count())
+        .toBeGreaterThan(0);
+      expect(await found.count()).toBe(0);
+      await held.get(0)!.release();
+      released.add(0);
+      // The parts asked for once the first has been read, as they come.
+      heldChanged = () => void releaseAllBut(-1);
+      await releaseAllBut(-1);
+      await found.first().waitFor({ timeout: 30000 });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fails the search when one part cannot arrive, and finds every record when asked again once it can', async () => {
+    let failing = true;
+    const { context, page } = await openPhonePage(suite.browser, `${served.url}?adnet=region:other`, {
+      initScripts: [launchNoticeAccepted],
+      prepare: (context) =>
+        context.route(dataFile, (route) =>
+          failing && partOf.exec(route.request().url())?.[1] === '2'
+            ? route.abort('connectionreset')
+            : route.continue(),
+        ),
     });
     try {
       await dashboard(page)

@@ -60,7 +60,11 @@ export function startWebApp(rootElement: HTMLElement, options: WebAppOptions = {
   const platform = createWebPlatform(crashReporting, log, platformMoments);
   const app = plugIn(platform, (options.features ?? appFeatures)(platform));
   const buildConfig = options.buildConfig ?? appConfig;
-  const loadWhole = options.loadWholeConfig ?? loadWholeConfig;
+  // The whole configuration is read in steps, each on a task of its own, so a tap while it
+  // arrives is answered between two of them.
+  const nextTask = () => new Promise<void>((resolve) => void platform.clock.setTimeout(resolve, 0));
+  const loadWhole =
+    options.loadWholeConfig ?? (loadWholeConfig === undefined ? undefined : () => loadWholeConfig!(nextTask));
   const start = (whole: AppConfig | undefined) =>
     startUp({
       // React binds to the page when the root is created; nothing is needed before that.

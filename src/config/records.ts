@@ -384,6 +384,10 @@ export interface AppConfig {
  */
 export interface AppConfigRoot {
   appConfig(): AppConfig;
-  /** The whole configuration, the records of `appConfig()` among them as the same instances. */
-  wholeConfig?(): Promise<AppConfig>;
+  /**
+   * The whole configuration, the records of `appConfig()` among them as the same instances.
+   * `nextTask` resolves on a later task: the load runs in steps, one after each, so the page
+   * stays answerable while it runs (absent: the steps follow one another at once).
+   */
+  wholeConfig?(nextTask?: () => Promise<void>): Promise<AppConfig>;
 }

@@ -60,7 +60,7 @@ export function selectedAppConfig(
         // Only a root that keeps records out of the first screen's code has a whole to load;
         // known at build time, so that nothing of the configuration runs before start-up asks for it.
         hasWholeConfig
-          ? 'export const loadWholeConfig = () => configRoot().wholeConfig();'
+          ? 'export const loadWholeConfig = (nextTask) => configRoot().wholeConfig(nextTask);'
           : 'export const loadWholeConfig = undefined;',
         `export const appId = ${JSON.stringify(app.id)};`,
       ].join('\n');

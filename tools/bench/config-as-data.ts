@@ -12,7 +12,7 @@
  * drawn; the records both parts hold are named there by their place in the module's list, so they
  * are the module's instances.
  */
-import { mapKey, numberKey, recordRefKey, type ConfigData } from '../../src/config/config-data';
+import { mapKey, numberKey, recordRefKey } from '../../src/config/config-data';
 import type { Activity, AppConfig, ComponentConfig, DrawerConfig } from '../../src/config/records';
 
 type Node = object;
@@ -130,10 +130,15 @@ function reachable(root: unknown): Set<Node> {
   return new Set(timesReached(root).keys());
 }
 
-/** `config` as JSON data, naming by their place the records of `firstRecords`. */
-function dataSource(config: AppConfig, firstRecords: ReadonlyMap<Node, number>): string {
+/**
+ * `config` as JSON data, naming by their place the records of `firstRecords`, in parts of about
+ * `partChars` characters each. Every activity and drawer entry is a record of its own, so the
+ * configuration itself is a short list of names and the parts can be cut between records.
+ */
+function dataParts(config: AppConfig, firstRecords: ReadonlyMap<Node, number>, partChars: number): string[] {
   const stops = new Set(firstRecords.keys());
   const uses = timesReached(config, stops);
+  const ownRecords = new Set<Node>([...config.activities, ...config.drawer.items]);
   const shared = new Map<Node, number>();
   const records: unknown[] = [];
   const data = (value: unknown): unknown => {
@@ -144,7 +149,7 @@ function dataSource(config: AppConfig, firstRecords: ReadonlyMap<Node, number>):
     if (first !== undefined) return { [recordRefKey]: first };
     const known = shared.get(value);
     if (known !== undefined) return { [recordRefKey]: known };
-    const isShared = (uses.get(value) ?? 0) >= 2;
+    const isShared = (uses.get(value) ?? 0) >= 2 || ownRecords.has(value);
     let place = -1;
     if (isShared) {
       // Its place is taken before its inside is written, so the records' order is their first use.
@@ -160,16 +165,47 @@ function dataSource(config: AppConfig, firstRecords: ReadonlyMap<Node, number>):
     records[place] = out;
     return { [recordRefKey]: firstRecords.size + place };
   };
-  const root = data(config);
-  const written: ConfigData = { records, config: root };
-  return JSON.stringify(written);
+  const root = JSON.stringify(data(config));
+  const parts: string[] = [];
+  let run: string[] = [];
+  let chars = 0;
+  const cut = (last: boolean) => {
+    parts.push(`{"records":[${run.join(',')}]${last ? `,"config":${root}` : ''}}`);
+    run = [];
+    chars = 0;
+  };
+  for (const record of records) {
+    const text = JSON.stringify(record);
+    if (chars > 0 && chars + text.length > partChars) cut(false);
+    run.push(text);
+    chars += text.length + 1;
+  }
+  cut(true);
+  return parts;
 }
 
 /** The files of an app's configuration as the builder writes them, by name. */
-export interface EmittedConfig {
+export type EmittedConfig = {
   readonly 'config-root.ts': string;
-  /** Every record, where the module holds only the first screen's. */
-  readonly 'config-data.json'?: string;
+} & {
+  /**
+   * Every record, where the module holds only the first screen's: `config-data-0.json`,
+   * `config-data-1.json`, … in their order, the last one holding the configuration itself.
+   */
+  readonly [part: `config-data-${number}.json`]: string;
+};
+
+/** The JSON parts of `files`, in their order. */
+export function configDataParts(files: EmittedConfig): string[] {
+  const parts: string[] = [];
+  for (
+    let part = files['config-data-0.json'];
+    part !== undefined;
+    part = files[`config-data-${parts.length}.json`]
+  ) {
+    parts.push(part);
+  }
+  return parts;
 }
 
 export interface EmitOptions {
@@ -179,7 +215,15 @@ export interface EmitOptions {
   readonly cardsPerCarousel?: number;
   /** What the module imports the runtime's data reader from. */
   readonly runtimeConfigDir?: string;
+  /**
+   * About how many characters of records each JSON part holds: small enough that one part is
+   * parsed, and its records rebuilt, well within a frame's budget on a phone.
+   */
+  readonly partChars?: number;
 }
+
+/** About how many characters each JSON part of a configuration's records holds, unless told otherwise. */
+export const partChars = 512 * 1024;
 
 /** Configurations of more activities than this are written in two parts, unless told otherwise. */
 export const splitAbove = 100;
@@ -189,6 +233,7 @@ const header = '// Written by the benchmarks: a configuration as the builder emi
 /** The configuration's files: `createConfigRoot()` whose `appConfig()` returns the written records. */
 export function emittedConfig(config: AppConfig, options: EmitOptions = {}): EmittedConfig {
   const { cardsPerCarousel = 12, runtimeConfigDir = '@melodane/runtime/config' } = options;
+  const charsPerPart = options.partChars ?? partChars;
   const first =
     config.activities.length > (options.splitAbove ?? splitAbove)
       ? firstScreenPart(config, cardsPerCarousel)
@@ -214,21 +259,27 @@ export function emittedConfig(config: AppConfig, options: EmitOptions = {}): Emi
   const { constants, root, names } = literalSource(first, both);
   const firstRecords = [...both].filter((record) => names.has(record));
   const places = new Map(firstRecords.map((record, place) => [record, place]));
+  const parts = dataParts(config, places, charsPerPart);
+  const partFile = (at: number) => `config-data-${at}.json` as const;
   return {
     'config-root.ts': [
       header,
-      `import { configFromText } from ${JSON.stringify(`${runtimeConfigDir}/config-data`)};`,
+      `import { configFromParts } from ${JSON.stringify(`${runtimeConfigDir}/config-data`)};`,
       ...constants,
       `const appConfig = ${root};`,
       `const firstRecords = [${firstRecords.map((record) => names.get(record)!).join(',')}];`,
+      // Read as text and parsed as JSON: far faster than the same records as a script's literals.
+      'const parts = [',
+      ...parts.map(
+        (_, at) => `  () => import(${JSON.stringify(`./${partFile(at)}?raw`)}).then((text) => text.default),`,
+      ),
+      '];',
       'let whole;',
       'export function createConfigRoot() {',
       '  return {',
       '    appConfig: () => appConfig,',
-      // Read as text and parsed as JSON: far faster than the same records as a script's literals.
       // A load that failed is tried again at the next call.
-      "    wholeConfig: () => (whole ??= import('./config-data.json?raw').then(",
-      '      (data) => configFromText(data.default, firstRecords),',
+      '    wholeConfig: (nextTask = () => Promise.resolve()) => (whole ??= configFromParts(parts, firstRecords, nextTask).catch(',
       '      (error) => {',
       '        whole = undefined;',
       '        throw error;',
@@ -238,7 +289,7 @@ export function emittedConfig(config: AppConfig, options: EmitOptions = {}): Emi
       '}',
       '',
     ].join('\n'),
-    'config-data.json': dataSource(config, places),
+    ...Object.fromEntries(parts.map((text, at) => [partFile(at), text])),
   };
 }
 

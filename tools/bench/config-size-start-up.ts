@@ -30,10 +30,10 @@ const rounds = 5;
  * How the configuration module holds its records: made by a loop at its first call (`loop`), or
  * written out as literal data, as the builder emits them (`data`), so the bundle grows with them.
  */
-type Emission = 'loop' | 'data';
+export type Emission = 'loop' | 'data';
 
 /** Builds the app of `size` activities into its own folder; the URL of its output. */
-function buildScaledApp(size: number, emission: Emission): URL {
+export function buildScaledApp(size: number, emission: Emission): URL {
   return emission === 'data'
     ? buildBenchAppFrom(`scaled-data-${size}`, { ...emittedConfig(scaledAppConfig(size)) })
     : buildBenchApp(`scaled-loop-${size}`, 'scaled-config.ts', 'scaledAppConfig', `scaledAppConfig(${size})`);
@@ -49,16 +49,24 @@ function scriptFacts(outDir: URL, file: string, worker: string): string {
   );
 }
 
-/** The entry script's facts, and those of the records' data file where the build has one. */
+/** The entry script's facts, and those of the records' data files where the build has them. */
 function entryFacts(outDir: URL): string {
   const html = readFileSync(new URL('index.html', outDir), 'utf8');
   const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
   if (entry === undefined) return 'entry script not found in index.html';
   const worker = existsSync(new URL('sw.js', outDir)) ? readFileSync(new URL('sw.js', outDir), 'utf8') : '';
-  const data = readdirSync(new URL('assets/', outDir)).find((name) => /^config-data-.*\.js$/.test(name));
+  const parts = readdirSync(new URL('assets/', outDir)).filter((name) => /^config-data-.*\.js$/.test(name));
+  if (parts.length === 0) return `entry ${scriptFacts(outDir, entry, worker)}`;
+  const bytes = parts.map((name) => readFileSync(new URL(`assets/${name}`, outDir)));
+  const raw = bytes.reduce((sum, part) => sum + part.length, 0);
+  const gzip = bytes.reduce((sum, part) => sum + gzipSync(part).length, 0);
+  const left = parts.filter((name) => !worker.includes(name));
   return (
-    `entry ${scriptFacts(outDir, entry, worker)}` +
-    (data === undefined ? '' : `; records' data ${scriptFacts(outDir, `assets/${data}`, worker)}`)
+    `entry ${scriptFacts(outDir, entry, worker)}; records' data in ${parts.length} part(s), ` +
+    `${(raw / 1024 / 1024).toFixed(1)} MB raw, ${(gzip / 1024).toFixed(0)} KB gzip, ` +
+    (left.length === 0
+      ? 'every part precached by the offline build'
+      : `${left.length} NOT in the offline precache`)
   );
 }
 

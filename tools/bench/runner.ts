@@ -164,6 +164,24 @@ const suite: readonly Benchmark[] = [
     load: async () => (await import('./config-size-start-up')).measureConfigSizeStartUp,
   },
   {
+    id: 'catalogue-arrival',
+    file: 'catalogue-arrival.ts',
+    expected: [
+      {
+        name: 'longest main-thread task while the catalogue arrives, 10,000 activities, 4x CPU',
+        unit: 'ms',
+        target: 50,
+      },
+      {
+        name: 'longest main-thread task after the first frame, 10 activities, 4x CPU',
+        unit: 'ms',
+        target: 50,
+      },
+    ],
+    timeoutMs: 900_000,
+    load: async () => (await import('./catalogue-arrival')).measureCatalogueArrival,
+  },
+  {
     id: 'tap-to-sound',
     file: 'tap-to-sound.ts',
     expected: [
