@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../config/records';
 import { SeededRandom } from '../../platform/testing/clock';
-import { BitapPattern } from './bitap-matcher';
+import { BitapPattern, searchMatchOptions } from './bitap-matcher';
 import { buildKeywordIndex, findActivities, keywordSpans } from './keyword-index';
 
 /** A minimal activity: search reads only the title (to tell them apart) and the keywords. */
@@ -130,5 +130,39 @@ describe('findActivities against matching every candidate text on its own', () =
         titles: plainTitles(query, activities),
       });
     }
+  });
+});
+
+describe('findActivities, a query searched again', () => {
+  const catalogue = Array.from({ length: 60 }, (_, i) =>
+    activity(`T${i}`, [`word${i % 7} kalo${i}`, i % 3 === 0 ? 'satorren' : 'mikasa']),
+  );
+  /** The same activities under another list: a search of its own, never given kept results. */
+  const fresh = () => [...catalogue];
+
+  it('gives the same results as a first search of the query, after more queries than are kept', () => {
+    const queries = [...Array.from({ length: 40 }, (_, i) => `kalo${i}`), 'sat', 'sato', 'satorren', 'mika'];
+    const first = queries.map((query) => findActivities(query, catalogue));
+    // Backwards, so the earliest queries come back after many others pushed them out.
+    for (let i = queries.length - 1; i >= 0; i--) {
+      const again = findActivities(queries[i]!, catalogue);
+      expect(again).toEqual(first[i]);
+      expect(again).toEqual(findActivities(queries[i]!, fresh()));
+    }
+  });
+
+  it('gives the very same list while the query is kept, so the rows drawn for it stay', () => {
+    const list = findActivities('satorren', catalogue);
+    findActivities('mika', catalogue);
+    expect(findActivities('satorren', catalogue)).toBe(list);
+    expect(list.length).toBeGreaterThan(0);
+  });
+
+  it('keeps results apart per activity list and per case rule', () => {
+    const other = [activity('Other', ['satorren'])];
+    expect(titles('satorren', catalogue)).not.toEqual(['Other']);
+    expect(titles('satorren', other)).toEqual(['Other']);
+    expect(findActivities('SATORREN', catalogue, { ...searchMatchOptions, caseSensitive: true })).toEqual([]);
+    expect(findActivities('SATORREN', catalogue).length).toBeGreaterThan(0);
   });
 });

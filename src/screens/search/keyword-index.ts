@@ -82,6 +82,8 @@ class DistinctTexts {
 interface Index {
   readonly entries: readonly IndexedEntry[];
   readonly texts: readonly string[];
+  /** The latest queries' results, the newest last. */
+  readonly results: Map<string, readonly ActivityConfig[]>;
 }
 
 function buildIndex(activities: readonly Activity[], caseSensitive: boolean): Index {
@@ -98,7 +100,7 @@ function buildIndex(activities: readonly Activity[], caseSensitive: boolean): In
     }
     return { entry, text, parts };
   });
-  return { entries, texts: distinct.texts };
+  return { entries, texts: distinct.texts, results: new Map() };
 }
 
 /**
@@ -171,8 +173,16 @@ export function findActivities(
   activities: readonly Activity[],
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
-  const { entries, texts } = indexOf(activities, options.caseSensitive);
+  const { entries, texts, results } = indexOf(activities, options.caseSensitive);
   if (entries.length === 0) return [];
+  // Only the search's own options are kept (others are for tools and tests).
+  const keep = options === searchMatchOptions;
+  const kept = keep ? results.get(query) : undefined;
+  if (kept !== undefined) {
+    results.delete(query);
+    results.set(query, kept);
+    return kept;
+  }
   const pattern = new BitapPattern(query, options);
   const ranks = new Int32Array(texts.length).fill(unranked);
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
@@ -184,5 +194,17 @@ export function findActivities(
   ranked.sort((a, b) => a.rank - b.rank);
   const found = new Set<ActivityConfig>();
   for (const { entry } of ranked) for (const activity of entry.activities) found.add(activity);
-  return [...found];
+  const list: readonly ActivityConfig[] = Object.freeze([...found]);
+  if (keep) {
+    results.set(query, list);
+    if (results.size > keptQueries) results.delete(results.keys().next().value!);
+  }
+  return list;
 }
+
+/**
+ * How many queries' results an index keeps. A query typed again (a letter taken back and typed
+ * anew, the same search after the bar closed) shows its results without a search: the same
+ * list, so the rows drawn for it stay as they are.
+ */
+const keptQueries = 32;
