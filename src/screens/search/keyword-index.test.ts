@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { Activity } from '../../config/records';
 import { SeededRandom } from '../../platform/testing/clock';
 import { BitapPattern, searchMatchOptions } from './bitap-matcher';
@@ -164,5 +165,32 @@ describe('findActivities, a query searched again', () => {
     expect(titles('satorren', other)).toEqual(['Other']);
     expect(findActivities('SATORREN', catalogue, { ...searchMatchOptions, caseSensitive: true })).toEqual([]);
     expect(findActivities('SATORREN', catalogue).length).toBeGreaterThan(0);
+  });
+});
+
+describe('findActivities, a query typed on letter by letter', () => {
+  const syllable = fc.constantFrom('ka', 'lo', 'sa', 'tor', 'ren', 'or', 'a', 'en', ' ', 'é');
+  const text = fc.array(syllable, { minLength: 1, maxLength: 12 }).map((parts) => parts.join(''));
+  const catalogue = fc
+    .array(fc.array(text, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 30 })
+    .map((lists) => lists.map((keywords, i) => activity(`T${i}`, keywords)));
+  // The last letters change the errors a match may have (at 4, 7 and 10 letters) on the way.
+  const typed = fc.array(syllable, { minLength: 1, maxLength: 8 }).map((parts) => parts.join(''));
+
+  it('finds after each letter exactly what a first search of the whole query finds', () => {
+    fc.assert(
+      fc.property(catalogue, typed, fc.integer({ min: 0, max: 3 }), (activities, query, back) => {
+        // Letters typed, a few taken back, typed on again.
+        const steps = [...query].map((_, i) => query.slice(0, i + 1));
+        const retyped = query.slice(0, Math.max(1, query.length - back));
+        for (const step of [...steps, retyped, ...steps.slice(retyped.length)]) {
+          const found = findActivities(step, activities);
+          // Options of their own: a search of the query alone, from nothing learnt before.
+          const alone = findActivities(step, activities, { ...searchMatchOptions });
+          expect(found.map((config) => config.title)).toEqual(alone.map((config) => config.title));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
