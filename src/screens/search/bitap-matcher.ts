@@ -90,6 +90,38 @@ export class BitapPattern {
     return this.pieces.some((piece) => text.includes(piece));
   }
 
+  /** Most errors a match may have. */
+  get errorLimit(): number {
+    return this.maxErrors;
+  }
+
+  /** Farthest from the expected location a match may start. */
+  get offsetLimit(): number {
+    return this.length === 0 ? 0 : Math.floor(this.rankLimit / this.length);
+  }
+
+  /** True when the query is looked for word by word (too long for the bit masks). */
+  get byWords(): boolean {
+    return this.words !== undefined;
+  }
+
+  /**
+   * `rank` of a normalized text, or `absent` when no start within reach has a match with the
+   * errors allowed at all, whatever its score. A text absent for a query is absent for every
+   * longer query that starts with it and allows as many errors, as near: the start of such a
+   * match is a match of the shorter query with no more errors.
+   */
+  rankOrAbsent(text: string): number {
+    if (this.length === 0 || this.words) return this.rank(text);
+    if (text.length + this.maxErrors < this.length || !this.mayMatchWithin(text)) return absent;
+    this.hit = false;
+    const rank = this.rankBitap(text, 0, text.length);
+    return rank < 0 && !this.hit ? absent : rank;
+  }
+
+  /** Set by `rankBitap`: some start within reach matched with the errors allowed. */
+  private hit = false;
+
   /**
    * Where the pieces occur in a normalized `text`, to skip parts of it that cannot match. Long
    * queries are not split into pieces: every part may match.
@@ -197,6 +229,7 @@ export class BitapPattern {
       if (j > lastStart) continue;
       for (let k = 0; k <= maxErrors; k++) {
         if ((states[k]! & topBit) !== 0) {
+          this.hit = true;
           const rank = k * distance + Math.abs(location - (j - origin)) * m;
           if (rank <= this.rankLimit && (best < 0 || rank < best)) {
             best = rank;
@@ -228,6 +261,9 @@ export class BitapPattern {
     return rank <= this.rankLimit ? rank : -1;
   }
 }
+
+/** `rankOrAbsent` of a text no start within reach matches. */
+export const absent = -3;
 
 /** Whether a part of a text holds one of the pattern's pieces. */
 export interface PieceHits {

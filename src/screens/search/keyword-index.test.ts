@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { Activity } from '../../config/records';
 import { SeededRandom } from '../../platform/testing/clock';
-import { BitapPattern } from './bitap-matcher';
+import { BitapPattern, searchMatchOptions } from './bitap-matcher';
 import { buildKeywordIndex, findActivities, keywordSpans } from './keyword-index';
 
 /** A minimal activity: search reads only the title (to tell them apart) and the keywords. */
@@ -130,5 +131,66 @@ describe('findActivities against matching every candidate text on its own', () =
         titles: plainTitles(query, activities),
       });
     }
+  });
+});
+
+describe('findActivities, a query searched again', () => {
+  const catalogue = Array.from({ length: 60 }, (_, i) =>
+    activity(`T${i}`, [`word${i % 7} kalo${i}`, i % 3 === 0 ? 'satorren' : 'mikasa']),
+  );
+  /** The same activities under another list: a search of its own, never given kept results. */
+  const fresh = () => [...catalogue];
+
+  it('gives the same results as a first search of the query, after more queries than are kept', () => {
+    const queries = [...Array.from({ length: 40 }, (_, i) => `kalo${i}`), 'sat', 'sato', 'satorren', 'mika'];
+    const first = queries.map((query) => findActivities(query, catalogue));
+    // Backwards, so the earliest queries come back after many others pushed them out.
+    for (let i = queries.length - 1; i >= 0; i--) {
+      const again = findActivities(queries[i]!, catalogue);
+      expect(again).toEqual(first[i]);
+      expect(again).toEqual(findActivities(queries[i]!, fresh()));
+    }
+  });
+
+  it('gives the very same list while the query is kept, so the rows drawn for it stay', () => {
+    const list = findActivities('satorren', catalogue);
+    findActivities('mika', catalogue);
+    expect(findActivities('satorren', catalogue)).toBe(list);
+    expect(list.length).toBeGreaterThan(0);
+  });
+
+  it('keeps results apart per activity list and per case rule', () => {
+    const other = [activity('Other', ['satorren'])];
+    expect(titles('satorren', catalogue)).not.toEqual(['Other']);
+    expect(titles('satorren', other)).toEqual(['Other']);
+    expect(findActivities('SATORREN', catalogue, { ...searchMatchOptions, caseSensitive: true })).toEqual([]);
+    expect(findActivities('SATORREN', catalogue).length).toBeGreaterThan(0);
+  });
+});
+
+describe('findActivities, a query typed on letter by letter', () => {
+  const syllable = fc.constantFrom('ka', 'lo', 'sa', 'tor', 'ren', 'or', 'a', 'en', ' ', 'é');
+  const text = fc.array(syllable, { minLength: 1, maxLength: 12 }).map((parts) => parts.join(''));
+  const catalogue = fc
+    .array(fc.array(text, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 30 })
+    .map((lists) => lists.map((keywords, i) => activity(`T${i}`, keywords)));
+  // The last letters change the errors a match may have (at 4, 7 and 10 letters) on the way.
+  const typed = fc.array(syllable, { minLength: 1, maxLength: 8 }).map((parts) => parts.join(''));
+
+  it('finds after each letter exactly what a first search of the whole query finds', () => {
+    fc.assert(
+      fc.property(catalogue, typed, fc.integer({ min: 0, max: 3 }), (activities, query, back) => {
+        // Letters typed, a few taken back, typed on again.
+        const steps = [...query].map((_, i) => query.slice(0, i + 1));
+        const retyped = query.slice(0, Math.max(1, query.length - back));
+        for (const step of [...steps, retyped, ...steps.slice(retyped.length)]) {
+          const found = findActivities(step, activities);
+          // Options of their own: a search of the query alone, from nothing learnt before.
+          const alone = findActivities(step, activities, { ...searchMatchOptions });
+          expect(found.map((config) => config.title)).toEqual(alone.map((config) => config.title));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

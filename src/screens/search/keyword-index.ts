@@ -1,5 +1,5 @@
 import type { Activity, ActivityConfig } from '../../config/records';
-import { BitapPattern, searchMatchOptions, type MatchOptions } from './bitap-matcher';
+import { absent, BitapPattern, searchMatchOptions, type MatchOptions } from './bitap-matcher';
 
 /** One text that search looks for: activities whose keywords join to the same key share one. */
 export interface KeywordIndexEntry {
@@ -82,6 +82,41 @@ class DistinctTexts {
 interface Index {
   readonly entries: readonly IndexedEntry[];
   readonly texts: readonly string[];
+  /** The latest queries' results, the newest last. */
+  readonly results: Map<string, readonly ActivityConfig[]>;
+  /** What the latest search learnt of the texts no longer query can match either. */
+  latest: Absences | undefined;
+}
+
+/**
+ * The texts a query is known not to be found in at all (`BitapPattern.rankOrAbsent`), 1 each. A
+ * longer query that starts with it and allows as many errors, as near, is not found in them
+ * either: typing on searches only what the last letter's search could not rule out.
+ */
+interface Absences {
+  readonly pattern: string;
+  readonly errorLimit: number;
+  readonly offsetLimit: number;
+  /** Per entry: its key. */
+  readonly keys: Uint8Array;
+  /** Per distinct keyword text. */
+  readonly texts: Uint8Array;
+  /** Per entry: its key and every one of its keywords. */
+  readonly entries: Uint8Array;
+}
+
+/** Absences of an earlier query that hold for `pattern` too; none: `pattern` is searched whole. */
+function absencesFor(pattern: BitapPattern, latest: Absences | undefined): Absences | undefined {
+  if (
+    latest === undefined ||
+    pattern.byWords ||
+    pattern.pattern.length <= latest.pattern.length ||
+    !pattern.pattern.startsWith(latest.pattern) ||
+    pattern.errorLimit !== latest.errorLimit ||
+    pattern.offsetLimit > latest.offsetLimit
+  )
+    return undefined;
+  return latest;
 }
 
 function buildIndex(activities: readonly Activity[], caseSensitive: boolean): Index {
@@ -98,7 +133,7 @@ function buildIndex(activities: readonly Activity[], caseSensitive: boolean): In
     }
     return { entry, text, parts };
   });
-  return { entries, texts: distinct.texts };
+  return { entries, texts: distinct.texts, results: new Map(), latest: undefined };
 }
 
 /**
@@ -135,29 +170,45 @@ const unranked = -2;
 
 /**
  * The entry's best rank for `pattern`, or -1 when neither the key nor any keyword matches.
- * `ranks` holds the ranks of the distinct texts worked out so far by this query.
+ * `ranks` holds the ranks of the distinct texts worked out so far by this query; `known`, what
+ * this query is known not to be found in, grows with what this search finds out.
  */
 function rankEntry(
   pattern: BitapPattern,
   indexed: IndexedEntry,
+  at: number,
   texts: readonly string[],
   ranks: Int32Array,
+  known: Absences,
 ): number {
   const { text, parts } = indexed;
-  if (!pattern.mayMatchWithin(text)) return -1;
-  let best = pattern.rank(text);
+  if (known.entries[at] === 1 || !pattern.mayMatchWithin(text)) return -1;
+  let best = -1;
+  if (known.keys[at] !== 1) {
+    best = pattern.rankOrAbsent(text);
+    if (best === absent) {
+      known.keys[at] = 1;
+      best = -1;
+    }
+  }
   // Nothing beats a perfect key; otherwise every keyword gets its chance.
   if (best === 0) return best;
+  let allAbsent = known.keys[at] === 1;
   for (let i = 0; i < parts.length && best !== 0; i++) {
     const number = parts[i]!;
     let rank = ranks[number]!;
     if (rank === unranked) {
-      const part = texts[number]!;
-      rank = pattern.mayMatchWithin(part) ? pattern.rank(part) : -1;
+      rank = known.texts[number] === 1 ? absent : pattern.rankOrAbsent(texts[number]!);
+      if (rank === absent) {
+        known.texts[number] = 1;
+        rank = -1;
+      }
       ranks[number] = rank;
     }
+    if (known.texts[number] !== 1) allAbsent = false;
     if (rank >= 0 && (best < 0 || rank < best)) best = rank;
   }
+  if (allAbsent) known.entries[at] = 1;
   return best;
 }
 
@@ -171,18 +222,49 @@ export function findActivities(
   activities: readonly Activity[],
   options: MatchOptions = searchMatchOptions,
 ): readonly ActivityConfig[] {
-  const { entries, texts } = indexOf(activities, options.caseSensitive);
+  const index = indexOf(activities, options.caseSensitive);
+  const { entries, texts, results } = index;
   if (entries.length === 0) return [];
+  // Only the search's own options are kept (others are for tools and tests).
+  const keep = options === searchMatchOptions;
+  const kept = keep ? results.get(query) : undefined;
+  if (kept !== undefined) {
+    results.delete(query);
+    results.set(query, kept);
+    return kept;
+  }
   const pattern = new BitapPattern(query, options);
   const ranks = new Int32Array(texts.length).fill(unranked);
+  const earlier = keep ? absencesFor(pattern, index.latest) : undefined;
+  const known: Absences = {
+    pattern: pattern.pattern,
+    errorLimit: pattern.errorLimit,
+    offsetLimit: pattern.offsetLimit,
+    keys: earlier ? earlier.keys.slice() : new Uint8Array(entries.length),
+    texts: earlier ? earlier.texts.slice() : new Uint8Array(texts.length),
+    entries: earlier ? earlier.entries.slice() : new Uint8Array(entries.length),
+  };
   const ranked: { rank: number; entry: KeywordIndexEntry }[] = [];
-  for (const indexed of entries) {
-    const rank = rankEntry(pattern, indexed, texts, ranks);
+  entries.forEach((indexed, at) => {
+    const rank = rankEntry(pattern, indexed, at, texts, ranks, known);
     if (rank >= 0) ranked.push({ rank, entry: indexed.entry });
-  }
+  });
+  if (keep && !pattern.byWords) index.latest = known;
   // Array sort is stable, so equal ranks stay in index order.
   ranked.sort((a, b) => a.rank - b.rank);
   const found = new Set<ActivityConfig>();
   for (const { entry } of ranked) for (const activity of entry.activities) found.add(activity);
-  return [...found];
+  const list: readonly ActivityConfig[] = Object.freeze([...found]);
+  if (keep) {
+    results.set(query, list);
+    if (results.size > keptQueries) results.delete(results.keys().next().value!);
+  }
+  return list;
 }
+
+/**
+ * How many queries' results an index keeps. A query typed again (a letter taken back and typed
+ * anew, the same search after the bar closed) shows its results without a search: the same
+ * list, so the rows drawn for it stay as they are.
+ */
+const keptQueries = 32;

@@ -154,5 +154,22 @@ describe.each<ResultsVariant>(['page', 'dashboard'])(
         many.slice(1, 1 + resultsBatch).map((p) => p.title),
       );
     });
+
+    it('keeps the row of a result the next results still hold, moved to its new place', async () => {
+      const { search, query, answer } = heldSearch();
+      renderView(search, variant);
+      await query('p');
+      await answer(many);
+      const kept = rows()[5]!;
+      await query('pl');
+      // Five results above it drop out, and one found twice (by route) is told apart.
+      await answer([many[5]!, many[0]!, ...many.slice(6, 30), many[0]!]);
+      expect(rows()[0]).toBe(kept);
+      expect(kept.closest('li')).toHaveAttribute('aria-posinset', '1');
+      expect(kept.closest('li')).toHaveAttribute('aria-setsize', '27');
+      expect(rows().map((row) => row.textContent)).toEqual(
+        [many[5]!, many[0]!, ...many.slice(6, 24)].map((p) => p.title),
+      );
+    });
   },
 );

@@ -102,18 +102,20 @@ function ResultList({
   );
   const marker = useRef<HTMLLIElement>(null);
   const mounted = useMountedRows(results, marker);
+  const shown = results.slice(0, mounted);
+  const keys = rowKeys(shown);
   return (
     <List disablePadding sx={dashboard ? undefined : { py: '8px' }} aria-label="Search results">
       {firstRow}
-      {results.slice(0, mounted).map((activity, index) => (
-        <ResultRow
-          key={`${activity.route}-${index}`}
-          activity={activity}
-          position={index + 1}
-          count={results.length}
-          dashboard={dashboard}
-          onOpen={onOpen}
-        />
+      {shown.map((activity, index) => (
+        <li
+          key={keys[index]}
+          {...{ [resultRowMarker]: '' }}
+          aria-setsize={results.length}
+          aria-posinset={index + 1}
+        >
+          <ResultButton activity={activity} dashboard={dashboard} onOpen={onOpen} />
+        </li>
       ))}
       {mounted < results.length && <li ref={marker} aria-hidden style={{ height: 1 }} />}
     </List>
@@ -121,28 +123,35 @@ function ResultList({
 }
 
 /**
- * One result. Drawn again only when what it shows changes: a keystroke redraws the list twice
- * (loading, then the new results), and most rows of the first stay as they were.
+ * Keys that follow each activity, wherever the next results place it: an activity still found
+ * after another letter keeps its row, only moved. A route found twice is told apart by its turn.
  */
-const ResultRow = memo(function ResultRow({
+function rowKeys(activities: readonly ActivityConfig[]): string[] {
+  const seen = new Map<string, number>();
+  return activities.map(({ route }) => {
+    const turn = seen.get(route) ?? 0;
+    seen.set(route, turn + 1);
+    return turn === 0 ? route : `${route}#${turn}`;
+  });
+}
+
+/**
+ * One result's button. Drawn again only when its activity changes: a keystroke redraws the list
+ * twice (loading, then the new results), and a row that stays, or only moves, keeps its button.
+ */
+const ResultButton = memo(function ResultButton({
   activity,
-  position,
-  count,
   dashboard,
   onOpen,
 }: {
   readonly activity: ActivityConfig;
-  readonly position: number;
-  readonly count: number;
   readonly dashboard: boolean;
   readonly onOpen: (activity: ActivityConfig) => void;
 }) {
   return (
-    <li {...{ [resultRowMarker]: '' }} aria-setsize={count} aria-posinset={position}>
-      <ListItemButton sx={dashboard ? rowHeight : undefined} onClick={() => onOpen(activity)}>
-        <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
-      </ListItemButton>
-    </li>
+    <ListItemButton sx={dashboard ? rowHeight : undefined} onClick={() => onOpen(activity)}>
+      <ListItemText primary={<bdi>{resultTitle(activity.title)}</bdi>} />
+    </ListItemButton>
   );
 });
 
