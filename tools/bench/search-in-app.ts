@@ -6,7 +6,7 @@
  * task posted from the animation frame that follows the change runs once that frame is handed
  * on), once the list has settled (no "Searching" indicator, no change for a while). A key that
  * changes nothing in the list counts to the first frame after it. Medians over every key of
- * every round, against an absolute target.
+ * every round (each round a fresh visit), against an absolute target.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../browser/launch';
@@ -94,7 +94,17 @@ async function openSearch(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Search' }).waitFor({ timeout: 30_000 });
 }
 
+/**
+ * Each round is a visit of its own: the app keeps the results of queries typed before, so a
+ * second round in the same page would time those kept results, not a search.
+ */
 async function typeQuery(browser: Browser, url: string, query: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) times.push(...(await typeInAVisit(browser, url, query)));
+  return times;
+}
+
+async function typeInAVisit(browser: Browser, url: string, query: string): Promise<number[]> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -109,18 +119,14 @@ async function typeQuery(browser: Browser, url: string, query: string): Promise<
       .catch(() => undefined);
     await evaluate(cdp, armExpression);
     const times: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await openSearch(page);
-      for (const letter of query) {
-        await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: letter, text: letter });
-        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: letter });
-        times.push(await evaluate<number>(cdp, settledExpression));
-      }
-      const typed = await page.getByRole('textbox', { name: 'Search' }).inputValue();
-      if (typed !== query) throw new Error(`the field holds "${typed}" after typing "${query}"`);
-      await page.getByRole('button', { name: 'Close search' }).click({ timeout: 60_000 });
-      await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'hidden', timeout: 60_000 });
+    await openSearch(page);
+    for (const letter of query) {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: letter, text: letter });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: letter });
+      times.push(await evaluate<number>(cdp, settledExpression));
     }
+    const typed = await page.getByRole('textbox', { name: 'Search' }).inputValue();
+    if (typed !== query) throw new Error(`the field holds "${typed}" after typing "${query}"`);
     return times;
   } finally {
     await context.close();
@@ -148,7 +154,7 @@ export async function measureSearchInApp(scope: BenchScope): Promise<BenchRecord
         unit: 'ms',
         value: Number(median(times).toFixed(1)),
         target,
-        note: `median over ${rounds} rounds of typing "${query}" key by key on the dashboard (worst ${Math.max(...times).toFixed(0)} ms); each key: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+        note: `median over ${rounds} visits, each typing "${query}" key by key on the dashboard (worst ${Math.max(...times).toFixed(0)} ms); each key: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
       }),
     );
   }
