@@ -181,4 +181,9 @@ export interface AudioEngineFactory {
    * `play()` on a media element that was never started from a gesture. Cheap and idempotent.
    */
   unlock(): void;
+  /**
+   * Makes ahead, when the page has a moment, what the first engine needs (the media element), so
+   * the tap on Play does not build it while the song waits. Idempotent; nothing plays.
+   */
+  prepare(): void;
 }

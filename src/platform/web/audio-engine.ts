@@ -12,6 +12,8 @@ import type { Clock, Random, TimerHandle } from '../clock';
 import type { DeveloperLog } from '../developer-log';
 
 const assetScheme = 'asset:///';
+/** The longest the element's making waits for an idle moment. */
+const prepareWaitMs = 500;
 
 export interface WebAudioEngineOptions {
   readonly assets: AssetReader;
@@ -39,6 +41,7 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   private liveBackend: ElementBackend | undefined;
   private unlocked = false;
   private unlockQueued = false;
+  private prepareQueued = false;
 
   constructor(private readonly options: WebAudioEngineOptions) {
     this.doc = options.document ?? document;
@@ -77,6 +80,22 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
       this.unlockQueued = false;
       this.unlockNow();
     });
+  }
+
+  prepare(): void {
+    if (this.mediaElement !== undefined || this.prepareQueued) return;
+    this.prepareQueued = true;
+    const make = (): void => {
+      this.prepareQueued = false;
+      this.element();
+    };
+    // Idle time where the browser has it: the screen that asks is still being drawn.
+    const view = this.doc.defaultView;
+    if (view !== null && typeof view.requestIdleCallback === 'function') {
+      view.requestIdleCallback(make, { timeout: prepareWaitMs });
+    } else {
+      this.options.clock.setTimeout(make, 0);
+    }
   }
 
   private unlockNow(): void {
