@@ -95,9 +95,10 @@ function PlayerView({
     void controller.loadTracks(config.playlist);
   }, [controller, config.playlist]);
   useEffect(() => () => panel.dispose(), [panel]);
-  // The media element is made while the listener looks at the screen, not in the tap on Play.
+  // The engine and its media element are made while the listener looks at the screen, not in
+  // the tap on Play.
   useEffect(() => {
-    audio.engines.prepare();
+    void audio.engines.prepare();
   }, [audio.engines]);
   useEffect(() => {
     void audio.orientation.setAllowedOrientations(portraitOrientations);

@@ -182,8 +182,9 @@ export interface AudioEngineFactory {
    */
   unlock(): void;
   /**
-   * Makes ahead, when the page has a moment, what the first engine needs (the media element), so
-   * the tap on Play does not build it while the song waits. Idempotent; nothing plays.
+   * Makes the next engine ahead (and the media element), when the page has a moment, so the tap
+   * on Play does not build them while the song waits. Idempotent; nothing plays, and the engine
+   * alive goes on as it was. Settles once it is made.
    */
-  prepare(): void;
+  prepare(): Promise<void>;
 }

@@ -87,8 +87,9 @@ export class FakeAudioEngineFactory implements AudioEngineFactory {
   }
 
   /** The scripted backend has nothing to make ahead. */
-  prepare(): void {
+  prepare(): Promise<void> {
     this.prepareCount++;
+    return Promise.resolve();
   }
 
   /** Every engine made, oldest first. */

@@ -41,7 +41,10 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   private liveBackend: ElementBackend | undefined;
   private unlocked = false;
   private unlockQueued = false;
-  private prepareQueued = false;
+  /** The making of the spare engine, while one is asked for and not yet made. */
+  private preparing: Promise<void> | undefined;
+  /** An engine made ahead at an idle moment, for the next `createEngine`. */
+  private spare: { readonly engine: EngineCore<unknown>; readonly backend: ElementBackend } | undefined;
 
   constructor(private readonly options: WebAudioEngineOptions) {
     this.doc = options.document ?? document;
@@ -49,21 +52,28 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
 
   createEngine<Tag>(): AudioEngine<Tag> {
     void this.liveEngine?.dispose();
+    const made = this.spare ?? this.build();
+    this.spare = undefined;
+    this.liveEngine = made.engine;
+    this.liveBackend = made.backend;
+    // Made before any source was given to it, so it holds no item of any tag yet.
+    return made.engine as EngineCore<Tag>;
+  }
+
+  private build(): { readonly engine: EngineCore<unknown>; readonly backend: ElementBackend } {
     const backend = new ElementBackend(
       this.element(),
       this.options.clock,
       this.options.log,
       this.options.positionTickMs === undefined,
     );
-    const engine = new EngineCore<Tag>(backend, {
+    const engine = new EngineCore<unknown>(backend, {
       clock: this.options.clock,
       random: this.options.random,
       resolveUri: (uri) => this.resolve(uri),
       ...(this.options.positionTickMs === undefined ? {} : { tickMs: this.options.positionTickMs }),
     });
-    this.liveEngine = engine as EngineCore<unknown>;
-    this.liveBackend = backend;
-    return engine;
+    return { engine, backend };
   }
 
   /**
@@ -82,20 +92,25 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
     });
   }
 
-  prepare(): void {
-    if (this.mediaElement !== undefined || this.prepareQueued) return;
-    this.prepareQueued = true;
-    const make = (): void => {
-      this.prepareQueued = false;
-      this.element();
-    };
-    // Idle time where the browser has it: the screen that asks is still being drawn.
-    const view = this.doc.defaultView;
-    if (view !== null && typeof view.requestIdleCallback === 'function') {
-      view.requestIdleCallback(make, { timeout: prepareWaitMs });
-    } else {
-      this.options.clock.setTimeout(make, 0);
-    }
+  prepare(): Promise<void> {
+    if (this.spare !== undefined) return Promise.resolve();
+    this.preparing ??= new Promise<void>((resolve) => {
+      const make = (): void => {
+        this.preparing = undefined;
+        // Its element listeners do nothing until it is given an item, so it may wait beside the
+        // engine that plays.
+        this.spare ??= this.build();
+        resolve();
+      };
+      // Idle time where the browser has it: the screen that asks is still being drawn.
+      const view = this.doc.defaultView;
+      if (view !== null && typeof view.requestIdleCallback === 'function') {
+        view.requestIdleCallback(make, { timeout: prepareWaitMs });
+      } else {
+        this.options.clock.setTimeout(make, 0);
+      }
+    });
+    return this.preparing;
   }
 
   private unlockNow(): void {
