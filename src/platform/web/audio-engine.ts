@@ -54,6 +54,7 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
     void this.liveEngine?.dispose();
     const made = this.spare ?? this.build();
     this.spare = undefined;
+    this.preparing = undefined;
     this.liveEngine = made.engine;
     this.liveBackend = made.backend;
     // Made before any source was given to it, so it holds no item of any tag yet.
@@ -94,12 +95,15 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
 
   prepare(): Promise<void> {
     if (this.spare !== undefined) return Promise.resolve();
-    this.preparing ??= new Promise<void>((resolve) => {
+    if (this.preparing !== undefined) return this.preparing;
+    const pending: Promise<void> = new Promise<void>((resolve) => {
       const make = (): void => {
-        this.preparing = undefined;
-        // Its element listeners do nothing until it is given an item, so it may wait beside the
-        // engine that plays.
-        this.spare ??= this.build();
+        // An engine asked for meanwhile (the tap came first) has made this one needless: its song
+        // is loading now, and nothing is built while it does.
+        if (this.preparing === pending) {
+          this.spare ??= this.build();
+          this.preparing = undefined;
+        }
         resolve();
       };
       // Idle time where the browser has it: the screen that asks is still being drawn.
@@ -110,7 +114,8 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
         this.options.clock.setTimeout(make, 0);
       }
     });
-    return this.preparing;
+    this.preparing = pending;
+    return pending;
   }
 
   private unlockNow(): void {
