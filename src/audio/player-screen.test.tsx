@@ -265,7 +265,14 @@ describe('PlayerScreen', () => {
       for (const name of ['Repeat', 'Next', 'Sleep timer']) {
         expect(page.getByRole('button', { name })).toBeDisabled();
       }
-      await settle(t.clock, 1100);
+      // The song's length arrives with its data: the bar and the time left change, the labels'
+      // typography is not drawn again.
+      const loaded = await drawnDuring(() => settle(t.clock, 1100));
+      expect(loaded.get('SeekBar')).toBeGreaterThan(0);
+      expect(loaded.get('TimeText')).toBeGreaterThan(0);
+      expect(loaded.has('TimeLabels')).toBe(false);
+      // The time played is still zero; the time left is not.
+      expect(page.getAllByText('00:00')).toHaveLength(1);
       for (const name of ['Repeat', 'Next', 'Sleep timer']) {
         expect(page.getByRole('button', { name })).toBeEnabled();
       }
