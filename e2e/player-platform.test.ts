@@ -160,6 +160,55 @@ describe('player platform in Chromium', () => {
     await page.close();
   });
 
+  it('an engine made ahead while another plays leaves that one as it was, and plays the next playlist', async () => {
+    const page = await openPlatformPage();
+    const outcome = await page.evaluate(
+      async ({ first, second }) => {
+        const engines = window.platform.engines;
+        const playing = engines.createEngine<string>();
+        const playingSeen: boolean[] = [];
+        playing.playing$.subscribe((p) => playingSeen.push(p));
+        const failures: string[] = [];
+        playing.failure$.subscribe((f) => failures.push(f.uri));
+        await playing.setSources([{ uri: `asset:///${first}`, tag: 'first' }]);
+        await playing.play();
+        const until = async (done: () => boolean) => {
+          const deadline = performance.now() + 10000;
+          while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+        };
+        await until(() => playing.position > 200);
+        await engines.prepare();
+        await playing.pause();
+        const pausedAt = playing.position;
+        await playing.seek(1000);
+        await playing.play();
+        await until(() => playing.position > 1200);
+        const firstRun = { playing: playing.playing, position: playing.position, pausedAt, failures };
+        const next = engines.createEngine<string>();
+        await next.setSources([{ uri: `asset:///${second}`, tag: 'second' }]);
+        await next.play();
+        await until(() => next.position > 200);
+        return {
+          firstRun,
+          firstDisposed: (playing as unknown as { isDisposed: boolean }).isDisposed,
+          playingSeen: [...playingSeen],
+          next: { playing: next.playing, position: next.position, index: next.currentIndex },
+        };
+      },
+      { first: songA, second: songB },
+    );
+    expect(outcome.firstRun.failures).toEqual([]);
+    expect(outcome.firstRun.pausedAt).toBeGreaterThan(200);
+    expect(outcome.firstRun.playing).toBe(true);
+    expect(outcome.firstRun.position).toBeGreaterThan(1200);
+    // Paused once, by the pause asked for; nothing else took it for an interruption.
+    expect(outcome.playingSeen).toEqual([false, true, false, true]);
+    expect(outcome.firstDisposed).toBe(true);
+    expect(outcome.next).toEqual({ playing: true, position: expect.any(Number), index: 0 });
+    expect(outcome.next.position).toBeGreaterThan(200);
+    await page.close();
+  });
+
   it('reports a missing and a corrupt song as failures, and the same element plays on afterwards', async () => {
     await served.addFile(
       `${folder}/broken.mp3`,

@@ -400,13 +400,14 @@ describe('AudioPlayerController playing', () => {
     const seen: PlayerState[] = [];
     const watching = a.state$.subscribe((state) => seen.push(state));
     const starting = a.play(routeA, a.state.tracks);
-    // The state as the tap found it, the now-playing change, and what the start published inline.
-    const [shown, found, started] = seen as [PlayerState, PlayerState, PlayerState];
+    // The state as the tap found it, what the start published inline, then the now-playing change:
+    // the screen turns active on a state that already holds the new start.
+    const [shown, started, found] = seen as [PlayerState, PlayerState, PlayerState];
     expect(shown).toBe(before);
     const fresh = freshStart({ index: 1, entries: before.tracks })!;
     expect(fresh).toMatchObject({ currentIndex: 1, speed: 1, currentItem: { title: 'A 1', duration: 0 } });
-    expect(found).toEqual({ ...before, isActive: true });
-    expect(started).toEqual({ ...found, ...fresh });
+    expect(started).toEqual({ ...before, ...fresh });
+    expect(found).toEqual({ ...started, isActive: true });
     await starting;
     await t.settle();
     watching.unsubscribe();

@@ -208,9 +208,12 @@ export class AudioPlayerController extends StateHolder<PlayerState> {
     if (fresh === undefined) return;
     const { nowPlaying, slot } = this.deps;
     this.deps.sleepTimer.cancel();
-    nowPlaying.set(playerId);
     this.cancel('combined');
+    // The new start's entries are in place before the screen turns active, so the views that
+    // draw the queue, the title and the times see one record that changes nothing of theirs: the
+    // tap redraws only the controls whose state it changes.
     this.publish(fresh);
+    nowPlaying.set(playerId);
     const previous = slot.handler;
     if (previous !== undefined) {
       await previous.stop();

@@ -35,6 +35,7 @@ const queue: MediaEntry[] = [0, 1].map((i) => ({
 function enginesFailingDispose(inner: FakeAudioEngineFactory, failing: boolean): AudioEngineFactory {
   return {
     unlock: () => inner.unlock(),
+    prepare: () => inner.prepare(),
     createEngine: <Tag>() => {
       const engine = inner.createEngine<Tag>();
       const dispose = engine.dispose.bind(engine);

@@ -188,6 +188,29 @@ async function setup(
   };
 }
 
+/**
+ * Counts, by component name, what the shipped renderer draws while `run` runs. Preact calls its
+ * render hook just before it runs a component, so a component that bails out is not counted.
+ */
+async function drawnDuring(run: () => Promise<void>): Promise<Map<string, number>> {
+  const hooks = preactOptions as { __r?: (vnode: VNode) => void };
+  const previous = hooks.__r;
+  const drawn = new Map<string, number>();
+  hooks.__r = (vnode: VNode) => {
+    if (typeof vnode.type === 'function') {
+      const name = vnode.type.name;
+      drawn.set(name, (drawn.get(name) ?? 0) + 1);
+    }
+    previous?.(vnode);
+  };
+  try {
+    await run();
+  } finally {
+    hooks.__r = previous;
+  }
+  return drawn;
+}
+
 describe('PlayerScreen', () => {
   it('a screen that is not active shows its first track with zero times, only Play enabled', async () => {
     const t = await setup();
@@ -203,6 +226,61 @@ describe('PlayerScreen', () => {
     expect(page.getByRole('button', { description: 'Change playback speed' })).toHaveAccessibleName('1.0x');
     expect(t.orientation.allowed).toEqual(['portraitUp', 'portraitDown']);
   });
+
+  // Counted on the renderer the app ships with: React's profiler cannot tell the parts apart.
+  it.skipIf(Profiler !== undefined)(
+    'the tap on Play redraws Play and its ring only; the other controls come on once the song loads',
+    async () => {
+      const t = await setup();
+      const track = t.first.playlist.tracks[0]!;
+      t.engines.script(`asset:///${track.path.trim()}`, { loadDelayMs: 1000 });
+      const page = await t.open(t.first);
+      const ring = () =>
+        page
+          .getByRole('button', { name: /^(Play|Pause)$/ })
+          .parentElement!.querySelector('[role="progressbar"]')!;
+      expect(ring()).toHaveClass('mdl-spinner-still');
+      // The tap, up to the song's first data: everything it sets going without the clock moving.
+      const drawn = await drawnDuring(async () => {
+        fireEvent.click(page.getByRole('button', { name: 'Play' }));
+        await settle(t.clock);
+      });
+      expect(ring()).not.toHaveClass('mdl-spinner-still');
+      expect(drawn.get('PlayPauseButton')).toBeGreaterThan(0);
+      const others = [
+        'PlayerBody',
+        'LoadedPlayer',
+        'TrackListPanel',
+        'TrackTitleView',
+        'SeekBar',
+        'TimeText',
+        'ActiveArtwork',
+        'ArtworkView',
+        'RepeatButton',
+        'SkipButton',
+        'SleepTimerButton',
+        'SpeedMenu',
+      ];
+      expect(others.filter((name) => drawn.has(name))).toEqual([]);
+      for (const name of ['Repeat', 'Next', 'Sleep timer']) {
+        expect(page.getByRole('button', { name })).toBeDisabled();
+      }
+      // The song's length arrives with its data: the bar and the time left change, the labels'
+      // typography is not drawn again.
+      const loaded = await drawnDuring(() => settle(t.clock, 1100));
+      expect(loaded.get('SeekBar')).toBeGreaterThan(0);
+      expect(loaded.get('TimeText')).toBeGreaterThan(0);
+      expect(loaded.has('TimeLabels')).toBe(false);
+      // The time played is still zero; the time left is not.
+      expect(page.getAllByText('00:00')).toHaveLength(1);
+      for (const name of ['Repeat', 'Next', 'Sleep timer']) {
+        expect(page.getByRole('button', { name })).toBeEnabled();
+      }
+      expect(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+      expect(ring()).toHaveClass('mdl-spinner-still');
+      expect(page.getByText(track.metadata.title)).toBeInTheDocument();
+    },
+  );
 
   it('Play starts the first song; the controls follow the state; Next moves on', async () => {
     const t = await setup();

@@ -95,6 +95,11 @@ function PlayerView({
     void controller.loadTracks(config.playlist);
   }, [controller, config.playlist]);
   useEffect(() => () => panel.dispose(), [panel]);
+  // The engine and its media element are made while the listener looks at the screen, not in
+  // the tap on Play.
+  useEffect(() => {
+    void audio.engines.prepare();
+  }, [audio.engines]);
   useEffect(() => {
     void audio.orientation.setAllowedOrientations(portraitOrientations);
     return () => void audio.orientation.setAllowedOrientations(allOrientations);

@@ -52,6 +52,15 @@ export const initialPlayerState: PlayerState = {
   speed: 1,
 };
 
+/**
+ * The controls beside Play act: this screen's playlist is the one in the service and the service
+ * has published its first state for it. The tap on Play makes the screen active at once, but these
+ * controls come on only once the play has come through, so that tap redraws Play and its ring alone.
+ */
+export function controlsLive(state: PlayerState): boolean {
+  return state.isActive && state.processingState !== 'idle';
+}
+
 const sameEntries = listsEqual<MediaEntry>(sameEntry);
 
 /**

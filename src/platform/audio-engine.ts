@@ -181,4 +181,10 @@ export interface AudioEngineFactory {
    * `play()` on a media element that was never started from a gesture. Cheap and idempotent.
    */
   unlock(): void;
+  /**
+   * Makes the next engine ahead (and the media element), when the page has a moment, so the tap
+   * on Play does not build them while the song waits. Idempotent; nothing plays, and the engine
+   * alive goes on as it was. Settles once it is made.
+   */
+  prepare(): Promise<void>;
 }

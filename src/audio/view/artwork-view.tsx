@@ -80,6 +80,11 @@ const artworkShown: Readonly<Record<PlayerStatus, 'spinner' | 'picture' | 'nothi
   imageError: 'nothing',
 };
 
+/** Whether the cover area shows anything (a spinner or a picture) in `status`. */
+export function showsArtwork(status: PlayerStatus): boolean {
+  return artworkShown[status] !== 'nothing';
+}
+
 /** The whole free area; the cover's insets are part of its side, not of this box. */
 const centred = {
   position: 'absolute',

@@ -2,7 +2,7 @@ import { PathIcon, Spinner } from '../../shell/material-kit/material-controls';
 import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { useScreenTheme } from '../../shell/theming/theme-context';
-import { ArtworkView } from './artwork-view';
+import { ArtworkView, showsArtwork } from './artwork-view';
 import { ErrorSnackBar } from './error-snack-bar';
 import type { PanelController } from './panel-controller';
 import { PlayerControls } from './player-controls';
@@ -109,9 +109,13 @@ function LoadedPlayer({ panel }: { readonly panel: PanelController }) {
   );
 }
 
-/** The cover, while this screen's playlist is the one in the service. */
+/**
+ * The cover, while this screen's playlist is the one in the service and there is one to show or
+ * to wait for. Not made in the tap on Play, whose status shows nothing yet: measuring its area
+ * there would lay the page out while the song waits.
+ */
 function ActiveArtwork() {
   const { controller } = usePlayer();
-  const isActive = usePlayerState(controller, (s) => s.isActive);
-  return isActive ? <ArtworkView /> : null;
+  const shown = usePlayerState(controller, (s) => s.isActive && showsArtwork(s.status));
+  return shown ? <ArtworkView /> : null;
 }

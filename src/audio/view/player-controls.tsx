@@ -10,6 +10,7 @@ import { usePlayer } from './player-context';
 import { useHolder } from '../../state/use-holder';
 import { usePlayerState } from './use-player-state';
 import type { ServiceProcessingState } from '../service-playback-state';
+import { controlsLive } from '../player-state';
 
 /** Repeat, previous, play/pause, next and the track-list toggle, spread over the row. */
 export function PlayerControls({ panel }: { readonly panel: PanelController }) {
@@ -47,7 +48,7 @@ function RepeatButton() {
   const { controller } = usePlayer();
   const theme = useScreenTheme();
   const { isActive, repeatOff } = usePlayerState(controller, (s) => ({
-    isActive: s.isActive,
+    isActive: controlsLive(s),
     repeatOff: s.repeatMode === 'off',
   }));
   const color = repeatOff ? withOpacity(theme.colorScheme.onBackground, 0.7) : theme.controlIndicatorColor;
@@ -64,19 +65,21 @@ function RepeatButton() {
 }
 
 /**
- * Previous or next: enabled while active on an entry that is not the first (last) of the queue.
+ * Previous or next: enabled while the controls are live on an entry that is not the first (last) of the queue.
  * Each draw in the enabled state reports the entry's duration to the handler.
  */
 function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) {
   const { controller, slot } = usePlayer();
   const { enabled, currentId, isActive, duration } = usePlayerState(controller, (s) => {
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
+    const live = controlsLive(s);
     return {
-      enabled:
-        s.isActive && s.currentItem !== undefined && s.queue.length > 0 && !sameEntry(s.currentItem, edge),
-      currentId: s.currentItem?.id,
-      isActive: s.isActive,
-      duration: s.duration,
+      enabled: live && s.currentItem !== undefined && s.queue.length > 0 && !sameEntry(s.currentItem, edge),
+      // What the duration report follows counts only while live: the tap's new current entry
+      // does not redraw the button.
+      currentId: live ? s.currentItem?.id : undefined,
+      isActive: live,
+      duration: live ? s.duration : 0,
     };
   });
   useEffect(() => {

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, withOpacity } from '../../shell/theming/colors';
 import { easeInOut } from '../../shell/material-kit/material-sheet';
 import { useLayoutDirection, useScreenTheme } from '../../shell/theming/theme-context';
@@ -368,7 +368,7 @@ function partsOf(
  * The time played and the time left. The labels' typography is drawn once; only the texts inside
  * are drawn again, each when it changes, once a second while playing.
  */
-function TimeLabels() {
+const TimeLabels = memo(function TimeLabels() {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
       <Typography variant="body2">
@@ -379,7 +379,7 @@ function TimeLabels() {
       </Typography>
     </div>
   );
-}
+});
 
 function played(s: PlayerState): string {
   return timeLabel(s.isActive ? s.position : 0);

@@ -5,6 +5,7 @@ import { PathIcon } from '../../shell/material-kit/material-controls';
 import { iconPaths } from '../../shell/material-kit/material-icon-paths';
 import { useScreenTheme } from '../../shell/theming/theme-context';
 import { sleepTimerLabel } from '../player-labels';
+import { controlsLive } from '../player-state';
 import { usePlayer } from './player-context';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useHolder } from '../../state/use-holder';
@@ -22,7 +23,7 @@ import { usePlayerState } from './use-player-state';
 export function SleepTimerButton() {
   const { controller, sleepTimer: timer, openSheet } = usePlayer();
   const theme = useScreenTheme();
-  const isActive = usePlayerState(controller, (s) => s.isActive);
+  const isActive = usePlayerState(controller, controlsLive);
   const state = useHolder(timer);
   const timeLeftId = useId();
   const running = isActive && state.running;

@@ -53,6 +53,7 @@ export class FakeAudioEngineFactory implements AudioEngineFactory {
   /** While true, every play is refused as a browser does outside a user gesture. */
   refusePlay = false;
   unlockCount = 0;
+  prepareCount = 0;
 
   constructor(private readonly options: FakeAudioEngineOptions) {}
 
@@ -83,6 +84,12 @@ export class FakeAudioEngineFactory implements AudioEngineFactory {
 
   unlock(): void {
     this.unlockCount++;
+  }
+
+  /** The scripted backend has nothing to make ahead. */
+  prepare(): Promise<void> {
+    this.prepareCount++;
+    return Promise.resolve();
   }
 
   /** Every engine made, oldest first. */

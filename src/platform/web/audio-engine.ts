@@ -12,6 +12,8 @@ import type { Clock, Random, TimerHandle } from '../clock';
 import type { DeveloperLog } from '../developer-log';
 
 const assetScheme = 'asset:///';
+/** The longest the element's making waits for an idle moment. */
+const prepareWaitMs = 500;
 
 export interface WebAudioEngineOptions {
   readonly assets: AssetReader;
@@ -39,6 +41,10 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
   private liveBackend: ElementBackend | undefined;
   private unlocked = false;
   private unlockQueued = false;
+  /** The making of the spare engine, while one is asked for and not yet made. */
+  private preparing: Promise<void> | undefined;
+  /** An engine made ahead at an idle moment, for the next `createEngine`. */
+  private spare: { readonly engine: EngineCore<unknown>; readonly backend: ElementBackend } | undefined;
 
   constructor(private readonly options: WebAudioEngineOptions) {
     this.doc = options.document ?? document;
@@ -46,21 +52,29 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
 
   createEngine<Tag>(): AudioEngine<Tag> {
     void this.liveEngine?.dispose();
+    const made = this.spare ?? this.build();
+    this.spare = undefined;
+    this.preparing = undefined;
+    this.liveEngine = made.engine;
+    this.liveBackend = made.backend;
+    // Made before any source was given to it, so it holds no item of any tag yet.
+    return made.engine as EngineCore<Tag>;
+  }
+
+  private build(): { readonly engine: EngineCore<unknown>; readonly backend: ElementBackend } {
     const backend = new ElementBackend(
       this.element(),
       this.options.clock,
       this.options.log,
       this.options.positionTickMs === undefined,
     );
-    const engine = new EngineCore<Tag>(backend, {
+    const engine = new EngineCore<unknown>(backend, {
       clock: this.options.clock,
       random: this.options.random,
       resolveUri: (uri) => this.resolve(uri),
       ...(this.options.positionTickMs === undefined ? {} : { tickMs: this.options.positionTickMs }),
     });
-    this.liveEngine = engine as EngineCore<unknown>;
-    this.liveBackend = backend;
-    return engine;
+    return { engine, backend };
   }
 
   /**
@@ -77,6 +91,31 @@ export class WebAudioEngineFactory implements AudioEngineFactory {
       this.unlockQueued = false;
       this.unlockNow();
     });
+  }
+
+  prepare(): Promise<void> {
+    if (this.spare !== undefined) return Promise.resolve();
+    if (this.preparing !== undefined) return this.preparing;
+    const pending: Promise<void> = new Promise<void>((resolve) => {
+      const make = (): void => {
+        // An engine asked for meanwhile (the tap came first) has made this one needless: its song
+        // is loading now, and nothing is built while it does.
+        if (this.preparing === pending) {
+          this.spare ??= this.build();
+          this.preparing = undefined;
+        }
+        resolve();
+      };
+      // Idle time where the browser has it: the screen that asks is still being drawn.
+      const view = this.doc.defaultView;
+      if (view !== null && typeof view.requestIdleCallback === 'function') {
+        view.requestIdleCallback(make, { timeout: prepareWaitMs });
+      } else {
+        this.options.clock.setTimeout(make, 0);
+      }
+    });
+    this.preparing = pending;
+    return pending;
   }
 
   private unlockNow(): void {
