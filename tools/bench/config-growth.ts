@@ -12,9 +12,14 @@ import type { NavigationDispatcher } from '../../src/shell/navigation/navigation
 import { NavigationTracker } from '../../src/shell/navigation/navigation-tracker';
 import { buildRouteTable, type ScreenFactories } from '../../src/app/route-table';
 import { checkConfiguration } from '../../src/config/config-check';
+import { searchMatchOptions } from '../../src/screens/search/bitap-matcher';
 import { buildKeywordIndex, findActivities } from '../../src/screens/search/keyword-index';
+
 import { compared, median, type BenchRecord } from './bench-record';
 import { scaledAppConfig, trackTitle } from './scaled-config';
+
+/** The app's matching, without the results it keeps for queries typed again. */
+const fullSearch = { ...searchMatchOptions };
 
 const startUpGrowthName = 'start-up config work per activity, 1000 vs 10 activities';
 const searchGrowthName = 'one search per activity, 1000 vs 10 activities';
@@ -79,7 +84,8 @@ function measureSize(size: number, batches = 9): SizeFigures {
   const searches: number[] = [];
   for (let batch = -2; batch < batches; batch++) {
     const start = performance.now();
-    for (let i = 0; i < repeats; i++) sink += findActivities(query, config.activities).length;
+    // Options of its own: the app's kept results of a repeated query would time no search at all.
+    for (let i = 0; i < repeats; i++) sink += findActivities(query, config.activities, fullSearch).length;
     if (batch >= 0) searches.push((performance.now() - start) / repeats);
   }
   const stepMs = Object.fromEntries(steps.map((step) => [step, median(stepRuns.map((r) => r[step]))]));

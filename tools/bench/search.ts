@@ -10,7 +10,7 @@
  */
 import Fuse from 'fuse.js';
 import type { Activity, AudioPlayerActivityConfig } from '../../src/config/records';
-import { findActivities } from '../../src/screens/search/keyword-index';
+import { findActivities, prepareSearch } from '../../src/screens/search/keyword-index';
 import type { BenchRecord } from './bench-record';
 import { SeededRandom } from '../../src/platform/testing/clock';
 import { appendResults, startedAsScript } from './script-run';
@@ -106,8 +106,12 @@ export function measureSearch(rounds = 30): BenchRecord {
   );
   let sink = 0;
   const ours = (): number => {
+    // The app keeps each list's results and what a query ruled out: every round types into a
+    // list of its own, its index built before the keys as Fuse.js's is, so no round reuses another's.
+    const typedInto = [...activities];
+    prepareSearch(typedInto);
     const start = performance.now();
-    for (const query of queries) sink += findActivities(query, activities).length;
+    for (const query of queries) sink += findActivities(query, typedInto).length;
     return (performance.now() - start) / queries.length;
   };
   const bare = (): number => {
