@@ -2,6 +2,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings, readDeploymentSettings } from '../src/config/deployment-settings';
+import { lighthouseChromeFlags } from '../tools/browser/launch';
 import { contentSecurityPolicy } from '../tools/content-security-policy';
 import { startCrashCollector, type CrashCollector } from '../tools/crash-collector.mjs';
 import { startEventService, type LocalEventService } from '../tools/event-service.mjs';
@@ -32,16 +33,7 @@ beforeAll(async () => {
   );
   chrome = await launch({
     chromePath: findChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      // Chromium refuses to start as root with its sandbox on; users never run it as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: lighthouseChromeFlags(),
   });
 }, 120000);
 

@@ -15,7 +15,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { defaultAdNetworkSettings } from '../../src/platform/ad-sdk';
-import { findChromium } from '../browser/launch';
+import { findChromium, lighthouseChromeFlags } from '../browser/launch';
 import { compared, median, type BenchRecord } from './bench-record';
 import type { BenchScope } from './bench-scope';
 import { serveApp, serveStaticPage } from './bench-servers';
@@ -38,17 +38,7 @@ interface Audited {
 async function launchFresh(): Promise<LaunchedChrome> {
   return launch({
     chromePath: findChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      // Chromium refuses to start as root with its sandbox on; users never run it as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: lighthouseChromeFlags(),
   });
 }
 

@@ -126,3 +126,21 @@ export async function launchFirefox(): Promise<PuppeteerBrowser> {
   await recordLaunchedBrowser('Firefox', (await browser.version()).replace(/^firefox\//i, ''));
   return browser;
 }
+
+/**
+ * Flags for a Chromium that chrome-launcher starts for a Lighthouse audit: headless, with none of
+ * its own traffic (this machine's network is closed, and a user's audit should not wait on it).
+ */
+export function lighthouseChromeFlags(): string[] {
+  return [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+    // Chromium refuses to start as root with its sandbox on; users never run it as root.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}
