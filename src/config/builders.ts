@@ -9,20 +9,14 @@ import {
   TrackSourceKind,
   type AboutActivity,
   type AboutActivityConfig,
-  type Activity,
-  type ActivityTheme,
   type AnalyticsConfig,
   type AppBarStyle,
   type AppConfig,
   type ArgbColor,
-  type BannerAdUnit,
   type CornerShape,
-  type DrawerConfig,
   type EdgeInsetsSpec,
   type IconRef,
-  type InterstitialAdUnit,
   type LaunchNotice,
-  type NativeAdUnit,
   type NativePlacements,
   type Playlist,
   type PlayerFeatures,
@@ -208,24 +202,19 @@ export function analyticsConfig(settings: DeploymentSettings): AnalyticsConfig {
 }
 
 /** What an app's own configuration gives its `AppConfig`; the rest comes from the owner's settings. */
-export interface AppRecords {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly builderVersion: string;
-  readonly activities: readonly Activity[];
-  readonly theme: ActivityTheme;
-  readonly drawer: DrawerConfig;
-  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
-  readonly bannerAdUnits: readonly BannerAdUnit[];
-  readonly nativeAdUnits: readonly NativeAdUnit[];
-  readonly interstitialIntervalMs: number;
-  readonly launchNotice: LaunchNotice;
-  readonly initialRoute: string;
-  readonly analytics: AnalyticsConfig;
+export type AppRecords = Omit<
+  AppConfig,
+  | 'applicationId'
+  | 'flurryApiKeyAndroid'
+  | 'flurryApiKeyIos'
+  | 'rating'
+  | 'crashReporting'
+  | 'environment'
+  | 'projectId'
+> & {
   /** The store listing the prompt opens is the app's own (`applicationId`). */
   readonly rating: Omit<RatingConfig, 'storeAppId'>;
-}
+};
 
 /**
  * The app's `AppConfig`: its own records with the owner's application id, Flurry keys, crash
