@@ -332,17 +332,32 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   scope.defer(() => browser.close());
 
   const appUrl = app.url + appVisitQuery;
-  const records: BenchRecord[] = [];
-  let firstLaunch: Visit | undefined;
-  for (const moment of moments) {
-    // A dialog that fades in is shown at the end of its fade: the static page fades it alike.
-    const baseline = await serveStaticOf(browser, scope, app, moment, { fading: true });
+  // One snapshot per moment, served once for every row that needs it. A dialog that fades in is
+  // shown at the end of its fade: the static page fades it alike.
+  const baselines = new Map<Moment['id'], Promise<Served>>();
+  const baselineOf = (moment: Moment): Promise<Served> => {
+    let served = baselines.get(moment.id);
+    if (served === undefined) {
+      served = serveStaticOf(browser, scope, app, moment, { fading: true });
+      baselines.set(moment.id, served);
+    }
+    return served;
+  };
+  /** Cold visits of the app and of the moment's static page, alternating. */
+  const coldVisits = async (url: string, moment: Moment, options?: { tap?: boolean }) => {
+    const baseline = await baselineOf(moment);
     const ours: Visit[] = [];
     const statics: Visit[] = [];
     for (let round = 0; round < coldRounds; round++) {
-      ours.push(await coldVisit(browser, appUrl, moment, { tap: moment.id === 'dashboard' }));
+      ours.push(await coldVisit(browser, url, moment, options));
       statics.push(await coldVisit(browser, baseline.url, moment));
     }
+    return { ours, statics };
+  };
+  const records: BenchRecord[] = [];
+  let firstLaunch: Visit | undefined;
+  for (const moment of moments) {
+    const { ours, statics } = await coldVisits(appUrl, moment, { tap: moment.id === 'dashboard' });
     const record = coldRecords[moment.id];
     records.push(
       compared({
@@ -381,13 +396,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   for (const moment of moments) {
     const record = defaultLatencyRecords[moment.id];
     if (record === undefined) continue;
-    const baseline = await serveStaticOf(browser, scope, app, moment, { fading: true });
-    const ours: Visit[] = [];
-    const statics: Visit[] = [];
-    for (let round = 0; round < coldRounds; round++) {
-      ours.push(await coldVisit(browser, app.url, moment));
-      statics.push(await coldVisit(browser, baseline.url, moment));
-    }
+    const { ours, statics } = await coldVisits(app.url, moment);
     records.push(
       compared({
         name: record.name,
@@ -406,7 +415,7 @@ export async function measureStartUp(scope: BenchScope): Promise<BenchRecord[]> 
   }
   const dashboard = moments.find((m) => m.id === 'dashboard')!;
 
-  const baseline = await serveStaticOf(browser, scope, app, dashboard);
+  const baseline = await baselineOf(dashboard);
   const appPage = await warmApp(browser, scope, appUrl, dashboard);
   const staticPage = await warmStatic(browser, scope, baseline.url);
   const ours: Visit[] = [];
