@@ -130,32 +130,40 @@ describe('a large app whose records arrive after its first screen', () => {
     }
   });
 
-  it('fails the search when the records cannot arrive, and finds them when asked again once they can', async () => {
-    let failing = true;
-    const { context, page } = await openPhonePage(suite.browser, `${served.url}?adnet=region:other`, {
-      initScripts: [launchNoticeAccepted],
-      prepare: (context) =>
-        context.route(dataFile, (route) => (failing ? route.abort('connectionreset') : route.continue())),
-    });
-    try {
-      await dashboard(page)
-        .getByRole('button', { name: 'Playlist 1', exact: true })
-        .waitFor({ timeout: 30000 });
-      await search(page, lateTitle);
-      await page.getByText('Error retrieving search data').waitFor({ timeout: 30000 });
-      failing = false;
-      // One more letter asks again.
-      await page.keyboard.type(' x');
-      await page.keyboard.press('Backspace');
-      await page.keyboard.press('Backspace');
-      await page
-        .getByRole('button', { name: 'Playlist 901', exact: true })
-        .first()
-        .waitFor({ timeout: 30000 });
-    } finally {
-      await context.close();
-    }
-  });
+  it.each([
+    { refused: 'the records', part: (_url: string) => true },
+    { refused: 'one part of them', part: (url: string) => partOf.exec(url)?.[1] === '2' },
+  ])(
+    'fails the search when $refused cannot arrive, and finds every record when asked again once it can',
+    async ({ part }) => {
+      let failing = true;
+      const { context, page } = await openPhonePage(suite.browser, `${served.url}?adnet=region:other`, {
+        initScripts: [launchNoticeAccepted],
+        prepare: (context) =>
+          context.route(dataFile, (route) =>
+            failing && part(route.request().url()) ? route.abort('connectionreset') : route.continue(),
+          ),
+      });
+      try {
+        await dashboard(page)
+          .getByRole('button', { name: 'Playlist 1', exact: true })
+          .waitFor({ timeout: 30000 });
+        await search(page, lateTitle);
+        await page.getByText('Error retrieving search data').waitFor({ timeout: 30000 });
+        failing = false;
+        // One more letter asks again.
+        await page.keyboard.type(' x');
+        await page.keyboard.press('Backspace');
+        await page.keyboard.press('Backspace');
+        await page
+          .getByRole('button', { name: 'Playlist 901', exact: true })
+          .first()
+          .waitFor({ timeout: 30000 });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('answers the search only once every part has arrived, whichever comes first', async () => {
     const held = new Map<number, { route: Route; release: () => Promise<void> }>();
@@ -208,37 +216,6 @@ describe('a large app whose records arrive after its first screen', () => {
       await releaseAllBut(-1);
       await found.first().waitFor({ timeout: 30000 });
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('fails the search when one part cannot arrive, and finds every record when asked again once it can', async () => {
-    let failing = true;
-    const { context, page } = await openPhonePage(suite.browser, `${served.url}?adnet=region:other`, {
-      initScripts: [launchNoticeAccepted],
-      prepare: (context) =>
-        context.route(dataFile, (route) =>
-          failing && partOf.exec(route.request().url())?.[1] === '2'
-            ? route.abort('connectionreset')
-            : route.continue(),
-        ),
-    });
-    try {
-      await dashboard(page)
-        .getByRole('button', { name: 'Playlist 1', exact: true })
-        .waitFor({ timeout: 30000 });
-      await search(page, lateTitle);
-      await page.getByText('Error retrieving search data').waitFor({ timeout: 30000 });
-      failing = false;
-      // One more letter asks again.
-      await page.keyboard.type(' x');
-      await page.keyboard.press('Backspace');
-      await page.keyboard.press('Backspace');
-      await page
-        .getByRole('button', { name: 'Playlist 901', exact: true })
-        .first()
-        .waitFor({ timeout: 30000 });
     } finally {
       await context.close();
     }
